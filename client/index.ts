@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import RootScreen from './src/app/RootScreen';
+
+registerRootComponent(RootScreen);
