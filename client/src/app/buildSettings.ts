@@ -1,0 +1,47 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+// Build settings from app.config.ts `extra`, read once. Values of unexpected types fall
+// back to the development defaults rather than crash the start.
+interface BuildSettings {
+  productionBaseUrl: string;
+  presetServers: string[];
+  adminAccessCode: string;
+  chatServiceUrl: string;
+  chatServiceId: string;
+  developerUrl: string;
+}
+
+const extra: Record<string, unknown> = (Constants.expoConfig?.extra as Record<string, unknown> | undefined) ?? {};
+
+function text(key: string, fallback = ''): string {
+  const value = extra[key];
+  return typeof value === 'string' ? value : fallback;
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+function defaultBaseUrl(): string {
+  const configured = text('productionBaseUrl');
+  if (configured) return withSlash(configured);
+  // On the web the app is served by its own server.
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
+    return `${window.location.origin}/`;
+  }
+  return 'http://127.0.0.1:8080/';
+}
+
+const presets = Array.isArray(extra.presetServers)
+  ? extra.presetServers.filter((item): item is string => typeof item === 'string').map(withSlash)
+  : [];
+
+export const buildSettings: BuildSettings = {
+  productionBaseUrl: defaultBaseUrl(),
+  presetServers: presets,
+  adminAccessCode: text('adminAccessCode'),
+  chatServiceUrl: text('chatServiceUrl'),
+  chatServiceId: text('chatServiceId', 'kivo-dev'),
+  developerUrl: text('developerUrl'),
+};

@@ -1,0 +1,3 @@
+// The single stateless object holding every conversion between server data and client
+// records (s2c_ from the server, c2s_ to the server). Each domain adds its members here.
+export const DataConverter = {};

@@ -1,0 +1,5 @@
+export interface ClipboardService {
+  setString(text: string): Promise<void>;
+}
+
+export declare const clipboard: ClipboardService;

@@ -1,0 +1,8 @@
+// The application's private persistent key-value store (text values).
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export declare const kvStore: KeyValueStore;

@@ -1,0 +1,5 @@
+export interface LinkService {
+  openURL(url: string): Promise<void>;
+}
+
+export declare const links: LinkService;

@@ -1,0 +1,20 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface MapMarker {
+  latitude: number;
+  longitude: number;
+  title: string;
+}
+
+export interface MapViewProps {
+  center: { latitude: number; longitude: number };
+  /** Zoom level, 3 (world) to 20 (street). */
+  zoom: number;
+  markers: MapMarker[];
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A map in the normal map type; no traffic or heat-map layers; taps do nothing. */
+export declare const MapView: ComponentType<MapViewProps>;

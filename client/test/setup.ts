@@ -1,0 +1,23 @@
+// Installs the fake device layer for every test: each platform module is replaced by the
+// fake of the same name in test/fakes/, and every fake is reset before each test.
+import { resetFakes } from './fakes';
+
+jest.mock('../src/platform/http', () => jest.requireActual('./fakes/http'));
+jest.mock('../src/platform/kvStore', () => jest.requireActual('./fakes/kvStore'));
+jest.mock('../src/platform/secureStore', () => jest.requireActual('./fakes/secureStore'));
+jest.mock('../src/platform/permissions', () => jest.requireActual('./fakes/permissions'));
+jest.mock('../src/platform/position', () => jest.requireActual('./fakes/position'));
+jest.mock('../src/platform/map', () => jest.requireActual('./fakes/map'));
+jest.mock('../src/platform/camera', () => jest.requireActual('./fakes/camera'));
+jest.mock('../src/platform/push', () => jest.requireActual('./fakes/push'));
+jest.mock('../src/platform/deviceInfo', () => jest.requireActual('./fakes/deviceInfo'));
+jest.mock('../src/platform/appState', () => jest.requireActual('./fakes/appState'));
+jest.mock('../src/platform/backButton', () => jest.requireActual('./fakes/backButton'));
+jest.mock('../src/platform/links', () => jest.requireActual('./fakes/links'));
+jest.mock('../src/platform/clipboard', () => jest.requireActual('./fakes/clipboard'));
+jest.mock('../src/platform/orientation', () => jest.requireActual('./fakes/orientation'));
+jest.mock('../src/platform/webView', () => jest.requireActual('./fakes/webView'));
+
+beforeEach(() => {
+  resetFakes();
+});
