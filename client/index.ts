@@ -1,5 +1,10 @@
+import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 
+import { AppConfig } from './src/app/AppConfig';
 import RootScreen from './src/app/RootScreen';
 
+// Expo's runtime starts the component registered as "main"; the root screen is also
+// registered under the configuration name for hosts that start it by that name.
+AppRegistry.registerComponent(AppConfig.name, () => RootScreen);
 registerRootComponent(RootScreen);

@@ -1,6 +1,12 @@
+import 'react-native-gesture-handler/jestSetup';
+
 // Installs the fake device layer for every test: each platform module is replaced by the
 // fake of the same name in test/fakes/, and every fake is reset before each test.
 import { resetFakes } from './fakes';
+import { Storage } from '../src/common/Storage';
+
+// Safe-area insets are measured natively; the library's mock gives fixed ones.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 jest.mock('../src/platform/http', () => jest.requireActual('./fakes/http'));
 jest.mock('../src/platform/kvStore', () => jest.requireActual('./fakes/kvStore'));
@@ -18,6 +24,8 @@ jest.mock('../src/platform/clipboard', () => jest.requireActual('./fakes/clipboa
 jest.mock('../src/platform/orientation', () => jest.requireActual('./fakes/orientation'));
 jest.mock('../src/platform/webView', () => jest.requireActual('./fakes/webView'));
 
-beforeEach(() => {
+beforeEach(async () => {
   resetFakes();
+  // The storage wrapper is one instance per test file; its cache must not outlive the fake store.
+  await Storage.clearCache();
 });

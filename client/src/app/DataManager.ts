@@ -6,7 +6,7 @@ import { RedPoint, UserData } from './UserData';
 
 /** What DataManager needs of the stack navigator: a reset to one route. */
 export interface ResettableNavigator {
-  reset(state: { index: number; routes: { name: string }[] }): void;
+  reset(state: { index: number; routes: { name: 'LoginScreen' }[] }): void;
 }
 
 /** An outlet entry of today's sales list; the sales screens fill its fields. */

@@ -1,10 +1,53 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export default function RootScreen() {
-  return (
-    <View>
-      <Text>KIVO</Text>
-    </View>
-  );
+import { checkPermission } from '../common/feedback/checkPermission';
+import { DialogHost } from '../common/feedback/DialogHost';
+import { ToastHost } from '../common/feedback/ToastHost';
+import { appState, type Subscription } from '../platform/appState';
+import { push } from '../platform/push';
+import { RouteStack } from './routes';
+import { ForegroundCheck } from './versionCheck';
+
+/** Carries the route stack for the whole run, with the start-up hooks. */
+export default class RootScreen extends React.Component {
+  private readonly foregroundCheck = new ForegroundCheck();
+  private appStateSubscription: Subscription | null = null;
+
+  override componentDidMount(): void {
+    this.appStateSubscription = appState.addChangeListener((state) =>
+      this.foregroundCheck.onAppStateChange(state),
+    );
+    if (push.isSupported()) push.register();
+    checkPermission(() => {}, undefined, ['camera', 'location']);
+  }
+
+  override componentWillUnmount(): void {
+    this.appStateSubscription?.remove();
+    this.appStateSubscription = null;
+    if (push.isSupported()) push.unregister();
+  }
+
+  override render() {
+    return (
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          <View style={styles.fill}>
+            <NavigationContainer>
+              <RouteStack />
+            </NavigationContainer>
+            <ToastHost />
+            <DialogHost />
+          </View>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    );
+  }
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,30 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import { HeaderBar } from '../common/frame/HeaderBar';
+import { Container } from '../common/frame/Container';
+import { ROUTE_TITLES, type RouteName } from './routeNames';
+import type { RootStackParamList } from './routes';
+
+type Props = StackScreenProps<RootStackParamList, RouteName>;
+
+/** Stands in for a screen that is not built yet: its title and a back arrow. */
+export class PlaceholderScreen extends React.Component<Props> {
+  override render() {
+    const title = ROUTE_TITLES[this.props.route.name];
+    return (
+      <Container>
+        <HeaderBar title={title} onBack={() => this.props.navigation.goBack()} />
+        <View style={styles.body}>
+          <Text style={styles.text}>{title}</Text>
+        </View>
+      </Container>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 16, color: '#333' },
+});

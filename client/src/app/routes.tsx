@@ -1,0 +1,28 @@
+import React from 'react';
+import { createStackNavigator } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { NO_SWIPE_BACK, ROUTE_NAMES, type RouteName } from './routeNames';
+import { SCREENS } from './screens';
+
+/** Parameter records by route; each screen narrows its own. */
+export type RootStackParamList = { [K in RouteName]: Record<string, unknown> | undefined };
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+// Screens draw their own title bars, so the stack's header is off everywhere.
+export function RouteStack() {
+  return (
+    <Stack.Navigator initialRouteName="LoginScreen" screenOptions={{ headerShown: false }}>
+      {ROUTE_NAMES.map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={(SCREENS[name] ?? PlaceholderScreen) as ComponentType<object>}
+          options={NO_SWIPE_BACK.has(name) ? { gestureEnabled: false } : undefined}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

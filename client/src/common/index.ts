@@ -1,0 +1,36 @@
+// The common facade: screens reach the shared services through these names.
+export { API } from '../net/API';
+export type { Completion } from '../net/types';
+export { DataManager } from '../app/DataManager';
+export { AppConfig } from '../app/AppConfig';
+export { buildSettings } from '../app/buildSettings';
+export { Storage } from './Storage';
+export { StorageKeys, fileUrlKey } from './storageKeys';
+export { App } from './App';
+export { Account } from './Account';
+export { ExtendTools } from './ExtendTools';
+export { RoleIds, ProductType, SearchsPageType, macro, EventEmitterMacro } from './constants';
+export { EventEmitter } from './EventEmitter';
+export { GToast } from './feedback/GToast';
+export { GAlert, showDialog, showPrompt, closeDialog } from './feedback/GAlert';
+export type { DialogButton, DialogOptions, PromptButton, PromptOptions } from './feedback/GAlert';
+export { Toast } from './feedback/toastStore';
+export { checkPermission } from './feedback/checkPermission';
+export { Geolocation, MapView, MapTypes } from './feedback/Geolocation';
+export { Container } from './frame/Container';
+export { NavBar } from './frame/NavBar';
+export { HeaderBar } from './frame/HeaderBar';
+export { Content } from './frame/Content';
+export { OpacityImage, OpacityImageBackground } from './frame/OpacityImage';
+export { Touchable } from './frame/Touchable';
+export { getParams, goBack } from './frame/screenHelpers';
+export { zWidth, zHeight, zdp, zsp, zStatusBarHeight, zAppBarHeight, HAIR_LINE, Const } from './frame/metrics';
+export {
+  themeColor,
+  pageBackgroundColor,
+  mainTextColor,
+  linear_light,
+  linear_default,
+  inputBorderColor,
+  grayTip,
+} from './frame/theme';

@@ -1,0 +1,27 @@
+import { expect, type Page } from '@playwright/test';
+
+export const DEMO_PASSWORD = 'kivo2024';
+
+export const DEMO = {
+  promoter: '13800000001',
+  subLeader: '13800000002',
+  groupLeader: '13800000003',
+} as const;
+
+/** Signs in through the login screen and waits for the home screen. */
+export async function signIn(page: Page, account: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/');
+  await page.getByPlaceholder('请输入手机号码或用户编号').fill(account);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByPlaceholder('请输入手机号码或用户编号')).toBeHidden();
+}
+
+/** Counts the requests to one server operation from now on. */
+export function countRequests(page: Page, operation: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(`/${operation}`)) count++;
+  });
+  return () => count;
+}
