@@ -24,18 +24,21 @@ function RouteMarker({ route }: { route: { name: RouteName; params?: object } })
 export interface RenderScreenOptions {
   params?: Record<string, unknown>;
   /** Other built screens to mount under their routes instead of the marker. */
-  screens?: Partial<Record<RouteName, ComponentType<never>>>;
+  screens?: Partial<Record<RouteName, ComponentType<object>>>;
   /** Routes below the screen under test (so goBack has somewhere to go). */
   below?: RouteName[];
 }
 
 /** Renders `component` as route `name`, with every other route present as a marker. */
-export function renderScreen(
+export function renderScreen<P extends object>(
   name: RouteName,
-  component: ComponentType<never>,
+  component: ComponentType<P>,
   options: RenderScreenOptions = {},
 ): RenderResult {
-  const screens: Partial<Record<RouteName, ComponentType<never>>> = { ...options.screens, [name]: component };
+  const screens: Partial<Record<RouteName, ComponentType<object>>> = {
+    ...options.screens,
+    [name]: component as unknown as ComponentType<object>,
+  };
   const below = options.below ?? [];
   const initialState = {
     index: below.length,
@@ -49,7 +52,7 @@ export function renderScreen(
             <Stack.Screen
               key={route}
               name={route}
-              component={(screens[route] ?? RouteMarker) as ComponentType<object>}
+              component={screens[route] ?? (RouteMarker as ComponentType<object>)}
             />
           ))}
         </Stack.Navigator>
@@ -67,5 +70,5 @@ export function currentRoute(): { name: string; params?: object } | undefined {
 
 /** The names of the stack's routes, bottom first. */
 export function stackRouteNames(): string[] {
-  return navigationRef.isReady() ? navigationRef.getRootState().routes.map((route) => route.name) : [];
+  return navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []).map((route) => route.name) : [];
 }

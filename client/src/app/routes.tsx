@@ -19,7 +19,7 @@ export function RouteStack() {
         <Stack.Screen
           key={name}
           name={name}
-          component={(SCREENS[name] ?? PlaceholderScreen) as ComponentType<object>}
+          component={SCREENS[name] ?? (PlaceholderScreen as ComponentType<object>)}
           options={NO_SWIPE_BACK.has(name) ? { gestureEnabled: false } : undefined}
         />
       ))}

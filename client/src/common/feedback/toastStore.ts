@@ -19,7 +19,8 @@ export interface ScreenToastState {
 type Listener = () => void;
 
 const DEFAULT_SECONDS = 3;
-const SAD_SECONDS = 2;
+/** The short duration of the success and sad toasts. */
+export const SHORT_TOAST_SECONDS = 2;
 
 let nextId = 1;
 let toast: ToastState | null = null;
@@ -52,14 +53,14 @@ export function currentScreenToast(): ScreenToastState | null {
   return screenToast;
 }
 
-/** Shows a toast of one of the timed kinds, replacing the one shown. */
+/** Shows a toast of one of the timed kinds, replacing the one shown; returns its id. */
 export function showToast(
   kind: ToastKind,
   text: string,
   seconds: number = DEFAULT_SECONDS,
   mask = true,
   onClose?: () => void,
-): void {
+): number {
   clearTimer();
   const previousClose = toastCloseAction;
   toastCloseAction = onClose;
@@ -70,9 +71,11 @@ export function showToast(
   }
   notify();
   previousClose?.();
+  return id;
 }
 
-function hideToastById(id: number): void {
+/** Hides the toast with this id if it is still the one shown. */
+export function hideToastById(id: number): void {
   if (toast?.id === id) hideToast();
 }
 
@@ -92,7 +95,7 @@ export function showOfflineToast(text: string, seconds: number = DEFAULT_SECONDS
 }
 
 export function showSadToast(text: string): void {
-  showToast('sad', text, SAD_SECONDS, false);
+  showToast('sad', text, SHORT_TOAST_SECONDS, false);
 }
 
 export function showScreenToast(text: string): void {

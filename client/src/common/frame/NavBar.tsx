@@ -1,0 +1,58 @@
+// The common title bar: brand green, a white back arrow, the screen's title and an optional right control.
+import React from 'react';
+import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { BackArrow } from '../ui/BackArrow';
+import { zStatusBarHeight } from './metrics';
+import { themeColor } from './theme';
+import { useBackAction, type BackNavigation } from './useBackAction';
+
+const BAR_HEIGHT = 44;
+const SIDE_WIDTH = 60;
+
+export interface NavBarProps {
+  /** Usually built with App.renderTitle. */
+  title?: React.ReactNode;
+  right?: React.ReactNode;
+  /** The home tabs have no back arrow. */
+  hideBack?: boolean;
+  /** The screen's own back action; without it the bar returns to the previous screen. */
+  onBack?: () => void;
+  navigation?: BackNavigation | null;
+  testID?: string;
+}
+
+export function NavBar({ title, right, hideBack = false, onBack, navigation, testID = 'nav_bar' }: NavBarProps) {
+  const back = useBackAction(onBack, navigation);
+  return (
+    <View style={styles.bar} testID={testID}>
+      <StatusBar barStyle="light-content" backgroundColor={themeColor} translucent />
+      <View style={styles.row}>
+        <View style={styles.side}>
+          {hideBack ? null : (
+            <Pressable
+              style={styles.back}
+              onPress={back}
+              testID={`${testID}.back`}
+              accessibilityRole="button"
+              accessibilityLabel="返回"
+              hitSlop={8}
+            >
+              <BackArrow />
+            </Pressable>
+          )}
+        </View>
+        <View style={styles.title}>{title}</View>
+        <View style={[styles.side, styles.right]}>{right}</View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: themeColor, paddingTop: zStatusBarHeight },
+  row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  side: { width: SIDE_WIDTH, height: '100%', justifyContent: 'center' },
+  right: { alignItems: 'flex-end', paddingRight: 12 },
+  back: { height: '100%', paddingLeft: 16, justifyContent: 'center' },
+  title: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

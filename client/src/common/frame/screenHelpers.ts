@@ -1,0 +1,22 @@
+// The two things every screen does with its navigation props.
+
+interface RouteProps<P> {
+  route?: { params?: P | null } | null;
+}
+
+interface NavigationProps {
+  navigation?: { goBack(): void; canGoBack?(): boolean } | null;
+}
+
+/** The parameter record the screen was opened with; {} when it was opened without one. */
+export function getParams<P extends object = Record<string, unknown>>(props: RouteProps<P>): Partial<P> {
+  return props.route?.params ?? {};
+}
+
+/** Returns to the previous screen; does nothing on the first screen of the stack. */
+export function goBack(props: NavigationProps): void {
+  const navigation = props.navigation;
+  if (!navigation) return;
+  if (navigation.canGoBack && !navigation.canGoBack()) return;
+  navigation.goBack();
+}

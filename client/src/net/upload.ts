@@ -1,0 +1,92 @@
+// Photo uploads to the server's upload operation, and the cache that keeps a photo from being
+// uploaded twice by the multi-file upload.
+import { hideScreenToast } from '../common/feedback/toastStore';
+import { kvStore } from '../platform/kvStore';
+import { HttpUtil, showUnknownError } from './request';
+import type { RequestEnvelope, RequestOptions } from './types';
+
+export const UPLOAD_PATH = 'file/upload.aspx';
+export const UPLOAD_CACHE_PREFIX = 'file_url:';
+
+/** What a photo belongs to. */
+export type UploadCategory = 'Avatar' | 'Register' | 'SellCount' | 'Plan' | 'Survey';
+
+/** Local photo address → server address. */
+export type UploadedUrls = Record<string, string>;
+
+/** `allDone` is true when every given local address has a server address in `urls`. */
+export type UploadFilesCompletion = (allDone: boolean, urls: UploadedUrls) => void;
+
+const NO_LOADING: RequestOptions = { showLoading: false };
+
+export function uploadEnvelope(localUri: string, category: UploadCategory): RequestEnvelope {
+  return {
+    // The server expects these two values for every photo, whatever its real format.
+    Form: { file: { uri: localUri, type: 'image/jpeg', name: 'image.png' }, category },
+    Headers: { 'Content-Type': 'multipart/form-data' },
+  };
+}
+
+function serverUrlOf(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const { url } = data as Record<string, unknown>;
+  return typeof url === 'string' && url !== '' ? url : null;
+}
+
+async function readCache(localUri: string): Promise<string | null> {
+  try {
+    return await kvStore.getItem(UPLOAD_CACHE_PREFIX + localUri);
+  } catch {
+    // An unreadable entry only costs one more upload.
+    return null;
+  }
+}
+
+async function writeCache(localUri: string, url: string): Promise<void> {
+  try {
+    await kvStore.setItem(UPLOAD_CACHE_PREFIX + localUri, url);
+  } catch {
+    // The address is in this run's result all the same; the next attempt uploads again.
+  }
+}
+
+/** Uploads one photo; the server address, or null when the caller must stop. */
+async function uploadOne(localUri: string, category: UploadCategory): Promise<string | null> {
+  const result = await HttpUtil.postAsync(UPLOAD_PATH, uploadEnvelope(localUri, category), NO_LOADING);
+  if (result.outcome !== 'accepted' || result.reply.code !== 200) return null;
+  // A success without an address leaves the photo without one: treated as a failure.
+  return serverUrlOf(result.reply.data);
+}
+
+async function uploadInOrder(localUris: readonly string[], category: UploadCategory): Promise<Map<string, string>> {
+  const urls = new Map<string, string>();
+  for (const localUri of localUris) {
+    if (urls.has(localUri)) continue;
+    const cached = await readCache(localUri);
+    if (cached) {
+      urls.set(localUri, cached);
+      continue;
+    }
+    const url = await uploadOne(localUri, category);
+    if (url === null) break;
+    urls.set(localUri, url);
+    await writeCache(localUri, url);
+  }
+  return urls;
+}
+
+/**
+ * Uploads the photos one after another, skipping those already uploaded, and stops at the
+ * first failure. Hides the screen toast, then calls back with the addresses obtained.
+ */
+export function uploadFiles(localUris: readonly string[], category: UploadCategory, completion: UploadFilesCompletion): void {
+  uploadInOrder(localUris, category)
+    .then((urls) => {
+      hideScreenToast();
+      completion(
+        localUris.every((localUri) => urls.has(localUri)),
+        Object.fromEntries(urls),
+      );
+    })
+    .catch(showUnknownError);
+}
