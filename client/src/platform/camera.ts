@@ -14,7 +14,7 @@ export interface CameraService {
   displayUri(uri: string): Promise<string>;
 }
 
-export const PHOTO_QUALITY = 0.5;
-export const PHOTO_MAX_WIDTH = 600;
+// Defined in photoSize.ts and re-exported by each implementation (Metro never loads this file).
+export { PHOTO_QUALITY, PHOTO_MAX_WIDTH } from './photoSize';
 
 export declare const camera: CameraService;

@@ -30,14 +30,8 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
-export function isFileDescriptor(value: unknown): value is FileDescriptor {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as FileDescriptor).uri === 'string' &&
-    typeof (value as FileDescriptor).type === 'string' &&
-    typeof (value as FileDescriptor).name === 'string'
-  );
-}
+// Runtime helpers live in httpShared.ts: Metro resolves './http' to the platform file, so
+// each implementation re-exports them too.
+export { isFileDescriptor } from './httpShared';
 
 export declare const http: HttpClient;

@@ -10,7 +10,7 @@ export interface PositionService {
   getCurrentPosition(): Promise<PositionFix>;
 }
 
-/** Longest wait for one fix, since a fix can hang on some devices. */
-export const POSITION_TIMEOUT_MS = 15000;
+// Defined in positionShared.ts and re-exported by each implementation (Metro never loads this file).
+export { POSITION_TIMEOUT_MS } from './positionShared';
 
 export declare const position: PositionService;

@@ -10,6 +10,10 @@ export interface WebContentProps {
   /** Messages posted by the page (window.ReactNativeWebView.postMessage on devices, postMessage on the web). */
   onMessage?: (data: string) => void;
   onLoadEnd?: () => void;
+  /** The page failed to load (devices only; a browser frame does not report it). */
+  onError?: () => void;
+  /** The browser identification text the page sees (devices only). */
+  userAgent?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

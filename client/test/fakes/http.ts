@@ -14,8 +14,9 @@ import { setImmediate as realSetImmediate } from 'timers';
 import type { FormValue, HttpClient, HttpRequest, HttpResponse } from '../../src/platform/http';
 
 // This module stands in for platform/http, so its shared helper comes from the real one.
-const actualHttp = jest.requireActual<typeof import('../../src/platform/http')>('../../src/platform/http');
-export const { isFileDescriptor } = actualHttp;
+import { isFileDescriptor } from '../../src/platform/httpShared';
+
+export { isFileDescriptor };
 
 export interface FakeRequest {
   method: 'GET' | 'POST';

@@ -1,0 +1,19 @@
+// Fake map view: a View with the testID that shows its centre, zoom and markers as text.
+import { Text, View } from 'react-native';
+
+import type { MapViewProps } from '../../src/platform/map';
+
+export function MapView({ center, zoom, markers, style, testID = 'map-view' }: MapViewProps) {
+  return (
+    <View testID={testID} style={style}>
+      <Text>{`center:${center.latitude},${center.longitude} zoom:${zoom}`}</Text>
+      {markers.map((marker, index) => (
+        <Text key={index}>{`marker:${marker.title}@${marker.latitude},${marker.longitude}`}</Text>
+      ))}
+    </View>
+  );
+}
+
+export function __reset(): void {
+  // Stateless.
+}
