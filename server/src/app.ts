@@ -1,0 +1,46 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { loggerOptions } from './logging.js';
+import contextPlugin, { type Clock } from './plugins/context.js';
+import corsPlugin from './plugins/cors.js';
+import dbPlugin from './plugins/db.js';
+import errorsPlugin from './plugins/errors.js';
+import formBodyPlugin from './plugins/formBody.js';
+import multipartPlugin from './plugins/multipart.js';
+import uploadsStaticPlugin from './plugins/uploadsStatic.js';
+import webBuildPlugin from './plugins/webBuild.js';
+import appRoutes from './routes/app/index.js';
+import fileRoutes from './routes/file/index.js';
+import memberRoutes from './routes/member/index.js';
+import recoveryPageRoute from './routes/pages/recovery.js';
+import webPageRoutes from './routes/pages/webPages.js';
+import type { Settings } from './settings.js';
+
+export interface BuildOptions {
+  /** Fastify's logger; defaults to the redacting logger at the configured level. */
+  logger?: FastifyServerOptions['logger'];
+  clock?: Clock;
+}
+
+/** The whole server, not yet listening. Migrations and demo data are the caller's step. */
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? loggerOptions(settings.logLevel), trustProxy: false });
+
+  // Outside services and request handling.
+  await app.register(contextPlugin, { settings, clock: options.clock ?? Date.now });
+  await app.register(dbPlugin, { dataDir: settings.dataDir });
+  await app.register(errorsPlugin);
+  await app.register(corsPlugin);
+  await app.register(multipartPlugin, { maxUploadBytes: settings.maxUploadBytes });
+  await app.register(formBodyPlugin);
+  await app.register(uploadsStaticPlugin, { dataDir: settings.dataDir });
+  await app.register(webBuildPlugin, { webDir: settings.webDir });
+
+  // Operations, one plugin per area, and the server's own pages.
+  await app.register(memberRoutes);
+  await app.register(appRoutes);
+  await app.register(fileRoutes);
+  await app.register(webPageRoutes);
+  await app.register(recoveryPageRoute);
+
+  return app;
+}

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import type { User } from '../db/schema.js';
+import { UserRepository } from '../repos/users.js';
+import { verifySessionToken } from './tokens.js';
+
+/** Keys the app adds to every request after the operation's own. */
+export const ENVELOPE_KEYS = { token: '__jwt', userId: '__user_id' } as const;
+
+/**
+ * The caller, when `__jwt` is a valid session token of the user named by `__user_id` and that user
+ * still exists with the same token version; otherwise null.
+ */
+export async function checkEnvelope(app: FastifyInstance, fields: Record<string, string>): Promise<User | null> {
+  const token = fields[ENVELOPE_KEYS.token] ?? '';
+  const userId = (fields[ENVELOPE_KEYS.userId] ?? '').trim();
+  if (token === '' || !/^\d{1,12}$/.test(userId)) return null;
+  const subject = await verifySessionToken(app.settings.jwtSecret, token, app.clock());
+  if (subject === null || subject.userId !== Number(userId)) return null;
+  const user = await new UserRepository(app.db).findById(subject.userId);
+  if (user === undefined || user.token_version !== subject.version) return null;
+  return user;
+}

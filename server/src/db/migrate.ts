@@ -1,0 +1,16 @@
+import { Migrator, type Kysely } from 'kysely';
+import { migrations } from './migrations/index.js';
+import type { Database } from './schema.js';
+
+export type MigrationResult = { ok: true; applied: string[] } | { ok: false; error: string };
+
+export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResult> {
+  const migrator = new Migrator({ db, provider: { getMigrations: () => Promise.resolve(migrations) } });
+  const { error, results = [] } = await migrator.migrateToLatest();
+  const failed = results.find((result) => result.status === 'Error');
+  if (error !== undefined || failed !== undefined) {
+    const reason = error instanceof Error ? error.message : 'unknown error';
+    return { ok: false, error: failed ? `migration ${failed.migrationName} failed: ${reason}` : reason };
+  }
+  return { ok: true, applied: results.map((result) => result.migrationName) };
+}

@@ -1,0 +1,46 @@
+import { buildServer } from './app.js';
+import { DEMO_USERS, demoMobile } from './seed/users.js';
+import { loadSettings } from './settings.js';
+import { prepareDatabase } from './startup.js';
+
+async function main(): Promise<number> {
+  const loaded = loadSettings();
+  if (!loaded.ok) {
+    console.error(`KIVO server: ${loaded.error}`);
+    return 1;
+  }
+  const { settings } = loaded;
+  const app = await buildServer(settings);
+  const prepared = await prepareDatabase(app);
+  if (!prepared.ok) {
+    app.log.error({ error: prepared.error }, 'database preparation failed');
+    await app.close();
+    return 1;
+  }
+  if (prepared.seeded) app.log.info('demo data seeded into the new database');
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const [demo] = DEMO_USERS;
+  console.log(`KIVO server listening at http://${settings.host}:${settings.port} (public address ${settings.publicUrl})`);
+  // A password chosen through DEMO_PASSWORD is the operator's own: do not echo it.
+  const password = process.env.DEMO_PASSWORD ? '(the DEMO_PASSWORD setting)' : settings.demoPassword;
+  if (demo !== undefined) console.log(`Demo account: ${demoMobile(demo.id)} / ${password}`);
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.log.info({ signal }, 'shutting down');
+      void app.close().then(() => process.exit(0));
+    });
+  }
+  return 0;
+}
+
+main().then(
+  (code) => {
+    if (code !== 0) process.exit(code);
+  },
+  (error: unknown) => {
+    console.error('KIVO server failed to start:', error);
+    process.exit(1);
+  },
+);

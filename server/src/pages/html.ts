@@ -1,0 +1,40 @@
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (char) => ESCAPES[char] ?? char);
+}
+
+const STYLE = `
+  :root { color-scheme: light; }
+  * { box-sizing: border-box; }
+  body { margin: 0; font-family: -apple-system, "PingFang SC", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif;
+         background: #f4f5f7; color: #222; line-height: 1.6; }
+  header { background: #006939; color: #fff; padding: 14px 16px; font-size: 18px; font-weight: 600; }
+  main { padding: 16px; max-width: 640px; margin: 0 auto; }
+  .card { background: #fff; border-radius: 8px; padding: 16px; margin-bottom: 12px; box-shadow: 0 1px 2px rgba(0,0,0,.06); }
+  h2 { font-size: 16px; margin: 0 0 8px; color: #006939; }
+  p, li { font-size: 15px; margin: 6px 0; }
+  ol { padding-left: 20px; margin: 0; }
+  .muted { color: #888; font-size: 13px; }
+  .contact { font-size: 17px; font-weight: 600; color: #006939; word-break: break-all; }
+`;
+
+/** A complete, mobile-friendly page around a body that is already escaped HTML. */
+export function htmlPage(title: string, bodyHtml: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>${escapeHtml(title)}</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<header>${escapeHtml(title)}</header>
+<main>
+${bodyHtml}
+</main>
+</body>
+</html>
+`;
+}

@@ -1,0 +1,40 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { fail, Messages, ReplyCode } from '../http/reply.js';
+
+const OPERATION_PATH = /\.aspx$/i;
+
+function pathOf(url: string): string {
+  const end = url.indexOf('?');
+  return end === -1 ? url : url.slice(0, end);
+}
+
+/**
+ * Operations always answer HTTP 200 with the reply frame: unknown paths with 404, malformed requests
+ * with 400 and anything unexpected with a generic 500 whose details stay in the log.
+ */
+export default fp(
+  (app: FastifyInstance, _options, done) => {
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      const status = error.statusCode ?? 500;
+      const isClientError = status >= 400 && status < 500;
+      if (isClientError) request.log.info({ code: error.code, status }, 'request refused');
+      else request.log.error({ err: error }, 'request failed');
+      const body = isClientError
+        ? fail(ReplyCode.badRequest, Messages.badRequest)
+        : fail(ReplyCode.internal, Messages.internal);
+      // Files and pages keep their HTTP status; operations never leave the reply frame.
+      const httpStatus = OPERATION_PATH.test(pathOf(request.url)) ? 200 : isClientError ? status : 500;
+      return reply.code(httpStatus).send(body);
+    });
+
+    app.setNotFoundHandler((request, reply) => {
+      if (OPERATION_PATH.test(pathOf(request.url))) {
+        return reply.code(200).send(fail(ReplyCode.notFound, Messages.unknownOperation));
+      }
+      return reply.code(404).send(fail(ReplyCode.notFound, Messages.notFound));
+    });
+    done();
+  },
+  { name: 'kivo-errors' },
+);

@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { LoginThrottle } from '../../auth/loginThrottle.js';
+import { hashPassword, verifyPassword } from '../../auth/passwords.js';
+import { publicOperation } from '../../http/operation.js';
+import { fail, ok, ReplyCode } from '../../http/reply.js';
+import { UserRepository } from '../../repos/users.js';
+import { buildLoginData } from './loginReply.js';
+
+export const LOGIN_MESSAGES = {
+  success: '登录成功',
+  wrongCredentials: '账号或密码错误',
+  throttled: '登录失败次数过多，请稍后再试',
+} as const;
+
+const params = z.object({
+  mobile: z.string().trim().min(1).max(64),
+  // Passwords are compared exactly as typed.
+  password: z.string().min(1).max(128),
+});
+
+export default function loginOperation(app: FastifyInstance): void {
+  const { settings } = app;
+  const users = new UserRepository(app.db);
+  const throttle = new LoginThrottle(app.db, {
+    maxFailures: settings.loginMaxFailures,
+    windowMs: settings.loginWindowMinutes * 60_000,
+    lockMs: settings.loginLockMinutes * 60_000,
+  });
+  // Checked against unknown accounts so that they take as long to refuse as a wrong password.
+  const decoyHash = hashPassword('decoy password that no account uses');
+
+  publicOperation(app, {
+    path: 'member/login.aspx',
+    params,
+    handle: async ({ params: { mobile, password }, request }) => {
+      const user = await users.findByAccount(mobile);
+      const accountKey = user === undefined ? `account:${mobile}` : `user:${user.id}`;
+      if (await throttle.isLocked(accountKey, app.clock())) {
+        request.log.info({ userId: user?.id }, 'sign-in refused while throttled');
+        return fail(ReplyCode.tooManyAttempts, LOGIN_MESSAGES.throttled);
+      }
+      const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
+      if (user === undefined || !valid) {
+        await throttle.recordFailure(accountKey, app.clock());
+        request.log.info({ userId: user?.id }, user === undefined ? 'sign-in with an unknown account' : 'sign-in failed');
+        return fail(ReplyCode.loginFailed, LOGIN_MESSAGES.wrongCredentials);
+      }
+      await throttle.clear(accountKey);
+      request.log.info({ userId: user.id }, 'signed in');
+      return ok(await buildLoginData(app, user), LOGIN_MESSAGES.success);
+    },
+  });
+}

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+import { verifyPageToken } from '../../auth/tokens.js';
+import { PAGE_TOKEN_PARAM, WEB_PAGE_KEYS, WEB_PAGES } from '../../pages/catalogue.js';
+import { expiredWebPage, signedInWebPage } from '../../pages/webPage.js';
+import { UserRepository } from '../../repos/users.js';
+import { sendHtml } from './sendHtml.js';
+
+/** The web pages the app opens from its sign-in record; each checks the page token it carries. */
+export default function webPageRoutes(app: FastifyInstance): Promise<void> {
+  const users = new UserRepository(app.db);
+  for (const key of WEB_PAGE_KEYS) {
+    const page = WEB_PAGES[key];
+    app.get<{ Querystring: Record<string, unknown> }>(page.path, async (request, reply) => {
+      const token = request.query[PAGE_TOKEN_PARAM];
+      const subject =
+        typeof token === 'string' ? await verifyPageToken(app.settings.jwtSecret, token, app.clock()) : null;
+      const user = subject === null ? undefined : await users.findById(subject.userId);
+      if (subject === null || user === undefined || user.token_version !== subject.version) {
+        return sendHtml(reply, 401, expiredWebPage());
+      }
+      return sendHtml(reply, 200, signedInWebPage(page.title, user.name, user.id));
+    });
+  }
+  return Promise.resolve();
+}

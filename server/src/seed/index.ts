@@ -1,0 +1,24 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { UserRepository } from '../repos/users.js';
+import { seedOutlets } from './outlets.js';
+import { seedUsers } from './users.js';
+
+export interface SeedOptions {
+  demoPassword: string;
+  nowMs: number;
+}
+
+/**
+ * Fills an empty database with the demo organisation; a database that has users is left alone.
+ * Later areas add their seed step here, after the users and outlets they refer to.
+ */
+export async function seedDemoData(db: Kysely<Database>, { demoPassword, nowMs }: SeedOptions): Promise<boolean> {
+  if ((await new UserRepository(db).count()) > 0) return false;
+  const createdAt = new Date(nowMs).toISOString();
+  await db.transaction().execute(async (trx) => {
+    await seedUsers(trx, demoPassword, createdAt);
+    await seedOutlets(trx, createdAt);
+  });
+  return true;
+}

@@ -1,0 +1,148 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface ReleaseSettings {
+  version: string;
+  fileUrl: string;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  webDir: string;
+  /** Absolute origin used in every address the server hands out, without a trailing "/". */
+  publicUrl: string;
+  jwtSecret: Uint8Array;
+  tokenTtlDays: number;
+  pageTokenTtlHours: number;
+  maxUploadBytes: number;
+  loginMaxFailures: number;
+  loginWindowMinutes: number;
+  loginLockMinutes: number;
+  demoPassword: string;
+  supportContact: string;
+  logLevel: string;
+  release: {
+    android: ReleaseSettings;
+    ios: ReleaseSettings;
+    desc: string;
+    mandatory: boolean;
+  };
+}
+
+export type SettingsResult = { ok: true; settings: Settings } | { ok: false; error: string };
+
+type Env = Record<string, string | undefined>;
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const JWT_SECRET_FILE = 'jwt-secret';
+
+class SettingError extends Error {}
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function positiveInt(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) <= 0) throw new SettingError(`${name} must be a positive integer, got "${raw}"`);
+  return Number(raw);
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (/^(1|true|yes|on)$/i.test(raw)) return true;
+  if (/^(0|false|no|off)$/i.test(raw)) return false;
+  throw new SettingError(`${name} must be true or false, got "${raw}"`);
+}
+
+function origin(env: Env, host: string, port: number): string {
+  const raw = env.PUBLIC_URL;
+  if (raw === undefined || raw === '') return `http://${host}:${port}`;
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new SettingError(`PUBLIC_URL must be an absolute http(s) address, got "${raw}"`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new SettingError(`PUBLIC_URL must be an absolute http(s) address, got "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+/**
+ * The signing secret comes from JWT_SECRET or, when unset, from a file generated once under the data
+ * folder, so tokens survive restarts without a secret ever being committed or printed.
+ */
+function jwtSecret(env: Env, dataDir: string): Uint8Array {
+  const fromEnv = env.JWT_SECRET;
+  if (fromEnv !== undefined && fromEnv !== '') {
+    if (fromEnv.length < 32) throw new SettingError('JWT_SECRET must be at least 32 characters long');
+    return new TextEncoder().encode(fromEnv);
+  }
+  const file = path.join(dataDir, JWT_SECRET_FILE);
+  if (!existsSync(file)) {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+  }
+  const stored = readFileSync(file, 'utf8').trim();
+  if (stored.length < 32) throw new SettingError(`${file} holds no usable secret; delete it to generate a new one`);
+  return new TextEncoder().encode(stored);
+}
+
+function resolve(env: Env): Settings {
+  const port = positiveInt(env, 'PORT', 8080);
+  const host = text(env, 'HOST', '127.0.0.1');
+  const dataDir = path.resolve(text(env, 'DATA_DIR', './data'));
+  const tokenTtlDays = positiveInt(env, 'TOKEN_TTL_DAYS', 30);
+  return {
+    port,
+    host,
+    dataDir,
+    // A given WEB_DIR is taken like DATA_DIR (from the working folder); the default is the client's build.
+    webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : path.resolve(serverRoot, '../client/dist'),
+    publicUrl: origin(env, host, port),
+    jwtSecret: jwtSecret(env, dataDir),
+    tokenTtlDays,
+    // The app keeps its page addresses from sign-in for as long as the session lasts, so by default
+    // the page tokens live as long as the session token.
+    pageTokenTtlHours: positiveInt(env, 'PAGE_TOKEN_TTL_HOURS', tokenTtlDays * 24),
+    maxUploadBytes: positiveInt(env, 'MAX_UPLOAD_BYTES', 5 * 1024 * 1024),
+    loginMaxFailures: positiveInt(env, 'LOGIN_MAX_FAILURES', 5),
+    loginWindowMinutes: positiveInt(env, 'LOGIN_WINDOW_MINUTES', 10),
+    loginLockMinutes: positiveInt(env, 'LOGIN_LOCK_MINUTES', 10),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'kivo2024'),
+    supportContact: text(env, 'SUPPORT_CONTACT', '客服热线 400-000-0000'),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    release: {
+      android: {
+        version: text(env, 'RELEASE_ANDROID_VERSION', '1.0.0'),
+        fileUrl: text(env, 'RELEASE_ANDROID_URL', ''),
+      },
+      ios: {
+        version: text(env, 'RELEASE_IOS_VERSION', '1.0.0'),
+        fileUrl: text(env, 'RELEASE_IOS_URL', ''),
+      },
+      desc: text(env, 'RELEASE_DESC', ''),
+      mandatory: flag(env, 'RELEASE_MANDATORY', false),
+    },
+  };
+}
+
+/** Reads the settings from the environment; creates the data folder and the generated secret if needed. */
+export function loadSettings(env: Env = process.env): SettingsResult {
+  try {
+    return { ok: true, settings: resolve(env) };
+  } catch (error) {
+    if (error instanceof SettingError) return { ok: false, error: error.message };
+    return { ok: false, error: `cannot prepare the data folder: ${(error as Error).message}` };
+  }
+}

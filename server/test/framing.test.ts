@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { after, before, describe, test } from 'node:test';
+import { z } from 'zod';
+import { publicOperation } from '../src/http/operation.js';
+import { field } from '../src/http/params.js';
+import { ok } from '../src/http/reply.js';
+import { loggerOptions } from '../src/logging.js';
+import { DEMO_PASSWORD, envelopeFields, envelopeOf, get, post, signIn, startTestServer, type TestServer } from './helpers.js';
+
+/** Test-only operations that show how the shared framing treats parameters and failures. */
+function addProbeOperations(app: TestServer['app']): void {
+  publicOperation(app, {
+    path: 'probe/echo.aspx',
+    params: z.object({ page: field.int(1, 1000), keyword: field.optionalText(20) }),
+    handle: ({ params }) => Promise.resolve(ok(params)),
+  });
+  publicOperation(app, {
+    path: 'probe/broken.aspx',
+    params: z.object({}),
+    handle: () => Promise.reject(new Error('database path /secret/place is gone')),
+  });
+}
+
+describe('framing shared by every operation', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ extend: addProbeOperations });
+  });
+  after(() => server.close());
+
+  test('a GET query and a multipart POST read the same', async () => {
+    const viaQuery = await get(server.app, '/probe/echo.aspx', { page: '2', keyword: 'a&b=c #d' });
+    const viaForm = await post(server.app, '/probe/echo.aspx', { page: '2', keyword: 'a&b=c #d' });
+    assert.deepEqual(viaQuery, { code: 200, data: { page: 2, keyword: 'a&b=c #d' }, msg: '成功' });
+    assert.deepEqual(viaForm, viaQuery);
+  });
+
+  test('an urlencoded POST reads like a form', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/probe/echo.aspx',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'page=3',
+    });
+    assert.deepEqual(envelopeOf(response).data, { page: 3, keyword: '' });
+  });
+
+  const invalid: [string, Record<string, string>, string][] = [
+    ['a missing field', {}, '参数错误: page'],
+    ['a field that is no number', { page: 'two' }, '参数错误: page'],
+    ['a number out of bounds', { page: '0' }, '参数错误: page'],
+    ['a text over its length', { page: '1', keyword: 'x'.repeat(21) }, '参数错误: keyword'],
+  ];
+  for (const [name, query, msg] of invalid) {
+    test(`${name} is answered with code 400 naming the field`, async () => {
+      assert.deepEqual(await get(server.app, '/probe/echo.aspx', query), { code: 400, data: null, msg });
+    });
+  }
+
+  test('an unexpected failure answers code 500 with a generic message and no details', async () => {
+    const reply = await get(server.app, '/probe/broken.aspx');
+    assert.deepEqual(reply, { code: 500, data: null, msg: '服务器繁忙，请稍后再试' });
+  });
+
+  test('a malformed multipart body answers code 400', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/member/login.aspx',
+      headers: { 'content-type': 'multipart/form-data; boundary=XYZ' },
+      payload: '--XYZ\r\nContent-Disposition: form-data; name="mobile"\r\n\r\n1380000',
+    });
+    assert.equal(envelopeOf(response).code, 400);
+  });
+
+  test('an unknown operation answers HTTP 200 with code 404', async () => {
+    for (const method of ['GET', 'POST'] as const) {
+      const response = await server.app.inject({ method, url: '/member/nothing.aspx?__jwt=x' });
+      assert.deepEqual(envelopeOf(response), { code: 404, data: null, msg: '接口不存在' });
+    }
+  });
+
+  test('other unknown addresses keep HTTP 404', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/no/such/file.js' });
+    assert.equal(response.statusCode, 404);
+  });
+
+  test('app/new.aspx answers the configured releases without a session', async () => {
+    assert.deepEqual(await get(server.app, '/app/new.aspx'), {
+      code: 200,
+      data: {
+        android: { version: '1.0.0', file_url: '', desc: '' },
+        ios: { version: '1.0.0', file_url: '', desc: '' },
+        need_upgrade: false,
+      },
+      msg: '成功',
+    });
+  });
+
+  test('a CORS preflight from any origin allows the KIVO- headers and both methods', async () => {
+    const response = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/file/upload.aspx',
+      headers: {
+        origin: 'http://localhost:19006',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'kivo-app-version,kivo-user-agent,content-type',
+      },
+    });
+    assert.equal(response.statusCode, 204);
+    assert.equal(response.headers['access-control-allow-origin'], '*');
+    const methods = String(response.headers['access-control-allow-methods']);
+    for (const method of ['GET', 'POST']) assert.ok(methods.includes(method), methods);
+    const allowed = String(response.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
+    for (const header of ['kivo-user-agent', 'kivo-system-name', 'kivo-system-version', 'kivo-build-id', 'kivo-build-number', 'kivo-app-version', 'content-type', 'accept']) {
+      assert.ok(allowed.includes(header), header);
+    }
+  });
+});
+
+describe('app/new.aspx with releases configured', () => {
+  test('answers each platform and the mandatory flag from the settings', async () => {
+    const server = await startTestServer({
+      env: {
+        RELEASE_ANDROID_VERSION: '1.2.0',
+        RELEASE_ANDROID_URL: 'https://downloads.example/kivo.apk',
+        RELEASE_IOS_VERSION: '1.1.5',
+        RELEASE_IOS_URL: 'https://downloads.example/ios',
+        RELEASE_DESC: '修复了已知问题',
+        RELEASE_MANDATORY: 'true',
+      },
+    });
+    try {
+      assert.deepEqual((await get(server.app, '/app/new.aspx')).data, {
+        android: { version: '1.2.0', file_url: 'https://downloads.example/kivo.apk', desc: '修复了已知问题' },
+        ios: { version: '1.1.5', file_url: 'https://downloads.example/ios', desc: '修复了已知问题' },
+        need_upgrade: true,
+      });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('logs', () => {
+  test('carry neither passwords nor tokens, from forms or queries', async () => {
+    const lines: string[] = [];
+    const sink = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const server = await startTestServer({ logger: loggerOptions('trace', sink) });
+    try {
+      const session = await signIn(server.app, '13800000001');
+      await get(server.app, '/file/upload.aspx', { category: 'Avatar', ...envelopeFields(session) });
+      await post(server.app, '/member/login.aspx', { mobile: '13800000002', password: 'not-the-password' });
+      const [, , signature] = session.jwt.split('.');
+      const log = lines.join('');
+      assert.ok(log.includes('/file/upload.aspx'), 'requests are logged');
+      for (const secret of [DEMO_PASSWORD, 'not-the-password', signature ?? session.jwt]) {
+        assert.ok(!log.includes(secret), `log contains ${secret}`);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,134 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildServer, type BuildOptions } from '../src/app.js';
+import type { Envelope } from '../src/http/reply.js';
+import { loadSettings, type Settings } from '../src/settings.js';
+import { prepareDatabase } from '../src/startup.js';
+
+export const DEMO_PASSWORD = 'kivo2024';
+export const PUBLIC_URL = 'http://kivo.test';
+
+/** A clock the tests move by hand. */
+export class FakeClock {
+  constructor(public nowMs = Date.UTC(2026, 5, 1, 2, 0, 0)) {}
+  readonly now = (): number => this.nowMs;
+  advance(ms: number): void {
+    this.nowMs += ms;
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  settings: Settings;
+  dataDir: string;
+  clock: FakeClock;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  env?: Record<string, string>;
+  logger?: BuildOptions['logger'];
+  /** Called before the server is made ready, to add test-only routes. */
+  extend?: (app: FastifyInstance) => void;
+}
+
+/** A server on a fresh data folder, migrated and seeded, with a fake clock. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kivo-server-test-'));
+  const loaded = loadSettings({
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'no-web-build'),
+    PUBLIC_URL,
+    ...options.env,
+  });
+  assert.ok(loaded.ok, loaded.ok ? '' : loaded.error);
+  const clock = new FakeClock();
+  const app = await buildServer(loaded.settings, { logger: options.logger ?? false, clock: clock.now });
+  options.extend?.(app);
+  const prepared = await prepareDatabase(app);
+  assert.ok(prepared.ok, prepared.ok ? '' : prepared.error);
+  await app.ready();
+  return {
+    app,
+    settings: loaded.settings,
+    dataDir,
+    clock,
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface FilePart {
+  data: Uint8Array;
+  name: string;
+  type: string;
+}
+
+export type FormValue = string | FilePart;
+
+/** A multipart body as the app's HTTP client sends it, with the parts in the given order. */
+export async function multipart(fields: Record<string, FormValue>): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) {
+    if (typeof value === 'string') form.append(key, value);
+    else form.append(key, new Blob([value.data], { type: value.type }), value.name);
+  }
+  const request = new Request('http://kivo.test/', { method: 'POST', body: form });
+  const payload = Buffer.from(await request.arrayBuffer());
+  return { payload, headers: { 'content-type': request.headers.get('content-type') ?? '' } };
+}
+
+/** Every operation answers HTTP 200 with the reply frame. */
+export function envelopeOf(response: LightMyRequestResponse): Envelope {
+  assert.equal(response.statusCode, 200, `HTTP status of ${response.body}`);
+  const body = response.json<Envelope>();
+  assert.equal(typeof body.code, 'number');
+  assert.equal(typeof body.msg, 'string');
+  assert.ok('data' in body);
+  return body;
+}
+
+export async function post(app: FastifyInstance, url: string, fields: Record<string, FormValue>): Promise<Envelope> {
+  const { payload, headers } = await multipart(fields);
+  return envelopeOf(await app.inject({ method: 'POST', url, payload, headers }));
+}
+
+export async function get(app: FastifyInstance, url: string, query: Record<string, string> = {}): Promise<Envelope> {
+  return envelopeOf(await app.inject({ method: 'GET', url, query }));
+}
+
+export interface Session {
+  jwt: string;
+  userId: string;
+  data: Record<string, unknown>;
+}
+
+export async function signIn(app: FastifyInstance, account: string, password = DEMO_PASSWORD): Promise<Session> {
+  const reply = await post(app, '/member/login.aspx', { mobile: account, password });
+  assert.equal(reply.code, 200, reply.msg);
+  const data = reply.data as Record<string, unknown>;
+  return { jwt: String(data.jwt), userId: String(data.id), data };
+}
+
+/** The envelope keys for a session, to append after an operation's own keys. */
+export function envelopeFields(session: Session): Record<string, string> {
+  return { __jwt: session.jwt, __user_id: session.userId };
+}
+
+// Image files as far as the server looks at them: the real leading bytes of each format, then data.
+export const JPEG_BYTES = Buffer.concat([
+  Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'),
+  Buffer.from('kivo test jpeg body'),
+  Buffer.from('ffd9', 'hex'),
+]);
+/** A complete 1x1 PNG. */
+export const PNG_BYTES = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489' +
+    '0000000d49444154789c6360c8b4fc0f0002b101a29f79ee9b0000000049454e44ae426082',
+  'hex',
+);

@@ -1,0 +1,59 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { prepareDatabase } from '../src/startup.js';
+import { DEMO_PASSWORD, post, startTestServer, type TestServer } from './helpers.js';
+
+describe('demo data', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  test('one user of every role, with the group and the accounts of the demo table', async () => {
+    const users = await server.app.db.selectFrom('users').selectAll().orderBy('id').execute();
+    assert.deepEqual(
+      users.map((user) => [user.id, user.mobile, user.role_id, user.leader_id, user.is_captain, user.must_change_password]),
+      [
+        [1001, '13800000001', 1, 1003, 0, 0],
+        [1002, '13800000002', 2, 1003, 1, 0],
+        [1003, '13800000003', 3, null, 1, 0],
+        [1004, '13800000004', 4, null, 0, 0],
+        [1005, '13800000005', 5, null, 0, 0],
+        [1006, '13800000006', 6, null, 0, 0],
+        [1007, '13800000007', 7, null, 0, 0],
+        [1008, '13800000008', 8, null, 0, 1],
+      ],
+    );
+    for (const user of users) {
+      assert.ok(user.name.length > 0);
+      assert.match(user.password_hash, /^scrypt\$/);
+      assert.ok(!user.password_hash.includes(DEMO_PASSWORD));
+    }
+  });
+
+  test('every demo account signs in with the demo password', async () => {
+    for (let id = 1001; id <= 1008; id += 1) {
+      const reply = await post(server.app, '/member/login.aspx', { mobile: `1380000000${id - 1000}`, password: DEMO_PASSWORD });
+      assert.equal(reply.code, 200, `account of ${id}: ${reply.msg}`);
+    }
+  });
+
+  test('outlets lie in Shanghai', async () => {
+    const outlets = await server.app.db.selectFrom('outlets').selectAll().execute();
+    assert.ok(outlets.length >= 5);
+    for (const outlet of outlets) {
+      assert.ok(outlet.longitude > 120.8 && outlet.longitude < 122.2, outlet.name);
+      assert.ok(outlet.latitude > 30.6 && outlet.latitude < 31.9, outlet.name);
+    }
+  });
+
+  test('preparing a database that has data changes nothing', async () => {
+    await server.app.db.updateTable('users').set({ name: '改过的名字' }).where('id', '=', 1004).execute();
+    const again = await prepareDatabase(server.app);
+    assert.deepEqual(again, { ok: true, seeded: false });
+    const user = await server.app.db.selectFrom('users').select('name').where('id', '=', 1004).executeTakeFirstOrThrow();
+    assert.equal(user.name, '改过的名字');
+    assert.equal((await server.app.db.selectFrom('users').select('id').execute()).length, 8);
+  });
+});
