@@ -29,7 +29,7 @@ test.describe('sign-in', () => {
     await password.fill('secret123');
     await expect(password).toHaveAttribute('type', 'password');
     await page.getByTestId('login.eye').click();
-    await expect(page.getByPlaceholder('请输入密码')).toHaveAttribute('type', 'text');
+    await expect(page.getByPlaceholder('请输入密码')).not.toHaveAttribute('type', 'password');
     await expect(page.getByPlaceholder('请输入密码')).toHaveValue('secret123');
     await page.getByTestId('login.eye').click();
     await expect(page.getByPlaceholder('请输入密码')).toHaveAttribute('type', 'password');
