@@ -5,12 +5,17 @@ import corsPlugin from './plugins/cors.js';
 import dbPlugin from './plugins/db.js';
 import errorsPlugin from './plugins/errors.js';
 import formBodyPlugin from './plugins/formBody.js';
+import mediaStaticPlugin from './plugins/mediaStatic.js';
 import multipartPlugin from './plugins/multipart.js';
 import uploadsStaticPlugin from './plugins/uploadsStatic.js';
 import webBuildPlugin from './plugins/webBuild.js';
 import appRoutes from './routes/app/index.js';
+import attendanceRoutes from './routes/attendance/index.js';
 import fileRoutes from './routes/file/index.js';
 import memberRoutes from './routes/member/index.js';
+import messageRoutes from './routes/message/index.js';
+import chatPageRoutes from './routes/pages/chatPage.js';
+import joinPageRoutes from './routes/pages/joinPages.js';
 import recoveryPageRoute from './routes/pages/recovery.js';
 import webPageRoutes from './routes/pages/webPages.js';
 import type { Settings } from './settings.js';
@@ -33,14 +38,19 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(multipartPlugin, { maxUploadBytes: settings.maxUploadBytes });
   await app.register(formBodyPlugin);
   await app.register(uploadsStaticPlugin, { dataDir: settings.dataDir });
+  await app.register(mediaStaticPlugin);
   await app.register(webBuildPlugin, { webDir: settings.webDir });
 
   // Operations, one plugin per area, and the server's own pages.
   await app.register(memberRoutes);
   await app.register(appRoutes);
   await app.register(fileRoutes);
+  await app.register(messageRoutes);
+  await app.register(attendanceRoutes);
   await app.register(webPageRoutes);
   await app.register(recoveryPageRoute);
+  await app.register(joinPageRoutes);
+  await app.register(chatPageRoutes);
 
   return app;
 }

@@ -24,6 +24,8 @@ export interface Settings {
   loginLockMinutes: number;
   demoPassword: string;
   supportContact: string;
+  /** Farthest an arrival check-in may be from the day's outlet, in metres; 0 switches the rule off. */
+  checkinMaxDistanceM: number;
   logLevel: string;
   release: {
     android: ReleaseSettings;
@@ -52,6 +54,13 @@ function positiveInt(env: Env, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   if (!/^\d+$/.test(raw) || Number(raw) <= 0) throw new SettingError(`${name} must be a positive integer, got "${raw}"`);
+  return Number(raw);
+}
+
+function nonNegativeInt(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d{1,9}$/.test(raw)) throw new SettingError(`${name} must be a whole number of 0 or more, got "${raw}"`);
   return Number(raw);
 }
 
@@ -121,6 +130,7 @@ function resolve(env: Env): Settings {
     loginLockMinutes: positiveInt(env, 'LOGIN_LOCK_MINUTES', 10),
     demoPassword: text(env, 'DEMO_PASSWORD', 'kivo2024'),
     supportContact: text(env, 'SUPPORT_CONTACT', '客服热线 400-000-0000'),
+    checkinMaxDistanceM: nonNegativeInt(env, 'CHECKIN_MAX_DISTANCE_M', 1000),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     release: {
       android: {

@@ -55,6 +55,7 @@ describe('settings', () => {
     [{ PUBLIC_URL: 'kivo.example.com' }, /PUBLIC_URL/],
     [{ RELEASE_MANDATORY: 'sometimes' }, /RELEASE_MANDATORY/],
     [{ JWT_SECRET: 'short' }, /JWT_SECRET/],
+    [{ CHECKIN_MAX_DISTANCE_M: '-5' }, /CHECKIN_MAX_DISTANCE_M/],
   ];
   for (const [env, message] of invalid) {
     test(`refuses ${JSON.stringify(env)} with a message naming it`, () => {

@@ -51,11 +51,182 @@ export interface OutletsTable {
   created_at: string;
 }
 
+export interface SchedulesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Local calendar day, YYYY-MM-DD. */
+  work_date: string;
+  /** Null on a rest day. */
+  outlet_id: number | null;
+  /** HH:mm local time; empty on a rest day. */
+  start_time: string;
+  end_time: string;
+  rest: DbFlag;
+}
+
+/** A user's check-in progress on one local day; instants are epoch milliseconds, null until done. */
+export interface AttendanceDaysTable {
+  id: Generated<number>;
+  user_id: number;
+  work_date: string;
+  quiz_passed_at: number | null;
+  arrival_at: number | null;
+  arrival_photo: string | null;
+  arrival_lat: number | null;
+  arrival_lng: number | null;
+  arrival_address: string | null;
+  /** Distance from the day's outlet at arrival; null without a scheduled outlet. */
+  arrival_distance_m: number | null;
+  leaving_at: number | null;
+  leaving_photo: string | null;
+  leaving_lat: number | null;
+  leaving_lng: number | null;
+  leaving_address: string | null;
+  safety_at: number | null;
+  safety_lat: number | null;
+  safety_lng: number | null;
+  safety_address: string | null;
+  created_at: number;
+}
+
+export interface QuizAttemptsTable {
+  id: Generated<number>;
+  user_id: number;
+  work_date: string;
+  started_at: number;
+  ended_at: number;
+  /** The answers as checked: question id → letter, JSON. */
+  answers: string;
+  question_count: number;
+  right_count: number;
+  passed: DbFlag;
+  created_at: number;
+}
+
+/** Corrections and exchanges: 0 pending, 1 approved, 2 refused, 3 withdrawn. */
+export type RequestStatus = 0 | 1 | 2 | 3;
+
+export interface MendRequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 1 arrival, 2 leaving. */
+  punch_type: number;
+  /** YYYY-MM-DD HH:mm:ss local time. */
+  punch_time: string;
+  reason: string;
+  status: RequestStatus;
+  created_at: string;
+}
+
+export interface ExchangeRequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  work_date: string;
+  /** 1 work at outlet_id from arrive_time, 2 rest. */
+  exchange_type: number;
+  outlet_id: number | null;
+  /** YYYY-MM-DD HH:mm:ss local time; null for a rest day. */
+  arrive_time: string | null;
+  reason: string;
+  status: RequestStatus;
+  created_at: string;
+}
+
+/** -1 not reported, 0 reported (awaiting audit), 1 approved, 2 refused. */
+export type SalesReportStatus = -1 | 0 | 1 | 2;
+
+export interface SalesReportsTable {
+  id: Generated<number>;
+  user_id: number;
+  outlet_id: number;
+  work_date: string;
+  status: SalesReportStatus;
+  /** Sum of the own-brand product quantities. */
+  own_quantity: number;
+  created_at: string;
+}
+
+export interface SalesTargetsTable {
+  user_id: number;
+  /** YYYY-MM. */
+  month: string;
+  quantity: number;
+}
+
+export interface LearningMaterialsTable {
+  id: Generated<number>;
+  category: string;
+  title: string;
+  summary: string;
+  created_at: string;
+}
+
+export type PaperType = 'Exam' | 'Survey' | 'Like';
+
+export interface PapersTable {
+  id: Generated<number>;
+  paper_type: PaperType;
+  title: string;
+  created_at: string;
+}
+
+export interface PaperAnswersTable {
+  id: Generated<number>;
+  paper_id: number;
+  user_id: number;
+  created_at: string;
+}
+
+/** 0 plain notice, 1 learning material, 2 survey. */
+export type MessageType = 0 | 1 | 2;
+
+export interface MessagesTable {
+  id: Generated<number>;
+  user_id: number;
+  type: MessageType;
+  sender_name: string;
+  content: string;
+  /** A path on this server or an absolute address; empty for none. */
+  image_url: string;
+  /** learning_materials.id for type 1, papers.id for type 2. */
+  correlation_id: number | null;
+  /** 0 unread, 1 read. */
+  status: DbFlag;
+  created_at: string;
+}
+
+export interface InvitationsTable {
+  user_id: number;
+  code: string;
+  created_at: string;
+}
+
+export interface JoinApplicationsTable {
+  id: Generated<number>;
+  inviter_id: number;
+  name: string;
+  mobile: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   login_throttle: LoginThrottleTable;
   uploads: UploadsTable;
   outlets: OutletsTable;
+  mend_requests: MendRequestsTable;
+  exchange_requests: ExchangeRequestsTable;
+  sales_reports: SalesReportsTable;
+  sales_targets: SalesTargetsTable;
+  learning_materials: LearningMaterialsTable;
+  papers: PapersTable;
+  paper_answers: PaperAnswersTable;
+  messages: MessagesTable;
+  invitations: InvitationsTable;
+  join_applications: JoinApplicationsTable;
+  schedules: SchedulesTable;
+  attendance_days: AttendanceDaysTable;
+  quiz_attempts: QuizAttemptsTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -65,3 +236,13 @@ export type Upload = Selectable<UploadsTable>;
 export type NewUpload = Insertable<UploadsTable>;
 export type Outlet = Selectable<OutletsTable>;
 export type NewOutlet = Insertable<OutletsTable>;
+export type NewMendRequest = Insertable<MendRequestsTable>;
+export type NewExchangeRequest = Insertable<ExchangeRequestsTable>;
+export type NewSalesReport = Insertable<SalesReportsTable>;
+export type NewMessage = Insertable<MessagesTable>;
+export type LearningMaterial = Selectable<LearningMaterialsTable>;
+export type Schedule = Selectable<SchedulesTable>;
+export type NewSchedule = Insertable<SchedulesTable>;
+export type AttendanceDay = Selectable<AttendanceDaysTable>;
+export type NewAttendanceDay = Insertable<AttendanceDaysTable>;
+export type NewQuizAttempt = Insertable<QuizAttemptsTable>;

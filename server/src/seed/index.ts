@@ -1,7 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { UserRepository } from '../repos/users.js';
+import { seedAttendance } from './attendance.js';
+import { seedMessages } from './messages.js';
 import { seedOutlets } from './outlets.js';
+import { seedPendingWork } from './pendingWork.js';
+import { seedSchedules } from './schedules.js';
 import { seedUsers } from './users.js';
 
 export interface SeedOptions {
@@ -19,6 +23,10 @@ export async function seedDemoData(db: Kysely<Database>, { demoPassword, nowMs }
   await db.transaction().execute(async (trx) => {
     await seedUsers(trx, demoPassword, createdAt);
     await seedOutlets(trx, createdAt);
+    await seedPendingWork(trx, nowMs);
+    await seedMessages(trx, nowMs);
+    await seedSchedules(trx, nowMs);
+    await seedAttendance(trx, nowMs);
   });
   return true;
 }

@@ -3,6 +3,12 @@ import * as users from './20261223_001_users.js';
 import * as loginThrottle from './20261223_002_login_throttle.js';
 import * as uploads from './20261223_003_uploads.js';
 import * as outlets from './20261223_004_outlets.js';
+import * as requests from './20261224_100_requests.js';
+import * as sales from './20261224_101_sales.js';
+import * as messages from './20261224_102_messages.js';
+import * as invitations from './20261224_103_invitations.js';
+import * as schedules from './20261224_200_schedules.js';
+import * as attendance from './20261224_201_attendance.js';
 
 /**
  * Every migration, keyed by its date-prefixed name (applied in name order). Add new ones here; never
@@ -13,4 +19,10 @@ export const migrations: Record<string, Migration> = {
   '20261223_002_login_throttle': loginThrottle,
   '20261223_003_uploads': uploads,
   '20261223_004_outlets': outlets,
+  '20261224_100_requests': requests,
+  '20261224_101_sales': sales,
+  '20261224_102_messages': messages,
+  '20261224_103_invitations': invitations,
+  '20261224_200_schedules': schedules,
+  '20261224_201_attendance': attendance,
 };

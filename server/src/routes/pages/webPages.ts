@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { verifyPageToken } from '../../auth/tokens.js';
 import { PAGE_TOKEN_PARAM, WEB_PAGE_KEYS, WEB_PAGES } from '../../pages/catalogue.js';
+import { PAGE_CONTENT } from '../../pages/pageContent.js';
 import { expiredWebPage, signedInWebPage } from '../../pages/webPage.js';
 import { UserRepository } from '../../repos/users.js';
 import { sendHtml } from './sendHtml.js';
@@ -18,7 +19,8 @@ export default function webPageRoutes(app: FastifyInstance): Promise<void> {
       if (subject === null || user === undefined || user.token_version !== subject.version) {
         return sendHtml(reply, 401, expiredWebPage());
       }
-      return sendHtml(reply, 200, signedInWebPage(page.title, user.name, user.id));
+      const content = PAGE_CONTENT[key];
+      return sendHtml(reply, 200, content ? await content(app, user) : signedInWebPage(page.title, user.name, user.id));
     });
   }
   return Promise.resolve();

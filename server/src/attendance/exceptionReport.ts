@@ -1,0 +1,40 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { AttendanceRepository } from '../repos/attendance.js';
+import { ScheduleRepository } from '../repos/schedules.js';
+import { teamOf, type TeamMember } from '../repos/team.js';
+import { localDate, shiftedLocalDate } from '../time/localDay.js';
+import { findExceptions, type AttendanceException, type ExceptionKind } from './exceptions.js';
+
+export const EXCEPTION_WINDOW_DAYS = 30;
+
+export interface ExceptionReport {
+  fromDate: string;
+  toDate: string;
+  /** The user first, then the team members when the user leads any. */
+  people: TeamMember[];
+  /** Newest day first; per day in the order of `people`, then arrival before leaving. */
+  exceptions: AttendanceException[];
+}
+
+const KIND_ORDER: Record<ExceptionKind, number> = { missingArrival: 0, late: 1, early: 2, missingLeaving: 3 };
+
+/** The check-in exceptions of the user and, for a leader, of the team over the recent days. */
+export async function loadExceptionReport(db: Kysely<Database>, userId: number, nowMs: number): Promise<ExceptionReport> {
+  const people = await teamOf(db, userId);
+  const ids = people.map((person) => person.id);
+  const toDate = localDate(nowMs);
+  const fromDate = shiftedLocalDate(nowMs, -(EXCEPTION_WINDOW_DAYS - 1));
+  const [schedules, days] = await Promise.all([
+    new ScheduleRepository(db).between(ids, fromDate, toDate),
+    new AttendanceRepository(db).between(ids, fromDate, toDate),
+  ]);
+  const position = new Map(ids.map((id, index) => [id, index]));
+  const exceptions = findExceptions(schedules, days, nowMs).sort(
+    (a, b) =>
+      b.workDate.localeCompare(a.workDate) ||
+      (position.get(a.userId) ?? 0) - (position.get(b.userId) ?? 0) ||
+      KIND_ORDER[a.kind] - KIND_ORDER[b.kind],
+  );
+  return { fromDate, toDate, people, exceptions };
+}

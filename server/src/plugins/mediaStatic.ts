@@ -1,0 +1,28 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import fp from 'fastify-plugin';
+
+/** Where the pictures shipped with the server (message banners) are served. */
+export const MEDIA_PREFIX = 'media';
+
+const assetsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../assets');
+
+export default fp(
+  async (app) => {
+    await app.register(fastifyStatic, {
+      root: assetsDir,
+      prefix: `/${MEDIA_PREFIX}/`,
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      redirect: false,
+      setHeaders: (reply) => {
+        reply.header('X-Content-Type-Options', 'nosniff');
+        reply.header('Cache-Control', 'public, max-age=86400');
+      },
+    });
+  },
+  { name: 'kivo-media-static' },
+);

@@ -1,0 +1,116 @@
+import type { Kysely } from 'kysely';
+import type { AttendanceDay, Database, NewQuizAttempt } from '../db/schema.js';
+
+export interface Punch {
+  at: number;
+  latitude: number;
+  longitude: number;
+  address: string;
+}
+
+export interface PhotoPunch extends Punch {
+  photo: string;
+}
+
+/**
+ * The per-user, per-day check-in rows. Every step is one conditional update that only succeeds when
+ * the previous step is done and this one is not, so two posts racing for the same step record one.
+ */
+export class AttendanceRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  find(userId: number, workDate: string): Promise<AttendanceDay | undefined> {
+    return this.db
+      .selectFrom('attendance_days')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('work_date', '=', workDate)
+      .executeTakeFirst();
+  }
+
+  /** The day's row, created on first use (undefined only when the user no longer exists). */
+  async open(userId: number, workDate: string, nowMs: number): Promise<AttendanceDay | undefined> {
+    await this.db
+      .insertInto('attendance_days')
+      .values({ user_id: userId, work_date: workDate, created_at: nowMs })
+      .onConflict((conflict) => conflict.columns(['user_id', 'work_date']).doNothing())
+      .execute();
+    return this.find(userId, workDate);
+  }
+
+  async passQuiz(userId: number, workDate: string, at: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('attendance_days')
+      .set({ quiz_passed_at: at })
+      .where('user_id', '=', userId)
+      .where('work_date', '=', workDate)
+      .where('quiz_passed_at', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  async recordArrival(userId: number, workDate: string, punch: PhotoPunch, distanceM: number | null): Promise<boolean> {
+    const result = await this.db
+      .updateTable('attendance_days')
+      .set({
+        arrival_at: punch.at,
+        arrival_photo: punch.photo,
+        arrival_lat: punch.latitude,
+        arrival_lng: punch.longitude,
+        arrival_address: punch.address,
+        arrival_distance_m: distanceM,
+      })
+      .where('user_id', '=', userId)
+      .where('work_date', '=', workDate)
+      .where('quiz_passed_at', 'is not', null)
+      .where('arrival_at', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  async recordLeaving(userId: number, workDate: string, punch: PhotoPunch): Promise<boolean> {
+    const result = await this.db
+      .updateTable('attendance_days')
+      .set({
+        leaving_at: punch.at,
+        leaving_photo: punch.photo,
+        leaving_lat: punch.latitude,
+        leaving_lng: punch.longitude,
+        leaving_address: punch.address,
+      })
+      .where('user_id', '=', userId)
+      .where('work_date', '=', workDate)
+      .where('arrival_at', 'is not', null)
+      .where('leaving_at', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  async recordSafety(userId: number, workDate: string, punch: Punch): Promise<boolean> {
+    const result = await this.db
+      .updateTable('attendance_days')
+      .set({ safety_at: punch.at, safety_lat: punch.latitude, safety_lng: punch.longitude, safety_address: punch.address })
+      .where('user_id', '=', userId)
+      .where('work_date', '=', workDate)
+      .where('leaving_at', 'is not', null)
+      .where('safety_at', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  /** The users' rows between two local dates, both included. */
+  between(userIds: readonly number[], fromDate: string, toDate: string): Promise<AttendanceDay[]> {
+    if (userIds.length === 0) return Promise.resolve([]);
+    return this.db
+      .selectFrom('attendance_days')
+      .selectAll()
+      .where('user_id', 'in', userIds)
+      .where('work_date', '>=', fromDate)
+      .where('work_date', '<=', toDate)
+      .execute();
+  }
+
+  async addQuizAttempt(attempt: NewQuizAttempt): Promise<void> {
+    await this.db.insertInto('quiz_attempts').values(attempt).execute();
+  }
+}

@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { dailyQuestions } from '../../attendance/questionBank.js';
+import { gradeQuiz, parseQuizAnswers } from '../../attendance/quizAnswers.js';
+import { Step, stepDue } from '../../attendance/steps.js';
+import { signedInOperation } from '../../http/operation.js';
+import { field } from '../../http/params.js';
+import { fail, Messages, ok, ReplyCode } from '../../http/reply.js';
+import { AttendanceRepository } from '../../repos/attendance.js';
+import { openToday } from './today.js';
+
+export const ANSWER_MESSAGES = {
+  passed: '测验通过',
+  alreadyPassed: '今日测验已通过',
+  badAnswers: '答题数据格式错误',
+  badTimes: '答题时间有误',
+} as const;
+
+const SECONDS = field.int(0, 100_000_000_000);
+
+const params = z.object({ start_time: SECONDS, end_time: SECONDS, answers: field.text(4000) });
+
+/**
+ * Checks the answers against today's questions. A failed quiz is still a successful reply (the app
+ * shows its result and offers a retake); only a pass moves the day on to the arrival.
+ */
+export default function answerOperation(app: FastifyInstance): void {
+  const attendance = new AttendanceRepository(app.db);
+
+  signedInOperation(app, {
+    path: 'attendance/answer.aspx',
+    params,
+    handle: async ({ params: { start_time, end_time, answers }, caller, request }) => {
+      if (end_time < start_time) return fail(ReplyCode.badRequest, ANSWER_MESSAGES.badTimes);
+      const parsed = parseQuizAnswers(answers);
+      if (parsed === null) return fail(ReplyCode.badRequest, ANSWER_MESSAGES.badAnswers);
+      const today = await openToday(app, caller.id);
+      if (today === undefined) return fail(ReplyCode.internal, Messages.internal);
+      if (stepDue(today.day) !== Step.quiz) return fail(ReplyCode.conflict, ANSWER_MESSAGES.alreadyPassed);
+
+      const grade = gradeQuiz(dailyQuestions(caller.id, today.workDate), parsed);
+      await attendance.addQuizAttempt({
+        user_id: caller.id,
+        work_date: today.workDate,
+        started_at: start_time,
+        ended_at: end_time,
+        answers: JSON.stringify(Object.fromEntries(parsed)),
+        question_count: grade.questionCount,
+        right_count: grade.rightCount,
+        passed: grade.passed ? 1 : 0,
+        created_at: today.nowMs,
+      });
+      if (grade.passed && !(await attendance.passQuiz(caller.id, today.workDate, today.nowMs))) {
+        return fail(ReplyCode.conflict, ANSWER_MESSAGES.alreadyPassed);
+      }
+      request.log.info({ userId: caller.id, workDate: today.workDate, ...grade }, 'quiz answered');
+      const wrongCount = grade.questionCount - grade.rightCount;
+      return ok(
+        {
+          passed: grade.passed,
+          question_count: grade.questionCount,
+          right_count: grade.rightCount,
+          wrong_count: wrongCount,
+        },
+        grade.passed ? ANSWER_MESSAGES.passed : `答错${wrongCount}题，请重新测验`,
+      );
+    },
+  });
+}

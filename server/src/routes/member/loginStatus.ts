@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { User } from '../../db/schema.js';
+import { countCheckinExceptions } from '../../home/checkinExceptions.js';
+import { statusCounters } from '../../home/statusCounters.js';
+import { signedInOperation } from '../../http/operation.js';
+import { ok } from '../../http/reply.js';
+import { absoluteUrl } from '../../http/urls.js';
+import { UserRepository } from '../../repos/users.js';
+
+/** The demand shown to a user whose password must be changed before going on. */
+export const PASSWORD_DEMAND = {
+  title: '修改密码提醒',
+  message: '您正在使用初始密码，为了账号安全，请尽快修改登录密码。',
+  cancelText: '稍后修改',
+  okText: '修改密码',
+} as const;
+
+function passwordDemand(user: User) {
+  const demanded = user.must_change_password === 1;
+  return {
+    mandatory_modify_password: demanded ? 1 : 0,
+    mandatory_modify_password_title: demanded ? PASSWORD_DEMAND.title : '',
+    mandatory_modify_password_message: demanded ? PASSWORD_DEMAND.message : '',
+    mandatory_modify_password_cancel_text: demanded ? PASSWORD_DEMAND.cancelText : '',
+    mandatory_modify_password_ok_text: demanded ? PASSWORD_DEMAND.okText : '',
+  };
+}
+
+/** What the workbench refreshes each time it comes to the front: avatar, leader, badges, password demand. */
+export default function loginStatusOperation(app: FastifyInstance): void {
+  const users = new UserRepository(app.db);
+  signedInOperation(app, {
+    path: 'member/login_status.aspx',
+    params: z.object({}),
+    handle: async ({ caller }) => {
+      const leader = caller.leader_id === null ? undefined : await users.findById(caller.leader_id);
+      const counters = await statusCounters(app.db, caller, (userId) =>
+        countCheckinExceptions(app.db, userId, app.clock()),
+      );
+      return ok({
+        avatar: absoluteUrl(app.settings.publicUrl, caller.avatar),
+        super_leader_name: leader?.name ?? '',
+        super_leader_id: leader === undefined ? '' : String(leader.id),
+        ...counters,
+        ...passwordDemand(caller),
+      });
+    },
+  });
+}

@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify';
+import { isMobileNumber } from '../../account/rules.js';
+import {
+  InvitationRepository,
+  JOIN_PAGE_PATH,
+  JOIN_QRCODE_PATH,
+  joinLink,
+  qrCodePng,
+} from '../../invite/invitations.js';
+import { invalidInvitationPage, joinDonePage, joinFormPage, type JoinForm } from '../../pages/joinPage.js';
+import { sendHtml } from './sendHtml.js';
+
+const NAME_MAX = 20;
+
+function textOf(source: unknown, key: string): string {
+  if (typeof source !== 'object' || source === null) return '';
+  const value = (source as Record<string, unknown>)[key];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function formProblem(form: JoinForm): string {
+  if (form.name === '' || [...form.name].length > NAME_MAX) return `请填写姓名（不超过${NAME_MAX}个字）`;
+  if (!isMobileNumber(form.mobile)) return '请填写11位、1开头的手机号码';
+  return '';
+}
+
+/** The public side of an invitation: the page its link opens, its QR code, and the registration it takes. */
+export default function joinPageRoutes(app: FastifyInstance): Promise<void> {
+  const invitations = new InvitationRepository(app.db);
+
+  app.get<{ Querystring: Record<string, unknown> }>(JOIN_PAGE_PATH, async (request, reply) => {
+    const code = textOf(request.query, 'code');
+    const inviter = await invitations.inviterOf(code);
+    if (inviter === undefined) return sendHtml(reply, 404, invalidInvitationPage());
+    return sendHtml(reply, 200, joinFormPage(inviter.name, { code, name: '', mobile: '' }));
+  });
+
+  app.post(JOIN_PAGE_PATH, async (request, reply) => {
+    const form: JoinForm = {
+      code: textOf(request.body, 'code'),
+      name: textOf(request.body, 'name'),
+      mobile: textOf(request.body, 'mobile'),
+    };
+    const inviter = await invitations.inviterOf(form.code);
+    if (inviter === undefined) return sendHtml(reply, 404, invalidInvitationPage());
+    const problem = formProblem(form);
+    if (problem !== '') return sendHtml(reply, 400, joinFormPage(inviter.name, form, problem));
+    const added = await invitations.addApplication(inviter.id, form.name, form.mobile, app.clock());
+    request.log.info({ inviterId: inviter.id, added }, 'join application');
+    return sendHtml(reply, 200, joinDonePage(inviter.name, !added));
+  });
+
+  app.get<{ Querystring: Record<string, unknown> }>(JOIN_QRCODE_PATH, async (request, reply) => {
+    const code = textOf(request.query, 'code');
+    const png = (await invitations.inviterOf(code)) === undefined ? null : await qrCodePng(joinLink(app.settings.publicUrl, code));
+    if (png === null) return reply.code(404).header('Content-Type', 'text/plain; charset=utf-8').send('Not found');
+    return reply
+      .header('Content-Type', 'image/png')
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(png);
+  });
+
+  return Promise.resolve();
+}
