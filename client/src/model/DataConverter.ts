@@ -1,3 +1,9 @@
 // The single stateless object holding every conversion between server data and client
 // records (s2c_ from the server, c2s_ to the server). Each domain adds its members here.
-export const DataConverter = {};
+import { attendanceConversions } from './attendance';
+import { homeConversions } from './home';
+
+export const DataConverter = {
+  ...homeConversions,
+  ...attendanceConversions,
+};

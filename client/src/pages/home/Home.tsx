@@ -1,0 +1,90 @@
+import React from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import type { StackScreenProps } from '@react-navigation/stack';
+import type { ImageSourcePropType } from 'react-native';
+
+import type { RootStackParamList } from '../../app/routes';
+import MinePage from '../account/MinePage';
+import messageOn from '../../img/tabbtn/message_on.png';
+import messageOff from '../../img/tabbtn/message_off.png';
+import workOn from '../../img/tabbtn/work_on.png';
+import workOff from '../../img/tabbtn/work_off.png';
+import mineOn from '../../img/tabbtn/mine_on.png';
+import mineOff from '../../img/tabbtn/mine_off.png';
+import type { HomeTabParamList, HomeTabName } from './homeTabs';
+import MessagePage from './MessagePage';
+import WorkPage from './WorkPage';
+
+type Props = StackScreenProps<RootStackParamList, 'Home'>;
+
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+const TAB_BAR_HEIGHT = 45;
+
+const TAB_ICONS: Record<HomeTabName, { selected: ImageSourcePropType; unselected: ImageSourcePropType }> = {
+  MessagePage: { selected: messageOn, unselected: messageOff },
+  WorkPage: { selected: workOn, unselected: workOff },
+  MinePage: { selected: mineOn, unselected: mineOff },
+};
+
+function tabIcon(tab: HomeTabName) {
+  const TabIcon = ({ focused }: { focused: boolean }) => (
+    <Image source={focused ? TAB_ICONS[tab].selected : TAB_ICONS[tab].unselected} style={styles.icon} />
+  );
+  return TabIcon;
+}
+
+// The bar keeps its height above the device's bottom inset.
+function renderTabBar(props: BottomTabBarProps) {
+  return <BottomTabBar {...props} style={[styles.bar, { height: TAB_BAR_HEIGHT + props.insets.bottom }]} />;
+}
+
+/** The home screen: notifications, the workbench and the mine tab, opening on the workbench. */
+export default class Home extends React.Component<Props> {
+  override render() {
+    return (
+      <View style={styles.page} testID="home">
+        <Tab.Navigator
+          initialRouteName="WorkPage"
+          // The workbench handles the back button; it never switches tabs.
+          backBehavior="none"
+          tabBar={renderTabBar}
+          screenOptions={{
+            headerShown: false,
+            lazy: true,
+            animation: 'none',
+            tabBarActiveTintColor: '#006600',
+            tabBarInactiveTintColor: '#444444',
+            tabBarLabelStyle: styles.label,
+            tabBarLabelPosition: 'below-icon',
+            tabBarIconSize: 21,
+          }}
+        >
+          <Tab.Screen
+            name="MessagePage"
+            component={MessagePage}
+            options={{ tabBarLabel: '通知', tabBarIcon: tabIcon('MessagePage'), tabBarButtonTestID: 'home.tab.MessagePage' }}
+          />
+          <Tab.Screen
+            name="WorkPage"
+            component={WorkPage}
+            options={{ tabBarLabel: '工作台', tabBarIcon: tabIcon('WorkPage'), tabBarButtonTestID: 'home.tab.WorkPage' }}
+          />
+          <Tab.Screen
+            name="MinePage"
+            component={MinePage}
+            options={{ tabBarLabel: '我的', tabBarIcon: tabIcon('MinePage'), tabBarButtonTestID: 'home.tab.MinePage' }}
+          />
+        </Tab.Navigator>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { backgroundColor: '#fff', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc' },
+  icon: { width: 21, height: 21 },
+  label: { fontSize: 11 },
+});
