@@ -3,7 +3,11 @@ import { DEMO_USERS, demoMobile } from './seed/users.js';
 import { loadSettings } from './settings.js';
 import { prepareDatabase } from './startup.js';
 
+// Business days and clock times are those of the brand's market unless the operator says otherwise.
+const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+
 async function main(): Promise<number> {
+  process.env.TZ ||= DEFAULT_TIME_ZONE;
   const loaded = loadSettings();
   if (!loaded.ok) {
     console.error(`KIVO server: ${loaded.error}`);

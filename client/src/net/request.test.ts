@@ -2,6 +2,7 @@ import { DataManager } from '../app/DataManager';
 import {
   currentToast,
   hideToast,
+  showToast,
   subscribeToasts,
   type ToastKind,
   type ToastState,
@@ -290,6 +291,21 @@ describe('loading toast', () => {
     send('post', 'learn/like.aspx', {}, { showLoading: false });
     await fakeServer.settle();
     expect(currentToast()).toMatchObject({ kind: 'loading', text: LOADING_TEXT });
+  });
+
+  test('a reply hides only its own overlay, not a toast shown since', async () => {
+    const brand = fakeServer.hold('dict/brand.aspx');
+    const workDate = fakeServer.hold('dict/work_date.aspx');
+    send('get', 'dict/brand.aspx');
+    send('get', 'dict/work_date.aspx');
+    brand.release({ code: 200, data: [], msg: '' });
+    await fakeServer.settle();
+    // The later request's overlay replaced the first one's and stays until its own reply.
+    expect(currentToast()).toMatchObject({ kind: 'loading' });
+    showToast('info', '未能获取位置信息，重新刷新定位', 2, true);
+    workDate.release({ code: 200, data: {}, msg: '' });
+    await fakeServer.settle();
+    expect(currentToast()).toMatchObject({ kind: 'info', text: '未能获取位置信息，重新刷新定位' });
   });
 });
 

@@ -2,7 +2,7 @@
 // envelope, shows the loading toast, turns every failure into a toast and hands accepted
 // replies to the caller. Nothing here throws or rejects towards a caller.
 import { DataManager } from '../app/DataManager';
-import { Toast, hideToast, showOfflineToast } from '../common/feedback/toastStore';
+import { hideToastById, showOfflineToast, showToast } from '../common/feedback/toastStore';
 import { deviceInfo } from '../platform/deviceInfo';
 import { http, type FormValue, type HttpRequest, type HttpResponse } from '../platform/http';
 import { isFileDescriptor } from '../platform/httpShared';
@@ -163,10 +163,12 @@ function send(
   onOutcome: (outcome: Outcome) => void,
 ): RequestStart {
   const showLoading = options?.showLoading ?? true;
-  // Hidden before any reply toast is shown, so that toast stays up.
-  let loadingShown = false;
+  // Hidden before any reply toast is shown, so that toast stays up. Only this request's own
+  // overlay is hidden: a toast shown since (another request's, a screen's) stays.
+  let loadingToastId: number | null = null;
   const endLoading = (): void => {
-    if (loadingShown) hideToast();
+    if (loadingToastId !== null) hideToastById(loadingToastId);
+    loadingToastId = null;
   };
   const report = (outcome: Outcome): void => {
     if (outcome.kind === 'failed') {
@@ -179,8 +181,7 @@ function send(
   try {
     const request = buildRequest(method, path, envelope);
     if (showLoading) {
-      Toast.loading(LOADING_TEXT, options?.loadingDuration ?? DEFAULT_LOADING_SECONDS);
-      loadingShown = true;
+      loadingToastId = showToast('loading', LOADING_TEXT, options?.loadingDuration ?? DEFAULT_LOADING_SECONDS, true);
     }
     pending = http.send(request);
   } catch (error) {
