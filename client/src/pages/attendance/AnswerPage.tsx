@@ -1,0 +1,192 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import { API, DataManager, HeaderBar, Touchable, getParams, goBack, mainTextColor, themeColor } from '../../common';
+import type { RootStackParamList } from '../../app/routes';
+import type { Subscription } from '../../platform/appState';
+import { backButton } from '../../platform/backButton';
+import {
+  correctText,
+  optionsOf,
+  readQuestions,
+  shuffleOptions,
+  type QuizAnswers,
+  type QuizOption,
+  type QuizQuestion,
+} from './quiz';
+
+type Props = StackScreenProps<RootStackParamList, 'AnswerPage'>;
+
+interface State {
+  /** -1 until the first question is shown. */
+  index: number;
+  question: string;
+  options: QuizOption[];
+  /** The server sent no question to answer. */
+  noQuestions: boolean;
+}
+
+/** How long the chosen option stays marked before the next question. */
+export const NEXT_QUESTION_DELAY_MS = 1000;
+
+export const CHOSEN_COLOR = '#f9d302';
+
+/** The daily quiz: the day's questions one by one, each answered with one tap. */
+export default class AnswerPage extends React.Component<Props, State> {
+  override state: State = { index: -1, question: '', options: [], noQuestions: false };
+
+  private readonly startTimeStamp = DataManager.getCurServerTimeStamp();
+  private questions: QuizQuestion[] = [];
+  private questionCount = 0;
+  private rightText: string | null = null;
+  private rightCount = 0;
+  private answers: QuizAnswers = {};
+  /** Checked and cleared in the same tap, so a second tap in the same moment finds it closed. */
+  private tapsAccepted = false;
+  private nextTimer: ReturnType<typeof setTimeout> | null = null;
+  private backSubscription: Subscription | null = null;
+  private mounted = false;
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    this.backSubscription = backButton.addListener(this.onBackPress);
+    API.GetQuestion((success, data) => {
+      if (!this.mounted) return;
+      if (!success) {
+        goBack(this.props);
+        return;
+      }
+      this.questions = readQuestions(data);
+      this.questionCount = this.questions.length;
+      if (this.questionCount === 0) this.setState({ noQuestions: true });
+      else this.showQuestion(0);
+    });
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    if (this.nextTimer !== null) clearTimeout(this.nextTimer);
+    this.nextTimer = null;
+    this.backSubscription?.remove();
+    this.backSubscription = null;
+  }
+
+  onBackPress = (): boolean => {
+    if (!this.props.navigation.isFocused()) return false;
+    goBack(this.props);
+    return true;
+  };
+
+  showQuestion(index: number): void {
+    const question = this.questions[index];
+    if (!question) return;
+    this.rightText = correctText(question);
+    this.setState({ index, question: question.question, options: shuffleOptions(optionsOf(question)) });
+    this.tapsAccepted = true;
+  }
+
+  optionItemEvent(position: number): void {
+    const option = this.state.options[position];
+    if (!this.tapsAccepted || !option) return;
+    this.tapsAccepted = false;
+    if (this.rightText !== null && option.text === this.rightText) this.rightCount += 1;
+    this.answers[option.questionId] = option.letter;
+    this.setState((state) => ({
+      options: state.options.map((shown, at) => (at === position ? { ...shown, chosen: true } : shown)),
+    }));
+    this.nextTimer = setTimeout(this.afterAnswer, NEXT_QUESTION_DELAY_MS);
+  }
+
+  afterAnswer = (): void => {
+    this.nextTimer = null;
+    const next = this.state.index + 1;
+    if (next < this.questionCount) this.showQuestion(next);
+    else this.finishQuiz();
+  };
+
+  /** Ends on a known stack: the home screen, the hub, and the result on top. */
+  finishQuiz(): void {
+    const endTimeStamp = DataManager.getCurServerTimeStamp();
+    this.props.navigation.reset({
+      index: 2,
+      routes: [
+        { name: 'Home' },
+        { name: 'RegisterPage' },
+        {
+          name: 'AnswerResultPage',
+          params: {
+            _allCnt: this.questionCount,
+            _rightCnt: this.rightCount,
+            _answerData: { ...this.answers },
+            _startTimeStamp: this.startTimeStamp,
+            _endTimeStamp: endTimeStamp,
+            _returnRegisterPageFunc: getParams(this.props).returnFun,
+          },
+        },
+      ],
+    });
+  }
+
+  _renderItem(option: QuizOption, position: number): React.ReactNode {
+    return (
+      <Touchable
+        key={option.letter}
+        style={[styles.option, option.chosen && styles.chosen]}
+        onPress={() => this.optionItemEvent(position)}
+        testID={`answer.option.${position}`}
+      >
+        <Text style={styles.optionText}>{option.text}</Text>
+      </Touchable>
+    );
+  }
+
+  renderNoQuestions(): React.ReactNode {
+    return (
+      <View style={styles.empty} testID="answer.empty">
+        <Text style={styles.emptyText}>暂无测验题目</Text>
+        <Touchable style={styles.option} onPress={() => goBack(this.props)} testID="answer.empty_back">
+          <Text style={styles.optionText}>返回</Text>
+        </Touchable>
+      </View>
+    );
+  }
+
+  override render() {
+    const { index, question, options, noQuestions } = this.state;
+    return (
+      <View style={styles.page} testID="answer_page">
+        <HeaderBar title="每日测验" transparent backgroundColor={themeColor} onBack={() => goBack(this.props)} />
+        {noQuestions ? this.renderNoQuestions() : null}
+        {index >= 0 ? (
+          <ScrollView contentContainerStyle={styles.body}>
+            <Text style={styles.heading} testID="answer.heading">{`第${index + 1}题`}</Text>
+            <Text style={styles.question} testID="answer.question">
+              {question}
+            </Text>
+            {options.map((option, position) => this._renderItem(option, position))}
+          </ScrollView>
+        ) : null}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  body: { padding: 20 },
+  heading: { fontSize: 28, fontWeight: 'bold', color: mainTextColor, textAlign: 'center', marginVertical: 16 },
+  question: { fontSize: 17, color: mainTextColor, lineHeight: 26, marginBottom: 24 },
+  option: {
+    backgroundColor: themeColor,
+    borderRadius: 6,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    marginBottom: 14,
+    alignItems: 'center',
+  },
+  chosen: { backgroundColor: CHOSEN_COLOR },
+  optionText: { color: '#fff', fontSize: 16, textAlign: 'center' },
+  empty: { padding: 20, alignItems: 'stretch' },
+  emptyText: { fontSize: 16, color: mainTextColor, textAlign: 'center', marginVertical: 32 },
+});

@@ -1,0 +1,147 @@
+import React from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import { API, HeaderBar, Touchable, getParams, goBack, mainTextColor, themeColor } from '../../common';
+import type { RootStackParamList } from '../../app/routes';
+import type { Subscription } from '../../platform/appState';
+import { backButton } from '../../platform/backButton';
+import failIcon from '../../img/page_register/register_question_n.png';
+import passIcon from '../../img/page_register/register_question_y.png';
+import { answersText, type QuizAnswers } from './quiz';
+
+type Props = StackScreenProps<RootStackParamList, 'AnswerResultPage'>;
+
+interface State {
+  /** The answers have been posted and accepted. */
+  posted: boolean;
+}
+
+function count(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function answersOf(value: unknown): QuizAnswers {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as QuizAnswers) : {};
+}
+
+/** Posts the quiz answers and shows whether every question was answered right. */
+export default class AnswerResultPage extends React.Component<Props, State> {
+  override state: State = { posted: false };
+
+  private readonly params = getParams(this.props);
+  private readonly allCount = count(this.params._allCnt);
+  private readonly rightCount = count(this.params._rightCnt);
+  private backSubscription: Subscription | null = null;
+  private mounted = false;
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    this.backSubscription = backButton.addListener(this.onBackPress);
+    const { _startTimeStamp, _endTimeStamp, _answerData } = this.params;
+    API.PostAnswerData(count(_startTimeStamp), count(_endTimeStamp), answersText(answersOf(_answerData)), (success) => {
+      if (!this.mounted) return;
+      if (success) this.setState({ posted: true });
+      else goBack(this.props);
+    });
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    this.backSubscription?.remove();
+    this.backSubscription = null;
+  }
+
+  onBackPress = (): boolean => {
+    if (!this.props.navigation.isFocused()) return false;
+    goBack(this.props);
+    return true;
+  };
+
+  /** The hub opens in its clock view, ready for the arrival photo. */
+  registerBtnEvent = (): void => {
+    this.resetToHub(true);
+  };
+
+  backBtnEvent = (): void => {
+    this.resetToHub(false);
+  };
+
+  retryBtnEvent = (): void => {
+    this.props.navigation.reset({
+      index: 2,
+      routes: [
+        { name: 'Home' },
+        { name: 'RegisterPage' },
+        { name: 'AnswerPage', params: { returnFun: this.params._returnRegisterPageFunc } },
+      ],
+    });
+  };
+
+  resetToHub(showClock: boolean): void {
+    this.props.navigation.reset({
+      index: 1,
+      routes: [{ name: 'Home' }, { name: 'RegisterPage', params: { _showClock: showClock } }],
+    });
+  }
+
+  renderButton(text: string, onPress: () => void, testID: string): React.ReactNode {
+    return (
+      <Touchable style={styles.button} onPress={onPress} testID={testID}>
+        <Text style={styles.buttonText}>{text}</Text>
+      </Touchable>
+    );
+  }
+
+  renderResult(): React.ReactNode {
+    const passed = this.rightCount === this.allCount;
+    return (
+      <View style={styles.result} testID={passed ? 'answer_result.passed' : 'answer_result.failed'}>
+        <Image source={passed ? passIcon : failIcon} style={styles.picture} />
+        <View style={styles.summary}>
+          <Text style={styles.summaryText}>{passed ? '答对' : '答错'}</Text>
+          <Text style={[styles.summaryCount, !passed && styles.wrongCount]} testID="answer_result.count">
+            {passed ? this.allCount : this.allCount - this.rightCount}
+          </Text>
+          <Text style={styles.summaryText}>题！</Text>
+        </View>
+        {passed ? (
+          <>
+            {this.renderButton('我要报到', this.registerBtnEvent, 'answer_result.register')}
+            {this.renderButton('返回', this.backBtnEvent, 'answer_result.back')}
+          </>
+        ) : (
+          this.renderButton('重新测验', this.retryBtnEvent, 'answer_result.retry')
+        )}
+      </View>
+    );
+  }
+
+  override render() {
+    return (
+      <View style={styles.page} testID="answer_result_page">
+        <HeaderBar title="每日测验" transparent backgroundColor={themeColor} onBack={() => goBack(this.props)} />
+        {this.state.posted ? this.renderResult() : null}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  result: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 24 },
+  picture: { width: 120, height: 120 },
+  summary: { flexDirection: 'row', alignItems: 'baseline', marginVertical: 28 },
+  summaryText: { fontSize: 22, color: mainTextColor },
+  summaryCount: { fontSize: 32, fontWeight: 'bold', color: themeColor, marginHorizontal: 6 },
+  wrongCount: { color: '#e53935' },
+  button: {
+    alignSelf: 'stretch',
+    backgroundColor: themeColor,
+    borderRadius: 6,
+    paddingVertical: 14,
+    alignItems: 'center',
+    marginBottom: 16,
+  },
+  buttonText: { color: '#fff', fontSize: 17 },
+});

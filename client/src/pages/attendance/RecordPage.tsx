@@ -1,0 +1,126 @@
+import React from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import { API, HeaderBar, Touchable, goBack, mainTextColor, pageBackgroundColor, themeColor } from '../../common';
+import type { RootStackParamList } from '../../app/routes';
+import type { Subscription } from '../../platform/appState';
+import { backButton } from '../../platform/backButton';
+import { DataConverter } from '../../model/DataConverter';
+import type { RegisterData } from '../../model/attendance';
+import { recordRowTexts } from './recordRow';
+
+type Props = StackScreenProps<RootStackParamList, 'RecordPage'>;
+
+interface State {
+  records: RegisterData[];
+}
+
+export const MISSING_COLOR = '#e53935';
+
+/** The recent working days with their shift marker and check-in times. */
+export default class RecordPage extends React.Component<Props, State> {
+  override state: State = { records: [] };
+
+  private backSubscription: Subscription | null = null;
+  private mounted = false;
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    this.backSubscription = backButton.addListener(this.onBackPress);
+    API.GetRegisterData((success, data) => {
+      if (!this.mounted || !success) return;
+      this.setState({ records: DataConverter.s2c_RegisterData(data) });
+    });
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    this.backSubscription?.remove();
+    this.backSubscription = null;
+  }
+
+  onBackPress = (): boolean => {
+    if (!this.props.navigation.isFocused()) return false;
+    goBack(this.props);
+    return true;
+  };
+
+  mendBtnEvent = (): void => {
+    this.props.navigation.navigate('MendRegisterPage');
+  };
+
+  _renderItem = ({ item, index }: { item: RegisterData; index: number }): React.ReactElement => {
+    const row = recordRowTexts(item);
+    return (
+      <View style={styles.row} testID={`record.row.${index}`}>
+        <Text style={styles.date} testID={`record.row.${index}.date`}>
+          {row.date}
+        </Text>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText} testID={`record.row.${index}.badge`}>
+            {row.badge}
+          </Text>
+        </View>
+        <Text
+          style={[styles.time, row.arrivalMissing && styles.missing]}
+          testID={`record.row.${index}.arrival`}
+        >
+          {row.arrival}
+        </Text>
+        <Text style={[styles.leaving, row.leavingMissing && styles.missing]} testID={`record.row.${index}.leaving`}>
+          {row.leaving}
+        </Text>
+      </View>
+    );
+  };
+
+  override render() {
+    return (
+      <View style={styles.page} testID="record_page">
+        <HeaderBar
+          title="报到记录"
+          transparent
+          backgroundColor={themeColor}
+          onBack={() => goBack(this.props)}
+          right={
+            <Touchable onPress={this.mendBtnEvent} testID="record.mend">
+              <Text style={styles.mendText}>补卡申请</Text>
+            </Touchable>
+          }
+        />
+        <FlatList
+          data={this.state.records}
+          keyExtractor={(item, index) => `${index}:${item.WorkDate}`}
+          renderItem={this._renderItem}
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: pageBackgroundColor },
+  mendText: { color: '#fff', fontSize: 14 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  date: { fontSize: 14, color: '#888', width: 96 },
+  badge: {
+    backgroundColor: themeColor,
+    borderRadius: 3,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+    marginRight: 12,
+  },
+  badgeText: { color: '#fff', fontSize: 12 },
+  time: { flex: 1, fontSize: 15, color: mainTextColor },
+  leaving: { fontSize: 15, color: mainTextColor, textAlign: 'right' },
+  missing: { color: MISSING_COLOR },
+});
