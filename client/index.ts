@@ -1,8 +1,11 @@
-import { AppRegistry } from 'react-native';
+import { AppRegistry, LogBox } from 'react-native';
 import { registerRootComponent } from 'expo';
 
 import { AppConfig } from './src/app/AppConfig';
 import RootScreen from './src/app/RootScreen';
+
+// Screens hand result callbacks to the screens they open through route parameters.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 // Expo's runtime starts the component registered as "main"; the root screen is also
 // registered under the configuration name for hosts that start it by that name.

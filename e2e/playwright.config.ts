@@ -53,17 +53,19 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium() },
     trace: 'retain-on-failure',
   },
+  // Builds the journeys' own web app first, so a run never tests a stale build.
   webServer: {
-    command: 'npm run start -w server',
+    command: 'npm run build:web:e2e -w client && npm run start -w server',
     cwd: path.resolve(__dirname, '..'),
     url: `${baseURL}/app/new.aspx`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: 240_000,
     env: {
       PORT: port,
       HOST: '127.0.0.1',
       DATA_DIR: process.env.KIVO_E2E_DATA,
-      WEB_DIR: path.resolve(__dirname, '../client/dist'),
+      // The journeys' own build carries the administrator code they type.
+      WEB_DIR: path.resolve(__dirname, '../client/dist-e2e'),
       PUBLIC_URL: baseURL,
     },
   },
