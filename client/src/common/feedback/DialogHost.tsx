@@ -151,7 +151,14 @@ const styles = StyleSheet.create({
   buttonsStacked: { flexDirection: 'column' },
   button: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
   buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: inputBorderColor },
-  buttonStacked: { flex: 0, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: inputBorderColor },
+  buttonStacked: {
+    // Not `flex: 0`: on the web that means a zero basis and the stacked buttons collapse.
+    flexGrow: 0,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: inputBorderColor,
+  },
   buttonPressed: { backgroundColor: '#f2f2f2' },
   buttonText: { fontSize: 16, color: themeColor },
   cancelText: { color: '#888' },

@@ -1,0 +1,116 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import {
+  App,
+  Content,
+  DataManager,
+  NavBar,
+  StorageKeys,
+  Toast,
+  Touchable,
+  mainTextColor,
+  pageBackgroundColor,
+  themeColor,
+} from '../../common';
+import type { RootStackParamList } from '../../app/routes';
+import { kvStore } from '../../platform/kvStore';
+import { serverPresets, type ServerEntry } from './serverPresets';
+import { PrimaryButton } from './PrimaryButton';
+
+type Props = StackScreenProps<RootStackParamList, 'SettingPage'>;
+
+interface State {
+  curServer: string;
+  servers: ServerEntry[];
+}
+
+/** Points the application at another server; the choice outlives restarts. */
+export default class SettingPage extends React.Component<Props, State> {
+  override state: State = { curServer: DataManager.HttpHost, servers: serverPresets() };
+
+  chooseServer(index: number): void {
+    this.setState((state) => {
+      const servers = state.servers.map((server, at) => ({ ...server, IsChoose: at === index }));
+      return { servers, curServer: servers[index]?.Url ?? state.curServer };
+    });
+  }
+
+  setBtnEvent = async (): Promise<void> => {
+    const { curServer } = this.state;
+    if (!curServer) {
+      Toast.info('请选择服务器', 1);
+      return;
+    }
+    try {
+      // Plain text, as the login screen reads it before anything is sent.
+      await kvStore.setItem(StorageKeys.BetaUrl, curServer);
+    } catch {
+      Toast.offline('切换服务器链接失败', 1);
+      return;
+    }
+    Toast.info('设置成功', 1);
+    DataManager.signOutEvent();
+  };
+
+  _renderItem(server: ServerEntry, index: number): React.ReactNode {
+    return (
+      <Touchable
+        key={server.Title}
+        style={styles.row}
+        onPress={() => this.chooseServer(index)}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: server.IsChoose }}
+        testID={`setting.server.${server.Title}`}
+      >
+        <View style={[styles.checkBox, server.IsChoose && styles.checkBoxOn]}>
+          {server.IsChoose ? <Text style={styles.checkMark}>✓</Text> : null}
+        </View>
+        <Text style={styles.rowText}>{server.Title}</Text>
+      </Touchable>
+    );
+  }
+
+  override render() {
+    const { servers, curServer } = this.state;
+    return (
+      <View style={styles.page}>
+        <NavBar title={App.renderTitle('设置', '')} navigation={this.props.navigation} />
+        <Content>
+          <View style={styles.list}>{servers.map((server, index) => this._renderItem(server, index))}</View>
+          <Text style={styles.current} testID="setting.current">
+            {`切换服务器链接:${curServer}`}
+          </Text>
+          <PrimaryButton text="设置" onPress={() => void this.setBtnEvent()} testID="setting.submit" />
+        </Content>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: pageBackgroundColor },
+  list: { backgroundColor: '#fff', marginTop: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 48,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  checkBox: {
+    width: 20,
+    height: 20,
+    borderRadius: 3,
+    borderWidth: 1.5,
+    borderColor: '#999',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkBoxOn: { backgroundColor: themeColor, borderColor: themeColor },
+  checkMark: { color: '#fff', fontSize: 13, lineHeight: 16, fontWeight: '700' },
+  rowText: { marginLeft: 12, fontSize: 16, color: mainTextColor },
+  current: { marginTop: 16, marginHorizontal: 16, fontSize: 14, color: mainTextColor },
+});

@@ -1,0 +1,20 @@
+import React from 'react';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import { DataManager, goBack } from '../../common';
+import type { RootStackParamList } from '../../app/routes';
+import { WebPageFrame } from './WebPageFrame';
+
+type Props = StackScreenProps<RootStackParamList, 'SalesReachPage'>;
+
+/** The sales-target report, a page of the server. */
+export default class SalesReachPage extends React.Component<Props> {
+  onBackPress = (): boolean => {
+    goBack(this.props);
+    return true;
+  };
+
+  override render() {
+    return <WebPageFrame title="销量达成" address={DataManager.Salesvolume} onBackPress={this.onBackPress} testID="sales_reach" />;
+  }
+}

@@ -1,0 +1,20 @@
+import React from 'react';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import { DataManager, goBack } from '../../common';
+import type { RootStackParamList } from '../../app/routes';
+import { WebPageFrame } from './WebPageFrame';
+
+type Props = StackScreenProps<RootStackParamList, 'SchedulingPage'>;
+
+/** The leaders' schedule query, a page of the server. */
+export default class SchedulingPage extends React.Component<Props> {
+  onBackPress = (): boolean => {
+    goBack(this.props);
+    return true;
+  };
+
+  override render() {
+    return <WebPageFrame title="排班查询" address={DataManager.Scheduling} onBackPress={this.onBackPress} testID="scheduling" />;
+  }
+}

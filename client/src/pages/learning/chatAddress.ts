@@ -1,0 +1,20 @@
+import { buildSettings, DataManager } from '../../common';
+
+// The server's stand-in for the outside chat service, for builds that name none.
+const DEVELOPMENT_CHAT_PATH = 'h5/chat';
+
+/** The customer-service chat address for the signed-in user. */
+export function chatAddress(): string {
+  const base = (buildSettings.chatServiceUrl || DataManager.HttpHost + DEVELOPMENT_CHAT_PATH).replace(/\/+$/, '');
+  const id = buildSettings.chatServiceId;
+  const query = [
+    ['siteId', id],
+    ['userId', id],
+    ['cp', ''],
+    ['cr', ''],
+    ['cw', String(DataManager.UserData.Id)],
+  ]
+    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+    .join('&');
+  return `${base}/cps/chat?${query}`;
+}
