@@ -3,6 +3,7 @@ import { showDialog } from '../common/feedback/GAlert';
 import { deviceInfo } from '../platform/deviceInfo';
 import { links } from '../platform/links';
 import { AppConfig } from './AppConfig';
+import { text } from '../model/serverValues';
 
 interface ReleaseRecord {
   version?: unknown;
@@ -27,12 +28,6 @@ export function isReleaseNewer(installed: string, release: string): boolean {
   return false;
 }
 
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
 function releaseForThisPlatform(data: unknown): ReleaseRecord | null {
   if (typeof data !== 'object' || data === null) return null;
   const platform = deviceInfo.platform;
@@ -42,10 +37,13 @@ function releaseForThisPlatform(data: unknown): ReleaseRecord | null {
 }
 
 function offerUpdate(release: ReleaseRecord, installed: string, mandatory: boolean): void {
-  const update = { text: '马上更新', onPress: () => void links.openURL(asText(release.file_url)) };
+  const update = {
+    text: '马上更新',
+    onPress: () => void links.openURL(text(release.file_url)).catch(() => undefined),
+  };
   showDialog({
     title: '有新版本上线',
-    message: `${asText(release.desc)}\n原版本:${installed}，新版本:${asText(release.version)}`,
+    message: `${text(release.desc)}\n原版本:${installed}，新版本:${text(release.version)}`,
     buttons: mandatory ? [update] : [{ text: '残忍拒绝' }, update],
     cancelable: false,
   });
@@ -67,7 +65,7 @@ export function runVersionCheck(): void {
     const release = releaseForThisPlatform(data);
     if (!release || !('version' in release)) return;
     const installed = deviceInfo.appVersion;
-    const latest = asText(release.version);
+    const latest = text(release.version);
     if (!installed || !latest) return;
     if (!isReleaseNewer(installed, latest)) return;
     const mandatory = (data as Record<string, unknown>).need_upgrade === true;

@@ -1,5 +1,7 @@
 // Records of the check-in history.
 
+import { isRecord, text } from './serverValues';
+
 /** One day of the check-in history; every field is display text. */
 export class RegisterData {
   /** YYYY-MM-DD */
@@ -11,18 +13,6 @@ export class RegisterData {
   PunchTime = '';
   /** The leaving time, or the server's text "未离店". */
   AfterTime = '';
-}
-
-type ServerRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is ServerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 /**

@@ -1,6 +1,7 @@
 // Records of the home tabs: the workbench badge counters, the user's status and the messages.
 import { RedPoint } from '../app/UserData';
 import type { ServerId } from '../net/types';
+import { isRecord, type ServerRecord, text } from './serverValues';
 
 /** A message of the notifications tab. */
 export class MessageData {
@@ -33,18 +34,6 @@ export class LoginStatusData {
   /** Empty when the reply gives none. */
   MandatoryCancelText = '';
   MandatoryOkText = '';
-}
-
-type ServerRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is ServerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 /** An integer given as a number or as its text; `fallback` for anything else. */

@@ -1,5 +1,7 @@
 // The daily quiz's questions as the server sends them, and the options as the quiz shows them.
 
+import { isRecord, text } from '../../model/serverValues';
+
 export type OptionLetter = 'A' | 'B' | 'C' | 'D';
 
 export interface QuizQuestion {
@@ -29,16 +31,6 @@ const LETTERS: readonly OptionLetter[] = ['A', 'B', 'C', 'D'];
 const SHUFFLE_SWAPS = 5;
 /** Only the first three options take part in the shuffle, so a fourth stays last. */
 const SHUFFLED_POSITIONS = 3;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 function letterOf(value: unknown): OptionLetter | '' {
   const letter = text(value).trim().toUpperCase();

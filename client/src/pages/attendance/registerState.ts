@@ -13,6 +13,7 @@ import leaveDone from '../../img/page_register/register_leave_t.png';
 import safetyPending from '../../img/page_register/register_safety_f.png';
 import safetyCurrent from '../../img/page_register/register_safety_n.png';
 import safetyDone from '../../img/page_register/register_safety_t.png';
+import { isRecord, text } from '../../model/serverValues';
 
 /** -1 not loaded, 0 quiz, 1 arrival, 2 leaving, 3 safety confirmation due, 4 all done. */
 export const STATE_NOT_LOADED = -1;
@@ -73,18 +74,8 @@ export const ROW_STATUS_COLORS: Record<RowStatus, string> = {
   pending: '#666',
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function flag(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 function wholeSeconds(value: unknown): number | null {

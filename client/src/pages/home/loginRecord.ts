@@ -1,4 +1,5 @@
 import { DataManager } from '../../common';
+import { text } from '../../model/serverValues';
 
 /** The keys of the login reply's `data` that the app reads (the record is stored whole). */
 export interface LoginRecord {
@@ -25,12 +26,6 @@ const WEB_ADDRESS_FIELDS = {
   myschedule: 'MySchedule',
   learning_center_link: 'Learning',
 } as const;
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
 
 function truthy(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
