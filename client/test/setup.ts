@@ -24,6 +24,14 @@ jest.mock('../src/platform/clipboard', () => jest.requireActual('./fakes/clipboa
 jest.mock('../src/platform/orientation', () => jest.requireActual('./fakes/orientation'));
 jest.mock('../src/platform/webView', () => jest.requireActual('./fakes/webView'));
 
+// Screens pass result callbacks through route parameters on purpose; the navigator's
+// warning about it would only bury real output.
+const warn = console.warn.bind(console);
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes('Non-serializable values were found in the navigation state')) return;
+  warn(...args);
+});
+
 beforeEach(async () => {
   resetFakes();
   // The storage wrapper is one instance per test file; its cache must not outlive the fake store.
