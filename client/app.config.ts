@@ -35,6 +35,7 @@ const config: ExpoConfig = {
     adminAccessCode: env.EXPO_PUBLIC_ADMIN_CODE ?? '',
     chatServiceUrl: env.EXPO_PUBLIC_CHAT_URL ?? '',
     chatServiceId: env.EXPO_PUBLIC_CHAT_ID ?? 'kivo-dev',
+    chatServiceUserId: env.EXPO_PUBLIC_CHAT_USER_ID ?? 'kivo-service',
     developerUrl: env.EXPO_PUBLIC_DEVELOPER_URL ?? '',
   },
 };

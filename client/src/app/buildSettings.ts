@@ -9,6 +9,8 @@ interface BuildSettings {
   adminAccessCode: string;
   chatServiceUrl: string;
   chatServiceId: string;
+  /** The chat service's account identifier. */
+  chatServiceUserId: string;
   developerUrl: string;
 }
 
@@ -43,5 +45,6 @@ export const buildSettings: BuildSettings = {
   adminAccessCode: text('adminAccessCode'),
   chatServiceUrl: text('chatServiceUrl'),
   chatServiceId: text('chatServiceId', 'kivo-dev'),
+  chatServiceUserId: text('chatServiceUserId', 'kivo-service'),
   developerUrl: text('developerUrl'),
 };

@@ -189,8 +189,8 @@ export default class MinePage extends React.Component<Props, State> {
   };
 
   onSignOutClick = (): void => {
-    void Account.signOutClear();
     DataManager.signOutEvent();
+    void Account.signOutClear();
   };
 
   _renderProfile(): React.ReactNode {

@@ -7,7 +7,7 @@ import { fakeServer } from '../../../test/fakes/http';
 import { kvItems } from '../../../test/fakes/kvStore';
 import { pushCalls } from '../../../test/fakes/push';
 import { failNextSecure, secureItems } from '../../../test/fakes/secureStore';
-import { currentRoute, renderScreen, stackRouteNames } from '../../../test/render';
+import { currentRoute, navigationRef, renderScreen, stackRouteNames } from '../../../test/render';
 import LoginScreen from './LoginScreen';
 
 const loginData = {
@@ -135,9 +135,12 @@ describe('LoginScreen', () => {
     expect(screen.getByPlaceholderText('请输入密码').props.defaultValue).toBe('secret');
   });
 
-  test('the links open password recovery and customer service', () => {
+  test('the links open password recovery and customer service', async () => {
     renderScreen('LoginScreen', LoginScreen);
     fireEvent.press(screen.getByText('找回密码'));
     expect(currentRoute()?.name).toBe('FindPassword');
+    await act(() => navigationRef.goBack());
+    fireEvent.press(screen.getByText('联系客服'));
+    expect(currentRoute()?.name).toBe('ServicePage');
   });
 });

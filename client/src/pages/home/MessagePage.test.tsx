@@ -104,5 +104,6 @@ describe('the message list', () => {
       await fakeServer.settle();
     });
     expect(rows()).toHaveLength(1);
+    expect(screen.getByTestId('message.list').props.refreshing).toBe(false);
   });
 });

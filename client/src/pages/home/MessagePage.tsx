@@ -46,7 +46,12 @@ export default class MessagePage extends React.Component<Props, State> {
 
   fetchMessages(): void {
     API.GetMessageDataList((success, data) => {
-      if (!success || !this.mounted) return;
+      if (!this.mounted) return;
+      if (!success) {
+        // The list stays as it was, but the spinner goes so the user can pull again.
+        this.setState((state) => (state.refreshing ? { refreshing: false } : null));
+        return;
+      }
       const items = DataConverter.s2c_MessageDataList(data);
       // A reply without a list keeps the messages shown.
       this.setState((state) => ({ items: items ?? state.items, refreshing: false }));

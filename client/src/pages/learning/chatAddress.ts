@@ -6,10 +6,9 @@ const DEVELOPMENT_CHAT_PATH = 'h5/chat';
 /** The customer-service chat address for the signed-in user. */
 export function chatAddress(): string {
   const base = (buildSettings.chatServiceUrl || DataManager.HttpHost + DEVELOPMENT_CHAT_PATH).replace(/\/+$/, '');
-  const id = buildSettings.chatServiceId;
   const query = [
-    ['siteId', id],
-    ['userId', id],
+    ['siteId', buildSettings.chatServiceId],
+    ['userId', buildSettings.chatServiceUserId],
     ['cp', ''],
     ['cr', ''],
     ['cw', String(DataManager.UserData.Id)],

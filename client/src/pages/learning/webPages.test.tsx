@@ -16,7 +16,7 @@ import SchedulingPage from './SchedulingPage';
 import SchedulPage from './SchedulPage';
 import ServicePage from './ServicePage';
 
-const settings = buildSettings as { chatServiceUrl: string; chatServiceId: string };
+const settings = buildSettings as { chatServiceUrl: string; chatServiceId: string; chatServiceUserId: string };
 
 type AddressField = 'Scheduling' | 'Salesvolume' | 'MySchedule' | 'Learning';
 
@@ -44,6 +44,7 @@ beforeEach(() => {
   DataManager.Learning = 'http://srv.test/h5/learning?t=d';
   settings.chatServiceUrl = '';
   settings.chatServiceId = 'kivo-site';
+  settings.chatServiceUserId = 'kivo-agent';
 });
 
 describe('the web-content screens', () => {
@@ -98,7 +99,7 @@ describe('ServicePage', () => {
     settings.chatServiceUrl = 'https://chat.example.com/';
     renderScreen('ServicePage', ServicePage, { below: ['Home'] });
     expect(
-      screen.getByText('uri:https://chat.example.com/cps/chat?siteId=kivo-site&userId=kivo-site&cp=&cr=&cw=1001'),
+      screen.getByText('uri:https://chat.example.com/cps/chat?siteId=kivo-site&userId=kivo-agent&cp=&cr=&cw=1001'),
     ).toBeOnTheScreen();
     expect(screen.getByTestId('header_bar.title')).toHaveTextContent('客服(1001)');
     expect(backHandlerCount()).toBe(0);
@@ -106,7 +107,7 @@ describe('ServicePage', () => {
 
   test('a build without a chat service uses the server development chat page', () => {
     renderScreen('ServicePage', ServicePage);
-    expect(screen.getByText('uri:http://srv.test/h5/chat/cps/chat?siteId=kivo-site&userId=kivo-site&cp=&cr=&cw=1001')).toBeOnTheScreen();
+    expect(screen.getByText('uri:http://srv.test/h5/chat/cps/chat?siteId=kivo-site&userId=kivo-agent&cp=&cr=&cw=1001')).toBeOnTheScreen();
   });
 });
 
