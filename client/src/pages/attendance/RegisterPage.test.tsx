@@ -120,7 +120,7 @@ describe('position', () => {
     await openHub({ can_sign_in: true });
     setPositionError('denied by user');
     fireEvent.press(screen.getByText('刷新定位'));
-    expect(currentToast()).toMatchObject({ kind: 'loading', text: '定位中' });
+    expect(currentToast()).toMatchObject({ kind: 'loading', text: '定位中', seconds: 10 });
     await settle();
     expect(positionRequestCount()).toBe(2);
     expect(currentToast()).toMatchObject({ kind: 'fail', text: 'GPS定位失败，请检查权限,error:denied by user' });

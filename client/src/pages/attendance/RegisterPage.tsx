@@ -25,7 +25,7 @@ import type { Subscription } from '../../platform/appState';
 import { backButton } from '../../platform/backButton';
 import { camera } from '../../platform/camera';
 import { permissions } from '../../platform/permissions';
-import { POSITION_TIMEOUT_MS, type PositionFix } from '../../platform/position';
+import type { PositionFix } from '../../platform/position';
 import arrowIcon from '../../img/page_register/register_arrow.png';
 import clockIcon from '../../img/page_register/register_clock.png';
 import {
@@ -62,8 +62,8 @@ const ZOOM_BEFORE_FIX = 15;
 const ZOOM_AT_FIX = 18;
 /** Where the map looks until the first fix; never posted. */
 const PLACEHOLDER_CENTER = { latitude: 31.2304, longitude: 121.4737 };
-/** The locating toast outlasts the slowest fix the position service allows. */
-const LOCATING_TOAST_SECONDS = (2 * POSITION_TIMEOUT_MS) / 1000;
+/** Like every loading toast, the locating one gives touches back after 10 seconds at most. */
+const LOCATING_TOAST_SECONDS = 10;
 const NO_FIX_TOAST_SECONDS = 2;
 const CHECKIN_TYPE = 'Normal';
 
