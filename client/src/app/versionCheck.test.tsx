@@ -3,6 +3,7 @@ import { fireEvent, render, screen, act } from '@testing-library/react-native';
 
 import { DialogHost } from '../common/feedback/DialogHost';
 import { closeAllDialogs } from '../common/feedback/dialogStore';
+import { hideToast } from '../common/feedback/toastStore';
 import { fakeServer } from '../../test/fakes/http';
 import { openedUrls } from '../../test/fakes/links';
 import { setDeviceInfo } from '../../test/fakes/deviceInfo';
@@ -49,7 +50,13 @@ describe('runVersionCheck', () => {
     render(<DialogHost />);
   }
 
-  afterEach(() => act(() => closeAllDialogs()));
+  afterEach(() =>
+    act(() => {
+      closeAllDialogs();
+      // The failure toast's timer must not outlive the test.
+      hideToast();
+    }),
+  );
 
   test('offers an optional update with both buttons and opens the address', async () => {
     setDeviceInfo({ appVersion: '1.2.3', platform: 'android' });

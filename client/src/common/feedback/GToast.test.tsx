@@ -70,11 +70,14 @@ describe('timed toasts', () => {
     expect(closed).toHaveBeenCalledTimes(1);
   });
 
-  test('success goes away after the short duration, 2 seconds', () => {
+  test.each([
+    ['success', () => GToast.success('保存成功')],
+    ['sad', () => GToast.sad('上传失败')],
+  ])('%s goes away after the short duration, 3 seconds', (_name, show) => {
     render(<ToastHost />);
-    act(() => GToast.success('保存成功'));
+    act(show);
 
-    act(() => jest.advanceTimersByTime(1900));
+    act(() => jest.advanceTimersByTime(2900));
     expect(screen.getByTestId('toast')).toBeTruthy();
     act(() => jest.advanceTimersByTime(100));
 

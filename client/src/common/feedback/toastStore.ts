@@ -19,8 +19,8 @@ export interface ScreenToastState {
 type Listener = () => void;
 
 const DEFAULT_SECONDS = 3;
-/** The short duration of the success and sad toasts. */
-export const SHORT_TOAST_SECONDS = 2;
+/** The toolkit's short duration, used by the success and sad toasts. */
+export const SHORT_TOAST_SECONDS = 3;
 
 let nextId = 1;
 let toast: ToastState | null = null;
