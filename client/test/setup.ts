@@ -2,8 +2,12 @@ import 'react-native-gesture-handler/jestSetup';
 
 // Installs the fake device layer for every test: each platform module is replaced by the
 // fake of the same name in test/fakes/, and every fake is reset before each test.
+import { act } from '@testing-library/react-native';
+
 import { resetFakes } from './fakes';
 import { Storage } from '../src/common/Storage';
+import { closeAllDialogs } from '../src/common/feedback/dialogStore';
+import { hideScreenToast, hideToast } from '../src/common/feedback/toastStore';
 
 // Safe-area insets are measured natively; the library's mock gives fixed ones.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -36,4 +40,13 @@ beforeEach(async () => {
   resetFakes();
   // The storage wrapper is one instance per test file; its cache must not outlive the fake store.
   await Storage.clearCache();
+});
+
+// A toast left up by a test would keep its timer running after the file ends.
+afterEach(() => {
+  act(() => {
+    hideToast();
+    hideScreenToast();
+    closeAllDialogs();
+  });
 });
