@@ -12,9 +12,9 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { DataManager } from '../../app/DataManager';
-import { BackArrow } from '../ui/BackArrow';
 import { HAIR_LINE, zAppBarHeight, zStatusBarHeight } from './metrics';
 import { linear_default, linear_light, themeColor } from './theme';
+import { BarBackButton } from './BarBackButton';
 import { useBackAction, type BackNavigation } from './useBackAction';
 
 const MIN_ROW_HEIGHT = 44;
@@ -64,18 +64,7 @@ export function HeaderBar({
   const content = (
     <View style={styles.row}>
       <View style={styles.side}>
-        {hideBack ? null : (
-          <Pressable
-            style={styles.back}
-            onPress={back}
-            testID={`${testID}.back`}
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-            hitSlop={8}
-          >
-            <BackArrow color={titleColor} />
-          </Pressable>
-        )}
+        {hideBack ? null : <BarBackButton onPress={back} color={titleColor} testID={`${testID}.back`} />}
       </View>
       <Text style={[styles.title, { color: titleColor }]} numberOfLines={1} testID={`${testID}.title`}>
         {title}
@@ -109,7 +98,6 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   side: { width: SIDE_WIDTH, height: '100%', justifyContent: 'center' },
   rightSide: { alignItems: 'flex-end', paddingRight: 12 },
-  back: { height: '100%', paddingLeft: 16, justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 17 },
   userId: { fontSize: 11 },
   iconButton: { padding: 4 },

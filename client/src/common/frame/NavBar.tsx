@@ -1,9 +1,9 @@
 // The common title bar: brand green, a white back arrow, the screen's title and an optional right control.
 import React from 'react';
-import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
-import { BackArrow } from '../ui/BackArrow';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { zStatusBarHeight } from './metrics';
 import { themeColor } from './theme';
+import { BarBackButton } from './BarBackButton';
 import { useBackAction, type BackNavigation } from './useBackAction';
 
 const BAR_HEIGHT = 44;
@@ -28,18 +28,7 @@ export function NavBar({ title, right, hideBack = false, onBack, navigation, tes
       <StatusBar barStyle="light-content" backgroundColor={themeColor} translucent />
       <View style={styles.row}>
         <View style={styles.side}>
-          {hideBack ? null : (
-            <Pressable
-              style={styles.back}
-              onPress={back}
-              testID={`${testID}.back`}
-              accessibilityRole="button"
-              accessibilityLabel="返回"
-              hitSlop={8}
-            >
-              <BackArrow />
-            </Pressable>
-          )}
+          {hideBack ? null : <BarBackButton onPress={back} testID={`${testID}.back`} />}
         </View>
         <View style={styles.title}>{title}</View>
         <View style={[styles.side, styles.right]}>{right}</View>
@@ -53,6 +42,5 @@ const styles = StyleSheet.create({
   row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   side: { width: SIDE_WIDTH, height: '100%', justifyContent: 'center' },
   right: { alignItems: 'flex-end', paddingRight: 12 },
-  back: { height: '100%', paddingLeft: 16, justifyContent: 'center' },
   title: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

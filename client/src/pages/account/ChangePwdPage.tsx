@@ -5,7 +5,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { API, App, Content, DataManager, NavBar, Toast, grayTip, pageBackgroundColor } from '../../common';
 import type { RootStackParamList } from '../../app/routes';
 import { LabeledInput } from './LabeledInput';
-import { PrimaryButton } from './PrimaryButton';
+import { PrimaryButton } from '../../common/ui/PrimaryButton';
 
 type Props = StackScreenProps<RootStackParamList, 'ChangePwdPage'>;
 

@@ -17,7 +17,7 @@ import {
 import type { RootStackParamList } from '../../app/routes';
 import { kvStore } from '../../platform/kvStore';
 import { serverPresets, type ServerEntry } from './serverPresets';
-import { PrimaryButton } from './PrimaryButton';
+import { PrimaryButton } from '../../common/ui/PrimaryButton';
 
 type Props = StackScreenProps<RootStackParamList, 'SettingPage'>;
 

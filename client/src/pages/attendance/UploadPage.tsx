@@ -26,6 +26,7 @@ import loadingPicture from '../../img/page_register/register_loading.png';
 import uploadFailed from '../../img/page_register/register_upload_f.png';
 import uploadDone from '../../img/page_register/register_upload_t.png';
 import { STATE_ARRIVAL, STATE_LEAVING, STATE_SAFETY, advancedState } from './registerState';
+import { PrimaryButton } from '../../common/ui/PrimaryButton';
 
 type Props = StackScreenProps<RootStackParamList, 'UploadPage'>;
 
@@ -266,9 +267,7 @@ export default class UploadPage extends React.Component<Props, State> {
               thumbUri ? <Image source={{ uri: thumbUri }} style={styles.thumb} testID="upload.photo" /> : null,
             )}
           </View>
-          <Touchable style={styles.button} onPress={this.gotoWorkPage} testID="upload.home">
-            <Text style={styles.buttonText}>返回工作台</Text>
-          </Touchable>
+          <PrimaryButton text="返回工作台" onPress={this.gotoWorkPage} testID="upload.home" />
         </ScrollView>
       </View>
     );
@@ -297,14 +296,4 @@ const styles = StyleSheet.create({
   infoContent: { flex: 1 },
   infoText: { fontSize: 15, color: mainTextColor },
   thumb: { width: 80, height: 80, borderRadius: 4 },
-  button: {
-    marginTop: 30,
-    marginHorizontal: 16,
-    height: 48,
-    borderRadius: 6,
-    backgroundColor: themeColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: 17, color: '#fff', fontWeight: '600' },
 });

@@ -4,7 +4,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { DataManager, goBack } from '../../common';
 import type { RootStackParamList } from '../../app/routes';
-import { PrimaryButton } from '../account/PrimaryButton';
+import { PrimaryButton } from '../../common/ui/PrimaryButton';
 import { WebPageFrame } from './WebPageFrame';
 
 type Props = StackScreenProps<RootStackParamList, 'SchedulPage'>;

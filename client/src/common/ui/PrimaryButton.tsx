@@ -1,8 +1,9 @@
-// The large primary button at the foot of the account forms.
+// The large primary button at the foot of a form or a result view.
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { Touchable, themeColor } from '../../common';
+import { Touchable } from '../frame/Touchable';
+import { themeColor } from '../frame/theme';
 
 export interface PrimaryButtonProps {
   text: string;
