@@ -32,7 +32,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   // Outside services and request handling.
   await app.register(contextPlugin, { settings, clock: options.clock ?? Date.now });
-  await app.register(dbPlugin, { dataDir: settings.dataDir });
+  await app.register(dbPlugin, { database: settings.database, dataDir: settings.dataDir });
   await app.register(errorsPlugin);
   await app.register(corsPlugin);
   await app.register(multipartPlugin, { maxUploadBytes: settings.maxUploadBytes });

@@ -8,10 +8,20 @@ export interface ReleaseSettings {
   fileUrl: string;
 }
 
+/** PostgreSQL when `url` is set (several server processes may share it); SQLite in the data folder otherwise. */
+export interface DatabaseSettings {
+  /** A postgres:// address; never logged, it may carry a password. */
+  url: string | null;
+  poolSize: number;
+  /** Longest a statement may run (PostgreSQL) or wait for a lock (SQLite). */
+  statementTimeoutMs: number;
+}
+
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  database: DatabaseSettings;
   webDir: string;
   /** Absolute origin used in every address the server hands out, without a trailing "/". */
   publicUrl: string;
@@ -72,6 +82,14 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingError(`${name} must be true or false, got "${raw}"`);
 }
 
+function databaseUrl(env: Env): string | null {
+  const raw = env.DATABASE_URL;
+  if (raw === undefined || raw === '') return null;
+  // The address may hold a password: the message names the setting, never its value.
+  if (!/^postgres(ql)?:\/\/./.test(raw)) throw new SettingError('DATABASE_URL must be a postgres:// address');
+  return raw;
+}
+
 function origin(env: Env, host: string, port: number): string {
   const raw = env.PUBLIC_URL;
   if (raw === undefined || raw === '') return `http://${host}:${port}`;
@@ -116,6 +134,11 @@ function resolve(env: Env): Settings {
     port,
     host,
     dataDir,
+    database: {
+      url: databaseUrl(env),
+      poolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 10),
+      statementTimeoutMs: positiveInt(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000),
+    },
     // A given WEB_DIR is taken like DATA_DIR (from the working folder); the default is the client's build.
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : path.resolve(serverRoot, '../client/dist'),
     publicUrl: origin(env, host, port),

@@ -6,8 +6,8 @@ export type PrepareResult = { ok: true; seeded: boolean } | { ok: false; error: 
 
 /** Brings the database to the latest schema and seeds the demo data into an empty one. */
 export async function prepareDatabase(app: FastifyInstance): Promise<PrepareResult> {
-  const migrated = await migrateToLatest(app.db);
+  const migrated = await migrateToLatest(app.engine);
   if (!migrated.ok) return migrated;
-  const seeded = await seedDemoData(app.db, { demoPassword: app.settings.demoPassword, nowMs: app.clock() });
+  const seeded = await seedDemoData(app.engine, { demoPassword: app.settings.demoPassword, nowMs: app.clock() });
   return { ok: true, seeded };
 }

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 import { buildServer, type BuildOptions } from '../src/app.js';
 import type { Envelope } from '../src/http/reply.js';
 import { loadSettings, type Settings } from '../src/settings.js';
@@ -35,13 +37,48 @@ export interface TestServerOptions {
   extend?: (app: FastifyInstance) => void;
 }
 
-/** A server on a fresh data folder, migrated and seeded, with a fake clock. */
+/**
+ * The superuser address of the PostgreSQL cluster the suite runs on (set by scripts/run-tests.mjs), or
+ * undefined on SQLite.
+ */
+export const TEST_POSTGRES_URL = process.env.KIVO_TEST_DATABASE_URL || undefined;
+
+export interface TestDatabase {
+  /** DATABASE_URL of the fresh database; empty on SQLite (the data folder's file). */
+  url: string;
+  drop(): Promise<void>;
+}
+
+async function onCluster(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_POSTGRES_URL });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A database of its own for one test server: a new PostgreSQL database, or nothing on SQLite. */
+export async function createTestDatabase(): Promise<TestDatabase> {
+  if (TEST_POSTGRES_URL === undefined) return { url: '', drop: () => Promise.resolve() };
+  const name = `kivo_test_${randomBytes(6).toString('hex')}`;
+  await onCluster(`create database ${name}`);
+  const url = new URL(TEST_POSTGRES_URL);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => onCluster(`drop database if exists ${name} with (force)`) };
+}
+
+/** A server on a fresh data folder (and a fresh database on PostgreSQL), migrated and seeded, with a fake clock. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kivo-server-test-'));
+  const database = await createTestDatabase();
   const loaded = loadSettings({
     DATA_DIR: dataDir,
     WEB_DIR: path.join(dataDir, 'no-web-build'),
     PUBLIC_URL,
+    DATABASE_URL: database.url,
+    DATABASE_POOL_SIZE: '4',
     ...options.env,
   });
   assert.ok(loaded.ok, loaded.ok ? '' : loaded.error);
@@ -58,6 +95,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     clock,
     close: async () => {
       await app.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

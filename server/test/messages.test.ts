@@ -54,9 +54,10 @@ describe('message/list.aspx', () => {
     const answer = await server.app.db
       .insertInto('paper_answers')
       .values({ paper_id: 401, user_id: 1002, created_at: new Date(server.clock.nowMs).toISOString() })
+      .returning('id')
       .executeTakeFirstOrThrow();
     const answered = (await listOf('13800000002')).find((item) => item.correlation_id === '401');
-    assert.equal(answered?.answer_id, String(answer.insertId));
+    assert.equal(answered?.answer_id, String(answer.id));
   });
 
   test('learning messages point at a learning material; pictures are absolute and served', async () => {

@@ -1,11 +1,11 @@
-import { Migrator, type Kysely } from 'kysely';
+import { Migrator } from 'kysely';
+import type { Engine } from './engine.js';
 import { migrations } from './migrations/index.js';
-import type { Database } from './schema.js';
 
 export type MigrationResult = { ok: true; applied: string[] } | { ok: false; error: string };
 
-export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResult> {
-  const migrator = new Migrator({ db, provider: { getMigrations: () => Promise.resolve(migrations) } });
+export async function migrateToLatest(engine: Engine): Promise<MigrationResult> {
+  const migrator = new Migrator({ db: engine.schemaDb(), provider: { getMigrations: () => Promise.resolve(migrations) } });
   const { error, results = [] } = await migrator.migrateToLatest();
   const failed = results.find((result) => result.status === 'Error');
   if (error !== undefined || failed !== undefined) {

@@ -3,6 +3,13 @@ import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 /** Booleans are stored as 0/1 integers so the same columns work on SQLite and PostgreSQL. */
 export type DbFlag = 0 | 1;
 
+/** Ids are 32-bit `integer` columns on both engines; a larger number names no row. */
+export const MAX_ID = 2_147_483_647;
+
+export function isStorableId(id: number): boolean {
+  return Number.isSafeInteger(id) && id > 0 && id <= MAX_ID;
+}
+
 export interface UsersTable {
   id: number;
   mobile: string;

@@ -2,24 +2,34 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
-import { openDatabase } from '../db/connect.js';
+import { openEngine, type DatabaseConfig, type Engine } from '../db/engine.js';
 import type { Database } from '../db/schema.js';
+import type { DatabaseSettings } from '../settings.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
+    engine: Engine;
   }
 }
 
 export const DATABASE_FILE = 'kivo.sqlite';
 
-export default fp<{ dataDir: string }>(
-  (app, { dataDir }, done) => {
-    mkdirSync(dataDir, { recursive: true });
-    const db = openDatabase(path.join(dataDir, DATABASE_FILE));
-    app.decorate('db', db);
+export function databaseConfig(database: DatabaseSettings, dataDir: string): DatabaseConfig {
+  if (database.url !== null) {
+    return { kind: 'postgres', url: database.url, poolSize: database.poolSize, statementTimeoutMs: database.statementTimeoutMs };
+  }
+  mkdirSync(dataDir, { recursive: true });
+  return { kind: 'sqlite', file: path.join(dataDir, DATABASE_FILE), busyTimeoutMs: database.statementTimeoutMs };
+}
+
+export default fp<{ database: DatabaseSettings; dataDir: string }>(
+  (app, { database, dataDir }, done) => {
+    const engine = openEngine(databaseConfig(database, dataDir));
+    app.decorate('engine', engine);
+    app.decorate('db', engine.db);
     app.addHook('onClose', async () => {
-      await db.destroy();
+      await engine.close();
     });
     done();
   },

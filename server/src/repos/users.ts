@@ -1,10 +1,11 @@
 import type { Kysely } from 'kysely';
-import type { Database, User } from '../db/schema.js';
+import { isStorableId, type Database, type User } from '../db/schema.js';
 
 export class UserRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
   findById(id: number): Promise<User | undefined> {
+    if (!isStorableId(id)) return Promise.resolve(undefined);
     return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   }
 

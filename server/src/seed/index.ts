@@ -1,5 +1,4 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Engine } from '../db/engine.js';
 import { UserRepository } from '../repos/users.js';
 import { seedAttendance } from './attendance.js';
 import { seedMessages } from './messages.js';
@@ -17,7 +16,8 @@ export interface SeedOptions {
  * Fills an empty database with the demo organisation; a database that has users is left alone.
  * Later areas add their seed step here, after the users and outlets they refer to.
  */
-export async function seedDemoData(db: Kysely<Database>, { demoPassword, nowMs }: SeedOptions): Promise<boolean> {
+export async function seedDemoData(engine: Engine, { demoPassword, nowMs }: SeedOptions): Promise<boolean> {
+  const { db } = engine;
   if ((await new UserRepository(db).count()) > 0) return false;
   const createdAt = new Date(nowMs).toISOString();
   await db.transaction().execute(async (trx) => {
@@ -27,6 +27,8 @@ export async function seedDemoData(db: Kysely<Database>, { demoPassword, nowMs }
     await seedMessages(trx, nowMs);
     await seedSchedules(trx, nowMs);
     await seedAttendance(trx, nowMs);
+    // Demo rows carry fixed ids that the app's texts and the tests refer to.
+    await engine.syncIdSequences(trx);
   });
   return true;
 }
