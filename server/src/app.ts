@@ -28,7 +28,7 @@ export interface BuildOptions {
 
 /** The whole server, not yet listening. Migrations and demo data are the caller's step. */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? loggerOptions(settings.logLevel), trustProxy: false });
+  const app = Fastify({ logger: options.logger ?? loggerOptions(settings.logLevel), trustProxy: settings.trustProxy === '' ? false : settings.trustProxy });
 
   // Outside services and request handling.
   await app.register(contextPlugin, { settings, clock: options.clock ?? Date.now });

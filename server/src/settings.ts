@@ -31,7 +31,13 @@ export interface Settings {
   maxUploadBytes: number;
   loginMaxFailures: number;
   loginWindowMinutes: number;
+  /** The first delay; it doubles with every further failure up to loginMaxLockMinutes. */
   loginLockMinutes: number;
+  loginMaxLockMinutes: number;
+  /** Failed password attempts from one client address, across accounts, before delays start. */
+  loginAddressMaxFailures: number;
+  /** Proxies whose X-Forwarded-For names the client address (Fastify's trustProxy); empty for none. */
+  trustProxy: string;
   demoPassword: string;
   supportContact: string;
   /** Farthest an arrival check-in may be from the day's outlet, in metres; 0 switches the rule off. */
@@ -151,6 +157,9 @@ function resolve(env: Env): Settings {
     loginMaxFailures: positiveInt(env, 'LOGIN_MAX_FAILURES', 5),
     loginWindowMinutes: positiveInt(env, 'LOGIN_WINDOW_MINUTES', 10),
     loginLockMinutes: positiveInt(env, 'LOGIN_LOCK_MINUTES', 10),
+    loginMaxLockMinutes: positiveInt(env, 'LOGIN_MAX_LOCK_MINUTES', 24 * 60),
+    loginAddressMaxFailures: positiveInt(env, 'LOGIN_ADDRESS_MAX_FAILURES', 20),
+    trustProxy: text(env, 'TRUST_PROXY', ''),
     demoPassword: text(env, 'DEMO_PASSWORD', 'kivo2024'),
     supportContact: text(env, 'SUPPORT_CONTACT', '客服热线 400-000-0000'),
     checkinMaxDistanceM: nonNegativeInt(env, 'CHECKIN_MAX_DISTANCE_M', 1000),

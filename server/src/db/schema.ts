@@ -25,11 +25,12 @@ export interface UsersTable {
   created_at: string;
 }
 
-export interface LoginThrottleTable {
-  account_key: string;
+/** Password attempts of one scope (an account from one address, or one address); instants in epoch ms. */
+export interface AuthAttemptsTable {
+  scope_key: string;
   failures: number;
-  window_started_at: number;
-  locked_until: number | null;
+  delay_ms: number;
+  next_at: number;
 }
 
 export interface UploadsTable {
@@ -218,7 +219,7 @@ export interface JoinApplicationsTable {
 
 export interface Database {
   users: UsersTable;
-  login_throttle: LoginThrottleTable;
+  auth_attempts: AuthAttemptsTable;
   uploads: UploadsTable;
   outlets: OutletsTable;
   mend_requests: MendRequestsTable;

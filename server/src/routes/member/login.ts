@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { LoginThrottle } from '../../auth/loginThrottle.js';
+import { attemptPolicy, PasswordAttemptGuard } from '../../auth/attemptGuard.js';
 import { hashPassword, verifyPassword } from '../../auth/passwords.js';
 import { publicOperation } from '../../http/operation.js';
 import { fail, ok, ReplyCode } from '../../http/reply.js';
@@ -22,11 +22,7 @@ const params = z.object({
 export default function loginOperation(app: FastifyInstance): void {
   const { settings } = app;
   const users = new UserRepository(app.db);
-  const throttle = new LoginThrottle(app.db, {
-    maxFailures: settings.loginMaxFailures,
-    windowMs: settings.loginWindowMinutes * 60_000,
-    lockMs: settings.loginLockMinutes * 60_000,
-  });
+  const guard = new PasswordAttemptGuard(app.db, attemptPolicy(settings), 'sign-in');
   // Checked against unknown accounts so that they take as long to refuse as a wrong password.
   const decoyHash = hashPassword('decoy password that no account uses');
 
@@ -36,17 +32,17 @@ export default function loginOperation(app: FastifyInstance): void {
     handle: async ({ params: { mobile, password }, request }) => {
       const user = await users.findByAccount(mobile);
       const accountKey = user === undefined ? `account:${mobile}` : `user:${user.id}`;
-      if (await throttle.isLocked(accountKey, app.clock())) {
+      const ticket = await guard.begin(accountKey, request.ip, app.clock());
+      if (ticket === null) {
         request.log.info({ userId: user?.id }, 'sign-in refused while throttled');
         return fail(ReplyCode.tooManyAttempts, LOGIN_MESSAGES.throttled);
       }
       const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
       if (user === undefined || !valid) {
-        await throttle.recordFailure(accountKey, app.clock());
         request.log.info({ userId: user?.id }, user === undefined ? 'sign-in with an unknown account' : 'sign-in failed');
         return fail(ReplyCode.loginFailed, LOGIN_MESSAGES.wrongCredentials);
       }
-      await throttle.clear(accountKey);
+      await ticket.succeeded();
       request.log.info({ userId: user.id }, 'signed in');
       return ok(await buildLoginData(app, user), LOGIN_MESSAGES.success);
     },
