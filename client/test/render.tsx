@@ -9,7 +9,7 @@ import type { ComponentType } from 'react';
 
 import { DialogHost } from '../src/common/feedback/DialogHost';
 import { ToastHost } from '../src/common/feedback/ToastHost';
-import type { RootStackParamList } from '../src/app/routes';
+import type { RootStackParamList } from '../src/app/routeParams';
 import { ROUTE_NAMES, ROUTE_TITLES, type RouteName } from '../src/app/routeNames';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -1,13 +1,12 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { StackScreenProps } from '@react-navigation/stack';
 
 import { HeaderBar } from '../common/frame/HeaderBar';
 import { Container } from '../common/frame/Container';
-import { ROUTE_TITLES, type RouteName } from './routeNames';
-import type { RootStackParamList } from './routes';
+import { ROUTE_TITLES } from './routeNames';
+import type { RouteName, RouteScreenProps } from './routeParams';
 
-type Props = StackScreenProps<RootStackParamList, RouteName>;
+type Props = RouteScreenProps<RouteName>;
 
 /** Stands in for a screen that is not built yet: its title and a back arrow. */
 export class PlaceholderScreen extends React.Component<Props> {

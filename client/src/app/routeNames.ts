@@ -1,3 +1,7 @@
+import type { RouteName } from './routeParams';
+
+export type { RouteName } from './routeParams';
+
 // Every route of the stack, with the title its placeholder shows until the screen is built.
 export const ROUTE_TITLES = {
   Home: '首页',
@@ -47,9 +51,7 @@ export const ROUTE_TITLES = {
   ChangePwdPage: '修改密码',
   ChangePhonePage: '修改手机号',
   FindPassword: '找回密码',
-} as const;
-
-export type RouteName = keyof typeof ROUTE_TITLES;
+} as const satisfies Record<RouteName, string>;
 
 export const ROUTE_NAMES = Object.keys(ROUTE_TITLES) as RouteName[];
 

@@ -3,11 +3,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
 import { PlaceholderScreen } from './PlaceholderScreen';
-import { NO_SWIPE_BACK, ROUTE_NAMES, type RouteName } from './routeNames';
+import { NO_SWIPE_BACK, ROUTE_NAMES } from './routeNames';
+import type { RootStackParamList } from './routeParams';
 import { SCREENS } from './screens';
-
-/** Parameter records by route; each screen narrows its own. */
-export type RootStackParamList = { [K in RouteName]: Record<string, unknown> | undefined };
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -2,29 +2,9 @@
 // they return the status and body text, or reject with an Error whose message describes
 // the transport failure (network error, time-out).
 
-/** A file to send as a multipart file part. `uri` is a local photo address. */
-export interface FileDescriptor {
-  uri: string;
-  type: string;
-  name: string;
-}
+import type { HttpRequest, HttpResponse } from './httpShared';
 
-export type FormValue = string | FileDescriptor;
-
-export interface HttpRequest {
-  method: 'GET' | 'POST';
-  url: string;
-  headers: Record<string, string>;
-  /** Multipart form parts in order (POST only). */
-  form?: [string, FormValue][];
-  timeoutMs: number;
-}
-
-export interface HttpResponse {
-  status: number;
-  /** The body as text; the empty text when the reply has no body. */
-  text: string;
-}
+export type { FileDescriptor, FormValue, HttpRequest, HttpResponse } from './httpShared';
 
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;

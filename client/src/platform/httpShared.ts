@@ -1,5 +1,28 @@
 // Platform-neutral parts of the HTTP transport, shared by both implementations.
-import type { FileDescriptor, HttpRequest, HttpResponse } from './http';
+
+/** A file to send as a multipart file part. `uri` is a local photo address. */
+export interface FileDescriptor {
+  uri: string;
+  type: string;
+  name: string;
+}
+
+export type FormValue = string | FileDescriptor;
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  /** Multipart form parts in order (POST only). */
+  form?: [string, FormValue][];
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The body as text; the empty text when the reply has no body. */
+  text: string;
+}
 
 export function isFileDescriptor(value: unknown): value is FileDescriptor {
   return (

@@ -8,9 +8,14 @@ interface NavigationProps {
   navigation?: { goBack(): void; canGoBack?(): boolean } | null;
 }
 
-/** The parameter record the screen was opened with; {} when it was opened without one. */
-export function getParams<P extends object = Record<string, unknown>>(props: RouteProps<P>): Partial<P> {
-  return props.route?.params ?? {};
+/**
+ * The parameter record the screen was opened with, as its route declares it; a route whose record
+ * is optional gives {} when opened without one.
+ */
+export function getParams<P extends object | undefined>(
+  props: RouteProps<P>,
+): undefined extends P ? Partial<NonNullable<P>> : P {
+  return (props.route?.params ?? {}) as undefined extends P ? Partial<NonNullable<P>> : P;
 }
 
 /** Returns to the previous screen; does nothing on the first screen of the stack. */

@@ -1,13 +1,12 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { StackScreenProps } from '@react-navigation/stack';
 
 import { API, App, Content, DataManager, NavBar, Toast, grayTip, pageBackgroundColor } from '../../common';
-import type { RootStackParamList } from '../../app/routes';
+import type { RouteScreenProps } from '../../app/routeParams';
 import { LabeledInput } from './LabeledInput';
 import { PrimaryButton } from '../../common/ui/PrimaryButton';
 
-type Props = StackScreenProps<RootStackParamList, 'ChangePwdPage'>;
+type Props = RouteScreenProps<'ChangePwdPage'>;
 
 interface State {
   oldPwd: string;

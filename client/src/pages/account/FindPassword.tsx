@@ -1,12 +1,11 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { StackScreenProps } from '@react-navigation/stack';
 
 import { App, DataManager, NavBar, mainTextColor } from '../../common';
-import type { RootStackParamList } from '../../app/routes';
+import type { RouteScreenProps } from '../../app/routeParams';
 import { WebContent } from '../../platform/webView';
 
-type Props = StackScreenProps<RootStackParamList, 'FindPassword'>;
+type Props = RouteScreenProps<'FindPassword'>;
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 

@@ -140,19 +140,19 @@ export default class MinePage extends React.Component<Props, State> {
   }
 
   onChangePwdClick = (): void => {
-    this.props.navigation.navigate('ChangePwdPage', {});
+    this.props.navigation.navigate('ChangePwdPage');
   };
 
   onChangePhoneClick = (): void => {
-    this.props.navigation.navigate('ChangePhonePage', {});
+    this.props.navigation.navigate('ChangePhonePage');
   };
 
   onExamClick = (): void => {
-    this.props.navigation.navigate('ExamList', {});
+    this.props.navigation.navigate('ExamList');
   };
 
   onServiceClick = (): void => {
-    this.props.navigation.navigate('ServicePage', {});
+    this.props.navigation.navigate('ServicePage');
   };
 
   onSettingClick = (): void => {
@@ -172,7 +172,7 @@ export default class MinePage extends React.Component<Props, State> {
     const code = buildSettings.adminAccessCode;
     // A build without a code has no administrator: nothing typed may open the settings.
     if (code !== '' && entered === code) {
-      this.props.navigation.navigate('SettingPage', {});
+      this.props.navigation.navigate('SettingPage');
       return;
     }
     Toast.info('密码错误', 1);

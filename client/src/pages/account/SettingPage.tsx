@@ -1,6 +1,5 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { StackScreenProps } from '@react-navigation/stack';
 
 import {
   App,
@@ -14,12 +13,12 @@ import {
   pageBackgroundColor,
   themeColor,
 } from '../../common';
-import type { RootStackParamList } from '../../app/routes';
+import type { RouteScreenProps } from '../../app/routeParams';
 import { kvStore } from '../../platform/kvStore';
 import { serverPresets, type ServerEntry } from './serverPresets';
 import { PrimaryButton } from '../../common/ui/PrimaryButton';
 
-type Props = StackScreenProps<RootStackParamList, 'SettingPage'>;
+type Props = RouteScreenProps<'SettingPage'>;
 
 interface State {
   curServer: string;

@@ -1,9 +1,8 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { StackScreenProps } from '@react-navigation/stack';
 
 import { API, DataManager, HeaderBar, Touchable, getParams, goBack, mainTextColor, themeColor } from '../../common';
-import type { RootStackParamList } from '../../app/routes';
+import type { RouteScreenProps } from '../../app/routeParams';
 import type { Subscription } from '../../platform/appState';
 import { backButton } from '../../platform/backButton';
 import {
@@ -16,7 +15,7 @@ import {
   type QuizQuestion,
 } from './quiz';
 
-type Props = StackScreenProps<RootStackParamList, 'AnswerPage'>;
+type Props = RouteScreenProps<'AnswerPage'>;
 
 interface State {
   /** -1 until the first question is shown. */

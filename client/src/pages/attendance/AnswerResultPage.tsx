@@ -1,28 +1,19 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import type { StackScreenProps } from '@react-navigation/stack';
 
 import { API, HeaderBar, Touchable, getParams, goBack, mainTextColor, themeColor } from '../../common';
-import type { RootStackParamList } from '../../app/routes';
+import type { RouteScreenProps } from '../../app/routeParams';
 import type { Subscription } from '../../platform/appState';
 import { backButton } from '../../platform/backButton';
 import failIcon from '../../img/page_register/register_question_n.png';
 import passIcon from '../../img/page_register/register_question_y.png';
-import { answersText, type QuizAnswers } from './quiz';
+import { answersText } from './quiz';
 
-type Props = StackScreenProps<RootStackParamList, 'AnswerResultPage'>;
+type Props = RouteScreenProps<'AnswerResultPage'>;
 
 interface State {
   /** The answers have been posted and accepted. */
   posted: boolean;
-}
-
-function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-function answersOf(value: unknown): QuizAnswers {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as QuizAnswers) : {};
 }
 
 /** Posts the quiz answers and shows whether every question was answered right. */
@@ -30,8 +21,8 @@ export default class AnswerResultPage extends React.Component<Props, State> {
   override state: State = { posted: false };
 
   private readonly params = getParams(this.props);
-  private readonly allCount = count(this.params._allCnt);
-  private readonly rightCount = count(this.params._rightCnt);
+  private readonly allCount = this.params._allCnt;
+  private readonly rightCount = this.params._rightCnt;
   private backSubscription: Subscription | null = null;
   private mounted = false;
 
@@ -39,7 +30,7 @@ export default class AnswerResultPage extends React.Component<Props, State> {
     this.mounted = true;
     this.backSubscription = backButton.addListener(this.onBackPress);
     const { _startTimeStamp, _endTimeStamp, _answerData } = this.params;
-    API.PostAnswerData(count(_startTimeStamp), count(_endTimeStamp), answersText(answersOf(_answerData)), (success) => {
+    API.PostAnswerData(_startTimeStamp, _endTimeStamp, answersText(_answerData), (success) => {
       if (!this.mounted) return;
       if (success) this.setState({ posted: true });
       else goBack(this.props);

@@ -1,14 +1,13 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { StackScreenProps } from '@react-navigation/stack';
 
 import { DataManager, HeaderBar, goBack, themeColor } from '../../common';
-import type { RootStackParamList } from '../../app/routes';
+import type { RouteScreenProps } from '../../app/routeParams';
 import type { Subscription } from '../../platform/appState';
 import { backButton } from '../../platform/backButton';
 import { WebContent, type WebSource } from '../../platform/webView';
 
-type Props = StackScreenProps<RootStackParamList, 'AttendanceExceptionPage'>;
+type Props = RouteScreenProps<'AttendanceExceptionPage'>;
 
 /** The server's report of the user's late, early and missing check-ins, as a web page. */
 export default class AttendanceExceptionPage extends React.Component<Props> {

@@ -1,16 +1,15 @@
 import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import type { StackScreenProps } from '@react-navigation/stack';
 
 import { API, HeaderBar, Touchable, goBack, mainTextColor, pageBackgroundColor, themeColor } from '../../common';
-import type { RootStackParamList } from '../../app/routes';
+import type { RouteScreenProps } from '../../app/routeParams';
 import type { Subscription } from '../../platform/appState';
 import { backButton } from '../../platform/backButton';
 import { DataConverter } from '../../model/DataConverter';
 import type { RegisterData } from '../../model/attendance';
 import { recordRowTexts } from './recordRow';
 
-type Props = StackScreenProps<RootStackParamList, 'RecordPage'>;
+type Props = RouteScreenProps<'RecordPage'>;
 
 interface State {
   records: RegisterData[];

@@ -1,6 +1,5 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { StackScreenProps } from '@react-navigation/stack';
 
 import {
   API,
@@ -20,7 +19,7 @@ import {
   themeColor,
 } from '../../common';
 import type { MapMarker } from '../../platform/map';
-import type { RootStackParamList } from '../../app/routes';
+import type { RouteScreenProps } from '../../app/routeParams';
 import type { Subscription } from '../../platform/appState';
 import { backButton } from '../../platform/backButton';
 import { camera } from '../../platform/camera';
@@ -40,7 +39,7 @@ import {
   type StepName,
 } from './registerState';
 
-type Props = StackScreenProps<RootStackParamList, 'RegisterPage'>;
+type Props = RouteScreenProps<'RegisterPage'>;
 
 interface MapSettings {
   zoom: number;
@@ -75,7 +74,7 @@ function errorText(error: unknown): string {
 export default class RegisterPage extends React.Component<Props, State> {
   override state: State = {
     curState: STATE_NOT_LOADED,
-    showClock: getParams(this.props)._showClock === true,
+    showClock: getParams(this.props)._showClock ?? false,
     gpsData: null,
     server_date: '加载中...',
     server_time: '加载中',

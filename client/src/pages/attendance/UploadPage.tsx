@@ -1,6 +1,5 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import type { StackScreenProps } from '@react-navigation/stack';
 
 import {
   API,
@@ -15,7 +14,7 @@ import {
   pageBackgroundColor,
   themeColor,
 } from '../../common';
-import type { RootStackParamList } from '../../app/routes';
+import type { RouteScreenProps } from '../../app/routeParams';
 import { camera } from '../../platform/camera';
 import type { PositionFix } from '../../platform/position';
 import arriveCurrent from '../../img/page_register/register_arrive_n.png';
@@ -28,7 +27,7 @@ import uploadDone from '../../img/page_register/register_upload_t.png';
 import { STATE_ARRIVAL, STATE_LEAVING, STATE_SAFETY, advancedState } from './registerState';
 import { PrimaryButton } from '../../common/ui/PrimaryButton';
 
-type Props = StackScreenProps<RootStackParamList, 'UploadPage'>;
+type Props = RouteScreenProps<'UploadPage'>;
 
 interface State {
   /** The upload and post have finished, successfully or not. */
@@ -61,13 +60,6 @@ const KIND_ICONS: Record<number, { done: ImageSourcePropType; failed: ImageSourc
   [STATE_LEAVING]: { done: leaveCurrent, failed: leavePending },
 };
 
-function positionOf(value: unknown): PositionFix | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { latitude, longitude, address } = value as Record<string, unknown>;
-  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
-  return { latitude, longitude, address: typeof address === 'string' ? address : '' };
-}
-
 function photoUrlOf(data: unknown): string {
   if (typeof data !== 'object' || data === null) return '';
   const { url } = data as Record<string, unknown>;
@@ -79,13 +71,13 @@ export default class UploadPage extends React.Component<Props, State> {
   private readonly params = getParams(this.props);
   /** The step being checked in, fixed when the screen opens. */
   private readonly kind = DataManager.UserData.CurState;
-  private readonly returnFun = typeof this.params.returnFun === 'function' ? (this.params.returnFun as () => void) : null;
+  private readonly returnFun = this.params.returnFun;
 
   override state: State = {
     isUpload: false,
     uploadState: false,
-    picUri: typeof this.params.picUri === 'string' ? this.params.picUri : '',
-    gpsData: positionOf(this.params.gpsData),
+    picUri: this.params.picUri,
+    gpsData: this.params.gpsData,
     titleText: TEXTS_BY_STATE[this.kind]?.titleText ?? '',
     tipText: TEXTS_BY_STATE[this.kind]?.tipText ?? '',
     thumbUri: '',

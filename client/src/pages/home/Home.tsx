@@ -1,10 +1,9 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import type { StackScreenProps } from '@react-navigation/stack';
 import type { ImageSourcePropType } from 'react-native';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RouteScreenProps } from '../../app/routeParams';
 import MinePage from '../account/MinePage';
 import messageOn from '../../img/tabbtn/message_on.png';
 import messageOff from '../../img/tabbtn/message_off.png';
@@ -16,7 +15,7 @@ import type { HomeTabParamList, HomeTabName } from './homeTabs';
 import MessagePage from './MessagePage';
 import WorkPage from './WorkPage';
 
-type Props = StackScreenProps<RootStackParamList, 'Home'>;
+type Props = RouteScreenProps<'Home'>;
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 

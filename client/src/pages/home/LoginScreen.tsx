@@ -1,18 +1,17 @@
 import React from 'react';
 import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
-import type { StackScreenProps } from '@react-navigation/stack';
 
 import { API, AppConfig, DataManager, StorageKeys, Toast } from '../../common';
 import { kvStore } from '../../platform/kvStore';
 import { secureStore } from '../../platform/secureStore';
 import { push } from '../../platform/push';
-import type { RootStackParamList } from '../../app/routes';
+import type { RouteScreenProps } from '../../app/routeParams';
 import logo from '../../img/login/logo.png';
 import eyeOpen from '../../img/login/eye_open.png';
 import eyeClose from '../../img/login/eye_close.png';
 import { applyLoginRecord, parseStoredLoginRecord, readLoginRecord } from './loginRecord';
 
-type Props = StackScreenProps<RootStackParamList, 'LoginScreen'>;
+type Props = RouteScreenProps<'LoginScreen'>;
 
 interface State {
   accountStr: string;
@@ -85,11 +84,11 @@ export default class LoginScreen extends React.Component<Props, State> {
   };
 
   findMyPwd = (): void => {
-    this.props.navigation.navigate('FindPassword', {});
+    this.props.navigation.navigate('FindPassword');
   };
 
   contactService = (): void => {
-    this.props.navigation.navigate('ServicePage', {});
+    this.props.navigation.navigate('ServicePage');
   };
 
   override render() {

@@ -1,20 +1,15 @@
-// The tabs of the home screen and the props their screens get.
+// The props the home screen's tabs get.
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { HomeTabParamList, RouteScreenProps } from '../../app/routeParams';
 
-export type HomeTabParamList = {
-  MessagePage: undefined;
-  WorkPage: undefined;
-  MinePage: undefined;
-};
+export type { HomeTabParamList } from '../../app/routeParams';
 
 export type HomeTabName = keyof HomeTabParamList;
 
 /** A tab screen's props: it can open stack routes and ask the stack for its focus. */
 export type HomeTabScreenProps<Tab extends HomeTabName> = CompositeScreenProps<
   BottomTabScreenProps<HomeTabParamList, Tab>,
-  StackScreenProps<RootStackParamList, 'Home'>
+  RouteScreenProps<'Home'>
 >;

@@ -1,14 +1,13 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import type { StackScreenProps } from '@react-navigation/stack';
 
 import { API, Content, HeaderBar, Toast, Touchable, goBack, pageBackgroundColor, themeColor, zdp } from '../../common';
-import type { RootStackParamList } from '../../app/routes';
+import type { RouteScreenProps } from '../../app/routeParams';
 import { backButton } from '../../platform/backButton';
 import { clipboard } from '../../platform/clipboard';
 import { readInviteData, type InviteData } from './inviteData';
 
-type Props = StackScreenProps<RootStackParamList, 'EmployeePage'>;
+type Props = RouteScreenProps<'EmployeePage'>;
 
 interface State {
   invite: InviteData | null;

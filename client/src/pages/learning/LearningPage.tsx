@@ -1,11 +1,10 @@
 import React from 'react';
-import type { StackScreenProps } from '@react-navigation/stack';
 
 import { DataManager, goBack } from '../../common';
-import type { RootStackParamList } from '../../app/routes';
+import type { RouteScreenProps } from '../../app/routeParams';
 import { WebPageFrame } from './WebPageFrame';
 
-type Props = StackScreenProps<RootStackParamList, 'LearningPage'>;
+type Props = RouteScreenProps<'LearningPage'>;
 
 /** The learning centre, a page of the server. */
 export default class LearningPage extends React.Component<Props> {

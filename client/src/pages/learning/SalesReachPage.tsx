@@ -1,11 +1,10 @@
 import React from 'react';
-import type { StackScreenProps } from '@react-navigation/stack';
 
 import { DataManager, goBack } from '../../common';
-import type { RootStackParamList } from '../../app/routes';
+import type { RouteScreenProps } from '../../app/routeParams';
 import { WebPageFrame } from './WebPageFrame';
 
-type Props = StackScreenProps<RootStackParamList, 'SalesReachPage'>;
+type Props = RouteScreenProps<'SalesReachPage'>;
 
 /** The sales-target report, a page of the server. */
 export default class SalesReachPage extends React.Component<Props> {

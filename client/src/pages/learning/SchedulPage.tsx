@@ -1,13 +1,12 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { StackScreenProps } from '@react-navigation/stack';
 
 import { DataManager, goBack } from '../../common';
-import type { RootStackParamList } from '../../app/routes';
+import type { RouteScreenProps } from '../../app/routeParams';
 import { PrimaryButton } from '../../common/ui/PrimaryButton';
 import { WebPageFrame } from './WebPageFrame';
 
-type Props = StackScreenProps<RootStackParamList, 'SchedulPage'>;
+type Props = RouteScreenProps<'SchedulPage'>;
 
 /** The user's own schedule, a page of the server, with the way to ask for a shift exchange. */
 export default class SchedulPage extends React.Component<Props> {

@@ -1,11 +1,10 @@
 import React from 'react';
-import type { StackScreenProps } from '@react-navigation/stack';
 
 import { DataManager, goBack } from '../../common';
-import type { RootStackParamList } from '../../app/routes';
+import type { RouteScreenProps } from '../../app/routeParams';
 import { WebPageFrame } from './WebPageFrame';
 
-type Props = StackScreenProps<RootStackParamList, 'SchedulingPage'>;
+type Props = RouteScreenProps<'SchedulingPage'>;
 
 /** The leaders' schedule query, a page of the server. */
 export default class SchedulingPage extends React.Component<Props> {

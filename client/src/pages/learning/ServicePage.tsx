@@ -1,12 +1,11 @@
 import React from 'react';
-import type { StackScreenProps } from '@react-navigation/stack';
 
 import { goBack } from '../../common';
-import type { RootStackParamList } from '../../app/routes';
+import type { RouteScreenProps } from '../../app/routeParams';
 import { chatAddress } from './chatAddress';
 import { WebPageFrame } from './WebPageFrame';
 
-type Props = StackScreenProps<RootStackParamList, 'ServicePage'>;
+type Props = RouteScreenProps<'ServicePage'>;
 
 /** Customer service: the outside chat service's page for this user. */
 export default class ServicePage extends React.Component<Props> {

@@ -1,0 +1,107 @@
+// The parameter record of every route, results callbacks included. Screens import their props from
+// here, never from the route table, so the table can import the screens without a cycle.
+//
+// Records that have no class of their own yet (sales, product, patrol and activity records) are
+// typed as plain objects until their model lands; their keys are already fixed here.
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import type { ProductTypeValue, SearchsPageTypeValue } from '../common/constants';
+import type { ShopData } from '../model/ShopData';
+import type { ServerId } from '../net/types';
+import type { QuizAnswers } from '../pages/attendance/quiz';
+import type { PositionFix } from '../platform/position';
+
+/** A record handed between screens by reference, not yet given its own class. */
+type PassedRecord = object;
+
+/** The three tabs of the home screen; none takes parameters. */
+export type HomeTabParamList = {
+  MessagePage: undefined;
+  WorkPage: undefined;
+  MinePage: undefined;
+};
+
+/** A paper's mode: 1 take or answer it, 2 show the answers given. */
+export type PaperStatus = 1 | 2;
+
+/** The detail of an application: 1 a shift exchange, 2 a punch correction. */
+interface ApplyDetailParams {
+  applyType: 1 | 2;
+  applyId: ServerId;
+  /** The applicant; absent when opened from the user's own applications. */
+  baId?: ServerId;
+  _refreshFunc?: () => void;
+}
+
+export type RootStackParamList = {
+  Home: NavigatorScreenParams<HomeTabParamList> | undefined;
+  LoginScreen: undefined;
+  SearchPage: { _searchType: 1; _chooseEvent: (shop: ShopData) => void; _dataList: ShopData[] };
+  SearchsPage: {
+    searchType: SearchsPageTypeValue;
+    isMultiSelect: boolean;
+    productType: ProductTypeValue;
+    outletId: ServerId;
+    chooseList: PassedRecord[];
+    completeCallBack: (chosen: PassedRecord[]) => void;
+  };
+  VideoView: { path: string };
+  SchedulingPage: undefined;
+  SalesReachPage: undefined;
+  EmployeePage: undefined;
+  SchedulPage: undefined;
+  ServicePage: undefined;
+  LearningPage: undefined;
+  RegisterPage: { _showClock?: boolean } | undefined;
+  AnswerPage: { returnFun?: () => void } | undefined;
+  AnswerResultPage: {
+    _allCnt: number;
+    _rightCnt: number;
+    _answerData: QuizAnswers;
+    _startTimeStamp: number;
+    _endTimeStamp: number;
+    _returnRegisterPageFunc?: () => void;
+  };
+  UploadPage: { picUri: string; gpsData: PositionFix | null; returnFun?: () => void };
+  RecordPage: undefined;
+  AttendanceExceptionPage: undefined;
+  SellCountPage: undefined;
+  SellInfoPage: (
+    | { _shopData: Pick<ShopData, 'Id' | 'ShopName'>; _sellData?: undefined }
+    | { _sellData: PassedRecord; _shopData?: undefined }
+  ) & { _uploadSuccessEvent?: () => void };
+  AddActivityPage: { _returnFunc: (activity: PassedRecord) => void };
+  SellCountPage_Bal: undefined;
+  SaleInputBalDetail: { _shopID: ServerId; _workDate: string };
+  MendRegisterPage: undefined;
+  MendpunchBalPage: undefined;
+  MendpunchInfoPage: ApplyDetailParams;
+  ExchangePage: undefined;
+  ExchangePage_Bal: undefined;
+  ExchangeInfoPage: ApplyDetailParams;
+  ApplyPage: undefined;
+  PlanCountPage: undefined;
+  PlanInfoPage: { _shopData: PassedRecord; _patrolId: ServerId; _returnFunc: () => void };
+  PlanMapPage: { _shopId: ServerId; _returnFunc: (patrolId: ServerId) => void };
+  ScoreInfoPage: { _baInfo: PassedRecord; _shopData: PassedRecord; _returnFunc: (baInfo: PassedRecord) => void };
+  StoreInventoryPage: undefined;
+  StoreInfoPage: { inputId: ServerId; outletId: ServerId; storeName: string; completeCallBack: () => void };
+  StudyWord: undefined;
+  CategoryList: { categoryType: ServerId; title: string };
+  CategoryListDetail: { data: { id: ServerId | null }; title?: string };
+  ExamPage: { id: ServerId; status?: PaperStatus; answerId?: ServerId };
+  ExamList: undefined;
+  SurveyList: undefined;
+  SurveyPage: { id: ServerId | null; status?: PaperStatus; answerId?: ServerId; title?: string };
+  VotePage: { answer_id?: ServerId; paper_id: ServerId; isLiked?: boolean };
+  SettingPage: undefined;
+  ChangePwdPage: undefined;
+  ChangePhonePage: undefined;
+  FindPassword: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** The props a stack screen gets: its own parameters and the navigator typed for every route. */
+export type RouteScreenProps<Name extends RouteName> = StackScreenProps<RootStackParamList, Name>;
