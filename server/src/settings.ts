@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { SERVER_ROOT } from './serverRoot.js';
 
 export interface ReleaseSettings {
   version: string;
@@ -54,8 +54,6 @@ export interface Settings {
 export type SettingsResult = { ok: true; settings: Settings } | { ok: false; error: string };
 
 type Env = Record<string, string | undefined>;
-
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const JWT_SECRET_FILE = 'jwt-secret';
 
@@ -146,7 +144,7 @@ function resolve(env: Env): Settings {
       statementTimeoutMs: positiveInt(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000),
     },
     // A given WEB_DIR is taken like DATA_DIR (from the working folder); the default is the client's build.
-    webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : path.resolve(serverRoot, '../client/dist'),
+    webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : path.resolve(SERVER_ROOT, '../client/dist'),
     publicUrl: origin(env, host, port),
     jwtSecret: jwtSecret(env, dataDir),
     tokenTtlDays,

@@ -1,12 +1,12 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
+import { SERVER_ROOT } from '../serverRoot.js';
 
 /** Where the pictures shipped with the server (message banners) are served. */
 export const MEDIA_PREFIX = 'media';
 
-const assetsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../assets');
+const assetsDir = path.join(SERVER_ROOT, 'assets');
 
 export default fp(
   async (app) => {
