@@ -56,7 +56,7 @@ describe('member/modify_password.aspx', () => {
   test('a missing old password is a parameter error', async () => {
     const session = await signIn(server.app, '13800000002');
     const reply = await post(server.app, MODIFY_PASSWORD, { new_password: 'Better2026', ...envelopeFields(session) });
-    assert.deepEqual(reply, { code: 400, data: null, msg: '参数错误: old_password' });
+    assert.deepEqual(reply, { code: 400, data: null, msg: '请输入原密码' });
   });
 
   test('a change signs out every earlier session; only the new password signs in', async () => {

@@ -18,15 +18,15 @@ describe('the sign-in envelope of every signed-in operation', () => {
   });
   after(() => server.close());
 
-  // file/upload.aspx is a signed-in operation; with a valid envelope and no file it answers "参数错误: file".
+  // file/upload.aspx is a signed-in operation; with a valid envelope and no file it answers "请选择要上传的照片".
   const uploadWith = (envelope: Record<string, string>) =>
     post(server.app, '/file/upload.aspx', { category: 'Avatar', ...envelope });
 
   test('a valid session passes the check in a form and in a query', async () => {
     const viaForm = await uploadWith(envelopeFields(promoter));
-    assert.deepEqual([viaForm.code, viaForm.msg], [400, '参数错误: file']);
+    assert.deepEqual([viaForm.code, viaForm.msg], [400, '请选择要上传的照片']);
     const viaQuery = await get(server.app, '/file/upload.aspx', { category: 'Avatar', ...envelopeFields(promoter) });
-    assert.deepEqual([viaQuery.code, viaQuery.msg], [400, '参数错误: file']);
+    assert.deepEqual([viaQuery.code, viaQuery.msg], [400, '请选择要上传的照片']);
   });
 
   const refusedCases: [string, () => Promise<Record<string, string>>][] = [

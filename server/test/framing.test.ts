@@ -47,13 +47,13 @@ describe('framing shared by every operation', () => {
   });
 
   const invalid: [string, Record<string, string>, string][] = [
-    ['a missing field', {}, '参数错误: page'],
-    ['a field that is no number', { page: 'two' }, '参数错误: page'],
-    ['a number out of bounds', { page: '0' }, '参数错误: page'],
-    ['a text over its length', { page: '1', keyword: 'x'.repeat(21) }, '参数错误: keyword'],
+    ['a missing field', {}, '页码不正确'],
+    ['a field that is no number', { page: 'two' }, '页码不正确'],
+    ['a number out of bounds', { page: '0' }, '页码不正确'],
+    ['a text over its length', { page: '1', keyword: 'x'.repeat(21) }, '搜索内容不能超过20个字'],
   ];
   for (const [name, query, msg] of invalid) {
-    test(`${name} is answered with code 400 naming the field`, async () => {
+    test(`${name} is answered with code 400 and a sentence about the field`, async () => {
       assert.deepEqual(await get(server.app, '/probe/echo.aspx', query), { code: 400, data: null, msg });
     });
   }

@@ -73,10 +73,10 @@ describe('member/login.aspx', () => {
     ['a password differing only in case', { mobile: '13800000005', password: 'KIVO2024' }, 401, '账号或密码错误'],
     ['an unknown account', { mobile: '13900000000', password: DEMO_PASSWORD }, 401, '账号或密码错误'],
     ['an unknown user id', { mobile: '999', password: DEMO_PASSWORD }, 401, '账号或密码错误'],
-    ['no account', { password: DEMO_PASSWORD }, 400, '参数错误: mobile'],
-    ['an empty account', { mobile: '', password: DEMO_PASSWORD }, 400, '参数错误: mobile'],
-    ['no password', { mobile: '13800000005' }, 400, '参数错误: password'],
-    ['an overlong password', { mobile: '13800000005', password: 'x'.repeat(129) }, 400, '参数错误: password'],
+    ['no account', { password: DEMO_PASSWORD }, 400, '请输入账号'],
+    ['an empty account', { mobile: '', password: DEMO_PASSWORD }, 400, '请输入账号'],
+    ['no password', { mobile: '13800000005' }, 400, '请输入密码'],
+    ['an overlong password', { mobile: '13800000005', password: 'x'.repeat(129) }, 400, '密码不能超过128个字'],
   ];
   for (const [name, fields, code, msg] of refused) {
     test(`refuses ${name}`, async () => {

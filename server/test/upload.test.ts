@@ -66,10 +66,10 @@ describe('file/upload.aspx', () => {
     ['a file over the size limit', () => ({ file: photo(Buffer.concat([JPEG_BYTES, Buffer.alloc(MAX_UPLOAD_BYTES)])), category: 'Plan' }), 413, '文件过大'],
     ['text bytes named image.png and typed image/jpeg', () => ({ file: photo(Buffer.from('<?php echo 1; ?>')), category: 'Plan' }), 415, '只能上传图片'],
     ['an empty file', () => ({ file: photo(Buffer.alloc(0)), category: 'Plan' }), 415, '只能上传图片'],
-    ['no file part', () => ({ category: 'Plan' }), 400, '参数错误: file'],
-    ['a file sent as a text field', () => ({ file: 'image.png', category: 'Plan' }), 400, '参数错误: file'],
-    ['an unknown category', () => ({ file: photo(JPEG_BYTES), category: 'Other' }), 400, '参数错误: category'],
-    ['no category', () => ({ file: photo(JPEG_BYTES) }), 400, '参数错误: category'],
+    ['no file part', () => ({ category: 'Plan' }), 400, '请选择要上传的照片'],
+    ['a file sent as a text field', () => ({ file: 'image.png', category: 'Plan' }), 400, '请选择要上传的照片'],
+    ['an unknown category', () => ({ file: photo(JPEG_BYTES), category: 'Other' }), 400, '照片类别不正确'],
+    ['no category', () => ({ file: photo(JPEG_BYTES) }), 400, '照片类别不正确'],
   ];
   for (const [name, fields, code, msg] of refused) {
     test(`refuses ${name} and stores nothing`, async () => {

@@ -83,7 +83,7 @@ async function readMultipart(request: FastifyRequest): Promise<FormResult> {
     return { ok: false, reply: fail(ReplyCode.badRequest, Messages.badRequest) };
   }
   const [firstTruncated] = truncated;
-  if (firstTruncated !== undefined) return { ok: false, reply: invalidParam(firstTruncated) };
+  if (firstTruncated !== undefined) return { ok: false, reply: invalidParam(firstTruncated, { problem: 'tooLong' }) };
   return { ok: true, input };
 }
 

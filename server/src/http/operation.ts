@@ -36,7 +36,7 @@ function register<S extends z.ZodType, Caller>(
       const identity = await identify(form.input.fields);
       if (!identity.ok) return fail(ReplyCode.signedOut, Messages.signedOut);
       if (form.input.files.some((file) => file.tooLarge)) return fail(ReplyCode.tooLarge, Messages.fileTooLarge);
-      const params = parseParams(definition.params, form.input.fields);
+      const params = parseParams(definition.params, form.input.fields, definition.path);
       if (!params.ok) return params.reply;
       return definition.handle({ params: params.value, files: form.input.files, caller: identity.caller, request });
     },

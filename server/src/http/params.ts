@@ -1,15 +1,31 @@
 import { z } from 'zod';
+import type { ParamProblem } from './refusals.js';
 import { invalidParam, type Envelope } from './reply.js';
 
 export type ParamsResult<T> = { ok: true; value: T } | { ok: false; reply: Envelope };
 
-/** Validates the text fields of a request; a failure names the first offending field. */
-export function parseParams<S extends z.ZodType>(schema: S, fields: Record<string, string>): ParamsResult<z.output<S>> {
+function problemOf(issue: z.core.$ZodIssue, value: string | undefined): { problem: ParamProblem; maxLength?: number } {
+  if (value === undefined || value.trim() === '') return { problem: 'missing' };
+  if (issue.code === 'too_big' && issue.origin === 'string') return { problem: 'tooLong', maxLength: Number(issue.maximum) };
+  return { problem: 'invalid' };
+}
+
+/**
+ * Validates the text fields of a request for `operation`; a failure tells what is wrong with the
+ * first refused field in the user's words.
+ */
+export function parseParams<S extends z.ZodType>(
+  schema: S,
+  fields: Record<string, string>,
+  operation?: string,
+): ParamsResult<z.output<S>> {
   const parsed = schema.safeParse(fields);
   if (parsed.success) return { ok: true, value: parsed.data };
   const [issue] = parsed.error.issues;
-  const field = issue?.path.map(String).join('.') ?? '';
-  return { ok: false, reply: invalidParam(field === '' ? 'form' : field) };
+  const [key] = issue?.path ?? [];
+  if (issue === undefined || key === undefined) return { ok: false, reply: invalidParam('', { problem: 'invalid', operation }) };
+  const field = String(key);
+  return { ok: false, reply: invalidParam(field, { ...problemOf(issue, fields[field]), operation }) };
 }
 
 /** Building blocks for operation schemas; every value arrives as text. */

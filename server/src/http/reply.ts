@@ -1,3 +1,5 @@
+import { refusalText, type RefusedParam } from './refusals.js';
+
 /** The frame of every operation's answer; always sent with HTTP status 200. */
 export interface Envelope {
   code: number;
@@ -38,6 +40,7 @@ export function fail(code: number, msg: string): Envelope {
   return { code, data: null, msg };
 }
 
-export function invalidParam(field: string): Envelope {
-  return fail(ReplyCode.badRequest, `参数错误: ${field}`);
+/** A refused parameter, told as a sentence the user understands (see refusals.ts). */
+export function invalidParam(field: string, details: Omit<RefusedParam, 'field'> = { problem: 'invalid' }): Envelope {
+  return fail(ReplyCode.badRequest, refusalText({ field, ...details }));
 }

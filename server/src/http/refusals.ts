@@ -1,0 +1,83 @@
+/**
+ * What a refused parameter tells the user: a sentence about the thing they typed or chose, never the
+ * field's wire name. Each field has one wording for every operation unless an operation gives it its
+ * own (the sign-in's `mobile` is the account, the phone change's `mobile` the new number).
+ */
+
+export type ParamProblem = 'missing' | 'tooLong' | 'invalid';
+
+interface FieldWords {
+  /** What the field is, as the screen calls it. */
+  label: string;
+  /** Said when it is absent or blank; "请输入<label>" unless given. */
+  missing?: string;
+  /** Said when it is there but unusable; "<label>格式不正确" unless given. */
+  invalid?: string;
+}
+
+const FIELDS: Record<string, FieldWords> = {
+  mobile: { label: '手机号码' },
+  password: { label: '密码' },
+  old_password: { label: '原密码' },
+  new_password: { label: '新密码' },
+  avatar_url: { label: '头像', missing: '请先上传头像', invalid: '头像地址不正确' },
+  file: { label: '照片', missing: '请选择要上传的照片', invalid: '请选择要上传的照片' },
+  category: { label: '照片类别', missing: '照片类别不正确', invalid: '照片类别不正确' },
+  photo: { label: '照片', missing: '请先拍照', invalid: '照片地址不正确' },
+  action: { label: '打卡类型', missing: '请选择打卡类型', invalid: '打卡类型不正确' },
+  address: { label: '地址' },
+  lat: { label: '位置', missing: '请先定位', invalid: '位置信息不正确' },
+  lng: { label: '位置', missing: '请先定位', invalid: '位置信息不正确' },
+  type: { label: '类型', missing: '请选择类型', invalid: '类型不正确' },
+  start_time: { label: '答题时间', missing: '答题时间不正确', invalid: '答题时间不正确' },
+  end_time: { label: '答题时间', missing: '答题时间不正确', invalid: '答题时间不正确' },
+  answers: { label: '答案', missing: '请先作答', invalid: '答案格式不正确' },
+  page: { label: '页码', missing: '页码不正确', invalid: '页码不正确' },
+  keyword: { label: '搜索内容' },
+  outlet_id: { label: '门店', missing: '请选择门店', invalid: '门店不正确' },
+  work_date: { label: '日期', missing: '请选择日期', invalid: '日期不正确' },
+};
+
+const OPERATION_FIELDS: Record<string, Record<string, FieldWords>> = {
+  'member/login.aspx': {
+    mobile: { label: '账号', missing: '请输入账号' },
+    password: { label: '密码', missing: '请输入密码' },
+  },
+  'member/modify_mobile.aspx': {
+    mobile: { label: '手机号码', missing: '请输入手机号码' },
+    password: { label: '登录密码', missing: '请输入登录密码' },
+  },
+};
+
+/** For a field no table knows: still a sentence, never its name. */
+const UNKNOWN_FIELD: Record<ParamProblem, string> = {
+  missing: '请填写完整后再提交',
+  tooLong: '填写的内容过长，请删减后再提交',
+  invalid: '提交的内容有误，请检查后再试',
+};
+
+export interface RefusedParam {
+  field: string;
+  problem: ParamProblem;
+  /** The operation's path ("member/login.aspx"), for its own wordings. */
+  operation?: string;
+  /** The longest text the field takes, when it was too long. */
+  maxLength?: number;
+}
+
+function wordsFor(operation: string | undefined, field: string): FieldWords | undefined {
+  return (operation === undefined ? undefined : OPERATION_FIELDS[operation]?.[field]) ?? FIELDS[field];
+}
+
+export function refusalText({ field, problem, operation, maxLength }: RefusedParam): string {
+  const words = wordsFor(operation, field);
+  if (words === undefined) return UNKNOWN_FIELD[problem];
+  switch (problem) {
+    case 'missing':
+      return words.missing ?? `请输入${words.label}`;
+    case 'tooLong':
+      return maxLength === undefined ? `${words.label}过长` : `${words.label}不能超过${maxLength}个字`;
+    case 'invalid':
+      return words.invalid ?? `${words.label}格式不正确`;
+  }
+}
