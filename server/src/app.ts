@@ -7,6 +7,7 @@ import errorsPlugin from './plugins/errors.js';
 import formBodyPlugin from './plugins/formBody.js';
 import mediaStaticPlugin from './plugins/mediaStatic.js';
 import multipartPlugin from './plugins/multipart.js';
+import stagingPlugin from './plugins/staging.js';
 import uploadsStaticPlugin from './plugins/uploadsStatic.js';
 import webBuildPlugin from './plugins/webBuild.js';
 import appRoutes from './routes/app/index.js';
@@ -36,6 +37,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(errorsPlugin);
   await app.register(corsPlugin);
   await app.register(multipartPlugin, { maxUploadBytes: settings.maxUploadBytes });
+  await app.register(stagingPlugin, { dataDir: settings.dataDir });
   await app.register(formBodyPlugin);
   await app.register(uploadsStaticPlugin, { dataDir: settings.dataDir });
   await app.register(mediaStaticPlugin);

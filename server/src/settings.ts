@@ -29,6 +29,7 @@ export interface Settings {
   tokenTtlDays: number;
   pageTokenTtlHours: number;
   maxUploadBytes: number;
+  uploadQuota: { dailyCount: number; dailyBytes: number; perMinute: number };
   loginMaxFailures: number;
   loginWindowMinutes: number;
   /** The first delay; it doubles with every further failure up to loginMaxLockMinutes. */
@@ -152,6 +153,11 @@ function resolve(env: Env): Settings {
     // the page tokens live as long as the session token.
     pageTokenTtlHours: positiveInt(env, 'PAGE_TOKEN_TTL_HOURS', tokenTtlDays * 24),
     maxUploadBytes: positiveInt(env, 'MAX_UPLOAD_BYTES', 5 * 1024 * 1024),
+    uploadQuota: {
+      dailyCount: positiveInt(env, 'UPLOAD_DAILY_MAX_COUNT', 200),
+      dailyBytes: positiveInt(env, 'UPLOAD_DAILY_MAX_BYTES', 100 * 1024 * 1024),
+      perMinute: positiveInt(env, 'UPLOAD_MAX_PER_MINUTE', 20),
+    },
     loginMaxFailures: positiveInt(env, 'LOGIN_MAX_FAILURES', 5),
     loginWindowMinutes: positiveInt(env, 'LOGIN_WINDOW_MINUTES', 10),
     loginLockMinutes: positiveInt(env, 'LOGIN_LOCK_MINUTES', 10),

@@ -1,35 +1,47 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { AttendanceRepository } from '../repos/attendance.js';
+import type { UploadRepository } from '../repos/uploads.js';
+import { localDate } from '../time/localDay.js';
 import { UPLOADS_FOLDER } from '../uploads/storage.js';
 
 export const PHOTO_MESSAGES = {
   missing: '请先拍摄报到照片',
   foreign: '报到照片无效，请重新拍照',
+  reused: '该照片已用于报到，请重新拍照',
 } as const;
+
+/** The category the app uploads check-in photos under. */
+export const CHECKIN_PHOTO_CATEGORY = 'Register';
 
 const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,5}$/;
 
 export type PhotoCheck = { ok: true } | { ok: false; msg: string };
 
+export interface PhotoCheckRequest {
+  publicUrl: string;
+  userId: number;
+  photo: string;
+  /** The check-in's business day, YYYY-MM-DD. */
+  workDate: string;
+}
+
 /**
- * A check-in photo must be an address this server handed out for an upload of the same user: a
- * picture from elsewhere, or someone else's, proves nothing about who stood at the outlet.
+ * A check-in photo must be a check-in upload of the same user, taken on the check-in's day and not
+ * carried by another check-in: a picture from elsewhere, someone else's, an old one or the arrival's
+ * again proves nothing about who stood at the outlet now.
  */
 export async function checkCheckinPhoto(
-  db: Kysely<Database>,
-  publicUrl: string,
-  userId: number,
-  photo: string,
+  uploads: UploadRepository,
+  attendance: AttendanceRepository,
+  { publicUrl, userId, photo, workDate }: PhotoCheckRequest,
 ): Promise<PhotoCheck> {
   if (photo === '') return { ok: false, msg: PHOTO_MESSAGES.missing };
   const prefix = `${publicUrl}/${UPLOADS_FOLDER}/`;
   const fileName = photo.startsWith(prefix) ? photo.slice(prefix.length) : '';
   if (!STORED_NAME.test(fileName)) return { ok: false, msg: PHOTO_MESSAGES.foreign };
-  const upload = await db
-    .selectFrom('uploads')
-    .select('id')
-    .where('file_name', '=', fileName)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return upload === undefined ? { ok: false, msg: PHOTO_MESSAGES.foreign } : { ok: true };
+  const upload = await uploads.findOwn(userId, fileName, CHECKIN_PHOTO_CATEGORY);
+  if (upload === undefined || localDate(Date.parse(upload.created_at)) !== workDate) {
+    return { ok: false, msg: PHOTO_MESSAGES.foreign };
+  }
+  if (await attendance.isPhotoUsed(userId, photo)) return { ok: false, msg: PHOTO_MESSAGES.reused };
+  return { ok: true };
 }

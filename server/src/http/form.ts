@@ -1,16 +1,38 @@
-import type { Multipart } from '@fastify/multipart';
+import { createWriteStream } from 'node:fs';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { Multipart, MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
+import { discardStagedFile, newStagedPath } from '../uploads/storage.js';
 import { fail, invalidParam, Messages, ReplyCode, type Envelope } from './reply.js';
 
-/** A file part of a multipart form, held in memory (bounded by the multipart limits). */
+/** Enough leading bytes to tell an image type. */
+const HEAD_BYTES = 16;
+
+/**
+ * A file part of a multipart form, streamed to a staged file rather than held in memory. The staged
+ * file is removed once the request is answered, unless the operation moved it.
+ */
 export interface ReceivedFile {
   field: string;
   /** As the client named and typed it: informative only, never trusted. */
   declaredName: string;
   declaredType: string;
-  data: Buffer;
-  /** The part went over the upload size limit; `data` is then empty. */
+  stagedPath: string;
+  size: number;
+  /** The first bytes of the file. */
+  head: Buffer;
+  /** The part went over the upload size limit; its staged file is then already gone. */
   tooLarge: boolean;
+}
+
+export interface FormOptions {
+  stagingDir: string;
+  /**
+   * Asked before a file part is read, with the text fields so far: a reply ends the reading there,
+   * so a request known to be refused does not get its file stored.
+   */
+  beforeFile?: (fields: Record<string, string>) => Promise<Envelope | null>;
 }
 
 /** Every text field of one request (query or form alike), plus its file parts. */
@@ -53,29 +75,48 @@ function errorCode(error: unknown): string | undefined {
   return undefined;
 }
 
-async function readPart(part: Multipart, input: FormInput, truncated: string[]): Promise<void> {
-  if (part.type === 'file') {
-    const data = await part.toBuffer();
-    const tooLarge = part.file.truncated;
-    input.files.push({
-      field: part.fieldname,
-      declaredName: part.filename,
-      declaredType: part.mimetype,
-      data: tooLarge ? Buffer.alloc(0) : data,
-      tooLarge,
-    });
-    return;
-  }
+async function stageFile(part: MultipartFile, input: FormInput, stagingDir: string): Promise<void> {
+  const file: ReceivedFile = {
+    field: part.fieldname,
+    declaredName: part.filename,
+    declaredType: part.mimetype,
+    stagedPath: newStagedPath(stagingDir),
+    size: 0,
+    head: Buffer.alloc(0),
+    tooLarge: false,
+  };
+  // Listed before writing, so that the request's clean-up also finds a half-written file.
+  input.files.push(file);
+  const meter = new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      file.size += chunk.length;
+      if (file.head.length < HEAD_BYTES) file.head = Buffer.concat([file.head, chunk.subarray(0, HEAD_BYTES - file.head.length)]);
+      callback(null, chunk);
+    },
+  });
+  await pipeline(part.file, meter, createWriteStream(file.stagedPath, { flags: 'wx', mode: 0o600 }));
+  file.tooLarge = part.file.truncated;
+  if (file.tooLarge) await discardStagedFile(file.stagedPath);
+}
+
+function keepField(part: Exclude<Multipart, MultipartFile>, input: FormInput, truncated: string[]): void {
   if (part.valueTruncated) truncated.push(part.fieldname);
   const value = asText(part.value);
   if (value !== undefined && !(part.fieldname in input.fields)) input.fields[part.fieldname] = value;
 }
 
-async function readMultipart(request: FastifyRequest): Promise<FormResult> {
-  const input: FormInput = { fields: emptyRecord(), files: [] };
+async function readMultipart(request: FastifyRequest, input: FormInput, options: FormOptions): Promise<FormResult> {
   const truncated: string[] = [];
   try {
-    for await (const part of request.parts()) await readPart(part, input, truncated);
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') {
+        keepField(part, input, truncated);
+        continue;
+      }
+      const refusal = (await options.beforeFile?.(input.fields)) ?? null;
+      if (refusal !== null) return { ok: false, reply: refusal };
+      await stageFile(part, input, options.stagingDir);
+    }
   } catch (error) {
     const code = errorCode(error);
     request.log.info({ code }, 'multipart body refused');
@@ -87,14 +128,30 @@ async function readMultipart(request: FastifyRequest): Promise<FormResult> {
   return { ok: true, input };
 }
 
+/** The text fields of a request's query string. */
+export function queryFields(request: FastifyRequest): Record<string, string> {
+  return flatten(request.query);
+}
+
 /**
  * Turns a GET query or a POST body (multipart as the app sends it, or urlencoded/JSON for tools)
- * into one flat record of text fields plus the file parts.
+ * into one flat record of text fields plus the file parts. `input` is filled as the body is read:
+ * its staged files are the caller's to remove, whatever the result.
  */
-export async function readForm(request: FastifyRequest): Promise<FormResult> {
+export async function readForm(request: FastifyRequest, input: FormInput, options: FormOptions): Promise<FormResult> {
   if (request.method === 'GET' || request.method === 'HEAD') {
-    return { ok: true, input: { fields: flatten(request.query), files: [] } };
+    Object.assign(input.fields, queryFields(request));
+    return { ok: true, input };
   }
-  if (request.isMultipart()) return readMultipart(request);
-  return { ok: true, input: { fields: flatten(request.body), files: [] } };
+  if (request.isMultipart()) return readMultipart(request, input, options);
+  Object.assign(input.fields, flatten(request.body));
+  return { ok: true, input };
+}
+
+export function emptyForm(): FormInput {
+  return { fields: emptyRecord(), files: [] };
+}
+
+export async function discardFiles(input: FormInput): Promise<void> {
+  await Promise.all(input.files.map((file) => discardStagedFile(file.stagedPath)));
 }

@@ -1,13 +1,15 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import { checkEnvelope } from '../auth/envelope.js';
+import { checkEnvelope, ENVELOPE_KEYS } from '../auth/envelope.js';
 import type { User } from '../db/schema.js';
-import { readForm, type ReceivedFile } from './form.js';
+import { maxFormBytes } from '../plugins/multipart.js';
+import { discardFiles, emptyForm, queryFields, readForm, type ReceivedFile } from './form.js';
 import { parseParams } from './params.js';
 import { fail, Messages, ReplyCode, type Envelope } from './reply.js';
 
 export interface OperationCall<Params, Caller> {
   params: Params;
+  /** Staged files: an operation keeps one by moving it; whatever is left is removed after the reply. */
   files: ReceivedFile[];
   caller: Caller;
   request: FastifyRequest;
@@ -22,23 +24,73 @@ interface OperationDefinition<S extends z.ZodType, Caller> {
   handle: OperationHandler<S, Caller>;
 }
 
+type Identity<Caller> = { ok: true; caller: Caller } | { ok: false };
+type Identify<Caller> = (fields: Record<string, string>) => Promise<Identity<Caller>>;
+
+function hasEnvelope(fields: Record<string, string>): boolean {
+  return ENVELOPE_KEYS.token in fields || ENVELOPE_KEYS.userId in fields;
+}
+
+/** The envelope comes with the form; a client may also put it in the query string. */
+function envelopeSource(fields: Record<string, string>, query: Record<string, string>): Record<string, string> {
+  return hasEnvelope(fields) ? fields : query;
+}
+
+/** One check per request, however often the envelope is looked at while the body is read. */
+function identifyOnce<Caller>(identify: Identify<Caller>): Identify<Caller> {
+  const checked = new Map<string, Promise<Identity<Caller>>>();
+  return (fields) => {
+    const key = `${fields[ENVELOPE_KEYS.token] ?? ''}\n${fields[ENVELOPE_KEYS.userId] ?? ''}`;
+    let identity = checked.get(key);
+    if (identity === undefined) {
+      identity = identify(fields);
+      checked.set(key, identity);
+    }
+    return identity;
+  };
+}
+
+/** A refusal sent before the body was read: the connection closes rather than wait for the rest. */
+function refuseUnread(reply: FastifyReply, envelope: Envelope): Envelope {
+  void reply.header('Connection', 'close');
+  return envelope;
+}
+
 function register<S extends z.ZodType, Caller>(
   app: FastifyInstance,
   definition: OperationDefinition<S, Caller>,
-  identify: (fields: Record<string, string>) => Promise<{ ok: true; caller: Caller } | { ok: false }>,
+  identifyCaller: Identify<Caller>,
 ): void {
+  const bodyLimit = maxFormBytes(app.settings.maxUploadBytes);
+  const signedOut = fail(ReplyCode.signedOut, Messages.signedOut);
   app.route({
     method: ['GET', 'POST'],
     url: `/${definition.path}`,
-    handler: async (request): Promise<Envelope> => {
-      const form = await readForm(request);
-      if (!form.ok) return form.reply;
-      const identity = await identify(form.input.fields);
-      if (!identity.ok) return fail(ReplyCode.signedOut, Messages.signedOut);
-      if (form.input.files.some((file) => file.tooLarge)) return fail(ReplyCode.tooLarge, Messages.fileTooLarge);
-      const params = parseParams(definition.params, form.input.fields, definition.path);
-      if (!params.ok) return params.reply;
-      return definition.handle({ params: params.value, files: form.input.files, caller: identity.caller, request });
+    handler: async (request, reply): Promise<Envelope> => {
+      const identify = identifyOnce(identifyCaller);
+      const query = queryFields(request);
+      if (request.method === 'POST') {
+        if (hasEnvelope(query) && !(await identify(query)).ok) return refuseUnread(reply, signedOut);
+        if (Number(request.headers['content-length'] ?? 0) > bodyLimit) {
+          return refuseUnread(reply, fail(ReplyCode.tooLarge, Messages.fileTooLarge));
+        }
+      }
+      const input = emptyForm();
+      try {
+        const form = await readForm(request, input, {
+          stagingDir: app.stagingDir,
+          beforeFile: async (fields) => (hasEnvelope(fields) && !(await identify(fields)).ok ? signedOut : null),
+        });
+        if (!form.ok) return refuseUnread(reply, form.reply);
+        const identity = await identify(envelopeSource(input.fields, query));
+        if (!identity.ok) return signedOut;
+        if (input.files.some((file) => file.tooLarge)) return fail(ReplyCode.tooLarge, Messages.fileTooLarge);
+        const params = parseParams(definition.params, input.fields, definition.path);
+        if (!params.ok) return params.reply;
+        return await definition.handle({ params: params.value, files: input.files, caller: identity.caller, request });
+      } finally {
+        await discardFiles(input);
+      }
     },
   });
 }

@@ -28,6 +28,17 @@ export class AttendanceRepository {
       .executeTakeFirst();
   }
 
+  /** True when one of the user's check-ins already carries the photo address. */
+  async isPhotoUsed(userId: number, photo: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('attendance_days')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where((eb) => eb.or([eb('arrival_photo', '=', photo), eb('leaving_photo', '=', photo)]))
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
   /** The day's row, created on first use (undefined only when the user no longer exists). */
   async open(userId: number, workDate: string, nowMs: number): Promise<AttendanceDay | undefined> {
     await this.db

@@ -1,10 +1,37 @@
 import type { Kysely } from 'kysely';
 import type { Database, NewUpload } from '../db/schema.js';
 
+export interface UploadUsage {
+  count: number;
+  bytes: number;
+}
+
 export class UploadRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
   async add(upload: NewUpload): Promise<void> {
     await this.db.insertInto('uploads').values(upload).execute();
+  }
+
+  /** How many photos of how many bytes the user stored since the instant (ISO text, as stored). */
+  async usageSince(userId: number, sinceIso: string): Promise<UploadUsage> {
+    const row = await this.db
+      .selectFrom('uploads')
+      .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes')])
+      .where('user_id', '=', userId)
+      .where('created_at', '>=', sinceIso)
+      .executeTakeFirstOrThrow();
+    return { count: Number(row.count), bytes: Number(row.bytes) };
+  }
+
+  /** The user's upload stored under the name, when it is of the category. */
+  findOwn(userId: number, fileName: string, category: string): Promise<{ created_at: string } | undefined> {
+    return this.db
+      .selectFrom('uploads')
+      .select('created_at')
+      .where('file_name', '=', fileName)
+      .where('user_id', '=', userId)
+      .where('category', '=', category)
+      .executeTakeFirst();
   }
 }

@@ -7,6 +7,7 @@ import { signedInOperation } from '../../http/operation.js';
 import { field } from '../../http/params.js';
 import { fail, Messages, ok, ReplyCode, type Envelope } from '../../http/reply.js';
 import { AttendanceRepository } from '../../repos/attendance.js';
+import { UploadRepository } from '../../repos/uploads.js';
 import { isShift, ScheduleRepository } from '../../repos/schedules.js';
 import { localHourMinute } from '../../time/localDay.js';
 import { openToday, type Today } from './today.js';
@@ -46,6 +47,7 @@ interface StepInput {
 export default function checkinOperation(app: FastifyInstance): void {
   const attendance = new AttendanceRepository(app.db);
   const schedules = new ScheduleRepository(app.db);
+  const uploads = new UploadRepository(app.db);
   const { settings } = app;
 
   async function arrive({ userId, today, position, address, photo }: StepInput): Promise<Envelope | boolean> {
@@ -84,7 +86,12 @@ export default function checkinOperation(app: FastifyInstance): void {
       if (position === null) return fail(ReplyCode.badRequest, CHECKIN_MESSAGES.noPosition);
       const withPhoto = due === Step.arrival || due === Step.leaving;
       if (withPhoto) {
-        const photoCheck = await checkCheckinPhoto(app.db, settings.publicUrl, caller.id, photo);
+        const photoCheck = await checkCheckinPhoto(uploads, attendance, {
+          publicUrl: settings.publicUrl,
+          userId: caller.id,
+          photo,
+          workDate: today.workDate,
+        });
         if (!photoCheck.ok) return fail(ReplyCode.badRequest, photoCheck.msg);
       }
 

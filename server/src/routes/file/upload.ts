@@ -4,8 +4,9 @@ import { invalidParam, ok, fail, ReplyCode } from '../../http/reply.js';
 import { signedInOperation } from '../../http/operation.js';
 import { absoluteUrl } from '../../http/urls.js';
 import { UploadRepository } from '../../repos/uploads.js';
+import { quotaRefusal } from '../../uploads/quota.js';
 import { sniffImage } from '../../uploads/sniff.js';
-import { storeUpload, UPLOADS_FOLDER } from '../../uploads/storage.js';
+import { newUploadName, publishStagedFile, UPLOADS_FOLDER } from '../../uploads/storage.js';
 
 export const UPLOAD_CATEGORIES = ['Avatar', 'Register', 'SellCount', 'Plan', 'Survey'] as const;
 
@@ -24,18 +25,26 @@ export default function uploadOperation(app: FastifyInstance): void {
     handle: async ({ params: { category }, files, caller, request }) => {
       const file = files.find((part) => part.field === 'file');
       if (file === undefined) return invalidParam('file');
-      const kind = sniffImage(file.data);
+      const kind = sniffImage(file.head);
       if (kind === null) return fail(ReplyCode.unsupportedMedia, UPLOAD_MESSAGES.notAnImage);
-      const fileName = await storeUpload(settings.dataDir, file.data, kind.extension);
+      const nowMs = app.clock();
+      const refusal = await quotaRefusal(uploads, settings.uploadQuota, caller.id, file.size, nowMs);
+      if (refusal !== null) {
+        request.log.info({ userId: caller.id, refusal }, 'upload refused by the quota');
+        return fail(ReplyCode.tooManyAttempts, refusal);
+      }
+      const fileName = newUploadName(kind.extension);
+      // The row first: a crash before the move leaves only a staged file, which the next start removes.
       await uploads.add({
         user_id: caller.id,
         category,
         file_name: fileName,
         mime: kind.mime,
-        size: file.data.length,
-        created_at: new Date(app.clock()).toISOString(),
+        size: file.size,
+        created_at: new Date(nowMs).toISOString(),
       });
-      request.log.info({ userId: caller.id, category, fileName, size: file.data.length }, 'photo stored');
+      await publishStagedFile(settings.dataDir, file.stagedPath, fileName);
+      request.log.info({ userId: caller.id, category, fileName, size: file.size }, 'photo stored');
       return ok({ url: absoluteUrl(settings.publicUrl, `${UPLOADS_FOLDER}/${fileName}`) }, UPLOAD_MESSAGES.success);
     },
   });
