@@ -45,7 +45,7 @@ describe('member/login.aspx', () => {
 
     const h5 = data.h5_url as Record<string, string>;
     assert.deepEqual(Object.keys(h5).sort(), [...H5_KEYS].sort());
-    for (const key of H5_KEYS) assert.match(h5[key] ?? '', new RegExp(`^${PUBLIC_URL}/h5/[a-z]+\\?t=[\\w.-]+$`), key);
+    for (const key of H5_KEYS) assert.match(h5[key] ?? '', new RegExp(`^${PUBLIC_URL}/h5/[a-z]+\\?t=[\\w.-]+&app=1$`), key);
   });
 
   test('signs in by user id; leaders and unled users get their own record', async () => {

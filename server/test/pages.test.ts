@@ -36,6 +36,36 @@ describe('the web pages handed out at sign-in', () => {
     });
   }
 
+  const titleBar = (title: string) => `<header>${title}</header>`;
+
+  test('inside the app (the handed-out address) a page draws no title bar; opened by hand it draws its own', async () => {
+    for (const [key, title] of titles) {
+      const handedOut = pages[key] ?? '';
+      assert.match(handedOut, /[?&]app=1(&|$)/, key);
+      const inApp = await open(handedOut);
+      assert.equal(inApp.statusCode, 200, key);
+      assert.ok(inApp.body.includes(`<title>${title}</title>`), key);
+      assert.ok(!inApp.body.includes('<header>'), key);
+      const byHand = await open(handedOut.replace(/[?&]app=1/, ''));
+      assert.equal(byHand.statusCode, 200, key);
+      assert.ok(byHand.body.includes(titleBar(title)), key);
+    }
+  });
+
+  test('the expired page follows the same rule', async () => {
+    assert.ok(!(await open('/h5/scheduling?t=garbage&app=1')).body.includes('<header>'));
+    assert.ok((await open('/h5/scheduling?t=garbage')).body.includes(titleBar('页面已失效')));
+  });
+
+  test('the pages the app opens at fixed addresses never draw a title bar', async () => {
+    for (const url of ['/static/html/forgetpwd.html', '/h5/chat/cps/chat?cw=1001', '/h5/chat']) {
+      const response = await open(url);
+      assert.match(String(response.headers['content-type']), /^text\/html/, url);
+      assert.ok(response.body.includes('<main>'), url);
+      assert.ok(!response.body.includes('<header>'), url);
+    }
+  });
+
   test('every address answers a page', async () => {
     for (const url of Object.values(pages)) assert.equal((await open(url)).statusCode, 200, url);
   });

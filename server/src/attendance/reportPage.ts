@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { User } from '../db/schema.js';
-import { escapeHtml, htmlPage } from '../pages/html.js';
+import { escapeHtml, htmlPage, type PageView } from '../pages/html.js';
 import { localHourMinute, weekdayText } from '../time/localDay.js';
 import { loadExceptionReport, type ExceptionReport } from './exceptionReport.js';
 import { EXCEPTION_LABELS, type AttendanceException, type ExceptionKind } from './exceptions.js';
@@ -54,7 +54,7 @@ function summary(exceptions: readonly AttendanceException[]): string {
 }
 
 /** The report as HTML: every value from the database is escaped. */
-export function renderExceptionReport(user: Pick<User, 'id' | 'name'>, report: ExceptionReport): string {
+export function renderExceptionReport(user: Pick<User, 'id' | 'name'>, report: ExceptionReport, view?: PageView): string {
   const isTeam = report.people.length > 1;
   const names = new Map(report.people.map((person) => [person.id, person.name]));
   const scope = isTeam ? `本人及团队成员 ${report.people.length - 1} 人` : '本人';
@@ -74,9 +74,10 @@ export function renderExceptionReport(user: Pick<User, 'id' | 'name'>, report: E
   <h2>异常明细</h2>
 ${rows}
 </div>`,
+    view,
   );
 }
 
-export async function exceptionReportPage(app: FastifyInstance, user: User): Promise<string> {
-  return renderExceptionReport(user, await loadExceptionReport(app.db, user.id, app.clock()));
+export async function exceptionReportPage(app: FastifyInstance, user: User, view?: PageView): Promise<string> {
+  return renderExceptionReport(user, await loadExceptionReport(app.db, user.id, app.clock()), view);
 }

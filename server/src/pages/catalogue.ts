@@ -16,3 +16,9 @@ export const WEB_PAGE_KEYS = Object.keys(WEB_PAGES) as WebPageKey[];
 
 /** The query parameter that carries the page token. */
 export const PAGE_TOKEN_PARAM = 't';
+
+/**
+ * Set (to "1") in the addresses the app is handed: the page is then shown under the app's own title
+ * bar and draws none. Without it, as when the address is opened in a browser, the page has its own.
+ */
+export const IN_APP_PARAM = 'app';

@@ -1,6 +1,6 @@
 import { CHAT_GREETING, type ChatLine } from '../chat/chatStore.js';
 import { localHourMinute } from '../time/localDay.js';
-import { escapeHtml, htmlPage } from './html.js';
+import { escapeHtml, htmlPage, IN_APP_VIEW } from './html.js';
 
 const TITLE = '客服';
 
@@ -22,7 +22,10 @@ function bubble(line: ChatLine): string {
   return `<div class="line${line.fromService ? '' : ' me'}"><div class="bubble">${escapeHtml(line.text)}<span class="muted">${localHourMinute(line.atMs)}</span></div></div>`;
 }
 
-/** The stand-in customer-service chat: the conversation so far and a box to write in. */
+/**
+ * The stand-in customer-service chat: the conversation so far and a box to write in. Like the outside
+ * service it stands in for, it is only ever shown under the app's own title bar, so it draws none.
+ */
 export function chatPage(userId: string, conversation: string, lines: readonly ChatLine[]): string {
   return htmlPage(
     TITLE,
@@ -36,9 +39,10 @@ ${lines.map(bubble).join('\n')}
   <input name="content" maxlength="${CHAT_CONTENT_MAX}" placeholder="请输入您的问题" required autocomplete="off">
   <button type="submit">发送</button>
 </form>`,
+    IN_APP_VIEW,
   );
 }
 
 export function chatWithoutUserPage(): string {
-  return htmlPage(TITLE, '<div class="card"><p>缺少用户编号，请从应用内打开客服。</p></div>');
+  return htmlPage(TITLE, '<div class="card"><p>缺少用户编号，请从应用内打开客服。</p></div>', IN_APP_VIEW);
 }

@@ -5,7 +5,7 @@ import { InvitationRepository, joinLink, joinQrCodeAddress } from '../invite/inv
 import { UserRepository } from '../repos/users.js';
 import { displayDateTime } from '../time/displayTime.js';
 import { WEB_PAGES } from './catalogue.js';
-import { escapeHtml, htmlPage } from './html.js';
+import { escapeHtml, htmlPage, type PageView } from './html.js';
 
 const ROLE_NAMES: Record<number, string> = {
   1: '促销员',
@@ -65,12 +65,13 @@ ${rows}
 }
 
 /** The user's own registration data; a team leader also finds the invitation and who registered through it. */
-export async function employeeContent(app: FastifyInstance, user: User): Promise<string> {
+export async function employeeContent(app: FastifyInstance, user: User, view?: PageView): Promise<string> {
   const invites = TEAM_LEADER_ROLES.includes(user.role_id);
   return htmlPage(
     WEB_PAGES.employee.title,
     `${EMPLOYEE_STYLE}
 ${await profileCard(app, user)}
 ${invites ? await invitationCards(app, user) : ''}`,
+    view,
   );
 }

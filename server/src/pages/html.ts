@@ -19,8 +19,17 @@ const STYLE = `
   .contact { font-size: 17px; font-weight: 600; color: #006939; word-break: break-all; }
 `;
 
+/** How a page is shown. Inside the app the app's own title bar is above it, so it draws none. */
+export interface PageView {
+  titleBar: boolean;
+}
+
+export const STANDALONE_VIEW: PageView = { titleBar: true };
+export const IN_APP_VIEW: PageView = { titleBar: false };
+
 /** A complete, mobile-friendly page around a body that is already escaped HTML. */
-export function htmlPage(title: string, bodyHtml: string): string {
+export function htmlPage(title: string, bodyHtml: string, view: PageView = STANDALONE_VIEW): string {
+  const titleBar = view.titleBar ? `<header>${escapeHtml(title)}</header>\n` : '';
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -30,8 +39,7 @@ export function htmlPage(title: string, bodyHtml: string): string {
 <style>${STYLE}</style>
 </head>
 <body>
-<header>${escapeHtml(title)}</header>
-<main>
+${titleBar}<main>
 ${bodyHtml}
 </main>
 </body>

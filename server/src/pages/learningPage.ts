@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { User } from '../db/schema.js';
 import { displayDateTime } from '../time/displayTime.js';
 import { WEB_PAGES } from './catalogue.js';
-import { escapeHtml, htmlPage } from './html.js';
+import { escapeHtml, htmlPage, type PageView } from './html.js';
 
 const LEARNING_STYLE = `<style>
   .item { padding: 10px 0; border-bottom: 1px solid #eee; }
@@ -12,7 +12,7 @@ const LEARNING_STYLE = `<style>
 </style>`;
 
 /** The learning materials, newest first. */
-export async function learningContent(app: FastifyInstance, user: User): Promise<string> {
+export async function learningContent(app: FastifyInstance, user: User, view?: PageView): Promise<string> {
   const materials = await app.db
     .selectFrom('learning_materials')
     .select(['id', 'category', 'title', 'summary', 'created_at'])
@@ -40,5 +40,6 @@ export async function learningContent(app: FastifyInstance, user: User): Promise
 <div class="card">
 ${items}
 </div>`,
+    view,
   );
 }

@@ -1,4 +1,6 @@
-import { escapeHtml, htmlPage } from './html.js';
+import { escapeHtml, htmlPage, IN_APP_VIEW } from './html.js';
+
+// The app opens this page at its fixed address under its own title bar, so the page draws none.
 
 export function passwordRecoveryPage(supportContact: string): string {
   return htmlPage(
@@ -17,5 +19,6 @@ export function passwordRecoveryPage(supportContact: string): string {
   <p class="contact">${escapeHtml(supportContact)}</p>
   <p class="muted">为保护您的账号安全，客服不会索要您的密码，请勿向任何人透露。</p>
 </div>`,
+    IN_APP_VIEW,
   );
 }

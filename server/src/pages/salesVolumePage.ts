@@ -4,7 +4,7 @@ import { isCountedStatus, SalesVolumeRepository, type MemberVolume, type VolumeR
 import { teamOf, type TeamMember } from '../repos/team.js';
 import { localDate } from '../time/localDay.js';
 import { WEB_PAGES } from './catalogue.js';
-import { escapeHtml, htmlPage } from './html.js';
+import { escapeHtml, htmlPage, type PageView } from './html.js';
 
 const TITLE = WEB_PAGES.salesvolume.title;
 
@@ -67,7 +67,7 @@ function header(user: User, range: MonthRange, scope: string): string {
 </div>`;
 }
 
-async function ownPage(app: FastifyInstance, user: User, range: MonthRange): Promise<string> {
+async function ownPage(app: FastifyInstance, user: User, range: MonthRange, view?: PageView): Promise<string> {
   const sales = new SalesVolumeRepository(app.db);
   const [[volume], reports] = await Promise.all([
     sales.volumes([user.id], range.month, range.fromDate, range.toDate),
@@ -86,10 +86,11 @@ ${figures(volume ?? { quantity: 0, target: null })}
   <h2>上报明细</h2>
 ${rows}
 </div>`,
+    view,
   );
 }
 
-async function teamPage(app: FastifyInstance, user: User, members: TeamMember[], range: MonthRange): Promise<string> {
+async function teamPage(app: FastifyInstance, user: User, members: TeamMember[], range: MonthRange, view?: PageView): Promise<string> {
   const volumes = await new SalesVolumeRepository(app.db).volumes(
     members.map((member) => member.id),
     range.month,
@@ -117,12 +118,13 @@ ${header(user, range, `团队成员 ${members.length} 人`)}
 ${figures(total)}
 </div>
 ${cards}`,
+    view,
   );
 }
 
 /** This month's own-brand volume against the target: the team's for a leader, the user's own otherwise. */
-export async function salesVolumeContent(app: FastifyInstance, user: User): Promise<string> {
+export async function salesVolumeContent(app: FastifyInstance, user: User, view?: PageView): Promise<string> {
   const range = monthToDate(app.clock());
   const members = (await teamOf(app.db, user.id)).filter((member) => member.id !== user.id);
-  return members.length === 0 ? ownPage(app, user, range) : teamPage(app, user, members, range);
+  return members.length === 0 ? ownPage(app, user, range, view) : teamPage(app, user, members, range, view);
 }

@@ -4,7 +4,7 @@ import { ScheduleRepository, isShift, type ScheduledDay } from '../repos/schedul
 import { teamOf, type TeamMember } from '../repos/team.js';
 import { shiftedLocalDate, weekdayText } from '../time/localDay.js';
 import { WEB_PAGES } from './catalogue.js';
-import { escapeHtml, htmlPage } from './html.js';
+import { escapeHtml, htmlPage, type PageView } from './html.js';
 
 /** Both schedule pages show this many days, today first. */
 export const SCHEDULE_DAYS = 14;
@@ -68,7 +68,7 @@ function range(window: ScheduleWindow): string {
   return `${escapeHtml(window.dates[0] ?? '')} 至 ${escapeHtml(window.dates[window.dates.length - 1] ?? '')}`;
 }
 
-function ownSchedule(title: string, user: User, window: ScheduleWindow): string {
+function ownSchedule(title: string, user: User, window: ScheduleWindow, view?: PageView): string {
   return htmlPage(
     title,
     `${SCHEDULE_STYLE}
@@ -79,10 +79,11 @@ function ownSchedule(title: string, user: User, window: ScheduleWindow): string 
 <div class="card">
 ${personSchedule(window, user.id)}
 </div>`,
+    view,
   );
 }
 
-function teamSchedule(title: string, user: User, members: TeamMember[], window: ScheduleWindow): string {
+function teamSchedule(title: string, user: User, members: TeamMember[], window: ScheduleWindow, view?: PageView): string {
   const cards = members
     .map(
       (member) => `<div class="card">
@@ -99,18 +100,19 @@ ${personSchedule(window, member.id)}
   <p class="muted">${range(window)}</p>
 </div>
 ${cards}`,
+    view,
   );
 }
 
 /** The user's own shifts of the coming days. */
-export async function myScheduleContent(app: FastifyInstance, user: User): Promise<string> {
-  return ownSchedule(WEB_PAGES.myschedule.title, user, await loadWindow(app, [user.id]));
+export async function myScheduleContent(app: FastifyInstance, user: User, view?: PageView): Promise<string> {
+  return ownSchedule(WEB_PAGES.myschedule.title, user, await loadWindow(app, [user.id]), view);
 }
 
 /** A leader sees the team's shifts, anybody else their own. */
-export async function schedulingContent(app: FastifyInstance, user: User): Promise<string> {
+export async function schedulingContent(app: FastifyInstance, user: User, view?: PageView): Promise<string> {
   const members = (await teamOf(app.db, user.id)).filter((member) => member.id !== user.id);
-  if (members.length === 0) return ownSchedule(WEB_PAGES.scheduling.title, user, await loadWindow(app, [user.id]));
+  if (members.length === 0) return ownSchedule(WEB_PAGES.scheduling.title, user, await loadWindow(app, [user.id]), view);
   const window = await loadWindow(app, members.map((member) => member.id));
-  return teamSchedule(WEB_PAGES.scheduling.title, user, members, window);
+  return teamSchedule(WEB_PAGES.scheduling.title, user, members, window, view);
 }

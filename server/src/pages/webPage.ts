@@ -1,21 +1,23 @@
-import { escapeHtml, htmlPage } from './html.js';
+import { escapeHtml, htmlPage, type PageView } from './html.js';
 
-export function signedInWebPage(title: string, userName: string, userId: number): string {
+export function signedInWebPage(title: string, userName: string, userId: number, view?: PageView): string {
   return htmlPage(
     title,
     `<div class="card">
   <p>${escapeHtml(userName)}（${userId}），您好！</p>
   <p class="muted">${escapeHtml(title)}页面内容正在准备中。</p>
 </div>`,
+    view,
   );
 }
 
-export function expiredWebPage(): string {
+export function expiredWebPage(view?: PageView): string {
   return htmlPage(
     '页面已失效',
     `<div class="card">
   <p>页面链接已失效，请重新登录后再打开。</p>
 </div>`,
+    view,
   );
 }
 
