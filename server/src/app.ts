@@ -3,7 +3,7 @@ import { loggerOptions } from './logging.js';
 import contextPlugin, { type Clock } from './plugins/context.js';
 import corsPlugin from './plugins/cors.js';
 import dbPlugin from './plugins/db.js';
-import errorsPlugin from './plugins/errors.js';
+import errorsPlugin, { clientErrorHandler, frameworkErrors } from './plugins/errors.js';
 import formBodyPlugin from './plugins/formBody.js';
 import mediaStaticPlugin from './plugins/mediaStatic.js';
 import multipartPlugin from './plugins/multipart.js';
@@ -29,7 +29,21 @@ export interface BuildOptions {
 
 /** The whole server, not yet listening. Migrations and demo data are the caller's step. */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? loggerOptions(settings.logLevel), trustProxy: settings.trustProxy === '' ? false : settings.trustProxy });
+  const requestTimeoutMs = settings.requestTimeoutSeconds * 1000;
+  const app = Fastify({
+    logger: options.logger ?? loggerOptions(settings.logLevel),
+    trustProxy: settings.trustProxy === '' ? false : settings.trustProxy,
+    // A client trickling its head or body is cut off, and so is an idle connection.
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(requestTimeoutMs, 10_000),
+      // Node looks for overdue requests at this pace; its default (30 s) would let them run long past.
+      connectionsCheckingInterval: Math.min(Math.max(requestTimeoutMs / 4, 100), 5000),
+    },
+    frameworkErrors,
+    clientErrorHandler,
+  });
 
   // Outside services and request handling.
   await app.register(contextPlugin, { settings, clock: options.clock ?? Date.now });

@@ -7,6 +7,8 @@ import { prepareDatabase } from './startup.js';
 const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 async function main(): Promise<number> {
+  // Whatever the server or its libraries create (database side files, logs) is its account's alone.
+  process.umask(0o077);
   process.env.TZ ||= DEFAULT_TIME_ZONE;
   const loaded = loadSettings();
   if (!loaded.ok) {

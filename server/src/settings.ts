@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { ensurePrivateDir, restrictIfPresent } from './privateFiles.js';
 import { SERVER_ROOT } from './serverRoot.js';
 
 export interface ReleaseSettings {
@@ -39,6 +40,8 @@ export interface Settings {
   loginAddressMaxFailures: number;
   /** Proxies whose X-Forwarded-For names the client address (Fastify's trustProxy); empty for none. */
   trustProxy: string;
+  /** Longest time a client may take to send a whole request, head and body. */
+  requestTimeoutSeconds: number;
   demoPassword: string;
   supportContact: string;
   /** Farthest an arrival check-in may be from the day's outlet, in metres; 0 switches the rule off. */
@@ -122,9 +125,10 @@ function jwtSecret(env: Env, dataDir: string): Uint8Array {
   }
   const file = path.join(dataDir, JWT_SECRET_FILE);
   if (!existsSync(file)) {
-    mkdirSync(dataDir, { recursive: true });
+    ensurePrivateDir(dataDir);
     writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
   }
+  restrictIfPresent(file);
   const stored = readFileSync(file, 'utf8').trim();
   if (stored.length < 32) throw new SettingError(`${file} holds no usable secret; delete it to generate a new one`);
   return new TextEncoder().encode(stored);
@@ -164,6 +168,7 @@ function resolve(env: Env): Settings {
     loginMaxLockMinutes: positiveInt(env, 'LOGIN_MAX_LOCK_MINUTES', 24 * 60),
     loginAddressMaxFailures: positiveInt(env, 'LOGIN_ADDRESS_MAX_FAILURES', 20),
     trustProxy: text(env, 'TRUST_PROXY', ''),
+    requestTimeoutSeconds: positiveInt(env, 'REQUEST_TIMEOUT_SECONDS', 60),
     demoPassword: text(env, 'DEMO_PASSWORD', 'kivo2024'),
     supportContact: text(env, 'SUPPORT_CONTACT', '客服热线 400-000-0000'),
     checkinMaxDistanceM: nonNegativeInt(env, 'CHECKIN_MAX_DISTANCE_M', 1000),

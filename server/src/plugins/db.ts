@@ -1,9 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import { openEngine, type DatabaseConfig, type Engine } from '../db/engine.js';
 import type { Database } from '../db/schema.js';
+import { ensurePrivateDir, ensurePrivateFile, restrictIfPresent } from '../privateFiles.js';
 import type { DatabaseSettings } from '../settings.js';
 
 declare module 'fastify' {
@@ -19,8 +19,12 @@ export function databaseConfig(database: DatabaseSettings, dataDir: string): Dat
   if (database.url !== null) {
     return { kind: 'postgres', url: database.url, poolSize: database.poolSize, statementTimeoutMs: database.statementTimeoutMs };
   }
-  mkdirSync(dataDir, { recursive: true });
-  return { kind: 'sqlite', file: path.join(dataDir, DATABASE_FILE), busyTimeoutMs: database.statementTimeoutMs };
+  ensurePrivateDir(dataDir);
+  const file = path.join(dataDir, DATABASE_FILE);
+  // SQLite gives its -wal and -shm files the database file's mode.
+  ensurePrivateFile(file);
+  for (const sideFile of [`${file}-wal`, `${file}-shm`]) restrictIfPresent(sideFile);
+  return { kind: 'sqlite', file, busyTimeoutMs: database.statementTimeoutMs };
 }
 
 export default fp<{ database: DatabaseSettings; dataDir: string }>(

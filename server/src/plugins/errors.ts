@@ -1,8 +1,35 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { fail, Messages, ReplyCode } from '../http/reply.js';
 
 const OPERATION_PATH = /\.aspx$/i;
+/** An address too broken to route still counts as an operation's when it names one. */
+const BROKEN_OPERATION_PATH = /\.aspx/i;
+
+const BAD_REQUEST_BODY = JSON.stringify(fail(ReplyCode.badRequest, Messages.badRequest));
+
+/**
+ * Errors Fastify raises before routing (an address that does not decode): the reply frame, and
+ * nothing of the address, which may carry a password or a token.
+ */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  request.log.info({ code: error.code }, 'request refused before routing');
+  const status = BROKEN_OPERATION_PATH.test(pathOf(request.url)) ? 200 : 400;
+  void reply.code(status).header('Content-Type', 'application/json; charset=utf-8').send(BAD_REQUEST_BODY);
+}
+
+/** A request Node cannot even parse: the same frame, written straight to the socket, then closed. */
+export function clientErrorHandler(_error: Error, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = Buffer.from(BAD_REQUEST_BODY);
+  socket.end(
+    `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${BAD_REQUEST_BODY}`,
+  );
+}
 
 function pathOf(url: string): string {
   const end = url.indexOf('?');

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { ensurePrivateDir } from '../privateFiles.js';
 import { ensureStagingDir, sweepStagedFiles } from '../uploads/storage.js';
 
 declare module 'fastify' {
@@ -11,6 +12,7 @@ declare module 'fastify' {
 /** The staging folder for file parts; what crashed requests left there goes when the server starts. */
 export default fp<{ dataDir: string }>(
   (app, { dataDir }, done) => {
+    ensurePrivateDir(dataDir);
     app.decorate('stagingDir', ensureStagingDir(dataDir));
     app.addHook('onReady', async () => {
       const removed = await sweepStagedFiles(dataDir);

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import { readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { ensurePrivateDir } from '../privateFiles.js';
 
 export const UPLOADS_FOLDER = 'uploads';
 /** Where file parts are written while a request is read; outside the served folder. */
@@ -19,15 +19,11 @@ export function stagingDir(dataDir: string): string {
 }
 
 export function ensureUploadsDir(dataDir: string): string {
-  const dir = uploadsDir(dataDir);
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
-  return dir;
+  return ensurePrivateDir(uploadsDir(dataDir));
 }
 
 export function ensureStagingDir(dataDir: string): string {
-  const dir = stagingDir(dataDir);
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
-  return dir;
+  return ensurePrivateDir(stagingDir(dataDir));
 }
 
 /** A fresh random name for a stored photo (nothing of the client's file name is kept). */
