@@ -1,6 +1,7 @@
 // The common facade: screens reach the shared services through these names.
 export { API } from '../net/API';
 export type { Completion } from '../net/types';
+export type { PhotoUploadResult } from '../net/photoUpload';
 export { DataManager } from '../app/DataManager';
 export { AppConfig } from '../app/AppConfig';
 export { buildSettings } from '../app/buildSettings';
@@ -24,6 +25,7 @@ export { Content } from './frame/Content';
 export { OpacityImage, OpacityImageBackground } from './frame/OpacityImage';
 export { Touchable } from './frame/Touchable';
 export { getParams, goBack } from './frame/screenHelpers';
+export { ScreenKit } from './frame/ScreenKit';
 export { zWidth, zHeight, zdp, zsp, zStatusBarHeight, zAppBarHeight, HAIR_LINE, Const } from './frame/metrics';
 export {
   themeColor,

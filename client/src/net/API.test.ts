@@ -167,8 +167,10 @@ const catalogue: [Operation, unknown[], 'GET' | 'POST', string, Param[], boolean
 ];
 
 describe('catalogue', () => {
-  test('the table below covers every operation', () => {
-    expect([...new Set(catalogue.map(([name]) => name))].sort()).toEqual(Object.keys(API).sort());
+  test('the table below covers every operation with a completion', () => {
+    // The photo upload helper answers with a promise instead; photoUpload.test.ts covers it.
+    const withCompletion = Object.keys(API).filter((name) => name !== 'uploadPhoto');
+    expect([...new Set(catalogue.map(([name]) => name))].sort()).toEqual(withCompletion.sort());
   });
 
   test.each(catalogue)('%s(%j) → %s %s', async (name, args, method, path, params, loading) => {

@@ -4,6 +4,7 @@ import { DataManager } from '../app/DataManager';
 import { showOfflineToast } from '../common/feedback/toastStore';
 import { HttpUtil } from './request';
 import type { Completion, FormFieldValue, ReplyVerdict, RequestForm, RequestOptions, ServerId, ServerReply } from './types';
+import { uploadPhoto } from './photoUpload';
 import { uploadEnvelope, uploadFiles, UPLOAD_PATH, type UploadCategory } from './upload';
 
 const REPLY_TOAST_SECONDS = 2;
@@ -77,6 +78,8 @@ export const API = {
     if (!start.started) completion(false, start.error, String(start.error));
   },
   uploadFiles,
+  /** Uploads one photo (no cache) and always ends: its server address, or a failure by the deadline. */
+  uploadPhoto,
 
   // Dictionary and outlet operations
   GetWorkDate(completion: Completion): void {

@@ -1,6 +1,7 @@
 // Photo uploads to the server's upload operation, and the cache that keeps a photo from being
 // uploaded twice by the multi-file upload.
 import { hideScreenToast } from '../common/feedback/toastStore';
+import { isRecord, text } from '../model/serverValues';
 import { kvStore } from '../platform/kvStore';
 import { HttpUtil, showUnknownError } from './request';
 import type { RequestEnvelope, RequestOptions } from './types';
@@ -27,10 +28,10 @@ export function uploadEnvelope(localUri: string, category: UploadCategory): Requ
   };
 }
 
-function serverUrlOf(data: unknown): string | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const { url } = data as Record<string, unknown>;
-  return typeof url === 'string' && url !== '' ? url : null;
+/** The `url` of an upload reply's data; null when the reply names none. */
+export function serverUrlOf(data: unknown): string | null {
+  const url = isRecord(data) ? text(data.url) : '';
+  return url === '' ? null : url;
 }
 
 async function readCache(localUri: string): Promise<string | null> {

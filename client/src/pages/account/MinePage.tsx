@@ -19,9 +19,11 @@ import {
   Touchable,
   mainTextColor,
   pageBackgroundColor,
+  ScreenKit,
   showDialog,
   showPrompt,
   type DialogButton,
+  type PhotoUploadResult,
 } from '../../common';
 import { camera, type PhotoResult } from '../../platform/camera';
 import { deviceInfo } from '../../platform/deviceInfo';
@@ -31,47 +33,28 @@ import arrowIcon from '../../img/mine/arrow.png';
 import type { HomeTabScreenProps } from '../home/homeTabs';
 
 type Props = HomeTabScreenProps<'MinePage'>;
-type Subscription = ReturnType<typeof EventEmitter.addListener>;
 
 interface State {
   /** Any change redraws the tab from UserData. */
   refresh: number;
 }
 
-// An upload that got no reply at all has failed by then (the request layer gives up after 5 s
-// and reports it); the blocking layer must not outlive it.
-const UPLOAD_GUARD_MS = 6000;
-
-function uploadedUrl(data: unknown): string {
-  if (typeof data !== 'object' || data === null) return '';
-  const { url } = data as Record<string, unknown>;
-  return typeof url === 'string' ? url : '';
-}
-
 /** The mine tab: the user's profile and avatar, the account functions and sign-out. */
 export default class MinePage extends React.Component<Props, State> {
   override state: State = { refresh: 0 };
 
-  private subscription: Subscription | null = null;
-  private uploadGuard: ReturnType<typeof setTimeout> | null = null;
-  private unmounted = false;
+  private readonly kit = new ScreenKit();
 
   override componentDidMount(): void {
-    this.subscription = EventEmitter.addListener(EventEmitterMacro.RefresMineMessage, this.refreshView);
+    this.kit.subscribe(EventEmitter.addListener(EventEmitterMacro.RefresMineMessage, this.refreshView));
   }
 
   override componentWillUnmount(): void {
-    this.unmounted = true;
-    this.subscription?.remove();
-    this.subscription = null;
-    if (this.uploadGuard !== null) {
-      this.endUpload();
-      GToast.hideScreenToast();
-    }
+    this.kit.dispose();
   }
 
   refreshView = (): void => {
-    if (this.unmounted) return;
+    if (!this.kit.isOpen) return;
     this.setState((state) => ({ refresh: state.refresh + 1 }));
   };
 
@@ -107,36 +90,31 @@ export default class MinePage extends React.Component<Props, State> {
 
   uploadAvatar(localUri: string): void {
     GToast.showScreenToast('上传中');
-    this.uploadGuard = setTimeout(() => {
-      this.uploadGuard = null;
+    const upload = API.uploadPhoto(localUri, 'Avatar');
+    // A tab closed during the upload takes the blocking layer with it.
+    const release = this.kit.subscribe(() => {
+      upload.cancel();
       GToast.hideScreenToast();
-    }, UPLOAD_GUARD_MS);
-
-    API.uploadFile(localUri, 'Avatar', (success, data, msg) => {
-      this.endUpload();
-      GToast.hideScreenToast();
-      const url = uploadedUrl(data);
-      // Without an address the old avatar stays: an empty one would wipe it on the server too.
-      if (!success || url === '') {
-        GToast.sad(`上传失败 ${msg}`);
-        return;
-      }
-      GToast.success('上传成功');
-      DataManager.UserData.Avatar = url;
-      if (this.unmounted) {
-        API.UpdateAvatar(url, () => undefined);
-        return;
-      }
-      this.setState(
-        (state) => ({ refresh: state.refresh + 1 }),
-        () => API.UpdateAvatar(url, () => undefined),
-      );
+    });
+    void upload.result.then((result) => {
+      release();
+      this.onAvatarUploaded(result);
     });
   }
 
-  private endUpload(): void {
-    if (this.uploadGuard !== null) clearTimeout(this.uploadGuard);
-    this.uploadGuard = null;
+  onAvatarUploaded(result: PhotoUploadResult): void {
+    if (!result.ok) {
+      // Without an address the old avatar stays: an empty one would wipe it on the server too.
+      if (result.reason !== 'cancelled') GToast.sad(`上传失败 ${result.msg}`);
+      return;
+    }
+    GToast.success('上传成功');
+    const url = result.url;
+    DataManager.UserData.Avatar = url;
+    this.setState(
+      (state) => ({ refresh: state.refresh + 1 }),
+      () => API.UpdateAvatar(url, () => undefined),
+    );
   }
 
   onChangePwdClick = (): void => {

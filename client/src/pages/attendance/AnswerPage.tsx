@@ -1,10 +1,8 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { API, DataManager, HeaderBar, Touchable, getParams, goBack, mainTextColor, themeColor } from '../../common';
+import { API, DataManager, HeaderBar, ScreenKit, Touchable, getParams, goBack, mainTextColor, themeColor } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
-import type { Subscription } from '../../platform/appState';
-import { backButton } from '../../platform/backButton';
 import {
   correctText,
   optionsOf,
@@ -43,39 +41,27 @@ export default class AnswerPage extends React.Component<Props, State> {
   private answers: QuizAnswers = {};
   /** Checked and cleared in the same tap, so a second tap in the same moment finds it closed. */
   private tapsAccepted = false;
-  private nextTimer: ReturnType<typeof setTimeout> | null = null;
-  private backSubscription: Subscription | null = null;
-  private mounted = false;
+  private readonly kit = new ScreenKit();
 
   override componentDidMount(): void {
-    this.mounted = true;
-    this.backSubscription = backButton.addListener(this.onBackPress);
-    API.GetQuestion((success, data) => {
-      if (!this.mounted) return;
-      if (!success) {
-        goBack(this.props);
-        return;
-      }
-      this.questions = readQuestions(data);
-      this.questionCount = this.questions.length;
-      if (this.questionCount === 0) this.setState({ noQuestions: true });
-      else this.showQuestion(0);
-    });
+    this.kit.backToPrevious(this.props.navigation);
+    API.GetQuestion(
+      this.kit.whileOpen((success, data) => {
+        if (!success) {
+          goBack(this.props);
+          return;
+        }
+        this.questions = readQuestions(data);
+        this.questionCount = this.questions.length;
+        if (this.questionCount === 0) this.setState({ noQuestions: true });
+        else this.showQuestion(0);
+      }),
+    );
   }
 
   override componentWillUnmount(): void {
-    this.mounted = false;
-    if (this.nextTimer !== null) clearTimeout(this.nextTimer);
-    this.nextTimer = null;
-    this.backSubscription?.remove();
-    this.backSubscription = null;
+    this.kit.dispose();
   }
-
-  onBackPress = (): boolean => {
-    if (!this.props.navigation.isFocused()) return false;
-    goBack(this.props);
-    return true;
-  };
 
   showQuestion(index: number): void {
     const question = this.questions[index];
@@ -94,11 +80,10 @@ export default class AnswerPage extends React.Component<Props, State> {
     this.setState((state) => ({
       options: state.options.map((shown, at) => (at === position ? { ...shown, chosen: true } : shown)),
     }));
-    this.nextTimer = setTimeout(this.afterAnswer, NEXT_QUESTION_DELAY_MS);
+    this.kit.setTimeout(this.afterAnswer, NEXT_QUESTION_DELAY_MS);
   }
 
   afterAnswer = (): void => {
-    this.nextTimer = null;
     const next = this.state.index + 1;
     if (next < this.questionCount) this.showQuestion(next);
     else this.finishQuiz();

@@ -1,10 +1,8 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { API, HeaderBar, Touchable, getParams, goBack, mainTextColor, themeColor } from '../../common';
+import { API, HeaderBar, ScreenKit, Touchable, getParams, goBack, mainTextColor, themeColor } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
-import type { Subscription } from '../../platform/appState';
-import { backButton } from '../../platform/backButton';
 import failIcon from '../../img/page_register/register_question_n.png';
 import passIcon from '../../img/page_register/register_question_y.png';
 import { answersText } from './quiz';
@@ -23,31 +21,25 @@ export default class AnswerResultPage extends React.Component<Props, State> {
   private readonly params = getParams(this.props);
   private readonly allCount = this.params._allCnt;
   private readonly rightCount = this.params._rightCnt;
-  private backSubscription: Subscription | null = null;
-  private mounted = false;
+  private readonly kit = new ScreenKit();
 
   override componentDidMount(): void {
-    this.mounted = true;
-    this.backSubscription = backButton.addListener(this.onBackPress);
+    this.kit.backToPrevious(this.props.navigation);
     const { _startTimeStamp, _endTimeStamp, _answerData } = this.params;
-    API.PostAnswerData(_startTimeStamp, _endTimeStamp, answersText(_answerData), (success) => {
-      if (!this.mounted) return;
-      if (success) this.setState({ posted: true });
-      else goBack(this.props);
-    });
+    API.PostAnswerData(
+      _startTimeStamp,
+      _endTimeStamp,
+      answersText(_answerData),
+      this.kit.whileOpen((success) => {
+        if (success) this.setState({ posted: true });
+        else goBack(this.props);
+      }),
+    );
   }
 
   override componentWillUnmount(): void {
-    this.mounted = false;
-    this.backSubscription?.remove();
-    this.backSubscription = null;
+    this.kit.dispose();
   }
-
-  onBackPress = (): boolean => {
-    if (!this.props.navigation.isFocused()) return false;
-    goBack(this.props);
-    return true;
-  };
 
   /** The hub opens in its clock view, ready for the arrival photo. */
   registerBtnEvent = (): void => {

@@ -1,10 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DataManager, HeaderBar, goBack, themeColor } from '../../common';
+import { DataManager, HeaderBar, ScreenKit, goBack, themeColor } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
-import type { Subscription } from '../../platform/appState';
-import { backButton } from '../../platform/backButton';
 import { WebContent, type WebSource } from '../../platform/webView';
 
 type Props = RouteScreenProps<'AttendanceExceptionPage'>;
@@ -13,22 +11,15 @@ type Props = RouteScreenProps<'AttendanceExceptionPage'>;
 export default class AttendanceExceptionPage extends React.Component<Props> {
   /** Fixed when the screen opens, so a redraw never reloads the page. */
   private readonly source: WebSource = DataManager.Report ? { uri: DataManager.Report } : { html: '' };
-  private backSubscription: Subscription | null = null;
+  private readonly kit = new ScreenKit();
 
   override componentDidMount(): void {
-    this.backSubscription = backButton.addListener(this.onBackPress);
+    this.kit.backToPrevious(this.props.navigation);
   }
 
   override componentWillUnmount(): void {
-    this.backSubscription?.remove();
-    this.backSubscription = null;
+    this.kit.dispose();
   }
-
-  onBackPress = (): boolean => {
-    if (!this.props.navigation.isFocused()) return false;
-    goBack(this.props);
-    return true;
-  };
 
   override render() {
     return (

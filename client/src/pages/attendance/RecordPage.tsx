@@ -1,10 +1,8 @@
 import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { API, HeaderBar, Touchable, goBack, mainTextColor, pageBackgroundColor, themeColor } from '../../common';
+import { API, HeaderBar, ScreenKit, Touchable, goBack, mainTextColor, pageBackgroundColor, themeColor } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
-import type { Subscription } from '../../platform/appState';
-import { backButton } from '../../platform/backButton';
 import { DataConverter } from '../../model/DataConverter';
 import type { RegisterData } from '../../model/attendance';
 import { recordRowTexts } from './recordRow';
@@ -21,29 +19,20 @@ export const MISSING_COLOR = '#e53935';
 export default class RecordPage extends React.Component<Props, State> {
   override state: State = { records: [] };
 
-  private backSubscription: Subscription | null = null;
-  private mounted = false;
+  private readonly kit = new ScreenKit();
 
   override componentDidMount(): void {
-    this.mounted = true;
-    this.backSubscription = backButton.addListener(this.onBackPress);
-    API.GetRegisterData((success, data) => {
-      if (!this.mounted || !success) return;
-      this.setState({ records: DataConverter.s2c_RegisterData(data) });
-    });
+    this.kit.backToPrevious(this.props.navigation);
+    API.GetRegisterData(
+      this.kit.whileOpen((success, data) => {
+        if (success) this.setState({ records: DataConverter.s2c_RegisterData(data) });
+      }),
+    );
   }
 
   override componentWillUnmount(): void {
-    this.mounted = false;
-    this.backSubscription?.remove();
-    this.backSubscription = null;
+    this.kit.dispose();
   }
-
-  onBackPress = (): boolean => {
-    if (!this.props.navigation.isFocused()) return false;
-    goBack(this.props);
-    return true;
-  };
 
   mendBtnEvent = (): void => {
     this.props.navigation.navigate('MendRegisterPage');

@@ -8,6 +8,7 @@ import {
   Geolocation,
   HeaderBar,
   MapView,
+  ScreenKit,
   Toast,
   Touchable,
   closeDialog,
@@ -20,8 +21,6 @@ import {
 } from '../../common';
 import type { MapMarker } from '../../platform/map';
 import type { RouteScreenProps } from '../../app/routeParams';
-import type { Subscription } from '../../platform/appState';
-import { backButton } from '../../platform/backButton';
 import { camera } from '../../platform/camera';
 import { permissions } from '../../platform/permissions';
 import type { PositionFix } from '../../platform/position';
@@ -82,35 +81,25 @@ export default class RegisterPage extends React.Component<Props, State> {
     map: { zoom: ZOOM_BEFORE_FIX, center: PLACEHOLDER_CENTER, markers: [] },
   };
 
-  private mounted = false;
-  private backSubscription: Subscription | null = null;
+  private readonly kit = new ScreenKit();
   private takingPhoto = false;
   private safetyDialogId: number | null = null;
 
   override componentDidMount(): void {
-    this.mounted = true;
-    this.backSubscription = backButton.addListener(this.onBackPress);
+    this.kit.backToPrevious(this.props.navigation);
     this.getCurPos();
     this.loadStatus();
   }
 
   override componentWillUnmount(): void {
-    this.mounted = false;
-    this.backSubscription?.remove();
-    this.backSubscription = null;
+    this.kit.dispose();
     if (this.safetyDialogId !== null) closeDialog(this.safetyDialogId);
   }
-
-  onBackPress = (): boolean => {
-    if (!this.props.navigation.isFocused()) return false;
-    goBack(this.props);
-    return true;
-  };
 
   loadStatus(): void {
     this.setState({ loading: true });
     API.GetState((success, data) => {
-      if (!this.mounted) return;
+      if (!this.kit.isOpen) return;
       if (!success) {
         goBack(this.props);
         return;
@@ -133,17 +122,17 @@ export default class RegisterPage extends React.Component<Props, State> {
 
   /** Redraws the steps from the shared state; the submission screen calls it when it closes. */
   reRenderRegisterItem = (): void => {
-    if (!this.mounted) return;
+    if (!this.kit.isOpen) return;
     this.setState({ curState: DataManager.UserData.CurState });
   };
 
   getCurPos = (completion?: (found: boolean) => void): void => {
-    if (!this.mounted) return;
+    if (!this.kit.isOpen) return;
     Toast.loading('定位中', LOCATING_TOAST_SECONDS);
     Geolocation.getCurrentPosition().then(
       (fix) => {
         Toast.hide();
-        if (!this.mounted) return;
+        if (!this.kit.isOpen) return;
         const spot = { latitude: fix.latitude, longitude: fix.longitude };
         // The completion runs once the fix is held, so a repeated action finds it.
         this.setState(
@@ -153,7 +142,7 @@ export default class RegisterPage extends React.Component<Props, State> {
       },
       (error: unknown) => {
         Toast.hide();
-        if (!this.mounted) return;
+        if (!this.kit.isOpen) return;
         Toast.fail(`GPS定位失败，请检查权限,error:${errorText(error)}`);
         completion?.(false);
       },
@@ -224,7 +213,7 @@ export default class RegisterPage extends React.Component<Props, State> {
       .catch((error: unknown) => ({ kind: 'error' as const, message: errorText(error) }))
       .then((result) => {
         this.takingPhoto = false;
-        if (!this.mounted || result.kind === 'cancelled') return;
+        if (!this.kit.isOpen || result.kind === 'cancelled') return;
         if (result.kind === 'error') this.showCameraRefused();
         else this.takePicFinishEvent(result.uri);
       });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { API } from '../../net/API';
+import { HttpUtil } from '../../net/request';
 import type { Completion } from '../../net/types';
 import { DataManager } from '../../app/DataManager';
 import { currentToast } from '../../common/feedback/toastStore';
@@ -27,13 +27,22 @@ function checkins() {
   return fakeServer.requestsTo(CHECKIN_PATH);
 }
 
-/** Replaces the upload operation so a test decides when, and how, each attempt answers. */
+/**
+ * Lets a test decide when, and how, each upload answers — also later than the transport's own
+ * time-out, as a hanging transport can.
+ */
 function scriptUploads(): Completion[] {
-  const completions: Completion[] = [];
-  jest.spyOn(API, 'uploadFile').mockImplementation((_uri, _category, completion) => {
-    completions.push(completion);
+  const answers: Completion[] = [];
+  const postAsync = HttpUtil.postAsync;
+  jest.spyOn(HttpUtil, 'postAsync').mockImplementation((path, envelope, options) => {
+    if (path !== UPLOAD_PATH) return postAsync(path, envelope, options);
+    return new Promise((resolve) => {
+      answers.push((success, data, msg) =>
+        resolve({ outcome: 'accepted', reply: { code: success ? 200 : 500, data, msg, _rawForm: envelope.Form } }),
+      );
+    });
   });
-  return completions;
+  return answers;
 }
 
 function answer(completion: Completion | undefined, success: boolean, data: unknown = { url: PHOTO_URL }): Promise<void> {

@@ -6,6 +6,7 @@ import {
   DataManager,
   ExtendTools,
   HeaderBar,
+  ScreenKit,
   Toast,
   Touchable,
   getParams,
@@ -13,6 +14,7 @@ import {
   mainTextColor,
   pageBackgroundColor,
   themeColor,
+  type PhotoUploadResult,
 } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
 import { camera } from '../../platform/camera';
@@ -60,12 +62,6 @@ const KIND_ICONS: Record<number, { done: ImageSourcePropType; failed: ImageSourc
   [STATE_LEAVING]: { done: leaveCurrent, failed: leavePending },
 };
 
-function photoUrlOf(data: unknown): string {
-  if (typeof data !== 'object' || data === null) return '';
-  const { url } = data as Record<string, unknown>;
-  return typeof url === 'string' ? url : '';
-}
-
 /** Uploads the check-in photo, posts the arrival or leaving, and shows the outcome. */
 export default class UploadPage extends React.Component<Props, State> {
   private readonly params = getParams(this.props);
@@ -83,86 +79,67 @@ export default class UploadPage extends React.Component<Props, State> {
     thumbUri: '',
   };
 
-  private mounted = false;
-  private startTimer: ReturnType<typeof setTimeout> | null = null;
-  private timeoutTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Numbers the uploads, so that a reply can tell whether a retry has replaced its attempt. */
+  private readonly kit = new ScreenKit();
+  /** Numbers the uploads, so that a result can tell whether a retry has replaced its attempt. */
   private attempts = 0;
-  /** One screen posts at most one check-in, whichever upload reply brings the address first. */
+  /** One screen posts at most one check-in, whichever upload brings the address first. */
   private postStarted = false;
 
   override componentDidMount(): void {
-    this.mounted = true;
-    this.startTimer = setTimeout(this.uploadData, UPLOAD_START_DELAY_MS);
+    this.kit.setTimeout(this.uploadData, UPLOAD_START_DELAY_MS);
     const { picUri } = this.state;
     if (picUri) {
       void camera.displayUri(picUri).then(
-        (thumbUri) => {
-          if (this.mounted) this.setState({ thumbUri });
-        },
+        this.kit.whileOpen((thumbUri: string) => this.setState({ thumbUri })),
         () => undefined,
       );
     }
   }
 
   override componentWillUnmount(): void {
-    this.mounted = false;
-    if (this.startTimer !== null) clearTimeout(this.startTimer);
-    this.startTimer = null;
-    this.clearUploadTimeout();
+    this.kit.dispose();
     this.returnFun?.();
   }
 
-  clearUploadTimeout(): void {
-    if (this.timeoutTimer !== null) clearTimeout(this.timeoutTimer);
-    this.timeoutTimer = null;
-  }
-
   uploadData = (): void => {
-    this.startTimer = null;
-    if (!this.mounted) return;
+    if (!this.kit.isOpen) return;
     if (!this.state.gpsData) {
       Toast.info('未能获取位置信息，重新刷新定位', TOAST_SECONDS);
       return;
     }
-    this.clearUploadTimeout();
-    this.timeoutTimer = setTimeout(this.onUploadTimeout, UPLOAD_TIMEOUT_MS);
     this.attempts += 1;
     const attempt = this.attempts;
-    API.uploadFile(this.state.picUri, 'Register', (success, data) => this.onUploaded(attempt, success, data));
+    // A late address still counts: the photo is on the server, whichever attempt sent it.
+    const upload = API.uploadPhoto(this.state.picUri, 'Register', {
+      deadlineMs: UPLOAD_TIMEOUT_MS,
+      onLateUrl: (url) => this.postRegisterState(url),
+    });
+    this.kit.subscribe(upload.cancel);
+    void upload.result.then(this.kit.whileOpen((result: PhotoUploadResult) => this.onUploaded(attempt, result)));
   };
 
-  onUploadTimeout = (): void => {
-    this.timeoutTimer = null;
-    if (this.mounted) this.setState({ isUpload: true, uploadState: false });
-  };
-
-  onUploaded(attempt: number, success: boolean, data: unknown): void {
-    if (this.postStarted || !this.mounted) return;
-    const url = success ? photoUrlOf(data) : '';
-    if (url) {
-      // A late reply still counts: the photo is on the server, whichever attempt sent it.
-      this.clearUploadTimeout();
-      this.postRegisterState(url);
+  onUploaded(attempt: number, result: PhotoUploadResult): void {
+    if (this.postStarted) return;
+    if (result.ok) {
+      this.postRegisterState(result.url);
       return;
     }
     // A failed attempt that a retry has replaced leaves the decision to the running one.
     if (attempt !== this.attempts) return;
-    this.clearUploadTimeout();
     this.setState({ isUpload: true, uploadState: false });
-    // A refusal was reported by the request layer; a success without an address can be retried.
-    if (!success) goBack(this.props);
+    // A refusal was reported by the request layer; any other failure can be retried.
+    if (result.reason === 'refused') goBack(this.props);
   }
 
   postRegisterState(photo: string): void {
     const fix = this.state.gpsData;
-    if (!this.mounted || this.postStarted || !fix) return;
+    if (!this.kit.isOpen || this.postStarted || !fix) return;
     this.postStarted = true;
     this.setState({ isUpload: false, uploadState: false });
     const user = DataManager.UserData;
     API.PostRegisterState(photo, user.CurState, fix.address, fix.latitude, fix.longitude, CHECKIN_TYPE, (success) => {
       if (success) user.CurState = advancedState(user.CurState);
-      if (!this.mounted) {
+      if (!this.kit.isOpen) {
         // Closed while the post ran: the hub has redrawn already, and must again.
         if (success) this.returnFun?.();
         return;

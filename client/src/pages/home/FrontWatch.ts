@@ -1,12 +1,13 @@
 // Tells a home tab when it has come to the front: it is the selected tab and the home screen is
 // on top of the stack. Tabs and screens opened above them give no reliable event on every
 // platform, so the tab asks every 500 ms.
+import type { ScreenKit } from '../../common/frame/ScreenKit';
+
 export const FRONT_POLL_MS = 500;
 
 export class FrontWatch {
   /** The answer of the last test; a tab starts out not in front. */
   private lastSeenInFront = false;
-  private timer: ReturnType<typeof setInterval> | null = null;
 
   /** `isInFront` is usually the tab screen's `navigation.isFocused`. */
   constructor(private readonly isInFront: () => boolean) {}
@@ -19,15 +20,9 @@ export class FrontWatch {
     return inFront;
   }
 
-  /** Runs `test` now and then every 500 ms until `stop`. */
-  start(test: () => void): void {
-    this.stop();
+  /** Runs `test` now and then every 500 ms until the screen of `kit` closes. */
+  start(kit: ScreenKit, test: () => void): void {
     test();
-    this.timer = setInterval(test, FRONT_POLL_MS);
-  }
-
-  stop(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    kit.setInterval(test, FRONT_POLL_MS);
   }
 }

@@ -1,7 +1,7 @@
 import React from 'react';
 import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { API, App, Container, NavBar, OpacityImage, Touchable, themeColor } from '../../common';
+import { API, App, Container, NavBar, OpacityImage, ScreenKit, Touchable, themeColor } from '../../common';
 import { DataConverter } from '../../model/DataConverter';
 import type { MessageData } from '../../model/home';
 import arrowIcon from '../../img/homeicon/arrow.png';
@@ -23,16 +23,14 @@ export default class MessagePage extends React.Component<Props, State> {
   override state: State = { items: [], refreshing: false };
 
   private readonly frontWatch = new FrontWatch(() => this.props.navigation.isFocused());
-  private mounted = false;
+  private readonly kit = new ScreenKit();
 
   override componentDidMount(): void {
-    this.mounted = true;
-    this.frontWatch.start(this.getMessageDataList);
+    this.frontWatch.start(this.kit, this.getMessageDataList);
   }
 
   override componentWillUnmount(): void {
-    this.mounted = false;
-    this.frontWatch.stop();
+    this.kit.dispose();
   }
 
   getMessageDataList = (): void => {
@@ -46,7 +44,7 @@ export default class MessagePage extends React.Component<Props, State> {
 
   fetchMessages(): void {
     API.GetMessageDataList((success, data) => {
-      if (!this.mounted) return;
+      if (!this.kit.isOpen) return;
       if (!success) {
         // The list stays as it was, but the spinner goes so the user can pull again.
         this.setState((state) => (state.refreshing ? { refreshing: false } : null));

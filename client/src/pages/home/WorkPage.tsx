@@ -13,6 +13,7 @@ import {
   EventEmitter,
   EventEmitterMacro,
   NavBar,
+  ScreenKit,
   Touchable,
   checkPermission,
   closeDialog,
@@ -22,7 +23,6 @@ import { DataConverter } from '../../model/DataConverter';
 import type { LoginStatusData } from '../../model/home';
 import type { RouteName } from '../../app/routeNames';
 import { backButton } from '../../platform/backButton';
-import type { Subscription } from '../../platform/appState';
 import { push } from '../../platform/push';
 import applyIcon from '../../img/homeicon/apply.png';
 import arrowIcon from '../../img/homeicon/arrow.png';
@@ -59,40 +59,34 @@ export default class WorkPage extends React.Component<Props, State> {
   private readonly entries: RoleEntries = entriesForRole(DataManager.UserData.RoleId, AppConfig.isLite);
   private readonly frontWatch = new FrontWatch(() => this.props.navigation.isFocused());
   private lastBackPressAt: number | null = null;
-  private backSubscription: Subscription | null = null;
   private passwordAlertId: number | null = null;
-  private mounted = false;
+  private readonly kit = new ScreenKit();
 
   override componentDidMount(): void {
-    this.mounted = true;
-    this.backSubscription = backButton.addListener(this.onBackPress);
-    this.frontWatch.start(this.getLoginState);
+    // Back presses belong to the home screen while it is on top; screens above handle their own.
+    this.kit.handleBack(() => this.props.navigation.getParent()?.isFocused() ?? false, this.onBackPress);
+    this.frontWatch.start(this.kit, this.getLoginState);
   }
 
   override componentWillUnmount(): void {
-    this.mounted = false;
-    this.frontWatch.stop();
-    this.backSubscription?.remove();
-    this.backSubscription = null;
+    this.kit.dispose();
   }
 
-  /** Consumes back presses while the home screen is on top; screens above handle their own. */
-  onBackPress = (): boolean => {
-    if (!this.props.navigation.getParent()?.isFocused()) return false;
+  /** A second press within two seconds closes the app. */
+  onBackPress = (): void => {
     const now = Date.now();
     if (this.lastBackPressAt !== null && now - this.lastBackPressAt <= EXIT_PRESS_WINDOW_MS) {
       backButton.exitApp();
-      return true;
+      return;
     }
     this.lastBackPressAt = now;
-    return true;
   };
 
   getLoginState = (): void => {
     if (!this.frontWatch.cameToFront()) return;
     if (push.isSupported()) push.setBadge(0);
     API.GetLoginStatus((success, data) => {
-      if (!success || !this.mounted) return;
+      if (!success || !this.kit.isOpen) return;
       const status = DataConverter.s2c_LoginStatusData(data);
       if (!status) return;
       this.applyProfile(status);

@@ -1,9 +1,8 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { API, Content, HeaderBar, Toast, Touchable, goBack, pageBackgroundColor, themeColor, zdp } from '../../common';
+import { API, Content, HeaderBar, ScreenKit, Toast, Touchable, goBack, pageBackgroundColor, themeColor, zdp } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
-import { backButton } from '../../platform/backButton';
 import { clipboard } from '../../platform/clipboard';
 import { readInviteData, type InviteData } from './inviteData';
 
@@ -13,28 +12,23 @@ interface State {
   invite: InviteData | null;
 }
 
-type Subscription = ReturnType<typeof backButton.addListener>;
-
 /** The staff invitation: a QR code and a link to share. */
 export default class EmployeePage extends React.Component<Props, State> {
   override state: State = { invite: null };
 
-  private backSubscription: Subscription | null = null;
-  private unmounted = false;
+  private readonly kit = new ScreenKit();
 
   override componentDidMount(): void {
-    this.backSubscription = backButton.addListener(() => (this.props.navigation.isFocused() ? this.onBackPress() : false));
+    this.kit.backToPrevious(this.props.navigation);
     API.GetInvite((success, data) => {
-      if (!success || this.unmounted) return;
+      if (!success || !this.kit.isOpen) return;
       const invite = readInviteData(data);
       if (invite) this.setState({ invite });
     });
   }
 
   override componentWillUnmount(): void {
-    this.unmounted = true;
-    this.backSubscription?.remove();
-    this.backSubscription = null;
+    this.kit.dispose();
   }
 
   onBackPress = (): boolean => {
