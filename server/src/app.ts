@@ -8,6 +8,7 @@ import formBodyPlugin from './plugins/formBody.js';
 import mediaStaticPlugin from './plugins/mediaStatic.js';
 import multipartPlugin from './plugins/multipart.js';
 import stagingPlugin from './plugins/staging.js';
+import reposPlugin from './plugins/repos.js';
 import uploadsStaticPlugin from './plugins/uploadsStatic.js';
 import webBuildPlugin from './plugins/webBuild.js';
 import appRoutes from './routes/app/index.js';
@@ -48,6 +49,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   // Outside services and request handling.
   await app.register(contextPlugin, { settings, clock: options.clock ?? Date.now });
   await app.register(dbPlugin, { database: settings.database, dataDir: settings.dataDir });
+  await app.register(reposPlugin);
   await app.register(errorsPlugin);
   await app.register(corsPlugin);
   await app.register(multipartPlugin, { maxUploadBytes: settings.maxUploadBytes });

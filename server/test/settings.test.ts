@@ -49,6 +49,22 @@ describe('settings', () => {
     assert.equal(new TextDecoder().decode(load({ JWT_SECRET: secret }).jwtSecret), secret);
   });
 
+  test('the database is SQLite in the data folder unless DATABASE_URL names a PostgreSQL one', () => {
+    assert.deepEqual(load({}).database, { url: null, poolSize: 10, statementTimeoutMs: 5000 });
+    const url = 'postgresql://kivo:pw@db.internal:5432/kivo';
+    assert.deepEqual(load({ DATABASE_URL: url, DATABASE_POOL_SIZE: '25', DATABASE_STATEMENT_TIMEOUT_MS: '2000' }).database, {
+      url,
+      poolSize: 25,
+      statementTimeoutMs: 2000,
+    });
+  });
+
+  test('a refused DATABASE_URL is not echoed: it may hold a password', () => {
+    const result = loadSettings({ DATA_DIR: dataDir, DATABASE_URL: 'mysql://kivo:secret-pw@db/kivo' });
+    assert.equal(result.ok, false);
+    assert.doesNotMatch(result.ok ? '' : result.error, /secret-pw/);
+  });
+
   const invalid: [Record<string, string>, RegExp][] = [
     [{ PORT: 'eighty' }, /PORT/],
     [{ TOKEN_TTL_DAYS: '0' }, /TOKEN_TTL_DAYS/],
@@ -56,6 +72,9 @@ describe('settings', () => {
     [{ RELEASE_MANDATORY: 'sometimes' }, /RELEASE_MANDATORY/],
     [{ JWT_SECRET: 'short' }, /JWT_SECRET/],
     [{ CHECKIN_MAX_DISTANCE_M: '-5' }, /CHECKIN_MAX_DISTANCE_M/],
+    [{ DATABASE_URL: 'mysql://kivo:secret-pw@db/kivo' }, /DATABASE_URL/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
+    [{ DATABASE_STATEMENT_TIMEOUT_MS: '5s' }, /DATABASE_STATEMENT_TIMEOUT_MS/],
   ];
   for (const [env, message] of invalid) {
     test(`refuses ${JSON.stringify(env)} with a message naming it`, () => {

@@ -1,5 +1,4 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { UploadRepository } from '../repos/uploads.js';
 import { UPLOADS_FOLDER } from '../uploads/storage.js';
 
 /** The names storeUpload gives: 32 hex digits and the sniffed extension. */
@@ -19,18 +18,12 @@ export function uploadFileName(publicUrl: string, address: string): string | nul
  * as a path so that it follows PUBLIC_URL. Null for anything else.
  */
 export async function ownUploadPath(
-  db: Kysely<Database>,
+  uploads: UploadRepository,
   publicUrl: string,
   userId: number,
   address: string,
 ): Promise<string | null> {
   const fileName = uploadFileName(publicUrl, address);
   if (fileName === null) return null;
-  const upload = await db
-    .selectFrom('uploads')
-    .select('file_name')
-    .where('file_name', '=', fileName)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return upload === undefined ? null : `${UPLOADS_FOLDER}/${upload.file_name}`;
+  return (await uploads.isOwnedBy(fileName, userId)) ? `${UPLOADS_FOLDER}/${fileName}` : null;
 }

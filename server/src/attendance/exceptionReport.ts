@@ -1,8 +1,5 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
-import { AttendanceRepository } from '../repos/attendance.js';
-import { ScheduleRepository } from '../repos/schedules.js';
-import { teamOf, type TeamMember } from '../repos/team.js';
+import type { Repositories } from '../repos/index.js';
+import type { TeamMember } from '../repos/team.js';
 import { localDate, shiftedLocalDate } from '../time/localDay.js';
 import { findExceptions, type AttendanceException, type ExceptionKind } from './exceptions.js';
 
@@ -20,14 +17,18 @@ export interface ExceptionReport {
 const KIND_ORDER: Record<ExceptionKind, number> = { missingArrival: 0, late: 1, early: 2, missingLeaving: 3 };
 
 /** The check-in exceptions of the user and, for a leader, of the team over the recent days. */
-export async function loadExceptionReport(db: Kysely<Database>, userId: number, nowMs: number): Promise<ExceptionReport> {
-  const people = await teamOf(db, userId);
+export async function loadExceptionReport(
+  repos: Pick<Repositories, 'team' | 'schedules' | 'attendance'>,
+  userId: number,
+  nowMs: number,
+): Promise<ExceptionReport> {
+  const people = await repos.team.teamOf(userId);
   const ids = people.map((person) => person.id);
   const toDate = localDate(nowMs);
   const fromDate = shiftedLocalDate(nowMs, -(EXCEPTION_WINDOW_DAYS - 1));
   const [schedules, days] = await Promise.all([
-    new ScheduleRepository(db).between(ids, fromDate, toDate),
-    new AttendanceRepository(db).between(ids, fromDate, toDate),
+    repos.schedules.between(ids, fromDate, toDate),
+    repos.attendance.between(ids, fromDate, toDate),
   ]);
   const position = new Map(ids.map((id, index) => [id, index]));
   const exceptions = findExceptions(schedules, days, nowMs).sort(

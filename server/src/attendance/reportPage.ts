@@ -79,5 +79,5 @@ ${rows}
 }
 
 export async function exceptionReportPage(app: FastifyInstance, user: User, view?: PageView): Promise<string> {
-  return renderExceptionReport(user, await loadExceptionReport(app.db, user.id, app.clock()), view);
+  return renderExceptionReport(user, await loadExceptionReport(app.repos, user.id, app.clock()), view);
 }

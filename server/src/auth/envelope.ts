@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { User } from '../db/schema.js';
-import { UserRepository } from '../repos/users.js';
 import { verifySessionToken } from './tokens.js';
 
 /** Keys the app adds to every request after the operation's own. */
@@ -16,7 +15,7 @@ export async function checkEnvelope(app: FastifyInstance, fields: Record<string,
   if (token === '' || !/^\d{1,12}$/.test(userId)) return null;
   const subject = await verifySessionToken(app.settings.jwtSecret, token, app.clock());
   if (subject === null || subject.userId !== Number(userId)) return null;
-  const user = await new UserRepository(app.db).findById(subject.userId);
+  const user = await app.repos.users.findById(subject.userId);
   if (user === undefined || user.token_version !== subject.version) return null;
   return user;
 }

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { TEAM_LEADER_ROLES } from '../auth/roles.js';
 import type { User } from '../db/schema.js';
-import { InvitationRepository, joinLink, joinQrCodeAddress } from '../invite/invitations.js';
-import { UserRepository } from '../repos/users.js';
+import { joinLink, joinQrCodeAddress } from '../invite/invitations.js';
 import { displayDateTime } from '../time/displayTime.js';
 import { WEB_PAGES } from './catalogue.js';
 import { escapeHtml, htmlPage, type PageView } from './html.js';
@@ -26,7 +25,7 @@ const EMPLOYEE_STYLE = `<style>
 </style>`;
 
 async function profileCard(app: FastifyInstance, user: User): Promise<string> {
-  const leader = user.leader_id === null ? undefined : await new UserRepository(app.db).findById(user.leader_id);
+  const leader = user.leader_id === null ? undefined : await app.repos.users.findById(user.leader_id);
   const lines = [
     ['姓名', user.name],
     ['工号', String(user.id)],
@@ -41,7 +40,7 @@ ${lines.map(([label = '', value = '']) => `  <p>${escapeHtml(label)}：${escapeH
 }
 
 async function invitationCards(app: FastifyInstance, user: User): Promise<string> {
-  const invitations = new InvitationRepository(app.db);
+  const invitations = app.repos.invitations;
   const code = await invitations.codeOf(user.id, app.clock());
   const applications = await invitations.applications(user.id);
   const link = joinLink(app.settings.publicUrl, code);

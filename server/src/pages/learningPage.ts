@@ -13,12 +13,7 @@ const LEARNING_STYLE = `<style>
 
 /** The learning materials, newest first. */
 export async function learningContent(app: FastifyInstance, user: User, view?: PageView): Promise<string> {
-  const materials = await app.db
-    .selectFrom('learning_materials')
-    .select(['id', 'category', 'title', 'summary', 'created_at'])
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+  const materials = await app.repos.learning.materials();
   const items =
     materials.length === 0
       ? '<p class="muted">暂无学习资料。</p>'

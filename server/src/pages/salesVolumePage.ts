@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { User } from '../db/schema.js';
-import { isCountedStatus, SalesVolumeRepository, type MemberVolume, type VolumeReport } from '../repos/salesVolume.js';
-import { teamOf, type TeamMember } from '../repos/team.js';
+import { isCountedStatus, type MemberVolume, type VolumeReport } from '../repos/salesVolume.js';
+import type { TeamMember } from '../repos/team.js';
 import { localDate } from '../time/localDay.js';
 import { WEB_PAGES } from './catalogue.js';
 import { escapeHtml, htmlPage, type PageView } from './html.js';
@@ -68,7 +68,7 @@ function header(user: User, range: MonthRange, scope: string): string {
 }
 
 async function ownPage(app: FastifyInstance, user: User, range: MonthRange, view?: PageView): Promise<string> {
-  const sales = new SalesVolumeRepository(app.db);
+  const sales = app.repos.salesVolume;
   const [[volume], reports] = await Promise.all([
     sales.volumes([user.id], range.month, range.fromDate, range.toDate),
     sales.reports(user.id, range.fromDate, range.toDate),
@@ -91,7 +91,7 @@ ${rows}
 }
 
 async function teamPage(app: FastifyInstance, user: User, members: TeamMember[], range: MonthRange, view?: PageView): Promise<string> {
-  const volumes = await new SalesVolumeRepository(app.db).volumes(
+  const volumes = await app.repos.salesVolume.volumes(
     members.map((member) => member.id),
     range.month,
     range.fromDate,
@@ -125,6 +125,6 @@ ${cards}`,
 /** This month's own-brand volume against the target: the team's for a leader, the user's own otherwise. */
 export async function salesVolumeContent(app: FastifyInstance, user: User, view?: PageView): Promise<string> {
   const range = monthToDate(app.clock());
-  const members = (await teamOf(app.db, user.id)).filter((member) => member.id !== user.id);
+  const members = (await app.repos.team.teamOf(user.id)).filter((member) => member.id !== user.id);
   return members.length === 0 ? ownPage(app, user, range, view) : teamPage(app, user, members, range, view);
 }

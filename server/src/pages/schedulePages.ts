@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { User } from '../db/schema.js';
-import { ScheduleRepository, isShift, type ScheduledDay } from '../repos/schedules.js';
-import { teamOf, type TeamMember } from '../repos/team.js';
+import { isShift, type ScheduledDay } from '../repos/schedules.js';
+import type { TeamMember } from '../repos/team.js';
 import { shiftedLocalDate, weekdayText } from '../time/localDay.js';
 import { WEB_PAGES } from './catalogue.js';
 import { escapeHtml, htmlPage, type PageView } from './html.js';
@@ -28,7 +28,7 @@ interface ScheduleWindow {
 async function loadWindow(app: FastifyInstance, userIds: number[]): Promise<ScheduleWindow> {
   const nowMs = app.clock();
   const dates = Array.from({ length: SCHEDULE_DAYS }, (_, offset) => shiftedLocalDate(nowMs, offset));
-  const rows = await new ScheduleRepository(app.db).between(userIds, dates[0] ?? '', dates[dates.length - 1] ?? '');
+  const rows = await app.repos.schedules.between(userIds, dates[0] ?? '', dates[dates.length - 1] ?? '');
   const byUser = new Map<number, Map<string, ScheduledDay>>();
   for (const row of rows) {
     const days = byUser.get(row.user_id) ?? new Map<string, ScheduledDay>();
@@ -111,7 +111,7 @@ export async function myScheduleContent(app: FastifyInstance, user: User, view?:
 
 /** A leader sees the team's shifts, anybody else their own. */
 export async function schedulingContent(app: FastifyInstance, user: User, view?: PageView): Promise<string> {
-  const members = (await teamOf(app.db, user.id)).filter((member) => member.id !== user.id);
+  const members = (await app.repos.team.teamOf(user.id)).filter((member) => member.id !== user.id);
   if (members.length === 0) return ownSchedule(WEB_PAGES.scheduling.title, user, await loadWindow(app, [user.id]), view);
   const window = await loadWindow(app, members.map((member) => member.id));
   return teamSchedule(WEB_PAGES.scheduling.title, user, members, window, view);

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { AttendanceDay, Database, NewQuizAttempt } from '../db/schema.js';
+import type { AttendanceDay, Database, DbFlag, NewQuizAttempt } from '../db/schema.js';
 
 export interface Punch {
   at: number;
@@ -11,6 +11,9 @@ export interface Punch {
 export interface PhotoPunch extends Punch {
   photo: string;
 }
+
+/** Rolls back an attempt whose pass came second. */
+class QuizAlreadyPassed extends Error {}
 
 /**
  * The per-user, per-day check-in rows. Every step is one conditional update that only succeeds when
@@ -49,15 +52,29 @@ export class AttendanceRepository {
     return this.find(userId, workDate);
   }
 
-  async passQuiz(userId: number, workDate: string, at: number): Promise<boolean> {
-    const result = await this.db
-      .updateTable('attendance_days')
-      .set({ quiz_passed_at: at })
-      .where('user_id', '=', userId)
-      .where('work_date', '=', workDate)
-      .where('quiz_passed_at', 'is', null)
-      .executeTakeFirst();
-    return result.numUpdatedRows > 0n;
+  /**
+   * Stores a quiz attempt and, when it passed, marks the day's quiz passed, both or neither: false (and
+   * nothing stored) when the quiz was passed meanwhile.
+   */
+  async recordQuizAttempt(attempt: NewQuizAttempt & { passed: DbFlag }): Promise<boolean> {
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        await trx.insertInto('quiz_attempts').values(attempt).execute();
+        if (attempt.passed === 0) return;
+        const result = await trx
+          .updateTable('attendance_days')
+          .set({ quiz_passed_at: attempt.created_at })
+          .where('user_id', '=', attempt.user_id)
+          .where('work_date', '=', attempt.work_date)
+          .where('quiz_passed_at', 'is', null)
+          .executeTakeFirst();
+        if (result.numUpdatedRows === 0n) throw new QuizAlreadyPassed();
+      });
+      return true;
+    } catch (error) {
+      if (error instanceof QuizAlreadyPassed) return false;
+      throw error;
+    }
   }
 
   async recordArrival(userId: number, workDate: string, punch: PhotoPunch, distanceM: number | null): Promise<boolean> {
@@ -121,7 +138,4 @@ export class AttendanceRepository {
       .execute();
   }
 
-  async addQuizAttempt(attempt: NewQuizAttempt): Promise<void> {
-    await this.db.insertInto('quiz_attempts').values(attempt).execute();
-  }
 }

@@ -34,4 +34,15 @@ export class UploadRepository {
       .where('category', '=', category)
       .executeTakeFirst();
   }
+
+  /** Whether the stored file is an upload of this user. */
+  async isOwnedBy(fileName: string, userId: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('uploads')
+      .select('id')
+      .where('file_name', '=', fileName)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
 }

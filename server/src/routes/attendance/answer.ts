@@ -6,7 +6,6 @@ import { Step, stepDue } from '../../attendance/steps.js';
 import { signedInOperation } from '../../http/operation.js';
 import { field } from '../../http/params.js';
 import { fail, Messages, ok, ReplyCode } from '../../http/reply.js';
-import { AttendanceRepository } from '../../repos/attendance.js';
 import { openToday } from './today.js';
 
 export const ANSWER_MESSAGES = {
@@ -25,7 +24,7 @@ const params = z.object({ start_time: SECONDS, end_time: SECONDS, answers: field
  * shows its result and offers a retake); only a pass moves the day on to the arrival.
  */
 export default function answerOperation(app: FastifyInstance): void {
-  const attendance = new AttendanceRepository(app.db);
+  const attendance = app.repos.attendance;
 
   signedInOperation(app, {
     path: 'attendance/answer.aspx',
@@ -39,7 +38,7 @@ export default function answerOperation(app: FastifyInstance): void {
       if (stepDue(today.day) !== Step.quiz) return fail(ReplyCode.conflict, ANSWER_MESSAGES.alreadyPassed);
 
       const grade = gradeQuiz(dailyQuestions(caller.id, today.workDate), parsed);
-      await attendance.addQuizAttempt({
+      const recorded = await attendance.recordQuizAttempt({
         user_id: caller.id,
         work_date: today.workDate,
         started_at: start_time,
@@ -50,9 +49,7 @@ export default function answerOperation(app: FastifyInstance): void {
         passed: grade.passed ? 1 : 0,
         created_at: today.nowMs,
       });
-      if (grade.passed && !(await attendance.passQuiz(caller.id, today.workDate, today.nowMs))) {
-        return fail(ReplyCode.conflict, ANSWER_MESSAGES.alreadyPassed);
-      }
+      if (!recorded) return fail(ReplyCode.conflict, ANSWER_MESSAGES.alreadyPassed);
       request.log.info({ userId: caller.id, workDate: today.workDate, ...grade }, 'quiz answered');
       const wrongCount = grade.questionCount - grade.rightCount;
       return ok(

@@ -6,9 +6,7 @@ import { Step, STEP_NAMES, stepDue, stepRefusal, type StepState } from '../../at
 import { signedInOperation } from '../../http/operation.js';
 import { field } from '../../http/params.js';
 import { fail, Messages, ok, ReplyCode, type Envelope } from '../../http/reply.js';
-import { AttendanceRepository } from '../../repos/attendance.js';
-import { UploadRepository } from '../../repos/uploads.js';
-import { isShift, ScheduleRepository } from '../../repos/schedules.js';
+import { isShift } from '../../repos/schedules.js';
 import { localHourMinute } from '../../time/localDay.js';
 import { openToday, type Today } from './today.js';
 
@@ -45,9 +43,7 @@ interface StepInput {
  * outlet; a day without a shift has no outlet to measure against, so its arrival is taken as posted.
  */
 export default function checkinOperation(app: FastifyInstance): void {
-  const attendance = new AttendanceRepository(app.db);
-  const schedules = new ScheduleRepository(app.db);
-  const uploads = new UploadRepository(app.db);
+  const { attendance, schedules, uploads } = app.repos;
   const { settings } = app;
 
   async function arrive({ userId, today, position, address, photo }: StepInput): Promise<Envelope | boolean> {

@@ -3,16 +3,14 @@ import { z } from 'zod';
 import { historyRecords } from '../../attendance/history.js';
 import { signedInOperation } from '../../http/operation.js';
 import { ok } from '../../http/reply.js';
-import { AttendanceRepository } from '../../repos/attendance.js';
-import { ScheduleRepository } from '../../repos/schedules.js';
 import { shiftedLocalDate } from '../../time/localDay.js';
 
 /** Today and the days before it, newest first. */
 export const HISTORY_DAYS = 15;
 
 export default function historyOperation(app: FastifyInstance): void {
-  const attendance = new AttendanceRepository(app.db);
-  const schedules = new ScheduleRepository(app.db);
+  const attendance = app.repos.attendance;
+  const schedules = app.repos.schedules;
 
   signedInOperation(app, {
     path: 'attendance/history.aspx',

@@ -3,13 +3,13 @@ import { z } from 'zod';
 import { statusFlags, stepDue } from '../../attendance/steps.js';
 import { signedInOperation } from '../../http/operation.js';
 import { fail, Messages, ok, ReplyCode } from '../../http/reply.js';
-import { isShift, ScheduleRepository } from '../../repos/schedules.js';
+import { isShift } from '../../repos/schedules.js';
 import { localHourMinute } from '../../time/localDay.js';
 import { openToday } from './today.js';
 
 /** The step due today as one set flag, with the server clock the app keeps its offset from. */
 export default function statusOperation(app: FastifyInstance): void {
-  const schedules = new ScheduleRepository(app.db);
+  const schedules = app.repos.schedules;
 
   signedInOperation(app, {
     path: 'attendance/status.aspx',

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { AttendanceDay } from '../../db/schema.js';
-import { AttendanceRepository } from '../../repos/attendance.js';
 import { localDate } from '../../time/localDay.js';
 
 export interface Today {
@@ -13,6 +12,6 @@ export interface Today {
 export async function openToday(app: FastifyInstance, userId: number): Promise<Today | undefined> {
   const nowMs = app.clock();
   const workDate = localDate(nowMs);
-  const day = await new AttendanceRepository(app.db).open(userId, workDate, nowMs);
+  const day = await app.repos.attendance.open(userId, workDate, nowMs);
   return day === undefined ? undefined : { nowMs, workDate, day };
 }

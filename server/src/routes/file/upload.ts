@@ -3,7 +3,6 @@ import { z } from 'zod';
 import { invalidParam, ok, fail, ReplyCode } from '../../http/reply.js';
 import { signedInOperation } from '../../http/operation.js';
 import { absoluteUrl } from '../../http/urls.js';
-import { UploadRepository } from '../../repos/uploads.js';
 import { quotaRefusal } from '../../uploads/quota.js';
 import { sniffImage } from '../../uploads/sniff.js';
 import { newUploadName, publishStagedFile, UPLOADS_FOLDER } from '../../uploads/storage.js';
@@ -17,7 +16,7 @@ const params = z.object({ category: z.enum(UPLOAD_CATEGORIES) });
 /** One photo per call; the reply's address is what later submissions carry. */
 export default function uploadOperation(app: FastifyInstance): void {
   const { settings } = app;
-  const uploads = new UploadRepository(app.db);
+  const uploads = app.repos.uploads;
 
   signedInOperation(app, {
     path: 'file/upload.aspx',

@@ -3,14 +3,14 @@ import { z } from 'zod';
 import { TEAM_LEADER_ROLES } from '../../auth/roles.js';
 import { signedInOperation } from '../../http/operation.js';
 import { fail, ok, ReplyCode } from '../../http/reply.js';
-import { InvitationRepository, joinLink, joinQrCodeAddress } from '../../invite/invitations.js';
+import { joinLink, joinQrCodeAddress } from '../../invite/invitations.js';
 
 export const INVITE_MESSAGES = { notAllowed: '您没有发起入职的权限' } as const;
 
 /** The invitation card: the caller's join link and its QR code, which new staff scan to register. */
 export default function inviteOperation(app: FastifyInstance): void {
   const { settings } = app;
-  const invitations = new InvitationRepository(app.db);
+  const invitations = app.repos.invitations;
   signedInOperation(app, {
     path: 'member/invite.aspx',
     params: z.object({}),

@@ -4,7 +4,6 @@ import { attemptPolicy, PasswordAttemptGuard } from '../../auth/attemptGuard.js'
 import { hashPassword, verifyPassword } from '../../auth/passwords.js';
 import { publicOperation } from '../../http/operation.js';
 import { fail, ok, ReplyCode } from '../../http/reply.js';
-import { UserRepository } from '../../repos/users.js';
 import { buildLoginData } from './loginReply.js';
 
 export const LOGIN_MESSAGES = {
@@ -21,7 +20,7 @@ const params = z.object({
 
 export default function loginOperation(app: FastifyInstance): void {
   const { settings } = app;
-  const users = new UserRepository(app.db);
+  const users = app.repos.users;
   const guard = new PasswordAttemptGuard(app.db, attemptPolicy(settings), 'sign-in');
   // Checked against unknown accounts so that they take as long to refuse as a wrong password.
   const decoyHash = hashPassword('decoy password that no account uses');

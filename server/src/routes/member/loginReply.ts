@@ -3,7 +3,6 @@ import { signPageToken, signSessionToken } from '../../auth/tokens.js';
 import type { User } from '../../db/schema.js';
 import { absoluteUrl } from '../../http/urls.js';
 import { IN_APP_PARAM, PAGE_TOKEN_PARAM, WEB_PAGE_KEYS, WEB_PAGES, type WebPageKey } from '../../pages/catalogue.js';
-import { UserRepository } from '../../repos/users.js';
 
 export interface LoginData {
   id: number;
@@ -35,7 +34,7 @@ export async function buildLoginData(app: FastifyInstance, user: User): Promise<
     nowMs,
     ttlSeconds: settings.pageTokenTtlHours * 3600,
   });
-  const leader = user.leader_id === null ? undefined : await new UserRepository(app.db).findById(user.leader_id);
+  const leader = user.leader_id === null ? undefined : await app.repos.users.findById(user.leader_id);
   const query = `?${PAGE_TOKEN_PARAM}=${encodeURIComponent(pageToken)}&${IN_APP_PARAM}=1`;
   const h5Url = Object.fromEntries(
     WEB_PAGE_KEYS.map((key) => [key, `${settings.publicUrl}${WEB_PAGES[key].path}${query}`]),

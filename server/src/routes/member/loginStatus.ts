@@ -6,7 +6,6 @@ import { statusCounters } from '../../home/statusCounters.js';
 import { signedInOperation } from '../../http/operation.js';
 import { ok } from '../../http/reply.js';
 import { absoluteUrl } from '../../http/urls.js';
-import { UserRepository } from '../../repos/users.js';
 
 /** The demand shown to a user whose password must be changed before going on. */
 export const PASSWORD_DEMAND = {
@@ -29,14 +28,14 @@ function passwordDemand(user: User) {
 
 /** What the workbench refreshes each time it comes to the front: avatar, leader, badges, password demand. */
 export default function loginStatusOperation(app: FastifyInstance): void {
-  const users = new UserRepository(app.db);
+  const users = app.repos.users;
   signedInOperation(app, {
     path: 'member/login_status.aspx',
     params: z.object({}),
     handle: async ({ caller }) => {
       const leader = caller.leader_id === null ? undefined : await users.findById(caller.leader_id);
-      const counters = await statusCounters(app.db, caller, (userId) =>
-        countCheckinExceptions(app.db, userId, app.clock()),
+      const counters = await statusCounters(app.repos.workbench, caller, (userId) =>
+        countCheckinExceptions(app.repos, userId, app.clock()),
       );
       return ok({
         avatar: absoluteUrl(app.settings.publicUrl, caller.avatar),

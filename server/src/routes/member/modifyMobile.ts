@@ -6,7 +6,6 @@ import { PASSWORD_CHECK_PURPOSE, PASSWORD_CHECK_THROTTLED } from './passwordChec
 import { attemptPolicy, PasswordAttemptGuard } from '../../auth/attemptGuard.js';
 import { signedInOperation } from '../../http/operation.js';
 import { fail, ok, ReplyCode } from '../../http/reply.js';
-import { AccountRepository } from '../../repos/accounts.js';
 
 export const MODIFY_MOBILE_MESSAGES = {
   success: '手机号码修改成功',
@@ -23,7 +22,7 @@ const params = z.object({
 
 /** The new number becomes the account to sign in with; the password proves it is the user asking. */
 export default function modifyMobileOperation(app: FastifyInstance): void {
-  const accounts = new AccountRepository(app.db);
+  const accounts = app.repos.accounts;
   const guard = new PasswordAttemptGuard(app.db, attemptPolicy(app.settings), PASSWORD_CHECK_PURPOSE);
   signedInOperation(app, {
     path: 'member/modify_mobile.aspx',

@@ -6,7 +6,6 @@ import { PASSWORD_CHECK_PURPOSE, PASSWORD_CHECK_THROTTLED } from './passwordChec
 import { attemptPolicy, PasswordAttemptGuard } from '../../auth/attemptGuard.js';
 import { signedInOperation } from '../../http/operation.js';
 import { fail, ok, ReplyCode } from '../../http/reply.js';
-import { AccountRepository } from '../../repos/accounts.js';
 
 export const MODIFY_PASSWORD_MESSAGES = {
   success: '密码修改成功，请重新登录',
@@ -24,7 +23,7 @@ const params = z.object({
 
 /** A successful change signs the user out everywhere: every token issued before stops working. */
 export default function modifyPasswordOperation(app: FastifyInstance): void {
-  const accounts = new AccountRepository(app.db);
+  const accounts = app.repos.accounts;
   const guard = new PasswordAttemptGuard(app.db, attemptPolicy(app.settings), PASSWORD_CHECK_PURPOSE);
   signedInOperation(app, {
     path: 'member/modify_password.aspx',

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { signedInOperation } from '../../http/operation.js';
 import { ok } from '../../http/reply.js';
 import { absoluteUrl } from '../../http/urls.js';
-import { MessageRepository, type MessageRow } from '../../repos/messages.js';
+import { type MessageRow } from '../../repos/messages.js';
 import { displayDateTime } from '../../time/displayTime.js';
 
 const SURVEY = 2;
@@ -25,7 +25,7 @@ function messageEntry(publicUrl: string, row: MessageRow) {
 
 /** The caller's messages, newest first. Reading the list marks nothing as read. */
 export default function messageListOperation(app: FastifyInstance): void {
-  const messages = new MessageRepository(app.db);
+  const messages = app.repos.messages;
   signedInOperation(app, {
     path: 'message/list.aspx',
     params: z.object({}),

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isMobileNumber } from '../../account/rules.js';
 import {
-  InvitationRepository,
   JOIN_PAGE_PATH,
   JOIN_QRCODE_PATH,
   joinLink,
@@ -26,7 +25,7 @@ function formProblem(form: JoinForm): string {
 
 /** The public side of an invitation: the page its link opens, its QR code, and the registration it takes. */
 export default function joinPageRoutes(app: FastifyInstance): Promise<void> {
-  const invitations = new InvitationRepository(app.db);
+  const invitations = app.repos.invitations;
 
   app.get<{ Querystring: Record<string, unknown> }>(JOIN_PAGE_PATH, async (request, reply) => {
     const code = textOf(request.query, 'code');

@@ -4,12 +4,11 @@ import { IN_APP_PARAM, PAGE_TOKEN_PARAM, WEB_PAGE_KEYS, WEB_PAGES } from '../../
 import { IN_APP_VIEW, STANDALONE_VIEW } from '../../pages/html.js';
 import { PAGE_CONTENT } from '../../pages/pageContent.js';
 import { expiredWebPage, signedInWebPage } from '../../pages/webPage.js';
-import { UserRepository } from '../../repos/users.js';
 import { sendHtml } from './sendHtml.js';
 
 /** The web pages the app opens from its sign-in record; each checks the page token it carries. */
 export default function webPageRoutes(app: FastifyInstance): Promise<void> {
-  const users = new UserRepository(app.db);
+  const users = app.repos.users;
   for (const key of WEB_PAGE_KEYS) {
     const page = WEB_PAGES[key];
     app.get<{ Querystring: Record<string, unknown> }>(page.path, async (request, reply) => {

@@ -1,0 +1,44 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { AccountRepository } from './accounts.js';
+import { AttendanceRepository } from './attendance.js';
+import { InvitationRepository } from './invitations.js';
+import { LearningRepository } from './learning.js';
+import { MessageRepository } from './messages.js';
+import { SalesVolumeRepository } from './salesVolume.js';
+import { ScheduleRepository } from './schedules.js';
+import { TeamRepository } from './team.js';
+import { UploadRepository } from './uploads.js';
+import { UserRepository } from './users.js';
+import { WorkbenchRepository } from './workbench.js';
+
+/** Every query the server runs, one repository per area, built once per database. */
+export interface Repositories {
+  accounts: AccountRepository;
+  attendance: AttendanceRepository;
+  invitations: InvitationRepository;
+  learning: LearningRepository;
+  messages: MessageRepository;
+  salesVolume: SalesVolumeRepository;
+  schedules: ScheduleRepository;
+  team: TeamRepository;
+  uploads: UploadRepository;
+  users: UserRepository;
+  workbench: WorkbenchRepository;
+}
+
+export function createRepositories(db: Kysely<Database>): Repositories {
+  return {
+    accounts: new AccountRepository(db),
+    attendance: new AttendanceRepository(db),
+    invitations: new InvitationRepository(db),
+    learning: new LearningRepository(db),
+    messages: new MessageRepository(db),
+    salesVolume: new SalesVolumeRepository(db),
+    schedules: new ScheduleRepository(db),
+    team: new TeamRepository(db),
+    uploads: new UploadRepository(db),
+    users: new UserRepository(db),
+    workbench: new WorkbenchRepository(db),
+  };
+}

@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { buildServer } from '../src/app.js';
+import { DEMO_ANSWER } from '../src/seed/messages.js';
+import { loadSettings } from '../src/settings.js';
+import { prepareDatabase } from '../src/startup.js';
+import { startTestServer, TEST_POSTGRES_URL } from './helpers.js';
+
+// Whichever engine the suite runs on (SQLite, or PostgreSQL under scripts/run-tests.mjs), values
+// come back in the one shape the code is written for.
+describe(`database engine (${TEST_POSTGRES_URL === undefined ? 'SQLite' : 'PostgreSQL'})`, () => {
+  test('numbers, epoch milliseconds, counts, sums and coordinates come back as exact numbers', async () => {
+    const server = await startTestServer();
+    try {
+      const { db } = server.app;
+      const instant = Date.UTC(2026, 11, 24, 9, 30, 15, 123);
+      await db
+        .insertInto('attendance_days')
+        .values({ user_id: 1001, work_date: '2026-12-24', created_at: instant, quiz_passed_at: instant, arrival_at: instant, arrival_lat: 31.230416123, arrival_lng: 121.473701456 })
+        .execute();
+      const row = await db
+        .selectFrom('attendance_days')
+        .select(['id', 'created_at', 'arrival_lat', 'arrival_lng'])
+        .where('work_date', '=', '2026-12-24')
+        .executeTakeFirstOrThrow();
+      const totals = await db
+        .selectFrom('sales_reports')
+        .select((eb) => [eb.fn.countAll<number>().as('reports'), eb.fn.sum<number>('own_quantity').as('quantity')])
+        .where('user_id', '=', 1001)
+        .executeTakeFirstOrThrow();
+      const cases: [string, unknown, (value: unknown) => boolean][] = [
+        ['generated id', row.id, (value) => Number.isInteger(value)],
+        ['epoch milliseconds', row.created_at, (value) => value === instant],
+        ['latitude', row.arrival_lat, (value) => value === 31.230416123],
+        ['longitude', row.arrival_lng, (value) => value === 121.473701456],
+        ['count', totals.reports, (value) => typeof value === 'number' && value > 0],
+        ['sum', totals.quantity, (value) => typeof value === 'number' && value > 0],
+      ];
+      for (const [name, value, expected] of cases) assert.ok(expected(value), `${name}: ${typeof value} ${String(value)}`);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('generated ids go on after the rows seeded with fixed ids', async () => {
+    const server = await startTestServer();
+    try {
+      const inserted = await server.app.db
+        .insertInto('paper_answers')
+        .values({ paper_id: 401, user_id: 1002, created_at: new Date(server.clock.nowMs).toISOString() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      assert.ok(inserted.id > DEMO_ANSWER.id, `new id ${inserted.id}`);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a quiz pass that comes second stores neither its attempt nor a second pass', async () => {
+    const server = await startTestServer();
+    try {
+      const { db, repos } = server.app;
+      await repos.attendance.open(1001, '2026-06-01', server.clock.nowMs);
+      const attempt = (at: number) => ({
+        user_id: 1001,
+        work_date: '2026-06-01',
+        started_at: 1,
+        ended_at: 2,
+        answers: '{}',
+        question_count: 3,
+        right_count: 3,
+        passed: 1 as const,
+        created_at: at,
+      });
+      assert.equal(await repos.attendance.recordQuizAttempt(attempt(1000)), true);
+      assert.equal(await repos.attendance.recordQuizAttempt(attempt(2000)), false);
+      const attempts = await db.selectFrom('quiz_attempts').select('created_at').where('user_id', '=', 1001).execute();
+      assert.deepEqual(attempts, [{ created_at: 1000 }]);
+      const day = await repos.attendance.find(1001, '2026-06-01');
+      assert.equal(day?.quiz_passed_at, 1000);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('ids beyond the 32-bit columns name nobody instead of failing', async () => {
+    const server = await startTestServer();
+    try {
+      for (const id of [2 ** 31, 99_999_999_999, -1, 0.5]) {
+        assert.equal(await server.app.repos.users.findById(id), undefined, String(id));
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a data folder made earlier starts again with its data and is not seeded twice', { skip: TEST_POSTGRES_URL !== undefined }, async () => {
+    const first = await startTestServer();
+    const { settings } = first;
+    await first.app.repos.accounts.changeMobile(1001, '13912340000');
+    await first.app.close();
+    const loaded = loadSettings({ DATA_DIR: settings.dataDir, WEB_DIR: settings.webDir });
+    assert.ok(loaded.ok);
+    const again = await buildServer(loaded.settings, { logger: false });
+    try {
+      const prepared = await prepareDatabase(again);
+      assert.deepEqual(prepared, { ok: true, seeded: false });
+      assert.equal((await again.repos.users.findById(1001))?.mobile, '13912340000');
+    } finally {
+      await again.close();
+      await first.close().catch(() => undefined);
+    }
+  });
+});
