@@ -7,6 +7,7 @@ import errorsPlugin, { clientErrorHandler, frameworkErrors } from './plugins/err
 import formBodyPlugin from './plugins/formBody.js';
 import mediaStaticPlugin from './plugins/mediaStatic.js';
 import multipartPlugin from './plugins/multipart.js';
+import securityHeadersPlugin from './plugins/securityHeaders.js';
 import stagingPlugin from './plugins/staging.js';
 import reposPlugin from './plugins/repos.js';
 import uploadsStaticPlugin from './plugins/uploadsStatic.js';
@@ -52,6 +53,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(reposPlugin);
   await app.register(errorsPlugin);
   await app.register(corsPlugin);
+  await app.register(securityHeadersPlugin, { connectSources: settings.cspConnectSources });
   await app.register(multipartPlugin, { maxUploadBytes: settings.maxUploadBytes });
   await app.register(stagingPlugin, { dataDir: settings.dataDir });
   await app.register(formBodyPlugin);

@@ -40,6 +40,8 @@ export interface Settings {
   loginAddressMaxFailures: number;
   /** Proxies whose X-Forwarded-For names the client address (Fastify's trustProxy); empty for none. */
   trustProxy: string;
+  /** Origins besides this server that the web app may send requests to (other servers it is pointed at). */
+  cspConnectSources: string[];
   /** Longest time a client may take to send a whole request, head and body. */
   requestTimeoutSeconds: number;
   demoPassword: string;
@@ -80,6 +82,15 @@ function nonNegativeInt(env: Env, name: string, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   if (!/^\d{1,9}$/.test(raw)) throw new SettingError(`${name} must be a whole number of 0 or more, got "${raw}"`);
   return Number(raw);
+}
+
+/** Space- or comma-separated origins (`https://api.example.com`), as a policy lists them. */
+function sourceList(env: Env, name: string): string[] {
+  const sources = text(env, name, '').split(/[\s,]+/).filter((source) => source !== '');
+  for (const source of sources) {
+    if (!/^https?:\/\/[A-Za-z0-9.*:[\]-]+$/.test(source)) throw new SettingError(`${name} must list origins like https://api.example.com, got "${source}"`);
+  }
+  return sources;
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -169,6 +180,7 @@ function resolve(env: Env): Settings {
     loginAddressMaxFailures: positiveInt(env, 'LOGIN_ADDRESS_MAX_FAILURES', 20),
     trustProxy: text(env, 'TRUST_PROXY', ''),
     requestTimeoutSeconds: positiveInt(env, 'REQUEST_TIMEOUT_SECONDS', 60),
+    cspConnectSources: sourceList(env, 'CSP_CONNECT_SOURCES'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'kivo2024'),
     supportContact: text(env, 'SUPPORT_CONTACT', '客服热线 400-000-0000'),
     checkinMaxDistanceM: nonNegativeInt(env, 'CHECKIN_MAX_DISTANCE_M', 1000),
