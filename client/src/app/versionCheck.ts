@@ -3,7 +3,7 @@ import { showDialog } from '../common/feedback/GAlert';
 import { deviceInfo } from '../platform/deviceInfo';
 import { links } from '../platform/links';
 import { AppConfig } from './AppConfig';
-import { text } from '../model/serverValues';
+import { isRecord, record, text } from '../model/serverValues';
 
 interface ReleaseRecord {
   version?: unknown;
@@ -29,11 +29,10 @@ export function isReleaseNewer(installed: string, release: string): boolean {
 }
 
 function releaseForThisPlatform(data: unknown): ReleaseRecord | null {
-  if (typeof data !== 'object' || data === null) return null;
   const platform = deviceInfo.platform;
   if (platform !== 'android' && platform !== 'ios') return null;
-  const release = (data as Record<string, unknown>)[platform];
-  return typeof release === 'object' && release !== null ? (release as ReleaseRecord) : null;
+  const release = record(data)[platform];
+  return isRecord(release) ? release : null;
 }
 
 function offerUpdate(release: ReleaseRecord, installed: string, mandatory: boolean): void {
@@ -68,7 +67,7 @@ export function runVersionCheck(): void {
     const latest = text(release.version);
     if (!installed || !latest) return;
     if (!isReleaseNewer(installed, latest)) return;
-    const mandatory = (data as Record<string, unknown>).need_upgrade === true;
+    const mandatory = record(data).need_upgrade === true;
     offerUpdate(release, installed, mandatory);
   });
 }

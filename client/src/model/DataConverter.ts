@@ -1,9 +1,13 @@
 // The single stateless object holding every conversion between server data and client
 // records (s2c_ from the server, c2s_ to the server). Each domain adds its members here.
+import { accountConversions } from './account';
 import { attendanceConversions } from './attendance';
 import { homeConversions } from './home';
+import { learningConversions } from './learning';
 
 export const DataConverter = {
+  ...accountConversions,
   ...homeConversions,
   ...attendanceConversions,
+  ...learningConversions,
 };

@@ -43,3 +43,33 @@ describe('s2c_RegisterData', () => {
     expect(DataConverter.s2c_RegisterData([day('2024-06-03'), 'x', null]).map((entry) => entry.WorkDate)).toEqual(['2024-06-03']);
   });
 });
+
+describe('s2c_RegisterStatus', () => {
+  const STATUS = {
+    can_answer: false,
+    can_sign_in: true,
+    can_sign_out: false,
+    can_confirm_sec: false,
+    server_timestamp: 1717378200,
+    server_date: '2024-06-03 星期一',
+    server_time: '09:30',
+  };
+
+  test('reads the flags, the server clock and its texts', () => {
+    expect(DataConverter.s2c_RegisterStatus(STATUS)).toEqual(STATUS);
+  });
+
+  test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['flags as 1 and "true"', { can_answer: 1, can_sign_out: 'true' }, { can_answer: true, can_sign_out: true }],
+    ['flags as 0, "false" or missing', { can_answer: 0, can_sign_in: 'false', can_confirm_sec: undefined }, { can_answer: false, can_sign_in: false, can_confirm_sec: false }],
+    ['seconds as text, with a fraction', { server_timestamp: '1717378200.9' }, { server_timestamp: 1717378200 }],
+    ['seconds missing or unreadable', { server_timestamp: 'soon' }, { server_timestamp: null }],
+    ['texts as numbers or null', { server_date: 20240603, server_time: null }, { server_date: '20240603', server_time: '' }],
+  ])('%s', (_label, fields, expected) => {
+    expect(DataConverter.s2c_RegisterStatus({ ...STATUS, ...fields })).toMatchObject(expected);
+  });
+
+  test.each([null, 'ok', 7, [STATUS]])('a reply of %p is no status', (data) => {
+    expect(DataConverter.s2c_RegisterStatus(data)).toBeNull();
+  });
+});

@@ -1,7 +1,7 @@
 // Records of the home tabs: the workbench badge counters, the user's status and the messages.
 import { RedPoint } from '../app/UserData';
 import type { ServerId } from '../net/types';
-import { isRecord, type ServerRecord, text } from './serverValues';
+import { integer, isRecord, optionalText, record, serverId, text } from './serverValues';
 
 /** A message of the notifications tab. */
 export class MessageData {
@@ -36,24 +36,6 @@ export class LoginStatusData {
   MandatoryOkText = '';
 }
 
-/** An integer given as a number or as its text; `fallback` for anything else. */
-function integer(value: unknown, fallback: number): number {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : fallback;
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return fallback;
-}
-
-function serverId(value: unknown): ServerId | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  return null;
-}
-
-/** Text of a key the reply may leave out: null when absent, so the caller keeps what it holds. */
-function optionalText(record: ServerRecord, key: string): string | null {
-  return record[key] === undefined ? null : text(record[key]);
-}
-
 /** A counter the server sends as a number or a text; anything unreadable or negative counts as none. */
 function counter(value: unknown): number {
   return Math.max(0, integer(value, 0));
@@ -61,13 +43,13 @@ function counter(value: unknown): number {
 
 export const homeConversions = {
   s2c_RedPoint(data: unknown): RedPoint {
-    const record = isRecord(data) ? data : {};
+    const counters = record(data);
     const redPoint = new RedPoint();
-    redPoint.Switchshift = counter(record.switchshift);
-    redPoint.Mend = counter(record.mend);
-    redPoint.Exception = counter(record.exception);
-    redPoint.Sale = counter(record.sale);
-    redPoint.Message = counter(record.message);
+    redPoint.Switchshift = counter(counters.switchshift);
+    redPoint.Mend = counter(counters.mend);
+    redPoint.Exception = counter(counters.exception);
+    redPoint.Sale = counter(counters.sale);
+    redPoint.Message = counter(counters.message);
     return redPoint;
   },
 

@@ -2,6 +2,7 @@
 // the server's order and whether the loading toast is shown; screens call only these.
 import { DataManager } from '../app/DataManager';
 import { showOfflineToast } from '../common/feedback/toastStore';
+import { record, text } from '../model/serverValues';
 import { HttpUtil } from './request';
 import type { Completion, FormFieldValue, ReplyVerdict, RequestForm, RequestOptions, ServerId, ServerReply } from './types';
 import { uploadPhoto } from './photoUpload';
@@ -38,9 +39,7 @@ function post(path: string, form: RequestForm, completion: Completion, options =
 }
 
 function workDateOf(data: unknown): FormFieldValue {
-  if (typeof data !== 'object' || data === null) return '';
-  const value = (data as Record<string, unknown>).work_date;
-  return typeof value === 'string' || typeof value === 'number' ? value : '';
+  return text(record(data).work_date);
 }
 
 export const API = {

@@ -3,15 +3,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { API, DataManager, HeaderBar, ScreenKit, Touchable, getParams, goBack, mainTextColor, themeColor } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
-import {
-  correctText,
-  optionsOf,
-  readQuestions,
-  shuffleOptions,
-  type QuizAnswers,
-  type QuizOption,
-  type QuizQuestion,
-} from './quiz';
+import { DataConverter } from '../../model/DataConverter';
+import type { QuizQuestion } from '../../model/attendance';
+import { correctText, optionsOf, shuffleOptions, type QuizAnswers, type QuizOption } from './quiz';
 
 type Props = RouteScreenProps<'AnswerPage'>;
 
@@ -51,7 +45,7 @@ export default class AnswerPage extends React.Component<Props, State> {
           goBack(this.props);
           return;
         }
-        this.questions = readQuestions(data);
+        this.questions = DataConverter.s2c_QuizQuestionList(data);
         this.questionCount = this.questions.length;
         if (this.questionCount === 0) this.setState({ noQuestions: true });
         else this.showQuestion(0);

@@ -21,6 +21,7 @@ import {
 } from '../../common';
 import type { MapMarker } from '../../platform/map';
 import type { RouteScreenProps } from '../../app/routeParams';
+import { DataConverter } from '../../model/DataConverter';
 import { camera } from '../../platform/camera';
 import { permissions } from '../../platform/permissions';
 import type { PositionFix } from '../../platform/position';
@@ -32,7 +33,6 @@ import {
   STATE_NOT_LOADED,
   advancedState,
   clockTitle,
-  readRegisterStatus,
   rowStatus,
   stateFromStatus,
   type StepName,
@@ -104,7 +104,7 @@ export default class RegisterPage extends React.Component<Props, State> {
         goBack(this.props);
         return;
       }
-      const status = readRegisterStatus(data);
+      const status = DataConverter.s2c_RegisterStatus(data);
       if (!status) {
         Toast.fail('报到状态读取失败');
         goBack(this.props);

@@ -1,4 +1,6 @@
-import { correctText, optionsOf, readQuestions, shuffleOptions, type QuizQuestion } from './quiz';
+import type { QuizQuestion } from '../../model/attendance';
+import { DataConverter } from '../../model/DataConverter';
+import { correctText, optionsOf, shuffleOptions } from './quiz';
 
 function question(fields: Partial<QuizQuestion> = {}): QuizQuestion {
   return { id: '7', question: 'q', optionA: 'a', optionB: 'b', optionC: 'c', optionD: 'd', answer: 'B', ...fields };
@@ -32,7 +34,7 @@ describe('shuffleOptions', () => {
 describe('questions and options', () => {
   test('an empty or missing fourth option gives three options', () => {
     expect(optionsOf(question({ optionD: '' })).map((option) => option.text)).toEqual(['a', 'b', 'c']);
-    const [read] = readQuestions([{ id: 3, question: 'q', optionA: 'a', optionB: 'b', optionC: 'c', answer: 'a' }]);
+    const [read] = DataConverter.s2c_QuizQuestionList([{ id: 3, question: 'q', optionA: 'a', optionB: 'b', optionC: 'c', answer: 'a' }]);
     expect(read).toMatchObject({ id: '3', optionD: '', answer: 'A' });
     expect(read && optionsOf(read)).toHaveLength(3);
   });
@@ -43,7 +45,7 @@ describe('questions and options', () => {
   });
 
   test('entries without an id and replies that are not lists give no questions', () => {
-    expect(readQuestions([{ question: 'no id' }, 'x', { id: 9, question: 'ok' }]).map((read) => read.id)).toEqual(['9']);
-    expect(readQuestions({ 1: { id: 1 } })).toEqual([]);
+    expect(DataConverter.s2c_QuizQuestionList([{ question: 'no id' }, 'x', { id: 9, question: 'ok' }]).map((read) => read.id)).toEqual(['9']);
+    expect(DataConverter.s2c_QuizQuestionList({ 1: { id: 1 } })).toEqual([]);
   });
 });

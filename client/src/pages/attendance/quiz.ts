@@ -1,20 +1,6 @@
-// The daily quiz's questions as the server sends them, and the options as the quiz shows them.
+// The daily quiz's options as the quiz shows them, and its answers as they are posted.
 
-import { isRecord, text } from '../../model/serverValues';
-
-export type OptionLetter = 'A' | 'B' | 'C' | 'D';
-
-export interface QuizQuestion {
-  id: string;
-  question: string;
-  optionA: string;
-  optionB: string;
-  optionC: string;
-  /** Empty when the question has three options. */
-  optionD: string;
-  /** The letter of the correct option; empty when the server gave none. */
-  answer: OptionLetter | '';
-}
+import { OPTION_LETTERS, type OptionLetter, type QuizQuestion } from '../../model/attendance';
 
 /** An option as shown: its question, its text and letter, and whether the user chose it. */
 export interface QuizOption {
@@ -27,36 +13,9 @@ export interface QuizOption {
 /** Quiz answers: question id → chosen letter. */
 export type QuizAnswers = Record<string, OptionLetter>;
 
-const LETTERS: readonly OptionLetter[] = ['A', 'B', 'C', 'D'];
 const SHUFFLE_SWAPS = 5;
 /** Only the first three options take part in the shuffle, so a fourth stays last. */
 const SHUFFLED_POSITIONS = 3;
-
-function letterOf(value: unknown): OptionLetter | '' {
-  const letter = text(value).trim().toUpperCase();
-  return (LETTERS as readonly string[]).includes(letter) ? (letter as OptionLetter) : '';
-}
-
-function questionOf(entry: unknown): QuizQuestion | null {
-  if (!isRecord(entry)) return null;
-  const id = text(entry.id);
-  if (id === '') return null;
-  return {
-    id,
-    question: text(entry.question),
-    optionA: text(entry.optionA),
-    optionB: text(entry.optionB),
-    optionC: text(entry.optionC),
-    optionD: text(entry.optionD),
-    answer: letterOf(entry.answer),
-  };
-}
-
-/** The question list of the reply; entries without an id cannot be answered and are left out. */
-export function readQuestions(data: unknown): QuizQuestion[] {
-  if (!Array.isArray(data)) return [];
-  return data.map(questionOf).filter((question): question is QuizQuestion => question !== null);
-}
 
 function optionText(question: QuizQuestion, letter: OptionLetter): string {
   return question[`option${letter}`];
@@ -69,7 +28,7 @@ export function correctText(question: QuizQuestion): string | null {
 
 /** The options A to C, and D when it has a text, in letter order. */
 export function optionsOf(question: QuizQuestion): QuizOption[] {
-  const letters = question.optionD === '' ? LETTERS.slice(0, 3) : LETTERS;
+  const letters = question.optionD === '' ? OPTION_LETTERS.slice(0, 3) : OPTION_LETTERS;
   return letters.map((letter) => ({ questionId: question.id, text: optionText(question, letter), letter, chosen: false }));
 }
 

@@ -13,7 +13,7 @@ import leaveDone from '../../img/page_register/register_leave_t.png';
 import safetyPending from '../../img/page_register/register_safety_f.png';
 import safetyCurrent from '../../img/page_register/register_safety_n.png';
 import safetyDone from '../../img/page_register/register_safety_t.png';
-import { isRecord, text } from '../../model/serverValues';
+import type { RegisterStatus } from '../../model/attendance';
 
 /** -1 not loaded, 0 quiz, 1 arrival, 2 leaving, 3 safety confirmation due, 4 all done. */
 export const STATE_NOT_LOADED = -1;
@@ -22,18 +22,6 @@ export const STATE_ARRIVAL = 1;
 export const STATE_LEAVING = 2;
 export const STATE_SAFETY = 3;
 export const STATE_DONE = 4;
-
-/** What the hub reads of the status reply. */
-export interface RegisterStatus {
-  can_answer: boolean;
-  can_sign_in: boolean;
-  can_sign_out: boolean;
-  can_confirm_sec: boolean;
-  /** Whole seconds; null when the reply gives no usable value. */
-  server_timestamp: number | null;
-  server_date: string;
-  server_time: string;
-}
 
 export type StepName = '每日测验' | '到店报到' | '离店报到' | '安全确认';
 export type RowStatus = 'done' | 'current' | 'pending';
@@ -73,29 +61,6 @@ export const ROW_STATUS_COLORS: Record<RowStatus, string> = {
   current: '#67b0e2',
   pending: '#666',
 };
-
-function flag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
-}
-
-function wholeSeconds(value: unknown): number | null {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) ? Math.trunc(number) : null;
-}
-
-/** The status reply, or null when it is not a record at all. */
-export function readRegisterStatus(data: unknown): RegisterStatus | null {
-  if (!isRecord(data)) return null;
-  return {
-    can_answer: flag(data.can_answer),
-    can_sign_in: flag(data.can_sign_in),
-    can_sign_out: flag(data.can_sign_out),
-    can_confirm_sec: flag(data.can_confirm_sec),
-    server_timestamp: wholeSeconds(data.server_timestamp),
-    server_date: text(data.server_date),
-    server_time: text(data.server_time),
-  };
-}
 
 /** The due step; a later true flag overrides an earlier one, and no flag at all means done. */
 export function stateFromStatus(status: RegisterStatus): number {

@@ -9,7 +9,8 @@ import type { RouteScreenProps } from '../../app/routeParams';
 import logo from '../../img/login/logo.png';
 import eyeOpen from '../../img/login/eye_open.png';
 import eyeClose from '../../img/login/eye_close.png';
-import { applyLoginRecord, parseStoredLoginRecord, readLoginRecord } from './loginRecord';
+import { DataConverter } from '../../model/DataConverter';
+import { applyLoginRecord, parseStoredLoginRecord } from './loginRecord';
 
 type Props = RouteScreenProps<'LoginScreen'>;
 
@@ -50,7 +51,7 @@ export default class LoginScreen extends React.Component<Props, State> {
   loginBtnEvent = (): void => {
     API.login(this.account, this.password, (success, data) => {
       if (!success) return;
-      const record = readLoginRecord(data);
+      const record = DataConverter.s2c_LoginRecord(data);
       if (!record) {
         Toast.fail('登录数据异常，请重试');
         return;

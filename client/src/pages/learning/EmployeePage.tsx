@@ -4,7 +4,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { API, Content, HeaderBar, ScreenKit, Toast, Touchable, goBack, pageBackgroundColor, themeColor, zdp } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
 import { clipboard } from '../../platform/clipboard';
-import { readInviteData, type InviteData } from './inviteData';
+import { DataConverter } from '../../model/DataConverter';
+import type { InviteData } from '../../model/learning';
 
 type Props = RouteScreenProps<'EmployeePage'>;
 
@@ -22,7 +23,7 @@ export default class EmployeePage extends React.Component<Props, State> {
     this.kit.backToPrevious(this.props.navigation);
     API.GetInvite((success, data) => {
       if (!success || !this.kit.isOpen) return;
-      const invite = readInviteData(data);
+      const invite = DataConverter.s2c_InviteData(data);
       if (invite) this.setState({ invite });
     });
   }
