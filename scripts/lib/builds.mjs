@@ -1,0 +1,51 @@
+// Builds that `npm start` and the benchmarks make on demand: the web app, the server bundle.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const clientDir = path.join(root, 'client');
+export const serverDir = path.join(root, 'server');
+export const webBuildDir = path.join(clientDir, 'dist');
+export const serverBundle = path.join(serverDir, 'dist', 'main.js');
+
+function newestChange(entry) {
+  if (!existsSync(entry)) return 0;
+  const info = statSync(entry);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const child of readdirSync(entry)) {
+    if (child === 'node_modules' || child === 'dist' || child === '.expo') continue;
+    newest = Math.max(newest, newestChange(path.join(entry, child)));
+  }
+  return newest;
+}
+
+/** Runs `command` when `output` is missing or older than any of `sources`; exits when it fails. */
+export function rebuildWhenStale(what, output, sources, command, cwd = root) {
+  const builtAt = existsSync(output) ? statSync(output).mtimeMs : 0;
+  if (builtAt >= Math.max(...sources.map(newestChange))) return;
+  console.log(builtAt === 0 ? `Building ${what}…` : `Rebuilding ${what}: it changed since its last build…`);
+  const [program, ...args] = command;
+  const build = spawnSync(program, args, { cwd, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+export function ensureWebBuild() {
+  rebuildWhenStale(
+    'the web app',
+    path.join(webBuildDir, 'index.html'),
+    ['src', 'public', 'index.ts', 'app.config.ts', 'package.json'].map((name) => path.join(clientDir, name)),
+    ['npm', 'run', 'build:web', '-w', 'client'],
+  );
+}
+
+export function ensureServerBuild() {
+  rebuildWhenStale(
+    'the server',
+    serverBundle,
+    ['src', 'package.json', 'scripts/build.mjs'].map((name) => path.join(serverDir, name)),
+    [process.execPath, path.join(serverDir, 'scripts', 'build.mjs')],
+  );
+}
