@@ -42,6 +42,8 @@ export interface Settings {
   trustProxy: string;
   /** Origins besides this server that the web app may send requests to (other servers it is pointed at). */
   cspConnectSources: string[];
+  /** Per user and 24 hours: quiz attempts, registrations through one's invitation, chat messages. */
+  dailyLimits: { quizAttempts: number; joinRegistrations: number; chatMessages: number };
   /** Longest time a client may take to send a whole request, head and body. */
   requestTimeoutSeconds: number;
   demoPassword: string;
@@ -181,6 +183,11 @@ function resolve(env: Env): Settings {
     trustProxy: text(env, 'TRUST_PROXY', ''),
     requestTimeoutSeconds: positiveInt(env, 'REQUEST_TIMEOUT_SECONDS', 60),
     cspConnectSources: sourceList(env, 'CSP_CONNECT_SOURCES'),
+    dailyLimits: {
+      quizAttempts: positiveInt(env, 'QUIZ_DAILY_MAX_ATTEMPTS', 20),
+      joinRegistrations: positiveInt(env, 'JOIN_DAILY_MAX_REGISTRATIONS', 50),
+      chatMessages: positiveInt(env, 'CHAT_DAILY_MAX_MESSAGES', 100),
+    },
     demoPassword: text(env, 'DEMO_PASSWORD', 'kivo2024'),
     supportContact: text(env, 'SUPPORT_CONTACT', '客服热线 400-000-0000'),
     checkinMaxDistanceM: nonNegativeInt(env, 'CHECKIN_MAX_DISTANCE_M', 1000),

@@ -155,13 +155,13 @@ describe('the development chat page', () => {
     const first = await server.app.inject({ method: 'GET', url: '/h5/chat/cps/chat?siteId=kivo-dev&userId=kivo-dev&cp=&cr=&cw=1001' });
     assert.equal(first.statusCode, 200);
     assert.ok(first.body.includes('用户编号 1001'));
-    const conversation = /name="v" value="([0-9a-f]{32})"/.exec(first.body)?.[1] ?? '';
+    const conversation = /name="v" value="([0-9a-f]{32}\.[\w-]{43})"/.exec(first.body)?.[1] ?? '';
     assert.notEqual(conversation, '');
 
     const sent = await send({ uid: '1001', v: conversation, content: '<b>发票</b>怎么开？' });
     assert.equal(sent.statusCode, 303);
     const location = String(sent.headers.location);
-    assert.equal(location, `/h5/chat?uid=1001&v=${conversation}`);
+    assert.equal(location, `/h5/chat?uid=1001&v=${encodeURIComponent(conversation)}`);
 
     const page = await server.app.inject({ method: 'GET', url: location });
     assert.ok(page.body.includes('&lt;b&gt;发票&lt;/b&gt;怎么开？'));
@@ -169,7 +169,7 @@ describe('the development chat page', () => {
     assert.ok(page.body.includes('已收到您的留言'));
 
     // The same user id without the page's key, or another user id with it, sees nothing of it.
-    for (const url of ['/h5/chat?uid=1001', `/h5/chat?uid=1002&v=${conversation}`]) {
+    for (const url of ['/h5/chat?uid=1001', `/h5/chat?uid=1002&v=${encodeURIComponent(conversation)}`]) {
       const other = await server.app.inject({ method: 'GET', url });
       assert.equal(other.statusCode, 200);
       assert.ok(!other.body.includes('发票'), url);

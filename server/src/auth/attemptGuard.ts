@@ -1,6 +1,4 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
-import { AuthAttemptRepository } from '../repos/authAttempts.js';
+import type { AuthAttemptRepository } from '../repos/authAttempts.js';
 import type { Settings } from '../settings.js';
 
 export interface AttemptPolicy {
@@ -35,16 +33,12 @@ export interface AttemptTicket {
  * through many accounts.
  */
 export class PasswordAttemptGuard {
-  private readonly attempts: AuthAttemptRepository;
-
   constructor(
-    db: Kysely<Database>,
+    private readonly attempts: AuthAttemptRepository,
     private readonly policy: AttemptPolicy,
     /** Keeps the counters of different checks (sign-in, password change) apart. */
     private readonly purpose: string,
-  ) {
-    this.attempts = new AuthAttemptRepository(db);
-  }
+  ) {}
 
   /** Null when the attempt is refused unchecked; otherwise the ticket to settle after the check. */
   async begin(accountKey: string, address: string, nowMs: number): Promise<AttemptTicket | null> {

@@ -25,6 +25,16 @@ export interface UsersTable {
   created_at: string;
 }
 
+/** One line of a development chat conversation; `at_ms` in epoch milliseconds. */
+export interface ChatLinesTable {
+  id: Generated<number>;
+  conversation: string;
+  user_id: number;
+  from_service: DbFlag;
+  text: string;
+  at_ms: number;
+}
+
 /** Password attempts of one scope (an account from one address, or one address); instants in epoch ms. */
 export interface AuthAttemptsTable {
   scope_key: string;
@@ -220,6 +230,7 @@ export interface JoinApplicationsTable {
 export interface Database {
   users: UsersTable;
   auth_attempts: AuthAttemptsTable;
+  chat_lines: ChatLinesTable;
   uploads: UploadsTable;
   outlets: OutletsTable;
   mend_requests: MendRequestsTable;

@@ -1,4 +1,5 @@
-import { CHAT_GREETING, type ChatLine } from '../chat/chatStore.js';
+import { CHAT_GREETING } from '../chat/conversations.js';
+import type { ChatLine } from '../repos/chat.js';
 import { localHourMinute } from '../time/localDay.js';
 import { escapeHtml, htmlPage, IN_APP_VIEW } from './html.js';
 
@@ -26,13 +27,14 @@ function bubble(line: ChatLine): string {
  * The stand-in customer-service chat: the conversation so far and a box to write in. Like the outside
  * service it stands in for, it is only ever shown under the app's own title bar, so it draws none.
  */
-export function chatPage(userId: string, conversation: string, lines: readonly ChatLine[]): string {
+export function chatPage(userId: string, conversation: string, lines: readonly ChatLine[], notice = ''): string {
   return htmlPage(
     TITLE,
     `${CHAT_STYLE}
 <p class="muted">用户编号 ${escapeHtml(userId)}</p>
 <div class="line"><div class="bubble">${escapeHtml(CHAT_GREETING)}</div></div>
 ${lines.map(bubble).join('\n')}
+${notice === '' ? '' : `<div class="card"><p>${escapeHtml(notice)}</p></div>`}
 <form method="post" action="/h5/chat/send">
   <input type="hidden" name="uid" value="${escapeHtml(userId)}">
   <input type="hidden" name="v" value="${escapeHtml(conversation)}">

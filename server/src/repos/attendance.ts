@@ -31,6 +31,16 @@ export class AttendanceRepository {
       .executeTakeFirst();
   }
 
+  async quizAttemptsOn(userId: number, workDate: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('quiz_attempts')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('user_id', '=', userId)
+      .where('work_date', '=', workDate)
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
+  }
+
   /** True when one of the user's check-ins already carries the photo address. */
   async isPhotoUsed(userId: number, photo: string): Promise<boolean> {
     const row = await this.db

@@ -2,6 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { AccountRepository } from './accounts.js';
 import { AttendanceRepository } from './attendance.js';
+import { AuthAttemptRepository } from './authAttempts.js';
+import { ChatRepository } from './chat.js';
 import { InvitationRepository } from './invitations.js';
 import { LearningRepository } from './learning.js';
 import { MessageRepository } from './messages.js';
@@ -16,6 +18,8 @@ import { WorkbenchRepository } from './workbench.js';
 export interface Repositories {
   accounts: AccountRepository;
   attendance: AttendanceRepository;
+  authAttempts: AuthAttemptRepository;
+  chat: ChatRepository;
   invitations: InvitationRepository;
   learning: LearningRepository;
   messages: MessageRepository;
@@ -31,6 +35,8 @@ export function createRepositories(db: Kysely<Database>): Repositories {
   return {
     accounts: new AccountRepository(db),
     attendance: new AttendanceRepository(db),
+    authAttempts: new AuthAttemptRepository(db),
+    chat: new ChatRepository(db),
     invitations: new InvitationRepository(db),
     learning: new LearningRepository(db),
     messages: new MessageRepository(db),

@@ -37,6 +37,17 @@ export class InvitationRepository {
     return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
   }
 
+  /** Registrations through the inviter's link since the instant (ISO text, as stored). */
+  async applicationsSince(inviterId: number, sinceIso: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('join_applications')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('inviter_id', '=', inviterId)
+      .where('created_at', '>=', sinceIso)
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
+  }
+
   applications(inviterId: number): Promise<{ name: string; mobile: string; created_at: string }[]> {
     return this.db
       .selectFrom('join_applications')

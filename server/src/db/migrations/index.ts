@@ -10,6 +10,7 @@ import * as invitations from './20261224_103_invitations.js';
 import * as schedules from './20261224_200_schedules.js';
 import * as attendance from './20261224_201_attendance.js';
 import * as authAttempts from './20261225_100_auth_attempts.js';
+import * as chatLines from './20261225_101_chat_lines.js';
 
 /**
  * Every migration, keyed by its date-prefixed name (applied in name order). Add new ones here; never
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '20261224_200_schedules': schedules,
   '20261224_201_attendance': attendance,
   '20261225_100_auth_attempts': authAttempts,
+  '20261225_101_chat_lines': chatLines,
 };

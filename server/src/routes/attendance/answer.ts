@@ -13,6 +13,7 @@ export const ANSWER_MESSAGES = {
   alreadyPassed: '今日测验已通过',
   badAnswers: '答题数据格式错误',
   badTimes: '答题时间有误',
+  dailyLimit: '今日测验次数已达上限，请明天再试',
 } as const;
 
 const SECONDS = field.int(0, 100_000_000_000);
@@ -36,6 +37,9 @@ export default function answerOperation(app: FastifyInstance): void {
       const today = await openToday(app, caller.id);
       if (today === undefined) return fail(ReplyCode.internal, Messages.internal);
       if (stepDue(today.day) !== Step.quiz) return fail(ReplyCode.conflict, ANSWER_MESSAGES.alreadyPassed);
+      if ((await attendance.quizAttemptsOn(caller.id, today.workDate)) >= app.settings.dailyLimits.quizAttempts) {
+        return fail(ReplyCode.tooManyAttempts, ANSWER_MESSAGES.dailyLimit);
+      }
 
       const grade = gradeQuiz(dailyQuestions(caller.id, today.workDate), parsed);
       const recorded = await attendance.recordQuizAttempt({

@@ -21,7 +21,7 @@ const params = z.object({
 export default function loginOperation(app: FastifyInstance): void {
   const { settings } = app;
   const users = app.repos.users;
-  const guard = new PasswordAttemptGuard(app.db, attemptPolicy(settings), 'sign-in');
+  const guard = new PasswordAttemptGuard(app.repos.authAttempts, attemptPolicy(settings), 'sign-in');
   // Checked against unknown accounts so that they take as long to refuse as a wrong password.
   const decoyHash = hashPassword('decoy password that no account uses');
 

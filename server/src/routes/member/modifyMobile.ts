@@ -23,7 +23,7 @@ const params = z.object({
 /** The new number becomes the account to sign in with; the password proves it is the user asking. */
 export default function modifyMobileOperation(app: FastifyInstance): void {
   const accounts = app.repos.accounts;
-  const guard = new PasswordAttemptGuard(app.db, attemptPolicy(app.settings), PASSWORD_CHECK_PURPOSE);
+  const guard = new PasswordAttemptGuard(app.repos.authAttempts, attemptPolicy(app.settings), PASSWORD_CHECK_PURPOSE);
   signedInOperation(app, {
     path: 'member/modify_mobile.aspx',
     params,

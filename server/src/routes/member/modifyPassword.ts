@@ -24,7 +24,7 @@ const params = z.object({
 /** A successful change signs the user out everywhere: every token issued before stops working. */
 export default function modifyPasswordOperation(app: FastifyInstance): void {
   const accounts = app.repos.accounts;
-  const guard = new PasswordAttemptGuard(app.db, attemptPolicy(app.settings), PASSWORD_CHECK_PURPOSE);
+  const guard = new PasswordAttemptGuard(app.repos.authAttempts, attemptPolicy(app.settings), PASSWORD_CHECK_PURPOSE);
   signedInOperation(app, {
     path: 'member/modify_password.aspx',
     params,

@@ -10,6 +10,8 @@ import { invalidInvitationPage, joinDonePage, joinFormPage, type JoinForm } from
 import { sendHtml } from './sendHtml.js';
 
 const NAME_MAX = 20;
+const DAY_MS = 24 * 3600_000;
+export const JOIN_DAILY_LIMIT = '今日登记人数已达上限，请明天再试';
 
 function textOf(source: unknown, key: string): string {
   if (typeof source !== 'object' || source === null) return '';
@@ -44,7 +46,13 @@ export default function joinPageRoutes(app: FastifyInstance): Promise<void> {
     if (inviter === undefined) return sendHtml(reply, 404, invalidInvitationPage());
     const problem = formProblem(form);
     if (problem !== '') return sendHtml(reply, 400, joinFormPage(inviter.name, form, problem));
-    const added = await invitations.addApplication(inviter.id, form.name, form.mobile, app.clock());
+    const nowMs = app.clock();
+    const since = new Date(nowMs - DAY_MS).toISOString();
+    if ((await invitations.applicationsSince(inviter.id, since)) >= app.settings.dailyLimits.joinRegistrations) {
+      request.log.info({ inviterId: inviter.id }, 'join application refused: daily limit');
+      return sendHtml(reply, 429, joinFormPage(inviter.name, form, JOIN_DAILY_LIMIT));
+    }
+    const added = await invitations.addApplication(inviter.id, form.name, form.mobile, nowMs);
     request.log.info({ inviterId: inviter.id, added }, 'join application');
     return sendHtml(reply, 200, joinDonePage(inviter.name, !added));
   });
