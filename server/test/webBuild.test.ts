@@ -30,6 +30,16 @@ function makeBuild(): string {
   return webDir;
 }
 
+test('without a web build a screen address is simply not found', async () => {
+  const server = await startTestServer();
+  try {
+    const response = await server.app.inject({ method: 'GET', url: '/RegisterPage', headers: { accept: 'text/html' } });
+    assert.equal(response.statusCode, 404);
+  } finally {
+    await server.close();
+  }
+});
+
 describe('the web build over HTTP', () => {
   let webDir: string;
   let server: TestServer;
@@ -105,6 +115,29 @@ describe('the web build over HTTP', () => {
 
   test('the compressed copies are not addresses of their own', async () => {
     for (const url of [`/${BUNDLE}.br`, '/index.html.gz']) assert.equal((await get(url)).statusCode, 404, url);
+  });
+
+  const navigations: { url: string; accept: string; opensApp: boolean }[] = [
+    { url: '/RegisterPage', accept: 'text/html,application/xhtml+xml', opensApp: true },
+    { url: '/Home/WorkPage?tab=1', accept: 'text/html', opensApp: true },
+    { url: '/RegisterPage', accept: 'application/json', opensApp: false },
+    { url: '/missing.js', accept: 'text/html', opensApp: false },
+    { url: '/h5/nothing', accept: 'text/html', opensApp: false },
+    { url: '/uploads/gone', accept: 'text/html', opensApp: false },
+  ];
+  for (const { url, accept, opensApp } of navigations) {
+    test(`${url} asked for as ${accept} ${opensApp ? 'opens the app' : 'is not found'}`, async () => {
+      const response = await get(url, { accept });
+      assert.equal(response.statusCode, opensApp ? 200 : 404);
+      assert.equal(response.body === indexHtml, opensApp);
+      if (opensApp) assert.equal(response.headers['cache-control'], CACHE_UNHASHED);
+    });
+  }
+
+  test('an unknown operation keeps its reply frame even when a browser asks for it', async () => {
+    const response = await get('/member/nothing.aspx', { accept: 'text/html' });
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.json<{ code: number }>().code, 404);
   });
 
   test('a build without compressed copies is still served, as it is', async () => {

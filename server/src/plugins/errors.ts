@@ -2,6 +2,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { fail, Messages, ReplyCode } from '../http/reply.js';
+import { isAppNavigation, sendAppShell } from './webBuild.js';
 
 const OPERATION_PATH = /\.aspx$/i;
 /** An address too broken to route still counts as an operation's when it names one. */
@@ -59,6 +60,9 @@ export default fp(
       if (OPERATION_PATH.test(pathOf(request.url))) {
         return reply.code(200).send(fail(ReplyCode.notFound, Messages.unknownOperation));
       }
+      // A reload on one of the web app's screens opens the app, which then shows that screen.
+      const shell = app.hasDecorator('webAppShell') ? app.webAppShell : null;
+      if (shell !== null && isAppNavigation(request)) return sendAppShell(reply, shell);
       return reply.code(404).send(fail(ReplyCode.notFound, Messages.notFound));
     });
     done();

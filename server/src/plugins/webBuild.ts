@@ -1,7 +1,7 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { sendHtml } from '../routes/pages/sendHtml.js';
 import { missingWebBuildPage } from '../pages/webPage.js';
@@ -15,6 +15,38 @@ export const CACHE_HASHED = 'public, max-age=31536000, immutable';
 // Everything else (index.html, the manifest, the icons) is revalidated through its ETag on every use.
 export const CACHE_UNHASHED = 'no-cache';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The web app's index page, for addresses of its screens; null without a web build. */
+    webAppShell: Buffer | null;
+  }
+}
+
+// Addresses under these belong to the server's own files and pages, never to a screen of the app.
+const SERVER_PREFIXES = ['/h5/', '/uploads/', '/media/', '/static/', '/_expo/', '/assets/'];
+
+/**
+ * A browser opening (or reloading) an address of one of the app's screens, such as "/RegisterPage":
+ * a page navigation, to a path without a file extension that no file or operation has.
+ */
+export function isAppNavigation(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  if (!String(request.headers.accept ?? '').includes('text/html')) return false;
+  const pathname = request.url.split('?')[0] ?? '';
+  if (SERVER_PREFIXES.some((prefix) => pathname.startsWith(prefix))) return false;
+  return !(pathname.split('/').pop() ?? '').includes('.');
+}
+
+/** The index page in answer to a screen's address, so the app opens on that screen. */
+export function sendAppShell(reply: FastifyReply, shell: Buffer): FastifyReply {
+  return reply
+    .code(200)
+    .header('Content-Type', 'text/html; charset=utf-8')
+    .header('Cache-Control', CACHE_UNHASHED)
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(shell);
+}
+
 function setCacheHeaders(reply: FastifyReply, filePath: string): void {
   reply.header('X-Content-Type-Options', 'nosniff');
   const servedName = path.basename(filePath).replace(COMPRESSED_COPY, '');
@@ -27,11 +59,14 @@ function setCacheHeaders(reply: FastifyReply, filePath: string): void {
  */
 export default fp<{ webDir: string }>(
   async (app, { webDir }) => {
-    if (!existsSync(path.join(webDir, 'index.html'))) {
+    const indexFile = path.join(webDir, 'index.html');
+    if (!existsSync(indexFile)) {
+      app.decorate('webAppShell', null);
       app.log.warn({ webDir }, 'no web build found; "/" explains how to make one');
       app.get('/', (_request, reply) => sendHtml(reply, 200, missingWebBuildPage()));
       return;
     }
+    app.decorate('webAppShell', readFileSync(indexFile));
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
