@@ -113,6 +113,16 @@ test.describe('attendance', () => {
     await expect(today.getByTestId('record.row.0.badge')).toHaveText('班');
     await expect(today.getByTestId('record.row.0.arrival')).toHaveText(/^\d\d:\d\d$/);
     await expect(today.getByTestId('record.row.0.leaving')).toHaveText(/^\d\d:\d\d$/);
+
+    // The title bar's text control keeps to one line at a phone's width.
+    const mend = page.getByTestId('record.mend');
+    await expect(mend).toHaveText('补卡申请');
+    const heightInFontSizes = await mend.evaluate((element) => {
+      const label = element.firstElementChild ?? element;
+      return label.getBoundingClientRect().height / parseFloat(getComputedStyle(label).fontSize);
+    });
+    // One line is about 1.2 font sizes high, two about 2.4.
+    expect(heightInFontSizes).toBeLessThan(1.6);
   });
 
   test('a wrong answer leads to a retake; a refused position holds the check-in until a fix', async ({ page, context }) => {

@@ -21,6 +21,7 @@ export { Geolocation, MapView, MapTypes } from './feedback/Geolocation';
 export { Container } from './frame/Container';
 export { NavBar } from './frame/NavBar';
 export { HeaderBar } from './frame/HeaderBar';
+export { BarTextButton } from './frame/BarTextButton';
 export { Content } from './frame/Content';
 export { OpacityImage, OpacityImageBackground } from './frame/OpacityImage';
 export { Touchable } from './frame/Touchable';

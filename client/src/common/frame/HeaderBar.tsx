@@ -96,9 +96,10 @@ const styles = StyleSheet.create({
     paddingTop: zStatusBarHeight,
   },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  side: { width: SIDE_WIDTH, height: '100%', justifyContent: 'center' },
+  // The sides grow to fit their control rather than wrap it; the title gives way instead.
+  side: { minWidth: SIDE_WIDTH, flexShrink: 0, height: '100%', justifyContent: 'center' },
   rightSide: { alignItems: 'flex-end', paddingRight: 12 },
-  title: { flex: 1, textAlign: 'center', fontSize: 17 },
+  title: { flex: 1, flexShrink: 1, textAlign: 'center', fontSize: 17 },
   userId: { fontSize: 11 },
   iconButton: { padding: 4 },
   icon: { width: 22, height: 22 },

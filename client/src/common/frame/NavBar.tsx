@@ -40,7 +40,8 @@ export function NavBar({ title, right, hideBack = false, onBack, navigation, tes
 const styles = StyleSheet.create({
   bar: { backgroundColor: themeColor, paddingTop: zStatusBarHeight },
   row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  side: { width: SIDE_WIDTH, height: '100%', justifyContent: 'center' },
+  // The sides grow to fit their control rather than wrap it; the title gives way instead.
+  side: { minWidth: SIDE_WIDTH, flexShrink: 0, height: '100%', justifyContent: 'center' },
   right: { alignItems: 'flex-end', paddingRight: 12 },
-  title: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, flexShrink: 1, alignItems: 'center', justifyContent: 'center' },
 });

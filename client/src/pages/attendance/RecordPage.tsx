@@ -1,7 +1,7 @@
 import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { API, HeaderBar, ScreenKit, Touchable, goBack, mainTextColor, pageBackgroundColor, themeColor } from '../../common';
+import { API, BarTextButton, HeaderBar, ScreenKit, goBack, mainTextColor, pageBackgroundColor, themeColor } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
 import { DataConverter } from '../../model/DataConverter';
 import type { RegisterData } from '../../model/attendance';
@@ -71,11 +71,7 @@ export default class RecordPage extends React.Component<Props, State> {
           transparent
           backgroundColor={themeColor}
           onBack={() => goBack(this.props)}
-          right={
-            <Touchable onPress={this.mendBtnEvent} testID="record.mend">
-              <Text style={styles.mendText}>补卡申请</Text>
-            </Touchable>
-          }
+          right={<BarTextButton text="补卡申请" onPress={this.mendBtnEvent} testID="record.mend" />}
         />
         <FlatList
           data={this.state.records}
@@ -89,7 +85,6 @@ export default class RecordPage extends React.Component<Props, State> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackgroundColor },
-  mendText: { color: '#fff', fontSize: 14 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
