@@ -1,0 +1,150 @@
+// Server throughput: an authenticated read (the workbench status, member/login_status.aspx) and a
+// signed-in write (member/update_avatar.aspx: ownership check plus one update) at 100 connections,
+// on SQLite and on a throwaway PostgreSQL cluster, beside a bare Fastify route measured the same way.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { startCluster } from '../../server/scripts/pgCluster.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const CONNECTIONS = 100;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const WARMUP_SECONDS = 2;
+const ACCOUNT = '13800000003'; // a group leader: every workbench counter is computed
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url, child) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`${url}: the server exited with ${child.exitCode}`);
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+async function startProcess(script, env, readyPath) {
+  const port = await freePort();
+  const child = spawn(process.execPath, [script], { env: { ...process.env, ...env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'] });
+  const base = `http://127.0.0.1:${port}`;
+  await waitFor(`${base}${readyPath}`, child);
+  return {
+    base,
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', resolve);
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+function load(options) {
+  return new Promise((resolve, reject) => {
+    autocannon({ connections: CONNECTIONS, pipelining: 1, ...options }, (error, result) => (error ? reject(error) : resolve(result)));
+  });
+}
+
+/** Warms up, then measures; every answer must be HTTP 200 (requests past autocannon's 10 s time-out are counted). */
+async function measure(options) {
+  await load({ ...options, duration: WARMUP_SECONDS });
+  const result = await load({ ...options, duration: SECONDS });
+  if (result.non2xx > 0) throw new Error(`${options.url}: ${result.non2xx} answers other than HTTP 200`);
+  return { rps: result.requests.average, p99: result.latency.p99, timeouts: result.timeouts + result.errors };
+}
+
+async function reply(response) {
+  const body = await response.json();
+  if (body.code !== 200) throw new Error(`${response.url}: ${body.code} ${body.msg}`);
+  return body.data;
+}
+
+/** Signs in, uploads one photo, and answers the read and write requests as autocannon sends them. */
+async function prepareKivo(base) {
+  const session = await reply(await fetch(`${base}/member/login.aspx?mobile=${ACCOUNT}&password=kivo2024`));
+  const envelope = new URLSearchParams({ __jwt: session.jwt, __user_id: String(session.id) });
+  const png = Buffer.from(
+    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360c8b4fc0f0002b101a29f79ee9b0000000049454e44ae426082',
+    'hex',
+  );
+  const form = new FormData();
+  form.append('category', 'Avatar');
+  form.append('file', new Blob([png], { type: 'image/png' }), 'avatar.png');
+  for (const [key, value] of envelope) form.append(key, value);
+  const { url } = await reply(await fetch(`${base}/file/upload.aspx`, { method: 'POST', body: form }));
+
+  const read = { url: `${base}/member/login_status.aspx?${envelope}` };
+  const write = {
+    url: `${base}/member/update_avatar.aspx`,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ avatar_url: url, ...Object.fromEntries(envelope) }).toString(),
+  };
+  await reply(await fetch(read.url));
+  await reply(await fetch(write.url, write));
+  return { read, write };
+}
+
+async function benchKivo(label, env) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kivo-bench-'));
+  const server = await startProcess(
+    path.join(root, 'server/dist/main.js'),
+    { DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web'), HOST: '127.0.0.1', PUBLIC_URL: '', ...env },
+    '/app/new.aspx',
+  );
+  try {
+    const { read, write } = await prepareKivo(server.base);
+    return [
+      [`${label}: authenticated read (workbench status)`, await measure(read)],
+      [`${label}: write (avatar update)`, await measure(write)],
+    ];
+  } finally {
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const built = spawnSync(process.execPath, [path.join(root, 'server/scripts/build.mjs')], { stdio: 'inherit' });
+if (built.status !== 0) process.exit(built.status ?? 1);
+
+const bareServer = await startProcess(path.join(root, 'scripts/bench/lib/bareServer.mjs'), {}, '/bare');
+let bare;
+try {
+  bare = await measure({ url: `${bareServer.base}/bare` });
+} finally {
+  await bareServer.stop();
+}
+
+const rows = [['bare Fastify route', bare], ...(await benchKivo('SQLite', {}))];
+const cluster = await startCluster();
+try {
+  rows.push(...(await benchKivo('PostgreSQL', { DATABASE_URL: cluster.url })));
+} finally {
+  await cluster.stop();
+}
+
+console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each after ${WARMUP_SECONDS} s of warm-up\n`);
+const width = Math.max(...rows.map(([name]) => name.length));
+console.log(`${'measure'.padEnd(width)}  ${'req/s'.padStart(8)}  ${'p99 ms'.padStart(7)}  ${'ratio to bare'.padStart(13)}  failed`);
+for (const [name, { rps, p99, timeouts }] of rows) {
+  const ratio = (rps / bare.rps).toFixed(2);
+  console.log(`${name.padEnd(width)}  ${rps.toFixed(0).padStart(8)}  ${String(p99).padStart(7)}  ${ratio.padStart(13)}  ${timeouts}`);
+}
