@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { invalidateExceptionCounts } from '../src/repos/workbench.js';
 import { shiftedLocalDate } from '../src/time/localDay.js';
 import { envelopeFields, get, post, signIn, startTestServer, type Session, type TestServer } from './helpers.js';
 
@@ -91,6 +92,8 @@ describe('member/login_status.aspx', () => {
     const day = shiftedLocalDate(server.clock.nowMs, -13);
     const deleted = await server.app.db.deleteFrom('attendance_days').where('user_id', '=', 1001).where('work_date', '=', day).executeTakeFirst();
     assert.equal(Number(deleted.numDeletedRows), 1, 'the fixture day exists');
+    // A change made past the repositories ends the cached counts itself, as the repositories' writes do.
+    await invalidateExceptionCounts(server.app.db, 1001);
     const afterwards = await Promise.all(accounts.map((account) => countersOf(server, account)));
     assert.deepEqual(
       afterwards.map((counters) => counters.exception),

@@ -1,7 +1,7 @@
 import type { Repositories } from '../repos/index.js';
 import type { TeamMember } from '../repos/team.js';
-import { localDate, shiftedLocalDate } from '../time/localDay.js';
-import { findExceptions, type AttendanceException, type ExceptionKind } from './exceptions.js';
+import { localDate, localInstant, shiftedLocalDate } from '../time/localDay.js';
+import { findExceptions, shiftWindow, type AttendanceException, type ExceptionKind } from './exceptions.js';
 
 export const EXCEPTION_WINDOW_DAYS = 30;
 
@@ -12,6 +12,8 @@ export interface ExceptionReport {
   people: TeamMember[];
   /** Newest day first; per day in the order of `people`, then arrival before leaving. */
   exceptions: AttendanceException[];
+  /** The next instant the report can change with no write: a listed shift ends, or the day turns. */
+  validUntil: number;
 }
 
 const KIND_ORDER: Record<ExceptionKind, number> = { missingArrival: 0, late: 1, early: 2, missingLeaving: 3 };
@@ -37,5 +39,11 @@ export async function loadExceptionReport(
       (position.get(a.userId) ?? 0) - (position.get(b.userId) ?? 0) ||
       KIND_ORDER[a.kind] - KIND_ORDER[b.kind],
   );
-  return { fromDate, toDate, people, exceptions };
+  const nextDay = localInstant(shiftedLocalDate(nowMs, 1), '00:00');
+  const validUntil = schedules
+    .filter((shift) => shift.start_time !== '' && shift.end_time !== '')
+    .map((shift) => shiftWindow(shift).endMs)
+    .filter((endMs) => endMs > nowMs)
+    .reduce((soonest, endMs) => Math.min(soonest, endMs), nextDay);
+  return { fromDate, toDate, people, exceptions, validUntil };
 }

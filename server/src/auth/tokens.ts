@@ -7,11 +7,13 @@ export interface TokenSubject {
   userId: number;
   /** The user's token_version when the token was issued. */
   version: number;
+  /** When the token stops being valid, epoch milliseconds. */
+  expiresAtMs: number;
 }
 
 interface SignRequest {
   secret: Uint8Array;
-  subject: TokenSubject;
+  subject: Pick<TokenSubject, 'userId' | 'version'>;
   nowMs: number;
   ttlSeconds: number;
 }
@@ -31,7 +33,7 @@ async function verify(purpose: Purpose, secret: Uint8Array, token: string, nowMs
     const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'], currentDate: new Date(nowMs) });
     if (payload.pur !== purpose || typeof payload.ver !== 'number' || payload.exp === undefined) return null;
     if (payload.sub === undefined || !/^\d{1,12}$/.test(payload.sub)) return null;
-    return { userId: Number(payload.sub), version: payload.ver };
+    return { userId: Number(payload.sub), version: payload.ver, expiresAtMs: payload.exp * 1000 };
   } catch {
     return null;
   }

@@ -11,6 +11,7 @@ import {
   type PluginTransformQueryArgs,
   type PluginTransformResultArgs,
   type QueryResult,
+  type RawBuilder,
   type RootOperationNode,
   type UnknownRow,
 } from 'kysely';
@@ -39,9 +40,18 @@ export type DatabaseConfig =
   | { kind: 'sqlite'; file: string; busyTimeoutMs: number }
   | { kind: 'postgres'; url: string; poolSize: number; statementTimeoutMs: number };
 
+/** A read compiled and prepared once, run with its parameters in the order the query names them. */
+export type PreparedRead<Row> = (...parameters: readonly unknown[]) => Promise<Row[]>;
+
 export interface Engine {
   kind: EngineKind;
   db: Kysely<Database>;
+  /**
+   * For the hottest reads: the statement is prepared once (per connection on PostgreSQL) instead of
+   * built and prepared on every call. Write it with `sql` and placeholder values; it sees committed
+   * data only (on SQLite it runs on a read-only connection of its own).
+   */
+  prepareRead<Row>(query: RawBuilder<Row>): PreparedRead<Row>;
   /** The connection migrations run through: column types written once are fitted to the engine. */
   schemaDb(): Kysely<unknown>;
   /**
@@ -108,12 +118,26 @@ function openSqlite(config: Extract<DatabaseConfig, { kind: 'sqlite' }>): Engine
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${Math.trunc(config.busyTimeoutMs)}`);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  let reader: SQLite.Database | undefined;
   return {
     kind: 'sqlite',
     db,
+    prepareRead<Row>(query: RawBuilder<Row>): PreparedRead<Row> {
+      const { sql: text } = query.compile(db);
+      // Prepared on first use: the tables exist only once the migrations ran.
+      let statement: SQLite.Statement<unknown[], Row> | undefined;
+      return (...parameters) => {
+        reader ??= new SQLite(config.file, { readonly: true, fileMustExist: true });
+        statement ??= reader.prepare<unknown[], Row>(text);
+        return Promise.resolve(statement.all(...parameters));
+      };
+    },
     schemaDb: () => db as unknown as Kysely<unknown>,
     syncIdSequences: () => Promise.resolve(),
-    close: () => db.destroy(),
+    close: async () => {
+      reader?.close();
+      await db.destroy();
+    },
   };
 }
 
@@ -127,9 +151,19 @@ function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' }>): En
   // A connection that drops while idle must not take the process down; the next query reconnects.
   pool.on('error', () => undefined);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  let statements = 0;
   return {
     kind: 'postgres',
     db,
+    prepareRead<Row>(query: RawBuilder<Row>): PreparedRead<Row> {
+      const { sql: text } = query.compile(db);
+      // A named statement is parsed and planned once per connection.
+      const name = `kivo_read_${++statements}`;
+      return async (...parameters) => {
+        const result = await pool.query<Row & pg.QueryResultRow>({ name, text, values: [...parameters] });
+        return result.rows;
+      };
+    },
     schemaDb: () => db.withPlugin(new PostgresSchemaPlugin()) as unknown as Kysely<unknown>,
     syncIdSequences: async (target) => {
       const serials = await sql<{ table_name: string; sequence: string }>`

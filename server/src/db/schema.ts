@@ -227,6 +227,14 @@ export interface JoinApplicationsTable {
   created_at: string;
 }
 
+/** A user's cached check-in exception count (see the migration for when it holds). */
+export interface ExceptionCountsTable {
+  user_id: number;
+  count: number;
+  valid_until: number;
+  version: Generated<number>;
+}
+
 export interface Database {
   users: UsersTable;
   auth_attempts: AuthAttemptsTable;
@@ -246,6 +254,7 @@ export interface Database {
   schedules: SchedulesTable;
   attendance_days: AttendanceDaysTable;
   quiz_attempts: QuizAttemptsTable;
+  exception_counts: ExceptionCountsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -10,7 +10,7 @@ declare module 'fastify' {
 /** The repositories over the database the db plugin opened, shared by every route. */
 export default fp(
   (app, _options, done) => {
-    app.decorate('repos', createRepositories(app.db));
+    app.decorate('repos', createRepositories(app.engine));
     done();
   },
   { name: 'kivo-repos', dependencies: ['kivo-db'] },

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { AttendanceDay, Database, DbFlag, NewQuizAttempt } from '../db/schema.js';
+import { invalidateExceptionCounts } from './workbench.js';
 
 export interface Punch {
   at: number;
@@ -87,8 +88,19 @@ export class AttendanceRepository {
     }
   }
 
-  async recordArrival(userId: number, workDate: string, punch: PhotoPunch, distanceM: number | null): Promise<boolean> {
-    const result = await this.db
+  /** Arrivals and leavings change the exception reports: the update and the cache's end go together. */
+  private changeDay(userId: number, update: (trx: Kysely<Database>) => Promise<{ numUpdatedRows: bigint }>): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const result = await update(trx);
+      if (result.numUpdatedRows === 0n) return false;
+      await invalidateExceptionCounts(trx, userId);
+      return true;
+    });
+  }
+
+  recordArrival(userId: number, workDate: string, punch: PhotoPunch, distanceM: number | null): Promise<boolean> {
+    return this.changeDay(userId, (trx) =>
+      trx
       .updateTable('attendance_days')
       .set({
         arrival_at: punch.at,
@@ -102,12 +114,13 @@ export class AttendanceRepository {
       .where('work_date', '=', workDate)
       .where('quiz_passed_at', 'is not', null)
       .where('arrival_at', 'is', null)
-      .executeTakeFirst();
-    return result.numUpdatedRows > 0n;
+      .executeTakeFirstOrThrow(),
+    );
   }
 
-  async recordLeaving(userId: number, workDate: string, punch: PhotoPunch): Promise<boolean> {
-    const result = await this.db
+  recordLeaving(userId: number, workDate: string, punch: PhotoPunch): Promise<boolean> {
+    return this.changeDay(userId, (trx) =>
+      trx
       .updateTable('attendance_days')
       .set({
         leaving_at: punch.at,
@@ -120,8 +133,8 @@ export class AttendanceRepository {
       .where('work_date', '=', workDate)
       .where('arrival_at', 'is not', null)
       .where('leaving_at', 'is', null)
-      .executeTakeFirst();
-    return result.numUpdatedRows > 0n;
+      .executeTakeFirstOrThrow(),
+    );
   }
 
   async recordSafety(userId: number, workDate: string, punch: Punch): Promise<boolean> {

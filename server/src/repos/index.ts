@@ -1,5 +1,4 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Engine } from '../db/engine.js';
 import { AccountRepository } from './accounts.js';
 import { AttendanceRepository } from './attendance.js';
 import { AuthAttemptRepository } from './authAttempts.js';
@@ -31,7 +30,8 @@ export interface Repositories {
   workbench: WorkbenchRepository;
 }
 
-export function createRepositories(db: Kysely<Database>): Repositories {
+export function createRepositories(engine: Engine): Repositories {
+  const { db } = engine;
   return {
     accounts: new AccountRepository(db),
     attendance: new AttendanceRepository(db),
@@ -44,7 +44,7 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     schedules: new ScheduleRepository(db),
     team: new TeamRepository(db),
     uploads: new UploadRepository(db),
-    users: new UserRepository(db),
-    workbench: new WorkbenchRepository(db),
+    users: new UserRepository(db, engine),
+    workbench: new WorkbenchRepository(db, engine),
   };
 }

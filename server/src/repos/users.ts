@@ -1,12 +1,22 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { Engine, PreparedRead } from '../db/engine.js';
 import { isStorableId, type Database, type User } from '../db/schema.js';
 
 export class UserRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  /** Every signed-in request reads its caller: prepared once. */
+  private readonly byId: PreparedRead<User>;
 
-  findById(id: number): Promise<User | undefined> {
-    if (!isStorableId(id)) return Promise.resolve(undefined);
-    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  constructor(
+    private readonly db: Kysely<Database>,
+    engine: Engine,
+  ) {
+    this.byId = engine.prepareRead<User>(sql`select * from users where id = ${0}`);
+  }
+
+  async findById(id: number): Promise<User | undefined> {
+    if (!isStorableId(id)) return undefined;
+    const [user] = await this.byId(id);
+    return user;
   }
 
   /** The account typed at sign-in is a mobile number or a user id. */

@@ -1,61 +1,92 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { Engine, PreparedRead } from '../db/engine.js';
 import type { Database } from '../db/schema.js';
 
+/** The badge counts of one user, and the cached exception count when it still holds. */
+export interface WorkbenchRow {
+  switchshift: number;
+  mend: number;
+  sale: number;
+  message: number;
+  leader_name: string | null;
+  /** Null when no count is cached or it no longer holds. */
+  exception: number | null;
+  /** The cache row's version when a row exists, for storing a fresh count; null without a row. */
+  exception_version: number | null;
+}
+
+/** A request waiting for the leader's decision; a report awaiting audit; an unread message. */
 const PENDING = 0;
 const REPORTED = 0;
 const UNREAD = 0;
 
-type CountQuery = { executeTakeFirstOrThrow(): Promise<{ total: number | string | bigint }> };
+/**
+ * The counts behind the workbench badges, read in one prepared statement per call: this is the
+ * operation the app polls most. The check-in exception count is expensive to work out, so it is
+ * kept per user in `exception_counts` until it can change.
+ */
+export class WorkbenchRepository {
+  private readonly readStatus: PreparedRead<WorkbenchRow>;
 
-async function count(query: CountQuery): Promise<number> {
-  return Number((await query.executeTakeFirstOrThrow()).total);
+  constructor(
+    private readonly db: Kysely<Database>,
+    engine: Engine,
+  ) {
+    // Placeholders: the statement is compiled once; status() passes the values in this order.
+    const [leaderId, userId, nowMs] = [0, 0, 0];
+    const team = sql`(select id from users where leader_id = ${leaderId})`;
+    const [pending, reported, unread] = [sql.lit(PENDING), sql.lit(REPORTED), sql.lit(UNREAD)];
+    this.readStatus = engine.prepareRead<WorkbenchRow>(sql`
+      select
+        (select count(*) from exchange_requests where status = ${pending} and user_id in ${team}) as switchshift,
+        (select count(*) from mend_requests where status = ${pending} and user_id in ${team}) as mend,
+        (select count(*) from sales_reports where status = ${reported} and user_id in ${team}) as sale,
+        (select count(*) from messages where user_id = ${userId} and status = ${unread}) as message,
+        (select l.name from users u join users l on l.id = u.leader_id where u.id = ${userId}) as leader_name,
+        (select e.count from exception_counts e where e.user_id = ${userId} and e.valid_until > ${nowMs}) as exception,
+        (select e.version from exception_counts e where e.user_id = ${userId}) as exception_version`);
+  }
+
+  async status(userId: number, nowMs: number): Promise<WorkbenchRow> {
+    const [row] = await this.readStatus(userId, userId, userId, userId, userId, userId, nowMs, userId);
+    if (row === undefined) throw new Error('the status query returned no row');
+    return row;
+  }
+
+  /**
+   * Keeps a freshly worked-out count, unless the attendance changed since it was read (the version
+   * moved, or a row appeared): then the next read works it out again.
+   */
+  async storeExceptionCount(userId: number, count: number, validUntil: number, versionRead: number | null): Promise<void> {
+    if (versionRead === null) {
+      await this.db
+        .insertInto('exception_counts')
+        .values({ user_id: userId, count, valid_until: validUntil, version: 0 })
+        .onConflict((conflict) => conflict.column('user_id').doNothing())
+        .execute();
+      return;
+    }
+    await this.db
+      .updateTable('exception_counts')
+      .set({ count, valid_until: validUntil })
+      .where('user_id', '=', userId)
+      .where('version', '=', versionRead)
+      .execute();
+  }
 }
 
-/** The counts behind the workbench badges. */
-export class WorkbenchRepository {
-  constructor(private readonly db: Kysely<Database>) {}
-
-  private teamIds(leaderId: number) {
-    return this.db.selectFrom('users').select('id').where('leader_id', '=', leaderId);
-  }
-
-  pendingMends(leaderId: number): Promise<number> {
-    return count(
-      this.db
-        .selectFrom('mend_requests')
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .where('status', '=', PENDING)
-        .where('user_id', 'in', this.teamIds(leaderId)),
-    );
-  }
-
-  pendingExchanges(leaderId: number): Promise<number> {
-    return count(
-      this.db
-        .selectFrom('exchange_requests')
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .where('status', '=', PENDING)
-        .where('user_id', 'in', this.teamIds(leaderId)),
-    );
-  }
-
-  reportsAwaitingAudit(leaderId: number): Promise<number> {
-    return count(
-      this.db
-        .selectFrom('sales_reports')
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .where('status', '=', REPORTED)
-        .where('user_id', 'in', this.teamIds(leaderId)),
-    );
-  }
-
-  unreadMessages(userId: number): Promise<number> {
-    return count(
-      this.db
-        .selectFrom('messages')
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .where('user_id', '=', userId)
-        .where('status', '=', UNREAD),
-    );
-  }
+/**
+ * After a write to a user's attendance or schedule: the cached counts of the user and of every leader
+ * above (whose exception reports list the team) stop holding. Run it in the write's transaction.
+ */
+export async function invalidateExceptionCounts(db: Kysely<Database>, userId: number): Promise<void> {
+  await sql`
+    insert into exception_counts (user_id, count, valid_until, version)
+    with recursive chain(id) as (
+      select cast(${userId} as integer)
+      union
+      select u.leader_id from users u join chain c on u.id = c.id where u.leader_id is not null
+    )
+    select id, 0, 0, 1 from chain where 1 = 1
+    on conflict (user_id) do update set valid_until = 0, version = exception_counts.version + 1`.execute(db);
 }

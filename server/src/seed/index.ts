@@ -18,7 +18,7 @@ export interface SeedOptions {
  */
 export async function seedDemoData(engine: Engine, { demoPassword, nowMs }: SeedOptions): Promise<boolean> {
   const { db } = engine;
-  if ((await new UserRepository(db).count()) > 0) return false;
+  if ((await new UserRepository(db, engine).count()) > 0) return false;
   const createdAt = new Date(nowMs).toISOString();
   await db.transaction().execute(async (trx) => {
     await seedUsers(trx, demoPassword, createdAt);

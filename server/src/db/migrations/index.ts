@@ -9,6 +9,7 @@ import * as messages from './20261224_102_messages.js';
 import * as invitations from './20261224_103_invitations.js';
 import * as schedules from './20261224_200_schedules.js';
 import * as attendance from './20261224_201_attendance.js';
+import * as exceptionCounts from './20261225_001_exception_counts.js';
 import * as authAttempts from './20261225_100_auth_attempts.js';
 import * as chatLines from './20261225_101_chat_lines.js';
 
@@ -27,6 +28,7 @@ export const migrations: Record<string, Migration> = {
   '20261224_103_invitations': invitations,
   '20261224_200_schedules': schedules,
   '20261224_201_attendance': attendance,
+  '20261225_001_exception_counts': exceptionCounts,
   '20261225_100_auth_attempts': authAttempts,
   '20261225_101_chat_lines': chatLines,
 };

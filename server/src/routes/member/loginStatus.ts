@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { User } from '../../db/schema.js';
-import { countCheckinExceptions } from '../../home/checkinExceptions.js';
-import { statusCounters } from '../../home/statusCounters.js';
+import { workbenchStatus } from '../../home/statusCounters.js';
 import { signedInOperation } from '../../http/operation.js';
 import { ok } from '../../http/reply.js';
 import { absoluteUrl } from '../../http/urls.js';
@@ -28,19 +27,15 @@ function passwordDemand(user: User) {
 
 /** What the workbench refreshes each time it comes to the front: avatar, leader, badges, password demand. */
 export default function loginStatusOperation(app: FastifyInstance): void {
-  const users = app.repos.users;
   signedInOperation(app, {
     path: 'member/login_status.aspx',
     params: z.object({}),
     handle: async ({ caller }) => {
-      const leader = caller.leader_id === null ? undefined : await users.findById(caller.leader_id);
-      const counters = await statusCounters(app.repos.workbench, caller, (userId) =>
-        countCheckinExceptions(app.repos, userId, app.clock()),
-      );
+      const { counters, leaderName } = await workbenchStatus(app.repos, caller, app.clock());
       return ok({
         avatar: absoluteUrl(app.settings.publicUrl, caller.avatar),
-        super_leader_name: leader?.name ?? '',
-        super_leader_id: leader === undefined ? '' : String(leader.id),
+        super_leader_name: leaderName ?? '',
+        super_leader_id: leaderName === null || caller.leader_id === null ? '' : String(caller.leader_id),
         ...counters,
         ...passwordDemand(caller),
       });
