@@ -8,9 +8,9 @@ export const DEMO = {
   groupLeader: '13800000003',
 } as const;
 
-/** Signs in through the login screen and waits for the home screen. */
-export async function signIn(page: Page, account: string, password = DEMO_PASSWORD): Promise<void> {
-  await page.goto('/');
+/** Signs in through the login screen (of the run's server, or of `origin`) and waits for the home screen. */
+export async function signIn(page: Page, account: string, password = DEMO_PASSWORD, origin = ''): Promise<void> {
+  await page.goto(`${origin}/`);
   await page.getByPlaceholder('请输入手机号码或用户编号').fill(account);
   await page.getByPlaceholder('请输入密码').fill(password);
   await page.getByTestId('login.submit').click();
