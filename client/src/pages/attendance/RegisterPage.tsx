@@ -83,7 +83,6 @@ export default class RegisterPage extends React.Component<Props, State> {
 
   private readonly kit = new ScreenKit();
   private takingPhoto = false;
-  private safetyDialogId: number | null = null;
 
   override componentDidMount(): void {
     this.kit.backToPrevious(this.props.navigation);
@@ -93,7 +92,6 @@ export default class RegisterPage extends React.Component<Props, State> {
 
   override componentWillUnmount(): void {
     this.kit.dispose();
-    if (this.safetyDialogId !== null) closeDialog(this.safetyDialogId);
   }
 
   loadStatus(): void {
@@ -175,7 +173,7 @@ export default class RegisterPage extends React.Component<Props, State> {
   }
 
   showSafetyConfirm(): void {
-    this.safetyDialogId = showDialog({
+    const dialogId = showDialog({
       title: '请确认:',
       message: '是否确认已经到达安全位置?',
       cancelable: false,
@@ -184,6 +182,8 @@ export default class RegisterPage extends React.Component<Props, State> {
         { text: '是', onPress: this.uploadRegisterStatus },
       ],
     });
+    // A hub closed under its question takes the question with it.
+    this.kit.subscribe(() => closeDialog(dialogId));
   }
 
   uploadRegisterStatus = (): void => {
