@@ -1,19 +1,13 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import net from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { envelopeFields, JPEG_BYTES, post, signIn, startTestServer, TEST_POSTGRES_URL, type TestServer } from './helpers.js';
+import { envelopeFields, listenOnLoopback, JPEG_BYTES, post, signIn, startTestServer, TEST_POSTGRES_URL, type TestServer } from './helpers.js';
 
 const BAD_REQUEST = { code: 400, data: null, msg: '请求格式错误' };
 const SECRET = 'guessed-Pa55word';
-
-async function listen(server: TestServer): Promise<number> {
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  return (server.app.server.address() as AddressInfo).port;
-}
 
 /** Writes raw bytes, then some more every `everyMs`; resolves with what came back once the server closed. */
 function rawExchange(port: number, head: string, trickle: { everyMs: number; limitMs: number } | null): Promise<string> {
@@ -46,7 +40,7 @@ describe('malformed requests', () => {
   let port: number;
   before(async () => {
     server = await startTestServer();
-    port = await listen(server);
+    port = await listenOnLoopback(server);
   });
   after(() => server.close());
 
@@ -88,7 +82,7 @@ describe('slow clients', () => {
   let port: number;
   before(async () => {
     server = await startTestServer({ env: { REQUEST_TIMEOUT_SECONDS: '1' } });
-    port = await listen(server);
+    port = await listenOnLoopback(server);
   });
   after(() => server.close());
 

@@ -2,22 +2,16 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import type { Envelope } from '../src/http/reply.js';
-import { envelopeFields, JPEG_BYTES, post, signIn, startTestServer, type Session, type TestServer } from './helpers.js';
+import { envelopeFields, listenOnLoopback, JPEG_BYTES, post, signIn, startTestServer, type Session, type TestServer } from './helpers.js';
 
 const UPLOAD = '/file/upload.aspx';
 const MB = 1024 * 1024;
 const BOUNDARY = 'kivo-test-boundary';
-
-async function listen(server: TestServer): Promise<number> {
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  return (server.app.server.address() as AddressInfo).port;
-}
 
 /** Sends only the head of a request that declares a long body, and waits for whatever comes back. */
 function headOnly(port: number, target: string, declaredBytes: number): Promise<Envelope> {
@@ -96,7 +90,7 @@ describe('multipart bodies', () => {
   let port: number;
   before(async () => {
     server = await startTestServer();
-    port = await listen(server);
+    port = await listenOnLoopback(server);
   });
   after(() => server.close());
 
