@@ -9,14 +9,32 @@ declare module 'fastify' {
   }
 }
 
-/** The staging folder for file parts; what crashed requests left there goes when the server starts. */
+const SWEEP_EVERY_MS = 10 * 60_000;
+
+/**
+ * The staging folder for file parts. What crashed requests left there goes when the server starts,
+ * and again every few minutes, since another process sharing the folder may have crashed meanwhile.
+ */
 export default fp<{ dataDir: string }>(
   (app, { dataDir }, done) => {
     ensurePrivateDir(dataDir);
     app.decorate('stagingDir', ensureStagingDir(dataDir));
+    const sweep = async () => {
+      try {
+        const removed = await sweepStagedFiles(dataDir);
+        if (removed > 0) app.log.info({ removed }, 'removed files of unfinished uploads');
+      } catch (error) {
+        app.log.warn({ err: error }, 'could not sweep the staging folder');
+      }
+    };
+    let timer: NodeJS.Timeout | undefined;
     app.addHook('onReady', async () => {
-      const removed = await sweepStagedFiles(dataDir);
-      if (removed > 0) app.log.info({ removed }, 'removed files of unfinished uploads');
+      await sweep();
+      timer = setInterval(() => void sweep(), SWEEP_EVERY_MS).unref();
+    });
+    app.addHook('onClose', (_instance, closed) => {
+      clearInterval(timer);
+      closed();
     });
     done();
   },
