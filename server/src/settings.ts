@@ -40,7 +40,10 @@ export interface Settings {
   loginAddressMaxFailures: number;
   /** Proxies whose X-Forwarded-For names the client address (Fastify's trustProxy); empty for none. */
   trustProxy: string;
-  /** Origins besides this server that the web app may send requests to (other servers it is pointed at). */
+  /**
+   * Where the web app may send requests besides this server: by default anywhere, since the app can be
+   * switched to another server; a build with known servers can list just those.
+   */
   cspConnectSources: string[];
   /** Per user and 24 hours: quiz attempts, registrations through one's invitation, chat messages. */
   dailyLimits: { quizAttempts: number; joinRegistrations: number; chatMessages: number };
@@ -86,11 +89,16 @@ function nonNegativeInt(env: Env, name: string, fallback: number): number {
   return Number(raw);
 }
 
-/** Space- or comma-separated origins (`https://api.example.com`), as a policy lists them. */
-function sourceList(env: Env, name: string): string[] {
-  const sources = text(env, name, '').split(/[\s,]+/).filter((source) => source !== '');
+/**
+ * Space- or comma-separated sources as a policy lists them: origins (`https://api.example.com`) or
+ * the schemes `http:` and `https:`.
+ */
+function sourceList(env: Env, name: string, fallback: string): string[] {
+  const sources = text(env, name, fallback).split(/[\s,]+/).filter((source) => source !== '');
   for (const source of sources) {
-    if (!/^https?:\/\/[A-Za-z0-9.*:[\]-]+$/.test(source)) throw new SettingError(`${name} must list origins like https://api.example.com, got "${source}"`);
+    if (!/^(https?:|https?:\/\/[A-Za-z0-9.*:[\]-]+)$/.test(source)) {
+      throw new SettingError(`${name} must list origins like https://api.example.com (or http: / https:), got "${source}"`);
+    }
   }
   return sources;
 }
@@ -182,7 +190,7 @@ function resolve(env: Env): Settings {
     loginAddressMaxFailures: positiveInt(env, 'LOGIN_ADDRESS_MAX_FAILURES', 20),
     trustProxy: text(env, 'TRUST_PROXY', ''),
     requestTimeoutSeconds: positiveInt(env, 'REQUEST_TIMEOUT_SECONDS', 60),
-    cspConnectSources: sourceList(env, 'CSP_CONNECT_SOURCES'),
+    cspConnectSources: sourceList(env, 'CSP_CONNECT_SOURCES', 'http: https:'),
     dailyLimits: {
       quizAttempts: positiveInt(env, 'QUIZ_DAILY_MAX_ATTEMPTS', 20),
       joinRegistrations: positiveInt(env, 'JOIN_DAILY_MAX_REGISTRATIONS', 50),

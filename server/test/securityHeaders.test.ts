@@ -67,7 +67,10 @@ describe('security headers', () => {
     assert.equal(photo.headers['x-frame-options'], 'SAMEORIGIN');
   });
 
-  test('extra request origins must be origins', () => {
+  test('requests may go anywhere unless the setting lists where; the setting takes only origins and schemes', () => {
+    const byDefault = loadSettings({ DATA_DIR: webDir });
+    assert.ok(byDefault.ok);
+    assert.deepEqual(byDefault.settings.cspConnectSources, ['http:', 'https:']);
     const loaded = loadSettings({ DATA_DIR: webDir, CSP_CONNECT_SOURCES: "https://ok.example.com 'unsafe-eval'" });
     assert.equal(loaded.ok, false);
   });

@@ -5,7 +5,7 @@ import fp from 'fastify-plugin';
  * Scripts and styles come from this origin; inline ones are allowed because the app's web view puts
  * its bridge script into the pages it frames, and HTML content shown in a frame of its own inherits
  * the app's policy. Pictures and framed pages may come from anywhere (content links to them);
- * requests go only to this origin and to `connectSources`. Only pages of this origin may frame it.
+ * requests go to this origin and to `connectSources`. Only pages of this origin may frame it.
  */
 export function contentSecurityPolicy(connectSources: readonly string[]): string {
   return [
