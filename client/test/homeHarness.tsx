@@ -2,6 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DataManager } from '../src/app/DataManager';
+import { screenLoadsSettled } from '../src/app/lazyScreen';
 import { RedPoint, UserData } from '../src/app/UserData';
 import Home from '../src/pages/home/Home';
 import type { HomeTabName } from '../src/pages/home/homeTabs';
@@ -33,9 +34,10 @@ export async function renderHome(): Promise<void> {
   await act(() => fakeServer.settle());
 }
 
-/** Taps a tab and waits for its focus test to run. */
+/** Taps a tab, lets its code arrive the first time, and waits for its focus test to run. */
 export async function selectTab(tab: HomeTabName): Promise<void> {
   fireEvent.press(screen.getByTestId(`home.tab.${tab}`));
+  await act(() => screenLoadsSettled());
   await advance(500);
 }
 

@@ -1,13 +1,13 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { checkPermission } from '../common/feedback/checkPermission';
 import { DialogHost } from '../common/feedback/DialogHost';
 import { ToastHost } from '../common/feedback/ToastHost';
 import { appState, type Subscription } from '../platform/appState';
+import { GestureRoot } from '../platform/gestureRoot';
 import { push } from '../platform/push';
 import { RouteStack } from './routes';
 import { ForegroundCheck } from './versionCheck';
@@ -33,7 +33,7 @@ export default class RootScreen extends React.Component {
 
   override render() {
     return (
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider>
           <View style={styles.fill}>
             <NavigationContainer>
@@ -43,7 +43,7 @@ export default class RootScreen extends React.Component {
             <DialogHost />
           </View>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
 }

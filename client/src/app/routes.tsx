@@ -4,10 +4,16 @@ import type { ComponentType } from 'react';
 
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { NO_SWIPE_BACK, ROUTE_NAMES } from './routeNames';
-import type { RootStackParamList } from './routeParams';
+import type { RootStackParamList, RouteName } from './routeParams';
 import { SCREENS } from './screens';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// The table pairs each route with a screen of that route's props; the navigator's own typing
+// cannot follow a mapped list of routes, so the pairing is erased here, in one place.
+function screenOf(name: RouteName): ComponentType<object> {
+  return (SCREENS[name] ?? PlaceholderScreen) as ComponentType<object>;
+}
 
 // Screens draw their own title bars, so the stack's header is off everywhere.
 export function RouteStack() {
@@ -17,7 +23,7 @@ export function RouteStack() {
         <Stack.Screen
           key={name}
           name={name}
-          component={SCREENS[name] ?? (PlaceholderScreen as ComponentType<object>)}
+          component={screenOf(name)}
           options={NO_SWIPE_BACK.has(name) ? { gestureEnabled: false } : undefined}
         />
       ))}

@@ -3,8 +3,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import type { ImageSourcePropType } from 'react-native';
 
+import { lazyScreen } from '../../app/lazyScreen';
 import type { RouteScreenProps } from '../../app/routeParams';
-import MinePage from '../account/MinePage';
 import messageOn from '../../img/tabbtn/message_on.png';
 import messageOff from '../../img/tabbtn/message_off.png';
 import workOn from '../../img/tabbtn/work_on.png';
@@ -12,12 +12,15 @@ import workOff from '../../img/tabbtn/work_off.png';
 import mineOn from '../../img/tabbtn/mine_on.png';
 import mineOff from '../../img/tabbtn/mine_off.png';
 import type { HomeTabParamList, HomeTabName } from './homeTabs';
-import MessagePage from './MessagePage';
 import WorkPage from './WorkPage';
 
 type Props = RouteScreenProps<'Home'>;
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+// The workbench is what a sign-in shows; the other two tabs are fetched when first selected.
+const MessagePage = lazyScreen(() => import('./MessagePage'));
+const MinePage = lazyScreen(() => import('../account/MinePage'));
 
 const TAB_BAR_HEIGHT = 45;
 

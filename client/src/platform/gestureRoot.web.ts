@@ -1,0 +1,4 @@
+import { View, type ViewProps } from 'react-native';
+import type { ComponentType } from 'react';
+
+export const GestureRoot: ComponentType<ViewProps> = View;
