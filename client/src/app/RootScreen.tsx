@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { ToastHost } from '../common/feedback/ToastHost';
 import { appState, type Subscription } from '../platform/appState';
 import { GestureRoot } from '../platform/gestureRoot';
 import { push } from '../platform/push';
+import { rootNavigation, webLinking } from './linking';
 import { RouteStack } from './routes';
 import { ForegroundCheck } from './versionCheck';
 
@@ -36,7 +37,7 @@ export default class RootScreen extends React.Component {
       <GestureRoot style={styles.fill}>
         <SafeAreaProvider>
           <View style={styles.fill}>
-            <NavigationContainer>
+            <NavigationContainer ref={rootNavigation} linking={Platform.OS === 'web' ? webLinking : undefined}>
               <RouteStack />
             </NavigationContainer>
             <ToastHost />

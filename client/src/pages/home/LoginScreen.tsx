@@ -5,6 +5,7 @@ import { API, AppConfig, DataManager, StorageKeys, Toast } from '../../common';
 import { kvStore } from '../../platform/kvStore';
 import { secureStore } from '../../platform/secureStore';
 import { push } from '../../platform/push';
+import { takeSignedInState } from '../../app/linking';
 import type { RouteScreenProps } from '../../app/routeParams';
 import logo from '../../img/login/logo.png';
 import eyeOpen from '../../img/login/eye_open.png';
@@ -77,7 +78,8 @@ export default class LoginScreen extends React.Component<Props, State> {
 
   gotoWorkPage(): void {
     push.setAlias(String(DataManager.UserData.Id));
-    this.props.navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+    // The home screen, or on the web the screens the address asked for before the sign-in.
+    this.props.navigation.reset(takeSignedInState());
   }
 
   showHidePwd = (): void => {

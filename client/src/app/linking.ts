@@ -1,0 +1,178 @@
+// The stack in the browser's address bar and history (web only). Every route has a path (its name);
+// back and forward move through the stack with the states the navigator keeps for each entry.
+//
+// A reload or a typed address has only the path and its query. The app always starts signed out,
+// so the screens named by the address wait until the sign-in, which then opens them over the home
+// screen (on its workbench tab, as after every sign-in). Only screens that can stand alone are opened that way: their parameters are texts,
+// numbers and flags a link can carry; a screen that needs a record or a callback from its opener
+// ends the stack there, and the screens below it are opened instead.
+import {
+  createNavigationContainerRef,
+  getPathFromState as formatPath,
+  getStateFromPath as parsePath,
+  type LinkingOptions,
+  type PartialState,
+  type StackNavigationState,
+} from '@react-navigation/native';
+
+import { ROUTE_NAMES } from './routeNames';
+import type { RootStackParamList, RouteName } from './routeParams';
+
+type Params<Name extends RouteName> = NonNullable<RootStackParamList[Name]>;
+
+interface LinkRule<Name extends RouteName> {
+  /** Readers of the query's texts into the parameters' own types. */
+  parse?: { [Key in keyof Params<Name>]?: (text: string) => Params<Name>[Key] };
+  /** Writers of parameters that are not texts, numbers or flags. */
+  stringify?: { [Key in keyof Params<Name>]?: (value: Params<Name>[Key]) => string };
+  /** Parameters without which the screen cannot open. */
+  required?: (keyof Params<Name>)[];
+}
+
+const flag = (text: string): boolean => text === 'true';
+const paperStatus = (text: string): 1 | 2 => (text === '2' ? 2 : 1);
+
+/** The routes a link can open, with how their parameters travel; every other route cannot. */
+const STANDALONE: { [Name in RouteName]?: LinkRule<Name> } = {
+  Home: {},
+  VideoView: { required: ['path'] },
+  SchedulingPage: {},
+  SalesReachPage: {},
+  EmployeePage: {},
+  SchedulPage: {},
+  ServicePage: {},
+  LearningPage: {},
+  RegisterPage: { parse: { _showClock: flag } },
+  AnswerPage: {},
+  RecordPage: {},
+  AttendanceExceptionPage: {},
+  SellCountPage: {},
+  SellCountPage_Bal: {},
+  SaleInputBalDetail: { required: ['_shopID'] },
+  MendRegisterPage: {},
+  MendpunchBalPage: {},
+  MendpunchInfoPage: { parse: { applyType: () => 2 }, required: ['applyId'] },
+  ExchangePage: {},
+  ExchangePage_Bal: {},
+  ExchangeInfoPage: { parse: { applyType: () => 1 }, required: ['applyId'] },
+  ApplyPage: {},
+  PlanCountPage: {},
+  StoreInventoryPage: {},
+  StudyWord: {},
+  CategoryList: { required: ['categoryType'] },
+  CategoryListDetail: {
+    parse: { data: (id) => ({ id }) },
+    stringify: { data: (data) => String(data.id ?? '') },
+    required: ['data'],
+  },
+  ExamPage: { parse: { status: paperStatus }, required: ['id'] },
+  ExamList: {},
+  SurveyList: {},
+  SurveyPage: { parse: { status: paperStatus }, required: ['id'] },
+  VotePage: { parse: { isLiked: flag }, required: ['paper_id'] },
+  SettingPage: {},
+  ChangePwdPage: {},
+  ChangePhonePage: {},
+  FindPassword: {},
+};
+
+/** The navigator the app runs; linking reads it to tell whether anyone is signed in. */
+export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+
+type StackState = PartialState<StackNavigationState<RootStackParamList>>;
+type StackRoute = StackState['routes'][number];
+
+const HOME_ONLY: StackState = { index: 0, routes: [{ name: 'Home' }] };
+
+let pendingAfterSignIn: StackState | null = null;
+
+/** The stack a sign-in opens: the screens a reload or an address asked for, else the home screen. */
+export function takeSignedInState(): StackState {
+  const state = pendingAfterSignIn ?? HOME_ONLY;
+  pendingAfterSignIn = null;
+  return state;
+}
+
+function signedIn(): boolean {
+  if (!rootNavigation.isReady()) return false;
+  return rootNavigation.getRootState()?.routes[0]?.name !== 'LoginScreen';
+}
+
+function ruleOf(name: string): LinkRule<RouteName> | undefined {
+  return (STANDALONE as Record<string, LinkRule<RouteName> | undefined>)[name];
+}
+
+function canStandAlone(route: StackRoute): boolean {
+  const rule = ruleOf(route.name);
+  if (!rule) return false;
+  const params = (route.params ?? {}) as Record<string, unknown>;
+  return (rule.required ?? []).every((key) => params[key as string] !== undefined && params[key as string] !== '');
+}
+
+/** The home screen, then the addressed screens up to the first that cannot open from a link. */
+export function standaloneStack(parsed: StackState | undefined): StackState {
+  const routes: StackRoute[] = [];
+  for (const route of parsed?.routes ?? []) {
+    if (route.name === 'LoginScreen') continue;
+    if (!canStandAlone(route)) break;
+    // The home screen always opens on the workbench, which loads what its tabs show.
+    if (route.name === 'Home') routes.splice(0, routes.length, { name: 'Home' });
+    else routes.push(route);
+  }
+  if (routes[0]?.name !== 'Home') routes.unshift({ name: 'Home' });
+  return { index: routes.length - 1, routes };
+}
+
+const SIGN_IN: StackState = { index: 0, routes: [{ name: 'LoginScreen' }] };
+
+function stateFromPath(path: string, options: Parameters<typeof parsePath>[1]): StackState {
+  const stack = standaloneStack(parsePath(path, options) as StackState | undefined);
+  if (signedIn()) return stack;
+  pendingAfterSignIn = stack;
+  return SIGN_IN;
+}
+
+function isLinkValue(value: unknown): boolean {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+}
+
+/** The state with only what an address can carry: no callbacks, no records without a writer. */
+function linkableState<State extends { routes: readonly { name: string; params?: object; state?: unknown }[] }>(
+  state: State,
+): State {
+  const routes = state.routes.map((route) => {
+    const rule = ruleOf(route.name);
+    const entries = Object.entries(route.params ?? {}).filter(
+      ([key, value]) => rule !== undefined && (isLinkValue(value) || (value != null && key in (rule.stringify ?? {}))),
+    );
+    // A nested navigator's state travels in `state`, which the path is built from; its
+    // `screen`/`params` pair is a navigation request and is dropped with the other non-values.
+    const nested = route.state as State | undefined;
+    return {
+      ...route,
+      params: entries.length > 0 ? Object.fromEntries(entries) : undefined,
+      ...(nested ? { state: linkableState(nested) } : {}),
+    };
+  });
+  return { ...state, routes };
+}
+
+function screenConfig(name: RouteName) {
+  const rule = ruleOf(name);
+  return { path: name, parse: rule?.parse, stringify: rule?.stringify };
+}
+
+const screens = Object.fromEntries(ROUTE_NAMES.map((name) => [name, screenConfig(name)]));
+
+export const webLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: {
+      ...screens,
+      LoginScreen: 'login',
+      Home: { path: '', screens: { WorkPage: '', MessagePage: 'messages', MinePage: 'mine' } },
+    },
+  },
+  getStateFromPath: stateFromPath,
+  getPathFromState: (state, options) => formatPath(linkableState(state), options),
+};
