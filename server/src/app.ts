@@ -1,5 +1,5 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { loggerOptions } from './logging.js';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { loggerOptions, logRequests } from './logging.js';
 import contextPlugin, { type Clock } from './plugins/context.js';
 import corsPlugin from './plugins/cors.js';
 import dbPlugin from './plugins/db.js';
@@ -34,6 +34,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const requestTimeoutMs = settings.requestTimeoutSeconds * 1000;
   const app = Fastify({
     logger: options.logger ?? loggerOptions(settings.logLevel),
+    // logRequests writes one line per request instead.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: settings.trustProxy === '' ? false : settings.trustProxy,
     // A client trickling its head or body is cut off, and so is an idle connection.
     requestTimeout: requestTimeoutMs,
@@ -46,6 +48,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     frameworkErrors,
     clientErrorHandler,
   });
+
+  logRequests(app);
 
   // Outside services and request handling.
   await app.register(contextPlugin, { settings, clock: options.clock ?? Date.now });

@@ -1,4 +1,5 @@
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import pino from 'pino';
 
 /** Form and query keys whose values never reach the log. */
 const SECRET_KEYS = ['__jwt', 'jwt', 'password', 'old_password', 'new_password', 't', 'token'];
@@ -16,16 +17,26 @@ export function redactUrl(url: string): string {
 
 type LoggerOptions = Exclude<FastifyServerOptions['logger'], boolean | undefined>;
 
-export function loggerOptions(level: string, stream?: NodeJS.WritableStream): LoggerOptions {
+/**
+ * Standard output written in batches rather than one system call per line: at the default level
+ * every request logs a line. Flushed when the server closes (and by pino on exit).
+ */
+export function bufferedStdout(): pino.DestinationStream {
+  return pino.destination({ dest: 1, sync: false, minLength: 4096 });
+}
+
+export function loggerOptions(level: string, stream: pino.DestinationStream = bufferedStdout()): LoggerOptions {
   return {
     level,
-    ...(stream === undefined ? {} : { stream }),
+    stream,
     redact: {
       paths: [
         'req.headers.authorization',
         'req.headers.cookie',
+        // A secret logged as a field, or one level down (e.g. a logged form); a deeper wildcard
+        // would cost every log line a walk through the whole object.
+        ...SECRET_KEYS.map((key) => `["${key}"]`),
         ...SECRET_KEYS.map((key) => `*["${key}"]`),
-        ...SECRET_KEYS.map((key) => `*.*["${key}"]`),
       ],
       censor: REDACTED,
     },
@@ -38,4 +49,18 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream): Lo
       }),
     },
   };
+}
+
+/**
+ * One line per answered request (method, address with secrets replaced, status, time) instead of
+ * Fastify's two lines with whole request and reply objects.
+ */
+export function logRequests(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      { method: request.method, url: redactUrl(request.url), statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    );
+    done();
+  });
 }
