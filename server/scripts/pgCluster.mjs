@@ -2,10 +2,10 @@
 // postgres on a free loopback port with its socket in that folder, removed again by stop().
 import { spawn, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { freePort } from './processes.mjs';
 
 const SEARCH_ROOT = '/usr/lib/postgresql';
 
@@ -17,17 +17,6 @@ export function findPostgresBin() {
     .filter((name) => existsSync(path.join(SEARCH_ROOT, name, 'bin', 'initdb')))
     .sort((a, b) => Number(b) - Number(a));
   return versions.length === 0 ? null : path.join(SEARCH_ROOT, versions[0], 'bin');
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** initdb refuses to run as root: then the cluster belongs to the postgres account (or nobody). */
