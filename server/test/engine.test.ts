@@ -4,7 +4,7 @@ import { buildServer } from '../src/app.js';
 import { DEMO_ANSWER } from '../src/seed/messages.js';
 import { loadSettings } from '../src/settings.js';
 import { prepareDatabase } from '../src/startup.js';
-import { startTestServer, TEST_POSTGRES_URL } from './helpers.js';
+import { get, startTestServer, TEST_POSTGRES_URL } from './helpers.js';
 
 // Whichever engine the suite runs on (SQLite, or PostgreSQL under scripts/run-tests.mjs), values
 // come back in the one shape the code is written for.
@@ -89,6 +89,16 @@ describe(`database engine (${TEST_POSTGRES_URL === undefined ? 'SQLite' : 'Postg
       for (const id of [2 ** 31, 99_999_999_999, -1, 0.5]) {
         assert.equal(await server.app.repos.users.findById(id), undefined, String(id));
       }
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a NUL character in a field reads as on SQLite, on either engine: a plain refusal, never a failure', async () => {
+    const server = await startTestServer();
+    try {
+      const reply = await get(server.app, '/member/login.aspx', { mobile: '1380000\u00000001', password: 'wrong' });
+      assert.equal(reply.code, 401, reply.msg);
     } finally {
       await server.close();
     }

@@ -49,11 +49,16 @@ function emptyRecord(): Record<string, string> {
   return Object.create(null) as Record<string, string>;
 }
 
+/** NUL never belongs in a text here, and PostgreSQL refuses to store or compare one: dropped on arrival. */
+function withoutNul(text: string): string {
+  return text.includes('\u0000') ? text.replaceAll('\u0000', '') : text;
+}
+
 function asText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return withoutNul(value);
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   if (value === null) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'object') return withoutNul(JSON.stringify(value));
   return undefined;
 }
 
