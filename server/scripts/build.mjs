@@ -22,7 +22,8 @@ try {
     external: ['better-sqlite3'],
     minifySyntax: true,
     minifyWhitespace: true,
-    keepNames: true,
+    // No keepNames: its helper renames every closure as it is created, a cost paid on each request;
+    // stack traces get their names from the source map instead.
     sourcemap: true,
     legalComments: 'none',
     logLevel: 'warning',

@@ -34,13 +34,15 @@ export class WorkbenchRepository {
   ) {
     // Placeholders: the statement is compiled once; status() passes the values in this order.
     const [leaderId, userId, nowMs] = [0, 0, 0];
-    const team = sql`(select id from users where leader_id = ${leaderId})`;
+    // The team's items are counted through a join on the leader: with one `user_id in (select ...)`
+    // list per count, SQLite builds a temporary list for each and the statement costs ten times more.
+    const team = sql`join users member on member.id = item.user_id where member.leader_id = ${leaderId}`;
     const [pending, reported, unread] = [sql.lit(PENDING), sql.lit(REPORTED), sql.lit(UNREAD)];
     this.readStatus = engine.prepareRead<WorkbenchRow>(sql`
       select
-        (select count(*) from exchange_requests where status = ${pending} and user_id in ${team}) as switchshift,
-        (select count(*) from mend_requests where status = ${pending} and user_id in ${team}) as mend,
-        (select count(*) from sales_reports where status = ${reported} and user_id in ${team}) as sale,
+        (select count(*) from exchange_requests item ${team} and item.status = ${pending}) as switchshift,
+        (select count(*) from mend_requests item ${team} and item.status = ${pending}) as mend,
+        (select count(*) from sales_reports item ${team} and item.status = ${reported}) as sale,
         (select count(*) from messages where user_id = ${userId} and status = ${unread}) as message,
         (select l.name from users u join users l on l.id = u.leader_id where u.id = ${userId}) as leader_name,
         (select e.count from exception_counts e where e.user_id = ${userId} and e.valid_until > ${nowMs}) as exception,
