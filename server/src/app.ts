@@ -1,5 +1,5 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { loggerOptions, logRequests } from './logging.js';
+import { loggerOptions, logRequests, requestLineLogger } from './logging.js';
 import contextPlugin, { type Clock } from './plugins/context.js';
 import corsPlugin from './plugins/cors.js';
 import dbPlugin from './plugins/db.js';
@@ -32,8 +32,9 @@ export interface BuildOptions {
 /** The whole server, not yet listening. Migrations and demo data are the caller's step. */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const requestTimeoutMs = settings.requestTimeoutSeconds * 1000;
+  const logger = options.logger ?? loggerOptions(settings.logLevel);
   const app = Fastify({
-    logger: options.logger ?? loggerOptions(settings.logLevel),
+    logger,
     // logRequests writes one line per request instead.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: settings.trustProxy === '' ? false : settings.trustProxy,
@@ -49,7 +50,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     clientErrorHandler,
   });
 
-  logRequests(app);
+  logRequests(app, requestLineLogger(logger));
 
   // Outside services and request handling.
   await app.register(contextPlugin, { settings, clock: options.clock ?? Date.now });

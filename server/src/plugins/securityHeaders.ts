@@ -25,20 +25,20 @@ export function contentSecurityPolicy(connectSources: readonly string[]): string
   ].join('; ');
 }
 
-const COMMON_HEADERS = {
+const COMMON_HEADERS = Object.entries({
   'x-content-type-options': 'nosniff',
   // Older browsers' form of frame-ancestors.
   'x-frame-options': 'SAMEORIGIN',
   // Page addresses carry tokens: nothing of them goes out in a Referer.
   'referrer-policy': 'no-referrer',
-} as const;
+});
 
 /** Headers on every answer; a route that sets one of them itself (stored photos) keeps its own. */
 export default fp<{ connectSources: readonly string[] }>(
   (app, { connectSources }, done) => {
     const policy = contentSecurityPolicy(connectSources);
     app.addHook('onSend', (_request, reply, payload, next) => {
-      for (const [name, value] of Object.entries(COMMON_HEADERS)) if (!reply.hasHeader(name)) void reply.header(name, value);
+      for (const [name, value] of COMMON_HEADERS) if (!reply.hasHeader(name)) void reply.header(name, value);
       const type = String(reply.getHeader('content-type') ?? '');
       if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
         void reply.header('content-security-policy', policy);
