@@ -2,20 +2,12 @@
 // the time from launch until the port answers, and the processes and memory it then holds.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ensureServerBuild, ensureWebBuild, root } from '../lib/builds.mjs';
+import { freePort } from '../../server/scripts/processes.mjs';
 
 const RUNS = 5;
-
-async function freePort() {
-  const probe = createServer().listen(0, '127.0.0.1');
-  await new Promise((resolve) => probe.once('listening', resolve));
-  const { port } = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 async function answers(url) {
   try {

@@ -6,13 +6,13 @@
 // Builds what it needs first (web app, server bundle, anchor), so it runs from a clean checkout.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { ensureServerBuild, ensureWebBuild, rebuildWhenStale, root, serverBundle, webBuildDir } from '../lib/builds.mjs';
+import { freePort } from '../../server/scripts/processes.mjs';
 
 const COLD_LOADS = 15;
 const SIGN_INS = 5;
@@ -45,14 +45,6 @@ function findChromium() {
     }
   }
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
-async function freePort() {
-  const probe = createServer().listen(0, '127.0.0.1');
-  await new Promise((resolve) => probe.once('listening', resolve));
-  const { port } = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }
 
 /** The built KIVO server serving `webDir` on a fresh demo database; both apps go through it alike. */
