@@ -14,6 +14,8 @@ import uploadsStaticPlugin from './plugins/uploadsStatic.js';
 import webBuildPlugin from './plugins/webBuild.js';
 import appRoutes from './routes/app/index.js';
 import attendanceRoutes from './routes/attendance/index.js';
+import learnRoutes from './routes/learn/index.js';
+import paperRoutes from './routes/paper/index.js';
 import fileRoutes from './routes/file/index.js';
 import memberRoutes from './routes/member/index.js';
 import messageRoutes from './routes/message/index.js';
@@ -72,6 +74,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(fileRoutes);
   await app.register(messageRoutes);
   await app.register(attendanceRoutes);
+  await app.register(learnRoutes);
+  await app.register(paperRoutes);
   await app.register(webPageRoutes);
   await app.register(recoveryPageRoute);
   await app.register(joinPageRoutes);

@@ -92,7 +92,7 @@ describe('the web pages rendered from the user\'s data', () => {
     const positions = titles.map((title) => body.indexOf(title));
     assert.ok(positions.every((position) => position > 0), String(positions));
     assert.deepEqual(positions, [...positions].sort((a, b) => a - b));
-    assert.ok(body.includes('共 3 份资料'));
+    assert.ok(body.includes('共 6 份资料'));
   });
 
   test('the employee page shows the user\'s own data; a promoter gets no invitation', async () => {

@@ -177,6 +177,23 @@ export interface LearningMaterialsTable {
   title: string;
   summary: string;
   created_at: string;
+  /** 1 entrance exam, 2 skill course, 3 shared practice, 4 skill contest; 0 outside the catalogue. */
+  learn_category: Generated<number>;
+  /** 1 article, 2 web page, 3 video, 4 PDF document. */
+  link_type: Generated<number>;
+  /** The article's HTML body. */
+  content_text: Generated<string>;
+  /** The web page, video or document: a path on this server or an absolute address; empty for none. */
+  content_url: Generated<string>;
+  cover_image_url: Generated<string>;
+  paper_id: number | null;
+  likeable: Generated<DbFlag>;
+}
+
+export interface MaterialLikesTable {
+  material_id: number;
+  user_id: number;
+  created_at: number;
 }
 
 export type PaperType = 'Exam' | 'Survey' | 'Like';
@@ -186,6 +203,37 @@ export interface PapersTable {
   paper_type: PaperType;
   title: string;
   created_at: string;
+  /** Exams: the time allowance in seconds. */
+  exam_seconds: Generated<number>;
+  /** Exams: the lowest passing score out of 100. */
+  pass_score: Generated<number>;
+  /** Exams: how many retakes a failed first attempt leaves. */
+  makeup_limit: Generated<number>;
+  /** Epoch ms after which answers are refused; null while open. */
+  closes_at: number | null;
+}
+
+/** "1" single choice, "2" multiple choice, "3" free text, "4" picture. */
+export type QuestionType = '1' | '2' | '3' | '4';
+
+export interface PaperQuestionsTable {
+  id: Generated<number>;
+  paper_id: number;
+  position: number;
+  question_type: QuestionType;
+  question: string;
+  is_necessary: Generated<DbFlag>;
+  image_url: Generated<string>;
+  video_url: Generated<string>;
+}
+
+export interface PaperOptionsTable {
+  id: Generated<number>;
+  question_id: number;
+  position: number;
+  option_text: string;
+  image_url: Generated<string>;
+  is_correct: Generated<DbFlag>;
 }
 
 export interface PaperAnswersTable {
@@ -193,6 +241,30 @@ export interface PaperAnswersTable {
   paper_id: number;
   user_id: number;
   created_at: string;
+  score: Generated<number>;
+  is_passed: Generated<DbFlag>;
+  makeup_abandoned: Generated<DbFlag>;
+  start_time: Generated<string>;
+  end_time: Generated<string>;
+  late: Generated<DbFlag>;
+  /** 1 for the user's first answer to the paper, 2 for the first retake, and so on. */
+  attempt: Generated<number>;
+}
+
+export interface PaperAnswerItemsTable {
+  id: Generated<number>;
+  answer_id: number;
+  question_id: number;
+  /** The chosen option; null for a typed text or a picture. */
+  option_id: number | null;
+  /** The typed text or the picture's address. */
+  answer_text: Generated<string>;
+}
+
+export interface ExamStartsTable {
+  user_id: number;
+  paper_id: number;
+  started_at: number;
 }
 
 /** 0 plain notice, 1 learning material, 2 survey. */
@@ -248,6 +320,11 @@ export interface Database {
   learning_materials: LearningMaterialsTable;
   papers: PapersTable;
   paper_answers: PaperAnswersTable;
+  material_likes: MaterialLikesTable;
+  paper_questions: PaperQuestionsTable;
+  paper_options: PaperOptionsTable;
+  paper_answer_items: PaperAnswerItemsTable;
+  exam_starts: ExamStartsTable;
   messages: MessagesTable;
   invitations: InvitationsTable;
   join_applications: JoinApplicationsTable;

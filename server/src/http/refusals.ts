@@ -36,9 +36,21 @@ const FIELDS: Record<string, FieldWords> = {
   keyword: { label: '搜索内容' },
   outlet_id: { label: '门店', missing: '请选择门店', invalid: '门店不正确' },
   work_date: { label: '日期', missing: '请选择日期', invalid: '日期不正确' },
+  material_id: { label: '学习内容', missing: '学习内容不存在', invalid: '学习内容不存在' },
+  paper_id: { label: '试卷', missing: '试卷不存在', invalid: '试卷不存在' },
+  data: { label: '答案', missing: '请先作答', invalid: '答案格式不正确' },
+  is_abandon: { label: '补考选择', missing: '补考选择不正确', invalid: '补考选择不正确' },
 };
 
+const CONTENT_ID: FieldWords = { label: '学习内容', missing: '学习内容不存在', invalid: '学习内容不存在' };
+const PAPER_ID: FieldWords = { label: '试卷', missing: '试卷不存在', invalid: '试卷不存在' };
+
 const OPERATION_FIELDS: Record<string, Record<string, FieldWords>> = {
+  'learn/list.aspx': { category: { label: '学习分类', missing: '学习分类不正确', invalid: '学习分类不正确' } },
+  'learn/admin_detail.aspx': { id: CONTENT_ID },
+  'learn/like.aspx': { status: { label: '点赞', missing: '点赞状态不正确', invalid: '点赞状态不正确' } },
+  'paper/detail.aspx': { id: PAPER_ID },
+  'paper/answer_detail.aspx': { id: { label: '答题记录', missing: '答题记录不存在', invalid: '答题记录不存在' } },
   'member/login.aspx': {
     mobile: { label: '账号', missing: '请输入账号' },
     password: { label: '密码', missing: '请输入密码' },

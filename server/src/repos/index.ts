@@ -6,6 +6,7 @@ import { ChatRepository } from './chat.js';
 import { InvitationRepository } from './invitations.js';
 import { LearningRepository } from './learning.js';
 import { MessageRepository } from './messages.js';
+import { PaperRepository } from './papers.js';
 import { SalesVolumeRepository } from './salesVolume.js';
 import { ScheduleRepository } from './schedules.js';
 import { TeamRepository } from './team.js';
@@ -22,6 +23,7 @@ export interface Repositories {
   invitations: InvitationRepository;
   learning: LearningRepository;
   messages: MessageRepository;
+  papers: PaperRepository;
   salesVolume: SalesVolumeRepository;
   schedules: ScheduleRepository;
   team: TeamRepository;
@@ -40,6 +42,7 @@ export function createRepositories(engine: Engine): Repositories {
     invitations: new InvitationRepository(db),
     learning: new LearningRepository(db),
     messages: new MessageRepository(db),
+    papers: new PaperRepository(db),
     salesVolume: new SalesVolumeRepository(db),
     schedules: new ScheduleRepository(db),
     team: new TeamRepository(db),

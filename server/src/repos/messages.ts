@@ -48,4 +48,16 @@ export class MessageRepository {
       .limit(MESSAGE_LIST_LIMIT)
       .execute();
   }
+
+  /** Marks the user's messages of this type that point at `correlationId` as read. */
+  async markRead(userId: number, type: MessageType, correlationId: number): Promise<void> {
+    await this.db
+      .updateTable('messages')
+      .set({ status: 1 })
+      .where('user_id', '=', userId)
+      .where('type', '=', type)
+      .where('correlation_id', '=', correlationId)
+      .where('status', '=', 0)
+      .execute();
+  }
 }

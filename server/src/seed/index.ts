@@ -1,6 +1,7 @@
 import type { Engine } from '../db/engine.js';
 import { UserRepository } from '../repos/users.js';
 import { seedAttendance } from './attendance.js';
+import { seedLearning } from './learning.js';
 import { seedMessages } from './messages.js';
 import { seedOutlets } from './outlets.js';
 import { seedPendingWork } from './pendingWork.js';
@@ -25,6 +26,7 @@ export async function seedDemoData(engine: Engine, { demoPassword, nowMs }: Seed
     await seedOutlets(trx, createdAt);
     await seedPendingWork(trx, nowMs);
     await seedMessages(trx, nowMs);
+    await seedLearning(trx, nowMs);
     await seedSchedules(trx, nowMs);
     await seedAttendance(trx, nowMs);
     // Demo rows carry fixed ids that the app's texts and the tests refer to.

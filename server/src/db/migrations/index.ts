@@ -12,6 +12,7 @@ import * as attendance from './20261224_201_attendance.js';
 import * as exceptionCounts from './20261225_001_exception_counts.js';
 import * as authAttempts from './20261225_100_auth_attempts.js';
 import * as chatLines from './20261225_101_chat_lines.js';
+import * as learningContent from './20261226_400_learning_content.js';
 
 /**
  * Every migration, keyed by its date-prefixed name (applied in name order). Add new ones here; never
@@ -31,4 +32,5 @@ export const migrations: Record<string, Migration> = {
   '20261225_001_exception_counts': exceptionCounts,
   '20261225_100_auth_attempts': authAttempts,
   '20261225_101_chat_lines': chatLines,
+  '20261226_400_learning_content': learningContent,
 };
