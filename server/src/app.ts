@@ -16,6 +16,8 @@ import appRoutes from './routes/app/index.js';
 import attendanceRoutes from './routes/attendance/index.js';
 import learnRoutes from './routes/learn/index.js';
 import paperRoutes from './routes/paper/index.js';
+import dictRoutes from './routes/dict/index.js';
+import storeRoutes from './routes/store/index.js';
 import fileRoutes from './routes/file/index.js';
 import memberRoutes from './routes/member/index.js';
 import messageRoutes from './routes/message/index.js';
@@ -76,6 +78,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(attendanceRoutes);
   await app.register(learnRoutes);
   await app.register(paperRoutes);
+  await app.register(dictRoutes);
+  await app.register(storeRoutes);
   await app.register(webPageRoutes);
   await app.register(recoveryPageRoute);
   await app.register(joinPageRoutes);

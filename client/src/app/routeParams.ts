@@ -8,6 +8,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { ProductTypeValue, SearchsPageTypeValue } from '../common/constants';
 import type { ShopData } from '../model/ShopData';
+import type { ActivityData, ProductData, SellData } from '../model/sales';
 import type { ServerId } from '../net/types';
 import type { QuizAnswers } from '../pages/attendance/quiz';
 import type { PositionFix } from '../platform/position';
@@ -43,8 +44,9 @@ export type RootStackParamList = {
     isMultiSelect: boolean;
     productType: ProductTypeValue;
     outletId: ServerId;
-    chooseList: PassedRecord[];
-    completeCallBack: (chosen: PassedRecord[]) => void;
+    chooseList: ProductData[];
+    /** `isOwn` is true for the brand's own products, false for competing ones. */
+    completeCallBack: (chosen: ProductData[], isOwn: boolean) => void;
   };
   VideoView: { path: string };
   SchedulingPage: undefined;
@@ -69,9 +71,9 @@ export type RootStackParamList = {
   SellCountPage: undefined;
   SellInfoPage: (
     | { _shopData: Pick<ShopData, 'Id' | 'ShopName'>; _sellData?: undefined }
-    | { _sellData: PassedRecord; _shopData?: undefined }
+    | { _sellData: SellData; _shopData?: undefined }
   ) & { _uploadSuccessEvent?: () => void };
-  AddActivityPage: { _returnFunc: (activity: PassedRecord) => void };
+  AddActivityPage: { _returnFunc: (activity: ActivityData) => void };
   SellCountPage_Bal: undefined;
   SaleInputBalDetail: { _shopID: ServerId; _workDate: string };
   MendRegisterPage: undefined;

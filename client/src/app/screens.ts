@@ -31,4 +31,6 @@ export const SCREENS: ScreenTable = {
   UploadPage: lazyScreen(() => import('../pages/attendance/UploadPage')),
   RecordPage: lazyScreen(() => import('../pages/attendance/RecordPage')),
   AttendanceExceptionPage: lazyScreen(() => import('../pages/attendance/AttendanceExceptionPage')),
+  SearchPage: lazyScreen(() => import('../pages/search/SearchPage')),
+  SearchsPage: lazyScreen(() => import('../pages/search/SearchsPage')),
 };

@@ -4,10 +4,12 @@ import { accountConversions } from './account';
 import { attendanceConversions } from './attendance';
 import { homeConversions } from './home';
 import { learningConversions } from './learning';
+import { salesConversions } from './sales';
 
 export const DataConverter = {
   ...accountConversions,
   ...homeConversions,
   ...attendanceConversions,
   ...learningConversions,
+  ...salesConversions,
 };

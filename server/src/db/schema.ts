@@ -162,6 +162,79 @@ export interface SalesReportsTable {
   /** Sum of the own-brand product quantities. */
   own_quantity: number;
   created_at: string;
+  total_room_num: Generated<number>;
+  open_room_num: Generated<number>;
+  company_room_num: Generated<number>;
+  competitor_room_num: Generated<number>;
+  otherdrink_room_num: Generated<number>;
+  foreign_wine_room_num: Generated<number>;
+  red_wine_room_num: Generated<number>;
+  white_spirit_room_num: Generated<number>;
+  soft_drink_room_num: Generated<number>;
+  place_problem: Generated<string>;
+  /** JSON list of photo addresses. */
+  display_photos: Generated<string>;
+  /** Epoch ms of the last submission; 0 before any. */
+  submitted_at: Generated<number>;
+}
+
+/** 1 the brand's own product, 2 a competing one. */
+export type ProductKind = 1 | 2;
+
+export interface ProductsTable {
+  id: number;
+  kind: ProductKind;
+  code: string;
+  name: string;
+  pack: string;
+  /** "int" whole quantities, "float" otherwise. */
+  quantity_type: string;
+}
+
+export interface ActivityBrandsTable {
+  id: number;
+  sub_brand: string;
+}
+
+/** A promoter placed at an outlet. */
+export interface OutletMembersTable {
+  outlet_id: number;
+  user_id: number;
+}
+
+/** The products an outlet carries, by kind, in list order. */
+export interface OutletProductsTable {
+  id: Generated<number>;
+  outlet_id: number;
+  kind: ProductKind;
+  product_id: number;
+  position: number;
+}
+
+export interface SalesReportLinesTable {
+  report_id: number;
+  kind: ProductKind;
+  product_id: number;
+  /** Decimal text. */
+  quantity: string;
+  position: number;
+}
+
+export interface SalesReportBrandsTable {
+  report_id: number;
+  position: number;
+  brand: string;
+  room: string;
+}
+
+export interface SalesReportActivitiesTable {
+  id: Generated<number>;
+  report_id: number;
+  position: number;
+  brand: string;
+  form: string;
+  /** JSON list of photo addresses. */
+  photos: string;
 }
 
 export interface SalesTargetsTable {
@@ -317,6 +390,13 @@ export interface Database {
   exchange_requests: ExchangeRequestsTable;
   sales_reports: SalesReportsTable;
   sales_targets: SalesTargetsTable;
+  products: ProductsTable;
+  activity_brands: ActivityBrandsTable;
+  outlet_members: OutletMembersTable;
+  outlet_products: OutletProductsTable;
+  sales_report_lines: SalesReportLinesTable;
+  sales_report_brands: SalesReportBrandsTable;
+  sales_report_activities: SalesReportActivitiesTable;
   learning_materials: LearningMaterialsTable;
   papers: PapersTable;
   paper_answers: PaperAnswersTable;

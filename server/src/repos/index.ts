@@ -2,6 +2,7 @@ import type { Engine } from '../db/engine.js';
 import { AccountRepository } from './accounts.js';
 import { AttendanceRepository } from './attendance.js';
 import { AuthAttemptRepository } from './authAttempts.js';
+import { CatalogueRepository } from './catalogue.js';
 import { ChatRepository } from './chat.js';
 import { InvitationRepository } from './invitations.js';
 import { LearningRepository } from './learning.js';
@@ -19,6 +20,7 @@ export interface Repositories {
   accounts: AccountRepository;
   attendance: AttendanceRepository;
   authAttempts: AuthAttemptRepository;
+  catalogue: CatalogueRepository;
   chat: ChatRepository;
   invitations: InvitationRepository;
   learning: LearningRepository;
@@ -38,6 +40,7 @@ export function createRepositories(engine: Engine): Repositories {
     accounts: new AccountRepository(db),
     attendance: new AttendanceRepository(db),
     authAttempts: new AuthAttemptRepository(db),
+    catalogue: new CatalogueRepository(db),
     chat: new ChatRepository(db),
     invitations: new InvitationRepository(db),
     learning: new LearningRepository(db),

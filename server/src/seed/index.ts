@@ -5,6 +5,7 @@ import { seedLearning } from './learning.js';
 import { seedMessages } from './messages.js';
 import { seedOutlets } from './outlets.js';
 import { seedPendingWork } from './pendingWork.js';
+import { seedSales } from './sales.js';
 import { seedSchedules } from './schedules.js';
 import { seedUsers } from './users.js';
 
@@ -29,6 +30,7 @@ export async function seedDemoData(engine: Engine, { demoPassword, nowMs }: Seed
     await seedLearning(trx, nowMs);
     await seedSchedules(trx, nowMs);
     await seedAttendance(trx, nowMs);
+    await seedSales(trx);
     // Demo rows carry fixed ids that the app's texts and the tests refer to.
     await engine.syncIdSequences(trx);
   });

@@ -12,6 +12,7 @@ import * as attendance from './20261224_201_attendance.js';
 import * as exceptionCounts from './20261225_001_exception_counts.js';
 import * as authAttempts from './20261225_100_auth_attempts.js';
 import * as chatLines from './20261225_101_chat_lines.js';
+import * as salesDetail from './20261226_101_sales_detail.js';
 import * as learningContent from './20261226_400_learning_content.js';
 
 /**
@@ -32,5 +33,6 @@ export const migrations: Record<string, Migration> = {
   '20261225_001_exception_counts': exceptionCounts,
   '20261225_100_auth_attempts': authAttempts,
   '20261225_101_chat_lines': chatLines,
+  '20261226_101_sales_detail': salesDetail,
   '20261226_400_learning_content': learningContent,
 };

@@ -1,0 +1,12 @@
+import type { FastifyInstance } from 'fastify';
+import catalogueOperations from './catalogue.js';
+import outletsGpsOperation from './outletsGps.js';
+import workDateOperation from './workDate.js';
+
+/** Operations under dict/. */
+export default function dictRoutes(app: FastifyInstance): Promise<void> {
+  workDateOperation(app);
+  outletsGpsOperation(app);
+  catalogueOperations(app);
+  return Promise.resolve();
+}
