@@ -13,6 +13,7 @@ import reposPlugin from './plugins/repos.js';
 import uploadsStaticPlugin from './plugins/uploadsStatic.js';
 import webBuildPlugin from './plugins/webBuild.js';
 import appRoutes from './routes/app/index.js';
+import arrangeRoutes from './routes/arrange/index.js';
 import attendanceRoutes from './routes/attendance/index.js';
 import learnRoutes from './routes/learn/index.js';
 import paperRoutes from './routes/paper/index.js';
@@ -80,6 +81,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(paperRoutes);
   await app.register(dictRoutes);
   await app.register(storeRoutes);
+  await app.register(arrangeRoutes);
   await app.register(webPageRoutes);
   await app.register(recoveryPageRoute);
   await app.register(joinPageRoutes);

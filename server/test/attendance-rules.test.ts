@@ -50,6 +50,8 @@ function day(overrides: Partial<AttendanceDay> = {}): AttendanceDay {
     safety_lng: null,
     safety_address: null,
     created_at: 0,
+    corrected_arrival_at: null,
+    corrected_leaving_at: null,
     ...overrides,
   };
 }
@@ -162,6 +164,11 @@ describe('exceptions', () => {
       [{ arrival_at: at('10:01'), leaving_at: at('18:00') }, ['late:1']],
       [{ arrival_at: at('10:25:30'), leaving_at: at('17:59:30') }, ['late:25', 'early:1']],
       [{ arrival_at: at('09:40'), leaving_at: at('17:15') }, ['early:45']],
+      // Approved corrections count beside the check-ins: the earlier arrival, the later leaving.
+      [{ arrival_at: at('10:25'), corrected_arrival_at: at('09:55'), leaving_at: at('18:00') }, []],
+      [{ arrival_at: at('09:50'), corrected_arrival_at: at('10:20'), leaving_at: at('17:30'), corrected_leaving_at: at('18:05') }, []],
+      [{ corrected_leaving_at: at('18:00') }, ['missingArrival:null']],
+      [{ corrected_arrival_at: at('10:00'), corrected_leaving_at: at('17:00') }, ['early:60']],
     ];
     for (const [punches, expected] of cases) {
       const found = findExceptions([shift()], [day({ quiz_passed_at: 1, ...punches })], evening);

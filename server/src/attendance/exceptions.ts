@@ -1,5 +1,6 @@
 import type { AttendanceDay } from '../db/schema.js';
 import { isShift, type ScheduledDay } from '../repos/schedules.js';
+import { countedPunches } from './punches.js';
 import { localDate, localInstant, shiftedLocalDate } from '../time/localDay.js';
 
 export type ExceptionKind = 'late' | 'early' | 'missingArrival' | 'missingLeaving';
@@ -60,8 +61,7 @@ export function findExceptions(
       startTime: shift.start_time,
       endTime: shift.end_time,
     };
-    const arrival = day?.arrival_at ?? null;
-    const leaving = day?.leaving_at ?? null;
+    const { arrival, leaving } = countedPunches(day);
     if (arrival !== null && minuteOf(arrival) > startMs) {
       found.push({ ...base, kind: 'late', at: arrival, minutes: Math.floor((arrival - startMs) / MINUTE_MS) });
     }

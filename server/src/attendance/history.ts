@@ -1,5 +1,6 @@
 import type { AttendanceDay } from '../db/schema.js';
 import { isShift, type ScheduledDay } from '../repos/schedules.js';
+import { countedPunches } from './punches.js';
 import { localHourMinute, weekdayText } from '../time/localDay.js';
 
 /** One day of the check-in history as the app lists it. */
@@ -25,8 +26,7 @@ export function historyRecords(
   return dates.map((date) => {
     const shift = isShift(schedules.get(date));
     const day = days.get(date);
-    const arrival = day?.arrival_at ?? null;
-    const leaving = day?.leaving_at ?? null;
+    const { arrival, leaving } = countedPunches(day);
     let afterTime = '';
     if (leaving !== null) afterTime = localHourMinute(leaving);
     else if (shift || arrival !== null) afterTime = NO_LEAVING_TEXT;

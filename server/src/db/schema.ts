@@ -105,6 +105,9 @@ export interface AttendanceDaysTable {
   safety_lng: number | null;
   safety_address: string | null;
   created_at: number;
+  /** Punches of approved corrections; they count beside the check-ins (see attendance/punches.ts). */
+  corrected_arrival_at: number | null;
+  corrected_leaving_at: number | null;
 }
 
 export interface QuizAttemptsTable {
@@ -134,6 +137,9 @@ export interface MendRequestsTable {
   reason: string;
   status: RequestStatus;
   created_at: string;
+  /** Epoch ms of the approval or refusal; null while pending or once withdrawn undecided. */
+  decided_at: number | null;
+  decided_by: number | null;
 }
 
 export interface ExchangeRequestsTable {
@@ -148,7 +154,15 @@ export interface ExchangeRequestsTable {
   reason: string;
   status: RequestStatus;
   created_at: string;
+  decided_at: number | null;
+  decided_by: number | null;
+  /** The day's schedule when asked for (1 rest); null on rows made before it was kept. */
+  original_rest: DbFlag | null;
+  original_outlet_id: number | null;
+  /** HH:mm, empty for a rest day or a day without schedule. */
+  original_start_time: string | null;
 }
+
 
 /** -1 not reported, 0 reported (awaiting audit), 1 approved, 2 refused. */
 export type SalesReportStatus = -1 | 0 | 1 | 2;
@@ -423,6 +437,8 @@ export type Outlet = Selectable<OutletsTable>;
 export type NewOutlet = Insertable<OutletsTable>;
 export type NewMendRequest = Insertable<MendRequestsTable>;
 export type NewExchangeRequest = Insertable<ExchangeRequestsTable>;
+export type MendRequest = Selectable<MendRequestsTable>;
+export type ExchangeRequest = Selectable<ExchangeRequestsTable>;
 export type NewSalesReport = Insertable<SalesReportsTable>;
 export type NewMessage = Insertable<MessagesTable>;
 export type LearningMaterial = Selectable<LearningMaterialsTable>;

@@ -40,10 +40,20 @@ const FIELDS: Record<string, FieldWords> = {
   paper_id: { label: '试卷', missing: '试卷不存在', invalid: '试卷不存在' },
   data: { label: '答案', missing: '请先作答', invalid: '答案格式不正确' },
   is_abandon: { label: '补考选择', missing: '补考选择不正确', invalid: '补考选择不正确' },
+  reason: { label: '理由' },
+  punch_type: { label: '补卡类型', missing: '请选择【到店补卡】或【离店补卡】', invalid: '补卡类型不正确' },
+  punch_time: { label: '补卡时间', missing: '请选择补卡时间', invalid: '补卡时间不正确' },
+  ids: { label: '申请', missing: '请先选择至少一个申请', invalid: '申请编号不正确' },
+  ba_id: { label: '申请人', missing: '申请人不正确', invalid: '申请人不正确' },
 };
 
 const CONTENT_ID: FieldWords = { label: '学习内容', missing: '学习内容不存在', invalid: '学习内容不存在' };
 const PAPER_ID: FieldWords = { label: '试卷', missing: '试卷不存在', invalid: '试卷不存在' };
+
+/** `status` is the decision of an audit and the tab of a list. */
+const DECISION_STATUS: FieldWords = { label: '审批结果', missing: '请选择审批结果', invalid: '审批结果不正确' };
+const LIST_STATUS: FieldWords = { label: '状态', missing: '列表状态不正确', invalid: '列表状态不正确' };
+const REQUEST_ID: FieldWords = { label: '申请', missing: '申请编号不正确', invalid: '申请编号不正确' };
 
 const OPERATION_FIELDS: Record<string, Record<string, FieldWords>> = {
   'learn/list.aspx': { category: { label: '学习分类', missing: '学习分类不正确', invalid: '学习分类不正确' } },
@@ -55,6 +65,14 @@ const OPERATION_FIELDS: Record<string, Record<string, FieldWords>> = {
     mobile: { label: '账号', missing: '请输入账号' },
     password: { label: '密码', missing: '请输入密码' },
   },
+  'attendance/cancel_mend.aspx': { id: REQUEST_ID },
+  'arrange/cancel_exchange.aspx': { id: REQUEST_ID },
+  'arrange/submit_exchange_apply.aspx': { data: { label: '调班申请', missing: '调班申请格式不正确', invalid: '调班申请格式不正确' } },
+  'attendance/mend_audit.aspx': { status: DECISION_STATUS },
+  'arrange/audit_exchange_apply.aspx': { status: DECISION_STATUS },
+  'attendance/mend_list.aspx': { status: LIST_STATUS },
+  'arrange/exchange_apply_list.aspx': { status: LIST_STATUS },
+  'member/apply_detail.aspx': { type: { label: '申请类型', missing: '申请类型不正确', invalid: '申请类型不正确' }, id: REQUEST_ID },
   'member/modify_mobile.aspx': {
     mobile: { label: '手机号码', missing: '请输入手机号码' },
     password: { label: '登录密码', missing: '请输入登录密码' },

@@ -1,6 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { AttendanceDay, Database, DbFlag, NewQuizAttempt } from '../db/schema.js';
+import { localInstant } from '../time/localDay.js';
 import { invalidateExceptionCounts } from './workbench.js';
+
+/** Punch type of a correction: 1 arrival, 2 leaving. */
+export const ARRIVAL_PUNCH = 1;
 
 export interface Punch {
   at: number;
@@ -161,4 +165,36 @@ export class AttendanceRepository {
       .execute();
   }
 
+}
+
+/**
+ * An approved correction's punch, written in the approval's transaction. Of several approved for one
+ * day the earliest arrival and the latest leaving stay.
+ */
+export async function fillCorrectedPunch(
+  trx: Kysely<Database>,
+  userId: number,
+  punchType: number,
+  punchTime: string,
+  nowMs: number,
+): Promise<void> {
+  const workDate = punchTime.slice(0, 10);
+  const atMs = localInstant(workDate, punchTime.slice(11));
+  await trx
+    .insertInto('attendance_days')
+    .values({ user_id: userId, work_date: workDate, created_at: nowMs })
+    .onConflict((conflict) => conflict.columns(['user_id', 'work_date']).doNothing())
+    .execute();
+  const day = trx.updateTable('attendance_days').where('user_id', '=', userId).where('work_date', '=', workDate);
+  if (punchType === ARRIVAL_PUNCH) {
+    await day
+      .set({ corrected_arrival_at: atMs })
+      .where((eb) => eb.or([eb('corrected_arrival_at', 'is', null), eb('corrected_arrival_at', '>', atMs)]))
+      .execute();
+  } else {
+    await day
+      .set({ corrected_leaving_at: atMs })
+      .where((eb) => eb.or([eb('corrected_leaving_at', 'is', null), eb('corrected_leaving_at', '<', atMs)]))
+      .execute();
+  }
 }

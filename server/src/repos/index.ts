@@ -8,6 +8,7 @@ import { InvitationRepository } from './invitations.js';
 import { LearningRepository } from './learning.js';
 import { MessageRepository } from './messages.js';
 import { PaperRepository } from './papers.js';
+import { RequestRepository } from './requests.js';
 import { SalesVolumeRepository } from './salesVolume.js';
 import { ScheduleRepository } from './schedules.js';
 import { TeamRepository } from './team.js';
@@ -26,6 +27,7 @@ export interface Repositories {
   learning: LearningRepository;
   messages: MessageRepository;
   papers: PaperRepository;
+  requests: RequestRepository;
   salesVolume: SalesVolumeRepository;
   schedules: ScheduleRepository;
   team: TeamRepository;
@@ -46,6 +48,7 @@ export function createRepositories(engine: Engine): Repositories {
     learning: new LearningRepository(db),
     messages: new MessageRepository(db),
     papers: new PaperRepository(db),
+    requests: new RequestRepository(db),
     salesVolume: new SalesVolumeRepository(db),
     schedules: new ScheduleRepository(db),
     team: new TeamRepository(db),

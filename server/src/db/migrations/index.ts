@@ -14,6 +14,7 @@ import * as authAttempts from './20261225_100_auth_attempts.js';
 import * as chatLines from './20261225_101_chat_lines.js';
 import * as salesDetail from './20261226_101_sales_detail.js';
 import * as learningContent from './20261226_400_learning_content.js';
+import * as requestDecisions from './20261226_200_request_decisions.js';
 
 /**
  * Every migration, keyed by its date-prefixed name (applied in name order). Add new ones here; never
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   '20261225_101_chat_lines': chatLines,
   '20261226_101_sales_detail': salesDetail,
   '20261226_400_learning_content': learningContent,
+  '20261226_200_request_decisions': requestDecisions,
 };

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import answerOperation from './answer.js';
 import checkinOperation from './checkin.js';
 import historyOperation from './history.js';
+import mendOperations from './mend.js';
 import questionOperation from './question.js';
 import statusOperation from './status.js';
 
@@ -12,5 +13,6 @@ export default function attendanceRoutes(app: FastifyInstance): Promise<void> {
   answerOperation(app);
   checkinOperation(app);
   historyOperation(app);
+  mendOperations(app);
   return Promise.resolve();
 }

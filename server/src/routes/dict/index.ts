@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import catalogueOperations from './catalogue.js';
+import outletsByUserOperation from './outletsByUser.js';
 import outletsGpsOperation from './outletsGps.js';
 import workDateOperation from './workDate.js';
 
@@ -7,6 +8,7 @@ import workDateOperation from './workDate.js';
 export default function dictRoutes(app: FastifyInstance): Promise<void> {
   workDateOperation(app);
   outletsGpsOperation(app);
+  outletsByUserOperation(app);
   catalogueOperations(app);
   return Promise.resolve();
 }

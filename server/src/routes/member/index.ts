@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import applicationOperations from './applications.js';
 import inviteOperation from './invite.js';
 import loginOperation from './login.js';
 import loginStatusOperation from './loginStatus.js';
@@ -14,5 +15,6 @@ export default function memberRoutes(app: FastifyInstance): Promise<void> {
   modifyMobileOperation(app);
   updateAvatarOperation(app);
   inviteOperation(app);
+  applicationOperations(app);
   return Promise.resolve();
 }

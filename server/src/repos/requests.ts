@@ -1,0 +1,318 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database, NewExchangeRequest, NewMendRequest, RequestStatus } from '../db/schema.js';
+import { fillCorrectedPunch } from './attendance.js';
+import { applyExchangeToSchedule } from './schedules.js';
+import { invalidateExceptionCounts } from './workbench.js';
+
+export const PENDING = 0 satisfies RequestStatus;
+export const APPROVED = 1 satisfies RequestStatus;
+export const REFUSED = 2 satisfies RequestStatus;
+export const WITHDRAWN = 3 satisfies RequestStatus;
+
+/** 1 approve, 2 refuse: also the status the request takes. */
+export type Decision = typeof APPROVED | typeof REFUSED;
+
+export type DecideOutcome = { ok: true; userIds: number[] } | { ok: false; problem: 'notFound' | 'decided' };
+export type CancelOutcome = 'cancelled' | 'notFound' | 'decided';
+
+/** A correction with its applicant, the day's schedule and check-ins, and who decided it. */
+export interface MendView {
+  id: number;
+  user_id: number;
+  user_name: string;
+  punch_type: number;
+  punch_time: string;
+  reason: string;
+  status: RequestStatus;
+  created_at: string;
+  decided_at: number | null;
+  schedule_rest: number | null;
+  schedule_start: string | null;
+  outlet_name: string | null;
+  outlet_address: string | null;
+  arrival_at: number | null;
+  leaving_at: number | null;
+}
+
+/** An exchange with its applicant, the asked-for outlet and the schedule it was asked against. */
+export interface ExchangeView {
+  id: number;
+  user_id: number;
+  user_name: string;
+  work_date: string;
+  exchange_type: number;
+  outlet_id: number | null;
+  outlet_name: string | null;
+  arrive_time: string | null;
+  reason: string;
+  status: RequestStatus;
+  created_at: string;
+  decided_at: number | null;
+  auditor_name: string | null;
+  original_rest: number | null;
+  original_outlet_id: number | null;
+  original_outlet_name: string | null;
+  original_start_time: string | null;
+  /** The schedule as it is now; stands in for the original on rows made before it was kept. */
+  current_rest: number | null;
+  current_outlet_id: number | null;
+  current_outlet_name: string | null;
+  current_start_time: string | null;
+  current_end_time: string | null;
+}
+
+/** Thrown inside a decision's transaction to undo it when another decision got there first. */
+class DecidedMeanwhile extends Error {}
+
+/** Leaders see the requests of the users who report to them directly (their workbench counts the same). */
+type Scope = { kind: 'team'; leaderId: number } | { kind: 'own'; userId: number } | { kind: 'any' };
+
+/**
+ * Punch corrections and shift exchanges: asked for by promoters, decided once by their leader in one
+ * transaction with its effect (the corrected punch, the changed schedule), withdrawn by the applicant
+ * only while pending.
+ */
+export class RequestRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  private mendViews(scope: Scope) {
+    let query = this.db
+      .selectFrom('mend_requests as m')
+      .innerJoin('users as member', 'member.id', 'm.user_id')
+      .leftJoin('schedules as s', (join) =>
+        join.onRef('s.user_id', '=', 'm.user_id').on('s.work_date', '=', sql<string>`substr(m.punch_time, 1, 10)`),
+      )
+      .leftJoin('outlets as o', 'o.id', 's.outlet_id')
+      .leftJoin('attendance_days as a', (join) =>
+        join.onRef('a.user_id', '=', 'm.user_id').on('a.work_date', '=', sql<string>`substr(m.punch_time, 1, 10)`),
+      )
+      .select([
+        'm.id',
+        'm.user_id',
+        'member.name as user_name',
+        'm.punch_type',
+        'm.punch_time',
+        'm.reason',
+        'm.status',
+        'm.created_at',
+        'm.decided_at',
+        's.rest as schedule_rest',
+        's.start_time as schedule_start',
+        'o.name as outlet_name',
+        'o.address as outlet_address',
+        'a.arrival_at',
+        'a.leaving_at',
+      ]);
+    if (scope.kind === 'team') query = query.where('member.leader_id', '=', scope.leaderId);
+    if (scope.kind === 'own') query = query.where('m.user_id', '=', scope.userId);
+    return query;
+  }
+
+  private exchangeViews(scope: Scope) {
+    let query = this.db
+      .selectFrom('exchange_requests as x')
+      .innerJoin('users as member', 'member.id', 'x.user_id')
+      .leftJoin('users as auditor', 'auditor.id', 'x.decided_by')
+      .leftJoin('outlets as asked', 'asked.id', 'x.outlet_id')
+      .leftJoin('outlets as original', 'original.id', 'x.original_outlet_id')
+      .leftJoin('schedules as s', (join) => join.onRef('s.user_id', '=', 'x.user_id').onRef('s.work_date', '=', 'x.work_date'))
+      .leftJoin('outlets as current', 'current.id', 's.outlet_id')
+      .select([
+        'x.id',
+        'x.user_id',
+        'member.name as user_name',
+        'x.work_date',
+        'x.exchange_type',
+        'x.outlet_id',
+        'asked.name as outlet_name',
+        'x.arrive_time',
+        'x.reason',
+        'x.status',
+        'x.created_at',
+        'x.decided_at',
+        'auditor.name as auditor_name',
+        'x.original_rest',
+        'x.original_outlet_id',
+        'original.name as original_outlet_name',
+        'x.original_start_time',
+        's.rest as current_rest',
+        's.outlet_id as current_outlet_id',
+        'current.name as current_outlet_name',
+        's.start_time as current_start_time',
+        's.end_time as current_end_time',
+      ]);
+    if (scope.kind === 'team') query = query.where('member.leader_id', '=', scope.leaderId);
+    if (scope.kind === 'own') query = query.where('x.user_id', '=', scope.userId);
+    return query;
+  }
+
+  // Corrections
+
+  async insertMend(row: NewMendRequest): Promise<number> {
+    const inserted = await this.db.insertInto('mend_requests').values(row).returning('id').executeTakeFirstOrThrow();
+    return inserted.id;
+  }
+
+  /** The team's pending corrections, oldest first, or the decided ones, newest decision first. */
+  teamMends(leaderId: number, decided: boolean): Promise<MendView[]> {
+    const query = this.mendViews({ kind: 'team', leaderId });
+    return decided
+      ? query.where('m.status', 'in', [APPROVED, REFUSED]).orderBy('m.decided_at', 'desc').orderBy('m.id', 'desc').execute()
+      : query.where('m.status', '=', PENDING).orderBy('m.id').execute();
+  }
+
+  ownMends(userId: number): Promise<MendView[]> {
+    return this.mendViews({ kind: 'own', userId }).orderBy('m.id', 'desc').execute();
+  }
+
+  mend(id: number): Promise<MendView | undefined> {
+    return this.mendViews({ kind: 'any' }).where('m.id', '=', id).executeTakeFirst();
+  }
+
+  /**
+   * Decides every listed correction of the leader's team, or none: all must exist in the team and
+   * still be pending. An approval fills the corrected punch into the day's check-ins.
+   */
+  decideMends(leaderId: number, ids: readonly number[], decision: Decision, nowMs: number): Promise<DecideOutcome> {
+    return this.decide(async (trx) => {
+      const rows = await trx
+        .selectFrom('mend_requests as m')
+        .innerJoin('users as member', 'member.id', 'm.user_id')
+        .select(['m.id', 'm.user_id', 'm.punch_type', 'm.punch_time', 'm.status'])
+        .where('m.id', 'in', [...ids])
+        .where('member.leader_id', '=', leaderId)
+        .execute();
+      if (rows.length !== ids.length) return { ok: false, problem: 'notFound' };
+      if (rows.some((row) => row.status !== PENDING)) return { ok: false, problem: 'decided' };
+      const result = await trx
+        .updateTable('mend_requests')
+        .set({ status: decision, decided_at: nowMs, decided_by: leaderId })
+        .where('id', 'in', [...ids])
+        .where('status', '=', PENDING)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) !== ids.length) throw new DecidedMeanwhile();
+      if (decision === APPROVED) {
+        for (const row of rows) await fillCorrectedPunch(trx, row.user_id, row.punch_type, row.punch_time, nowMs);
+      }
+      return { ok: true, userIds: [...new Set(rows.map((row) => row.user_id))] };
+    }, decision === APPROVED);
+  }
+
+  cancelMend(userId: number, id: number): Promise<CancelOutcome> {
+    return this.cancel('mend_requests', userId, id);
+  }
+
+  // Exchanges
+
+  async hasPendingExchange(userId: number, workDate: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('exchange_requests')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('work_date', '=', workDate)
+      .where('status', '=', PENDING)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** The latest exchange asked for the day that is still pending or was agreed to. */
+  latestExchangeOn(userId: number, workDate: string): Promise<ExchangeView | undefined> {
+    return this.exchangeViews({ kind: 'own', userId })
+      .where('x.work_date', '=', workDate)
+      .where('x.status', 'in', [PENDING, APPROVED])
+      .orderBy('x.id', 'desc')
+      .executeTakeFirst();
+  }
+
+  /** All of one submission, or none of it. */
+  async insertExchanges(rows: readonly NewExchangeRequest[]): Promise<void> {
+    await this.db.insertInto('exchange_requests').values([...rows]).execute();
+  }
+
+  /** One page of the team's pending exchanges (oldest first) or decided ones (newest decision first). */
+  async teamExchanges(leaderId: number, decided: boolean, offset: number, limit: number): Promise<{ rows: ExchangeView[]; total: number }> {
+    const statuses: RequestStatus[] = decided ? [APPROVED, REFUSED] : [PENDING];
+    const count = await this.db
+      .selectFrom('exchange_requests as x')
+      .innerJoin('users as member', 'member.id', 'x.user_id')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('member.leader_id', '=', leaderId)
+      .where('x.status', 'in', statuses)
+      .executeTakeFirstOrThrow();
+    let query = this.exchangeViews({ kind: 'team', leaderId }).where('x.status', 'in', statuses);
+    query = decided ? query.orderBy('x.decided_at', 'desc').orderBy('x.id', 'desc') : query.orderBy('x.id');
+    const rows = await query.offset(offset).limit(limit).execute();
+    return { rows, total: Number(count.count) };
+  }
+
+  ownExchanges(userId: number): Promise<ExchangeView[]> {
+    return this.exchangeViews({ kind: 'own', userId }).orderBy('x.id', 'desc').execute();
+  }
+
+  exchange(id: number): Promise<ExchangeView | undefined> {
+    return this.exchangeViews({ kind: 'any' }).where('x.id', '=', id).executeTakeFirst();
+  }
+
+  /** As decideMends; an approval writes the asked-for day into the applicant's schedule. */
+  decideExchanges(leaderId: number, ids: readonly number[], decision: Decision, nowMs: number): Promise<DecideOutcome> {
+    return this.decide(async (trx) => {
+      const rows = await trx
+        .selectFrom('exchange_requests as x')
+        .innerJoin('users as member', 'member.id', 'x.user_id')
+        .select(['x.id', 'x.user_id', 'x.work_date', 'x.exchange_type', 'x.outlet_id', 'x.arrive_time', 'x.status'])
+        .where('x.id', 'in', [...ids])
+        .where('member.leader_id', '=', leaderId)
+        .orderBy('x.id')
+        .execute();
+      if (rows.length !== ids.length) return { ok: false, problem: 'notFound' };
+      if (rows.some((row) => row.status !== PENDING)) return { ok: false, problem: 'decided' };
+      const result = await trx
+        .updateTable('exchange_requests')
+        .set({ status: decision, decided_at: nowMs, decided_by: leaderId })
+        .where('id', 'in', [...ids])
+        .where('status', '=', PENDING)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) !== ids.length) throw new DecidedMeanwhile();
+      if (decision === APPROVED) {
+        for (const row of rows) await applyExchangeToSchedule(trx, row);
+      }
+      return { ok: true, userIds: [...new Set(rows.map((row) => row.user_id))] };
+    }, decision === APPROVED);
+  }
+
+  cancelExchange(userId: number, id: number): Promise<CancelOutcome> {
+    return this.cancel('exchange_requests', userId, id);
+  }
+
+  /** Runs a decision in one transaction; one that changes check-ins or schedules ends the cached counts too. */
+  private async decide(
+    work: (trx: Kysely<Database>) => Promise<DecideOutcome>,
+    changesAttendance: boolean,
+  ): Promise<DecideOutcome> {
+    try {
+      return await this.db.transaction().execute(async (trx) => {
+        const outcome = await work(trx);
+        if (outcome.ok && changesAttendance) {
+          for (const userId of outcome.userIds) await invalidateExceptionCounts(trx, userId);
+        }
+        return outcome;
+      });
+    } catch (error) {
+      if (error instanceof DecidedMeanwhile) return { ok: false, problem: 'decided' };
+      throw error;
+    }
+  }
+
+  private async cancel(table: 'mend_requests' | 'exchange_requests', userId: number, id: number): Promise<CancelOutcome> {
+    const result = await this.db
+      .updateTable(table)
+      .set({ status: WITHDRAWN })
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .where('status', '=', PENDING)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) > 0) return 'cancelled';
+    const row = await this.db.selectFrom(table).select('status').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    return row === undefined ? 'notFound' : 'decided';
+  }
+}
