@@ -1,5 +1,5 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { loggerOptions, logRequests, requestLineLogger } from './logging.js';
+import { lazyRequestLogger, loggerOptions, logRequests, requestLineSink } from './logging.js';
 import contextPlugin, { type Clock } from './plugins/context.js';
 import corsPlugin from './plugins/cors.js';
 import dbPlugin from './plugins/db.js';
@@ -42,6 +42,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     logger,
     // logRequests writes one line per request instead.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyRequestLogger,
     trustProxy: settings.trustProxy === '' ? false : settings.trustProxy,
     // A client trickling its head or body is cut off, and so is an idle connection.
     requestTimeout: requestTimeoutMs,
@@ -55,7 +56,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     clientErrorHandler,
   });
 
-  logRequests(app, requestLineLogger(logger));
+  logRequests(app, requestLineSink(logger));
 
   // Outside services and request handling.
   await app.register(contextPlugin, { settings, clock: options.clock ?? Date.now });

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
+import { hostname } from 'node:os';
 import pino from 'pino';
 
 /** Form and query keys whose values never reach the log. */
@@ -56,29 +57,109 @@ export function loggerOptions(level: string, stream: pino.DestinationStream = bu
   };
 }
 
-/**
- * The logger of the request lines: they hold nothing secret (their address is redacted above), so
- * they skip the redaction walk that every other line pays for. Undefined when logging is not to a
- * stream of ours (tests may switch it off).
- */
-export function requestLineLogger(options: FastifyServerOptions['logger']): pino.Logger | undefined {
-  if (typeof options !== 'object' || options === null || !('stream' in options) || options.stream === undefined) return undefined;
-  return pino({ level: options.level ?? 'info' }, options.stream);
+/** Where the request lines go: the logger's own stream, or nowhere when it has none of ours. */
+export interface RequestLineSink {
+  write(line: string): unknown;
 }
+
+/**
+ * Where the request lines go when logging goes to a stream of ours: that stream, or null when its
+ * level drops them. The lines hold nothing secret (their address is redacted), so they are written
+ * as they stand rather than through pino's redaction and serialisers. Undefined for any other
+ * logger (tests may switch logging off): the lines then go through the request's logger.
+ */
+export function requestLineSink(options: FastifyServerOptions['logger']): RequestLineSink | null | undefined {
+  if (typeof options !== 'object' || options === null || !('stream' in options) || options.stream === undefined) return undefined;
+  const level = pino.levels.values[options.level ?? 'info'];
+  return level === undefined || level <= INFO ? options.stream : null;
+}
+
+const INFO = 30;
+
+/** A line as pino writes it at the info level, built directly: this runs once per request. */
+function requestLine(fields: { reqId: string; method: string; url: string; statusCode: number; ms: number }): string {
+  return (
+    `{"level":${INFO},"time":${Date.now()},"pid":${process.pid},"hostname":${HOSTNAME},"reqId":${JSON.stringify(fields.reqId)},` +
+    `"method":${JSON.stringify(fields.method)},"url":${JSON.stringify(redactUrl(fields.url))},` +
+    `"statusCode":${fields.statusCode},"ms":${fields.ms},"msg":"request"}\n`
+  );
+}
+
+const HOSTNAME = JSON.stringify(hostname());
 
 /**
  * One line per answered request (method, address with secrets replaced, status, time) instead of
  * Fastify's two lines with whole request and reply objects.
  */
-export function logRequests(app: FastifyInstance, lineLogger?: pino.Logger): void {
-  const lineEnabled = lineLogger === undefined || lineLogger.isLevelEnabled('info');
+export function logRequests(app: FastifyInstance, sink: RequestLineSink | null | undefined): void {
+  if (sink === null) return;
   app.addHook('onResponse', (request, reply, done) => {
-    if (lineEnabled) {
-      (lineLogger ?? request.log).info(
-        { reqId: request.id, method: request.method, url: redactUrl(request.url), statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-        'request',
-      );
-    }
+    const fields = { reqId: request.id, method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    if (sink === undefined) request.log.info({ ...fields, url: redactUrl(fields.url) }, 'request');
+    else sink.write(requestLine(fields));
     done();
   });
 }
+
+type LevelName = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+/**
+ * A request's logger, made only when the request first logs: most never do, and a pino child
+ * with the redaction settings costs every request a few microseconds.
+ */
+class RequestLogger implements FastifyBaseLogger {
+  #made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: pino.Bindings,
+    private readonly options: pino.ChildLoggerOptions,
+  ) {}
+
+  private made(): FastifyBaseLogger {
+    this.#made ??= this.parent.child(this.bindings, this.options);
+    return this.#made;
+  }
+
+  private write(level: LevelName, args: unknown[]): void {
+    const logger = this.made();
+    (logger[level] as (...values: unknown[]) => void).apply(logger, args);
+  }
+
+  get level(): string {
+    return this.#made?.level ?? this.options.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.made().level = level;
+  }
+
+  fatal(...args: unknown[]): void {
+    this.write('fatal', args);
+  }
+  error(...args: unknown[]): void {
+    this.write('error', args);
+  }
+  warn(...args: unknown[]): void {
+    this.write('warn', args);
+  }
+  info(...args: unknown[]): void {
+    this.write('info', args);
+  }
+  debug(...args: unknown[]): void {
+    this.write('debug', args);
+  }
+  trace(...args: unknown[]): void {
+    this.write('trace', args);
+  }
+  silent(...args: unknown[]): void {
+    this.write('silent', args);
+  }
+
+  child(bindings: pino.Bindings, options?: pino.ChildLoggerOptions): FastifyBaseLogger {
+    return this.made().child(bindings, options);
+  }
+}
+
+/** Fastify's per-request child logger, made lazily. */
+export const lazyRequestLogger: NonNullable<FastifyServerOptions['childLoggerFactory']> = (logger, bindings, options) => new RequestLogger(logger, bindings, options);

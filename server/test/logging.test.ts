@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { redactUrl } from '../src/logging.js';
+import { Writable } from 'node:stream';
+import Fastify from 'fastify';
+import { lazyRequestLogger, loggerOptions, logRequests, redactUrl, requestLineSink } from '../src/logging.js';
 
 test('logged addresses lose their secret values however the key is written, and keep the rest', () => {
   const cases: [string, string][] = [
@@ -13,4 +15,51 @@ test('logged addresses lose their secret values however the key is written, and 
     ['/p?%5F%5Fjwt=abc&name=%E5%BC%A0', '/p?__jwt=%5BRedacted%5D&name=%E5%BC%A0'],
   ];
   for (const [url, logged] of cases) assert.equal(redactUrl(url), logged, url);
+});
+
+test('request lines and a request logger that logs are whole JSON lines carrying the request id', async () => {
+  const lines: string[] = [];
+  const sink = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(...chunk.toString().split('\n').filter((line) => line !== ''));
+      done();
+    },
+  });
+  const options = loggerOptions('info', sink);
+  const app = Fastify({ logger: options, childLoggerFactory: lazyRequestLogger, disableRequestLogging: true });
+  logRequests(app, requestLineSink(options));
+  app.get('/quiet', () => ({ ok: true }));
+  app.get('/talks', (request) => {
+    request.log.warn({ detail: 'x"y', password: 'hunter2' }, 'something odd');
+    request.log.debug('below the level');
+    return { ok: true };
+  });
+  try {
+    await app.inject({ method: 'GET', url: '/quiet?__jwt=secret.token.value' });
+    await app.inject({ method: 'GET', url: '/talks' });
+    const records = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    const requests = records.filter((record) => record.msg === 'request');
+    assert.deepEqual(
+      requests.map(({ level, method, url, statusCode }) => ({ level, method, url, statusCode })),
+      [
+        { level: 30, method: 'GET', url: '/quiet?__jwt=[Redacted]', statusCode: 200 },
+        { level: 30, method: 'GET', url: '/talks', statusCode: 200 },
+      ],
+    );
+    const odd = records.find((record) => record.msg === 'something odd');
+    assert.ok(odd !== undefined, 'the request logger wrote its line');
+    assert.equal(odd.reqId, requests[1]?.reqId);
+    assert.equal(odd.detail, 'x"y');
+    assert.equal(odd.password, '[Redacted]');
+    assert.ok(!records.some((record) => record.msg === 'below the level'));
+  } finally {
+    await app.close();
+  }
+});
+
+test('request lines are left out when the level drops info', () => {
+  const sink = new Writable({ write: (_chunk, _encoding, done) => done() });
+  assert.equal(requestLineSink(loggerOptions('warn', sink)), null);
+  assert.equal(requestLineSink(loggerOptions('debug', sink)), sink);
+  assert.equal(requestLineSink(false), undefined);
 });

@@ -25,25 +25,25 @@ export function contentSecurityPolicy(connectSources: readonly string[]): string
   ].join('; ');
 }
 
-const COMMON_HEADERS = Object.entries({
+const COMMON_HEADERS = {
   'x-content-type-options': 'nosniff',
   // Older browsers' form of frame-ancestors.
   'x-frame-options': 'SAMEORIGIN',
   // Page addresses carry tokens: nothing of them goes out in a Referer.
   'referrer-policy': 'no-referrer',
-});
+};
 
-/** Headers on every answer; a route that sets one of them itself (stored photos) keeps its own. */
+/**
+ * Headers on every answer, set as the request arrives so a route that sets one of them itself
+ * (stored photos, with a stricter policy) overrides it. The policy only matters to documents, but
+ * it is harmless on the rest, and one fixed set spares every answer a look at its content type.
+ */
 export default fp<{ connectSources: readonly string[] }>(
   (app, { connectSources }, done) => {
-    const policy = contentSecurityPolicy(connectSources);
-    app.addHook('onSend', (_request, reply, payload, next) => {
-      for (const [name, value] of COMMON_HEADERS) if (!reply.hasHeader(name)) void reply.header(name, value);
-      const type = String(reply.getHeader('content-type') ?? '');
-      if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
-        void reply.header('content-security-policy', policy);
-      }
-      next(null, payload);
+    const headers = { ...COMMON_HEADERS, 'content-security-policy': contentSecurityPolicy(connectSources) };
+    app.addHook('onRequest', (_request, reply, next) => {
+      void reply.headers(headers);
+      next();
     });
     done();
   },
