@@ -45,7 +45,7 @@ export function ensureServerBuild() {
   rebuildWhenStale(
     'the server',
     serverBundle,
-    ['src', 'package.json', 'scripts/build.mjs'].map((name) => path.join(serverDir, name)),
+    ['src', 'package.json', 'scripts/build.mjs', 'scripts/launcher.mjs'].map((name) => path.join(serverDir, name)),
     [process.execPath, path.join(serverDir, 'scripts', 'build.mjs')],
   );
 }

@@ -1,6 +1,7 @@
-// Bundles the server into one ES module, dist/main.js, so it starts with plain `node` and loads one
-// file instead of resolving hundreds of modules. Types are checked by `npm run typecheck`, not here.
-import { renameSync, rmSync } from 'node:fs';
+// Bundles the server into one CommonJS file, dist/server.cjs, started by dist/main.js (a copy of
+// scripts/launcher.mjs, which runs it through V8's code cache), so it starts with plain `node` and
+// loads one file instead of resolving hundreds of modules. Types are checked by `npm run typecheck`.
+import { copyFileSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -13,10 +14,12 @@ const staging = path.join(serverRoot, `dist-building-${process.pid}`);
 try {
   await build({
     entryPoints: [path.join(serverRoot, 'src', 'main.ts')],
-    outfile: path.join(staging, 'main.js'),
+    outfile: path.join(staging, 'server.cjs'),
     bundle: true,
     platform: 'node',
-    format: 'esm',
+    // CommonJS, because node caches compiled code only for scripts, not for ES modules. Modules
+    // imported on demand (the PostgreSQL driver) are still only run when first imported.
+    format: 'cjs',
     target: 'node20',
     // A native addon: it loads its compiled binding from its own package folder.
     external: ['better-sqlite3'],
@@ -27,9 +30,11 @@ try {
     sourcemap: true,
     legalComments: 'none',
     logLevel: 'warning',
-    // Bundled CommonJS packages call require() for node's own modules; an ES module has none of its own.
-    banner: { js: "import { createRequire as kivoCreateRequire } from 'node:module'; const require = kivoCreateRequire(import.meta.url);" },
+    // The sources find their files from their own address, which a CommonJS file knows as __filename.
+    define: { 'import.meta.url': 'kivoModuleUrl' },
+    banner: { js: "const kivoModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
   });
+  copyFileSync(path.join(serverRoot, 'scripts', 'launcher.mjs'), path.join(staging, 'main.js'));
 } catch (error) {
   rmSync(staging, { recursive: true, force: true });
   throw error;

@@ -28,14 +28,13 @@ export function databaseConfig(database: DatabaseSettings, dataDir: string): Dat
 }
 
 export default fp<{ database: DatabaseSettings; dataDir: string }>(
-  (app, { database, dataDir }, done) => {
-    const engine = openEngine(databaseConfig(database, dataDir));
+  async (app, { database, dataDir }) => {
+    const engine = await openEngine(databaseConfig(database, dataDir));
     app.decorate('engine', engine);
     app.decorate('db', engine.db);
     app.addHook('onClose', async () => {
       await engine.close();
     });
-    done();
   },
   { name: 'kivo-db' },
 );
