@@ -36,7 +36,7 @@ describe('the web pages handed out at sign-in', () => {
     });
   }
 
-  const titleBar = (title: string) => `<header>${title}</header>`;
+  const titleBar = (title: string) => `<header><h1>${title}</h1></header>`;
 
   test('inside the app (the handed-out address) a page draws no title bar; opened by hand it draws its own', async () => {
     for (const [key, title] of titles) {
@@ -46,6 +46,7 @@ describe('the web pages handed out at sign-in', () => {
       assert.equal(inApp.statusCode, 200, key);
       assert.ok(inApp.body.includes(`<title>${title}</title>`), key);
       assert.ok(!inApp.body.includes('<header>'), key);
+      assert.ok(inApp.body.includes(`<h1 class="visually-hidden">${title}</h1>`), key);
       const byHand = await open(handedOut.replace(/[?&]app=1/, ''));
       assert.equal(byHand.statusCode, 200, key);
       assert.ok(byHand.body.includes(titleBar(title)), key);

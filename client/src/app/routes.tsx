@@ -2,6 +2,7 @@ import React from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
+import { screenRegionLayout } from '../common/frame/ScreenRegion';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { NO_SWIPE_BACK, ROUTE_NAMES } from './routeNames';
 import type { RootStackParamList, RouteName } from './routeParams';
@@ -18,7 +19,7 @@ function screenOf(name: RouteName): ComponentType<object> {
 // Screens draw their own title bars, so the stack's header is off everywhere.
 export function RouteStack() {
   return (
-    <Stack.Navigator initialRouteName="LoginScreen" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName="LoginScreen" screenOptions={{ headerShown: false }} screenLayout={screenRegionLayout}>
       {ROUTE_NAMES.map((name) => (
         <Stack.Screen
           key={name}

@@ -36,4 +36,9 @@ export {
   linear_default,
   inputBorderColor,
   grayTip,
+  secondaryTextColor,
+  greyOnThemeColor,
+  warningColor,
 } from './frame/theme';
+export { LEVEL_ONE_HEADING } from './frame/heading';
+export { ScreenRegion, TabScene, screenRegionLayout, tabSceneLayout } from './frame/ScreenRegion';

@@ -45,7 +45,7 @@ export function MapView({ center, zoom, markers, style, testID = 'map-view' }: M
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: '#eef3f0', overflow: 'hidden', minHeight: 120 },
-  centre: { position: 'absolute', left: 8, bottom: 6, fontSize: 11, color: '#777' },
+  centre: { position: 'absolute', left: 8, bottom: 6, fontSize: 11, color: '#555' },
   marker: { position: 'absolute', flexDirection: 'row', alignItems: 'center' },
   pin: {
     width: PIN_SIZE,

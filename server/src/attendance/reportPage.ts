@@ -13,7 +13,7 @@ const REPORT_STYLE = `<style>
   .row:last-child { border-bottom: 0; }
   .row p { margin: 2px 0; }
   .tag { flex: none; color: #fff; border-radius: 4px; padding: 1px 8px; font-size: 13px; }
-  .tag-late, .tag-early { background: #e6a23c; }
+  .tag-late, .tag-early { background: #a35f00; }
   .tag-missingArrival, .tag-missingLeaving { background: #d9363e; }
   .summary { display: flex; flex-wrap: wrap; gap: 12px; }
   .summary span { font-size: 14px; }

@@ -9,13 +9,15 @@ const STYLE = `
   * { box-sizing: border-box; }
   body { margin: 0; font-family: -apple-system, "PingFang SC", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif;
          background: #f4f5f7; color: #222; line-height: 1.6; }
-  header { background: #006939; color: #fff; padding: 14px 16px; font-size: 18px; font-weight: 600; }
+  header { background: #006939; color: #fff; padding: 14px 16px; }
+  header h1 { margin: 0; font-size: 18px; font-weight: 600; }
+  .visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
   main { padding: 16px; max-width: 640px; margin: 0 auto; }
   .card { background: #fff; border-radius: 8px; padding: 16px; margin-bottom: 12px; box-shadow: 0 1px 2px rgba(0,0,0,.06); }
   h2 { font-size: 16px; margin: 0 0 8px; color: #006939; }
   p, li { font-size: 15px; margin: 6px 0; }
   ol { padding-left: 20px; margin: 0; }
-  .muted { color: #888; font-size: 13px; }
+  .muted { color: #666; font-size: 13px; }
   .contact { font-size: 17px; font-weight: 600; color: #006939; word-break: break-all; }
 `;
 
@@ -27,9 +29,13 @@ export interface PageView {
 export const STANDALONE_VIEW: PageView = { titleBar: true };
 export const IN_APP_VIEW: PageView = { titleBar: false };
 
-/** A complete, mobile-friendly page around a body that is already escaped HTML. */
+/**
+ * A complete, mobile-friendly page around a body that is already escaped HTML. Its title is the
+ * page's heading; inside the app, whose title bar shows it, only screen readers meet it.
+ */
 export function htmlPage(title: string, bodyHtml: string, view: PageView = STANDALONE_VIEW): string {
-  const titleBar = view.titleBar ? `<header>${escapeHtml(title)}</header>\n` : '';
+  const heading = escapeHtml(title);
+  const titleBar = view.titleBar ? `<header><h1>${heading}</h1></header>\n` : `<h1 class="visually-hidden">${heading}</h1>\n`;
   return `<!doctype html>
 <html lang="zh-CN">
 <head>

@@ -15,7 +15,7 @@ const SCHEDULE_STYLE = `<style>
   .day:last-child { border-bottom: 0; }
   .day p { margin: 2px 0; }
   .tag { flex: none; border-radius: 4px; padding: 1px 8px; font-size: 13px; color: #fff; background: #006939; }
-  .tag-rest { background: #999; }
+  .tag-rest { background: #666; }
   .tag-none { background: #ccc; color: #555; }
 </style>`;
 

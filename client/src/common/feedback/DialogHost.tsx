@@ -4,7 +4,7 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { backButton } from '../../platform/backButton';
-import { grayTip, inputBorderColor, mainTextColor, themeColor } from '../frame/theme';
+import { grayTip, inputBorderColor, mainTextColor, secondaryTextColor, themeColor } from '../frame/theme';
 import { closeDialog, openDialogs, subscribeDialogs, type OpenDialog } from './dialogStore';
 
 function handleBackPress(): boolean {
@@ -18,6 +18,7 @@ function handleBackPress(): boolean {
 function DialogBox({ dialog }: { dialog: OpenDialog }) {
   const [value, setValue] = useState(dialog.kind === 'prompt' ? (dialog.defaultValue ?? '') : '');
   const stacked = dialog.buttons.length > 2;
+  const titleId = `dialog-title-${dialog.id}`;
 
   const press = (index: number) => {
     // Closed first, so an action that opens another dialog keeps it open.
@@ -36,9 +37,16 @@ function DialogBox({ dialog }: { dialog: OpenDialog }) {
           if (dialog.cancelable) closeDialog(dialog.id);
         }}
       />
-      <View style={styles.box} testID="dialog" accessibilityRole="alert">
+      <View
+        style={styles.box}
+        testID="dialog"
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={dialog.title ? titleId : undefined}
+        aria-label={dialog.title ? undefined : dialog.message}
+      >
         {dialog.title ? (
-          <Text style={styles.title} testID="dialog.title">
+          <Text style={styles.title} testID="dialog.title" nativeID={titleId}>
             {dialog.title}
           </Text>
         ) : null}
@@ -54,6 +62,7 @@ function DialogBox({ dialog }: { dialog: OpenDialog }) {
             value={value}
             onChangeText={setValue}
             placeholder={dialog.placeholder}
+            accessibilityLabel={dialog.message || dialog.title || dialog.placeholder}
             placeholderTextColor={grayTip}
             secureTextEntry={dialog.secure}
             autoFocus
@@ -161,5 +170,5 @@ const styles = StyleSheet.create({
   },
   buttonPressed: { backgroundColor: '#f2f2f2' },
   buttonText: { fontSize: 16, color: themeColor },
-  cancelText: { color: '#888' },
+  cancelText: { color: secondaryTextColor },
 });

@@ -109,11 +109,32 @@ describe('GAlert', () => {
 });
 
 describe('dialog host', () => {
+  test.each([
+    ['温馨提示', '确定删除吗?', 'labelledby'],
+    ['', '确定删除吗?', 'label'],
+  ])('is a modal alert dialog named by its title, else by its message (title %j)', (title, message, naming) => {
+    render(<DialogHost />);
+    act(() => {
+      showDialog({ title, message, buttons: [{ text: '确定' }] });
+    });
+
+    const box = screen.getByTestId('dialog');
+    expect(box.props.role).toBe('alertdialog');
+    expect(box.props['aria-modal']).toBe(true);
+    if (naming === 'labelledby') {
+      expect(box.props['aria-labelledby']).toBe(screen.getByTestId('dialog.title').props.nativeID);
+      expect(box.props['aria-label']).toBeUndefined();
+    } else {
+      expect(box.props['aria-labelledby']).toBeUndefined();
+      expect(box.props['aria-label']).toBe(message);
+    }
+  });
+
   test('a non-cancelable dialog ignores taps beside it and swallows the back button', () => {
     render(<DialogHost />);
     act(() => showDialog({ title: '有新版本上线', buttons: [{ text: '马上更新' }], cancelable: false }));
 
-    fireEvent.press(screen.getByTestId('dialog.backdrop'));
+    fireEvent.press(screen.getByTestId('dialog.backdrop', { includeHiddenElements: true }));
     let consumed = false;
     act(() => {
       consumed = pressBack();
@@ -144,7 +165,7 @@ describe('dialog host', () => {
     render(<DialogHost />);
     act(() => showDialog({ message: 'm', buttons: [{ text: '确定' }], cancelable: true }));
 
-    fireEvent.press(screen.getByTestId('dialog.backdrop'));
+    fireEvent.press(screen.getByTestId('dialog.backdrop', { includeHiddenElements: true }));
 
     expect(screen.queryByTestId('dialog')).toBeNull();
   });

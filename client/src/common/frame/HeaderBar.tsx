@@ -15,6 +15,7 @@ import { DataManager } from '../../app/DataManager';
 import { HAIR_LINE, zAppBarHeight, zStatusBarHeight } from './metrics';
 import { linear_default, linear_light, themeColor } from './theme';
 import { BarBackButton } from './BarBackButton';
+import { LEVEL_ONE_HEADING } from './heading';
 import { useBackAction, type BackNavigation } from './useBackAction';
 
 const MIN_ROW_HEIGHT = 44;
@@ -33,6 +34,8 @@ export interface HeaderBarProps {
   /** A control of the screen's own at the right; takes the place of the icon button. */
   right?: React.ReactNode;
   rightIcon?: ImageSourcePropType;
+  /** What the icon button does, for screen readers (an icon has no text of its own). */
+  rightLabel?: string;
   onRight?: () => void;
   testID?: string;
 }
@@ -47,6 +50,7 @@ export function HeaderBar({
   hideBack = false,
   right,
   rightIcon,
+  rightLabel,
   onRight,
   testID = 'header_bar',
 }: HeaderBarProps) {
@@ -55,7 +59,14 @@ export function HeaderBar({
   let rightControl: React.ReactNode = right ?? null;
   if (!right && rightIcon) {
     rightControl = (
-      <Pressable style={styles.iconButton} onPress={onRight} testID={`${testID}.right`} accessibilityRole="button" hitSlop={8}>
+      <Pressable
+        style={styles.iconButton}
+        onPress={onRight}
+        testID={`${testID}.right`}
+        accessibilityRole="button"
+        accessibilityLabel={rightLabel}
+        hitSlop={8}
+      >
         <Image source={rightIcon} style={styles.icon} resizeMode="contain" />
       </Pressable>
     );
@@ -66,7 +77,7 @@ export function HeaderBar({
       <View style={styles.side}>
         {hideBack ? null : <BarBackButton onPress={back} color={titleColor} testID={`${testID}.back`} />}
       </View>
-      <Text style={[styles.title, { color: titleColor }]} numberOfLines={1} testID={`${testID}.title`}>
+      <Text style={[styles.title, { color: titleColor }]} numberOfLines={1} {...LEVEL_ONE_HEADING} testID={`${testID}.title`}>
         {title}
         <Text style={styles.userId}>({DataManager.UserData.Id})</Text>
       </Text>

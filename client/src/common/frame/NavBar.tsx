@@ -4,6 +4,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { zStatusBarHeight } from './metrics';
 import { themeColor } from './theme';
 import { BarBackButton } from './BarBackButton';
+import { LEVEL_ONE_HEADING } from './heading';
 import { useBackAction, type BackNavigation } from './useBackAction';
 
 const BAR_HEIGHT = 44;
@@ -30,7 +31,10 @@ export function NavBar({ title, right, hideBack = false, onBack, navigation, tes
         <View style={styles.side}>
           {hideBack ? null : <BarBackButton onPress={back} testID={`${testID}.back`} />}
         </View>
-        <View style={styles.title}>{title}</View>
+        {/* The screen's title is its level-one heading. */}
+        <View style={styles.title} {...LEVEL_ONE_HEADING} testID={`${testID}.title`}>
+          {title}
+        </View>
         <View style={[styles.side, styles.right]}>{right}</View>
       </View>
     </View>

@@ -51,6 +51,16 @@ describe.each([
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
+  test("the title is the screen's heading", () => {
+    DataManager.UserData.Id = 1003;
+    render(renderBar({}));
+
+    const heading = screen.getByTestId(`${id}.title`);
+    expect(heading.props.role).toBe('heading');
+    expect(heading.props['aria-level']).toBe(1);
+    expect(heading).toHaveTextContent(/^(通知|补卡申请\(1003\))$/);
+  });
+
   test('is left out when hidden', () => {
     render(renderBar({ hideBack: true }));
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { API, App, Content, DataManager, NavBar, Toast, grayTip, pageBackgroundColor } from '../../common';
+import { API, App, Content, DataManager, NavBar, Toast, pageBackgroundColor, secondaryTextColor } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
 import { LabeledInput } from './LabeledInput';
 import { PrimaryButton } from '../../common/ui/PrimaryButton';
@@ -82,5 +82,5 @@ export default class ChangePwdPage extends React.Component<Props, State> {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackgroundColor },
   form: { marginTop: 12 },
-  hint: { marginTop: 12, marginHorizontal: 16, fontSize: 13, color: grayTip, lineHeight: 19 },
+  hint: { marginTop: 12, marginHorizontal: 16, fontSize: 13, color: secondaryTextColor, lineHeight: 19 },
 });

@@ -61,6 +61,7 @@ export default class SettingPage extends React.Component<Props, State> {
         onPress={() => this.chooseServer(index)}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: server.IsChoose }}
+        aria-checked={server.IsChoose}
         testID={`setting.server.${server.Title}`}
       >
         <View style={[styles.checkBox, server.IsChoose && styles.checkBoxOn]}>

@@ -114,7 +114,7 @@ export default class AnswerPage extends React.Component<Props, State> {
         onPress={() => this.optionItemEvent(position)}
         testID={`answer.option.${position}`}
       >
-        <Text style={styles.optionText}>{option.text}</Text>
+        <Text style={[styles.optionText, option.chosen && styles.chosenText]}>{option.text}</Text>
       </Touchable>
     );
   }
@@ -165,6 +165,8 @@ const styles = StyleSheet.create({
   },
   chosen: { backgroundColor: CHOSEN_COLOR },
   optionText: { color: '#fff', fontSize: 16, textAlign: 'center' },
+  // White on the yellow is 1.5:1; the brand green on it is 4.7:1, as on the sign-in button.
+  chosenText: { color: themeColor },
   empty: { padding: 20, alignItems: 'stretch' },
   emptyText: { fontSize: 16, color: mainTextColor, textAlign: 'center', marginVertical: 32 },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { API, BarTextButton, HeaderBar, ScreenKit, goBack, mainTextColor, pageBackgroundColor, themeColor } from '../../common';
+import { API, BarTextButton, HeaderBar, ScreenKit, goBack, mainTextColor, pageBackgroundColor, secondaryTextColor, themeColor } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
 import { DataConverter } from '../../model/DataConverter';
 import type { RegisterData } from '../../model/attendance';
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ddd',
   },
-  date: { fontSize: 14, color: '#888', width: 96 },
+  date: { fontSize: 14, color: secondaryTextColor, width: 96 },
   badge: {
     backgroundColor: themeColor,
     borderRadius: 3,

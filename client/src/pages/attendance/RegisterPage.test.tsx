@@ -276,7 +276,7 @@ describe('safety confirmation', () => {
     expect(screen.getByTestId('dialog.message')).toHaveTextContent('是否确认已经到达安全位置?');
     expect(screen.getByTestId('dialog.button.0')).toHaveTextContent('否');
     expect(screen.getByTestId('dialog.button.1')).toHaveTextContent('是');
-    fireEvent.press(screen.getByTestId('dialog.backdrop'));
+    fireEvent.press(screen.getByTestId('dialog.backdrop', { includeHiddenElements: true }));
     expect(screen.getByTestId('dialog')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('否'));

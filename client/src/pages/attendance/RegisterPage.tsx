@@ -16,6 +16,7 @@ import {
   goBack,
   mainTextColor,
   pageBackgroundColor,
+  secondaryTextColor,
   showDialog,
   themeColor,
 } from '../../common';
@@ -329,7 +330,7 @@ const styles = StyleSheet.create({
   timeIcon: { width: 28, height: 28, marginRight: 12 },
   timeTexts: { flex: 1 },
   timeLabel: { fontSize: 15, color: mainTextColor },
-  timeDate: { fontSize: 13, color: '#888', marginTop: 4 },
+  timeDate: { fontSize: 13, color: secondaryTextColor, marginTop: 4 },
   ghostButton: {
     borderWidth: 1,
     borderColor: themeColor,
@@ -338,7 +339,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   ghostText: { color: themeColor, fontSize: 14 },
-  listHeader: { fontSize: 14, color: '#888', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  listHeader: { fontSize: 14, color: secondaryTextColor, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   list: { backgroundColor: '#fff' },
   row: {
     flexDirection: 'row',

@@ -13,6 +13,7 @@ import {
   goBack,
   mainTextColor,
   pageBackgroundColor,
+  secondaryTextColor,
   themeColor,
   type PhotoUploadResult,
 } from '../../common';
@@ -261,7 +262,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ddd',
   },
-  infoLabel: { width: 56, fontSize: 15, color: '#888' },
+  infoLabel: { width: 56, fontSize: 15, color: secondaryTextColor },
   infoContent: { flex: 1 },
   infoText: { fontSize: 15, color: mainTextColor },
   thumb: { width: 80, height: 80, borderRadius: 4 },

@@ -4,6 +4,7 @@ import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '
 import type { ImageSourcePropType } from 'react-native';
 
 import { lazyScreen } from '../../app/lazyScreen';
+import { tabSceneLayout } from '../../common/frame/ScreenRegion';
 import type { RouteScreenProps } from '../../app/routeParams';
 import messageOn from '../../img/tabbtn/message_on.png';
 import messageOff from '../../img/tabbtn/message_off.png';
@@ -39,7 +40,11 @@ function tabIcon(tab: HomeTabName) {
 
 // The bar keeps its height above the device's bottom inset.
 function renderTabBar(props: BottomTabBarProps) {
-  return <BottomTabBar {...props} style={[styles.bar, { height: TAB_BAR_HEIGHT + props.insets.bottom }]} />;
+  return (
+    <View role="navigation" aria-label="主菜单">
+      <BottomTabBar {...props} style={[styles.bar, { height: TAB_BAR_HEIGHT + props.insets.bottom }]} />
+    </View>
+  );
 }
 
 /** The home screen: notifications, the workbench and the mine tab, opening on the workbench. */
@@ -52,6 +57,7 @@ export default class Home extends React.Component<Props> {
           // The workbench handles the back button; it never switches tabs.
           backBehavior="none"
           tabBar={renderTabBar}
+          screenLayout={tabSceneLayout}
           screenOptions={{
             headerShown: false,
             lazy: true,

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { API, AppConfig, DataManager, StorageKeys, Toast } from '../../common';
+import { API, AppConfig, DataManager, LEVEL_ONE_HEADING, StorageKeys, Toast, greyOnThemeColor } from '../../common';
 import { kvStore } from '../../platform/kvStore';
 import { secureStore } from '../../platform/secureStore';
 import { push } from '../../platform/push';
@@ -100,7 +100,9 @@ export default class LoginScreen extends React.Component<Props, State> {
       <View style={styles.page}>
         <View style={styles.header}>
           <Image source={logo} style={styles.logo} resizeMode="contain" />
-          <Text style={styles.title}>促销员系统</Text>
+          <Text style={styles.title} {...LEVEL_ONE_HEADING}>
+            促销员系统
+          </Text>
         </View>
         <View style={styles.inputList}>
           <View style={[styles.inputRow, styles.rowDivider]}>
@@ -109,6 +111,7 @@ export default class LoginScreen extends React.Component<Props, State> {
               testID="login.account"
               style={styles.input}
               keyboardType="numeric"
+              accessibilityLabel="账号"
               placeholder="请输入手机号码或用户编号"
               placeholderTextColor="#C8C9C8"
               autoCapitalize="none"
@@ -125,6 +128,7 @@ export default class LoginScreen extends React.Component<Props, State> {
               key={showPwd ? 'clear' : 'masked'}
               testID="login.password"
               style={styles.input}
+              accessibilityLabel="密码"
               placeholder="请输入密码"
               placeholderTextColor="#C8C9C8"
               secureTextEntry={!showPwd}
@@ -184,6 +188,6 @@ const styles = StyleSheet.create({
   },
   buttonText: { fontSize: 18, color: '#006939', fontWeight: '700', letterSpacing: 4 },
   links: { flexDirection: 'row', justifyContent: 'center', marginTop: 22 },
-  link: { color: '#C8C9C8', fontSize: 14, paddingHorizontal: 12 },
-  separator: { color: '#C8C9C8', fontSize: 14 },
+  link: { color: greyOnThemeColor, fontSize: 14, paddingHorizontal: 12 },
+  separator: { color: greyOnThemeColor, fontSize: 14 },
 });

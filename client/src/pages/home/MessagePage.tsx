@@ -1,7 +1,7 @@
 import React from 'react';
 import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { API, App, Container, NavBar, OpacityImage, ScreenKit, Touchable, themeColor } from '../../common';
+import { API, App, Container, NavBar, OpacityImage, ScreenKit, Touchable, secondaryTextColor, themeColor } from '../../common';
 import { DataConverter } from '../../model/DataConverter';
 import type { MessageData } from '../../model/home';
 import arrowIcon from '../../img/homeicon/arrow.png';
@@ -116,7 +116,7 @@ export default class MessagePage extends React.Component<Props, State> {
               refreshing={refreshing}
               onRefresh={this._onRefresh}
               title={REFRESH_TITLE}
-              titleColor="#999"
+              titleColor={secondaryTextColor}
               tintColor={themeColor}
               colors={[themeColor]}
             />
@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
   sender: { fontSize: 14, color: '#333' },
   senderName: { color: themeColor },
   content: { marginTop: 6, fontSize: 14, lineHeight: 20, color: '#333' },
-  time: { marginTop: 6, fontSize: 12, color: '#999' },
+  time: { marginTop: 6, fontSize: 12, color: secondaryTextColor },
   picture: { width: 100, height: 50, marginLeft: 10 },
   arrow: { width: 12, height: 12, marginLeft: 8 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ddd' },

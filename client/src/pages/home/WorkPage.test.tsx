@@ -44,6 +44,21 @@ describe('entries and header by role', () => {
     expect(currentRoute()?.name).toBe('WorkPage');
   });
 
+  test('an entry is named by its label and then its counter, the texts it shows in reading order', async () => {
+    signInAs('3');
+    fakeServer.reply(STATUS_PATH, { switchshift: 0, mend: 150, exception: 0, sale: '12', message: 0 });
+    await renderHome();
+
+    // With no label of its own, a button's name is its texts in order.
+    const named = (testID: string) => {
+      const entry = screen.getByTestId(testID);
+      return entry.props.accessibilityLabel ?? within(entry).getAllByText(/./).map((text) => String(text.props.children)).join(' ');
+    };
+    expect(named('work.option.销量审核')).toBe('销量审核 12');
+    expect(named('work.process.补卡审批')).toBe('补卡审批 99+');
+    expect(named('work.option.报到异常')).toBe('报到异常');
+  });
+
   test.each(['1', '2'])('role %s: the header shows "我的申请" with the arrow and opens ApplyPage', async (role) => {
     signInAs(role);
     await renderHome();

@@ -17,7 +17,9 @@ import {
   Touchable,
   checkPermission,
   closeDialog,
+  secondaryTextColor,
   showDialog,
+  warningColor,
 } from '../../common';
 import { DataConverter } from '../../model/DataConverter';
 import type { LoginStatusData } from '../../model/home';
@@ -169,20 +171,16 @@ export default class WorkPage extends React.Component<Props, State> {
             {row.map((label) => {
               const entry = table[label];
               return (
-                <Touchable
-                  key={label}
-                  style={styles.cell}
-                  testID={`work.${kind}.${label}`}
-                  accessibilityLabel={label}
-                  onPress={() => onPress(label)}
-                >
-                  <View style={styles.iconBox}>
-                    <Image source={entry.icon} style={styles.icon} />
-                    {this.renderBadge(entry, label)}
-                  </View>
+                // The entry is named by its label and then its counter, as they read; the badge
+                // follows the label in the tree and is drawn over the icon's corner.
+                <Touchable key={label} style={styles.cell} testID={`work.${kind}.${label}`} onPress={() => onPress(label)}>
+                  <Image source={entry.icon} style={styles.icon} />
                   <Text style={styles.label} testID={`work.${kind}_label`}>
                     {label}
                   </Text>
+                  <View style={styles.badgeAnchor} pointerEvents="none">
+                    {this.renderBadge(entry, label)}
+                  </View>
                 </Touchable>
               );
             })}
@@ -243,8 +241,9 @@ const styles = StyleSheet.create({
   grid: { backgroundColor: '#fff', paddingVertical: 8 },
   gridRow: { flexDirection: 'row' },
   cell: { flex: 1, alignItems: 'center', paddingVertical: 12 },
-  iconBox: { width: 48, height: 48 },
   icon: { width: 48, height: 48 },
+  // Lies exactly over the icon, which is centred at the top of the cell.
+  badgeAnchor: { position: 'absolute', top: 12, left: '50%', marginLeft: -24, width: 48, height: 48 },
   badge: {
     position: 'absolute',
     top: -6,
@@ -253,7 +252,7 @@ const styles = StyleSheet.create({
     height: 18,
     paddingHorizontal: 4,
     borderRadius: 9,
-    backgroundColor: '#f23030',
+    backgroundColor: warningColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -273,6 +272,6 @@ const styles = StyleSheet.create({
   headerTitle: { flexDirection: 'row', alignItems: 'center' },
   headerIcon: { width: 16, height: 16 },
   headerText: { marginLeft: 6, fontSize: 15, color: '#333' },
-  myApply: { fontSize: 14, color: '#888' },
+  myApply: { fontSize: 14, color: secondaryTextColor },
   arrow: { width: 12, height: 12, marginLeft: 4 },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { API, Content, HeaderBar, ScreenKit, Toast, Touchable, goBack, pageBackgroundColor, themeColor, zdp } from '../../common';
+import { API, Content, HeaderBar, ScreenKit, Toast, Touchable, goBack, pageBackgroundColor, secondaryTextColor, themeColor, zdp } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
 import { clipboard } from '../../platform/clipboard';
 import { DataConverter } from '../../model/DataConverter';
@@ -95,9 +95,9 @@ const styles = StyleSheet.create({
     borderRadius: 6,
   },
   title: { fontSize: 22, fontWeight: '600', color: themeColor, textAlign: 'center' },
-  subtitle: { marginTop: 8, fontSize: 14, color: '#999', textAlign: 'center' },
+  subtitle: { marginTop: 8, fontSize: 14, color: secondaryTextColor, textAlign: 'center' },
   qrcode: { marginTop: 18, width: 200, height: 200 },
-  tip: { marginTop: 18, fontSize: 13, color: '#999', textAlign: 'center' },
+  tip: { marginTop: 18, fontSize: 13, color: secondaryTextColor, textAlign: 'center' },
   linkRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#ccc',
   },
-  link: { flex: 1, fontSize: 12, color: '#999', lineHeight: 17 },
+  link: { flex: 1, fontSize: 12, color: secondaryTextColor, lineHeight: 17 },
   copyButton: {
     marginLeft: 10,
     paddingVertical: 5,
