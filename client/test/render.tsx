@@ -9,6 +9,7 @@ import type { ComponentType } from 'react';
 
 import { DialogHost } from '../src/common/feedback/DialogHost';
 import { ToastHost } from '../src/common/feedback/ToastHost';
+import { PromptHost } from '../src/common/prompt/PromptHost';
 import type { RootStackParamList } from '../src/app/routeParams';
 import { ROUTE_NAMES, ROUTE_TITLES, type RouteName } from '../src/app/routeNames';
 
@@ -57,6 +58,7 @@ export function renderScreen<P extends object>(
           ))}
         </Stack.Navigator>
       </NavigationContainer>
+      <PromptHost />
       <ToastHost />
       <DialogHost />
     </View>,

@@ -27,6 +27,8 @@ jest.mock('../src/platform/links', () => jest.requireActual('./fakes/links'));
 jest.mock('../src/platform/clipboard', () => jest.requireActual('./fakes/clipboard'));
 jest.mock('../src/platform/orientation', () => jest.requireActual('./fakes/orientation'));
 jest.mock('../src/platform/webView', () => jest.requireActual('./fakes/webView'));
+jest.mock('../src/platform/video', () => jest.requireActual('./fakes/video'));
+jest.mock('../src/platform/pdfView', () => jest.requireActual('./fakes/pdfView'));
 
 // Screens pass result callbacks through route parameters on purpose; the navigator's
 // warning about it would only bury real output.

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { checkPermission } from '../common/feedback/checkPermission';
 import { DialogHost } from '../common/feedback/DialogHost';
 import { ToastHost } from '../common/feedback/ToastHost';
+import { PromptHost } from '../common/prompt/PromptHost';
 import { appState, type Subscription } from '../platform/appState';
 import { GestureRoot } from '../platform/gestureRoot';
 import { push } from '../platform/push';
@@ -47,6 +48,7 @@ export default class RootScreen extends React.Component {
             <NavigationContainer ref={rootNavigation} linking={Platform.OS === 'web' ? webLinking : undefined}>
               <RouteStack />
             </NavigationContainer>
+            <PromptHost />
             <ToastHost />
             <DialogHost />
           </View>

@@ -33,4 +33,13 @@ export const SCREENS: ScreenTable = {
   AttendanceExceptionPage: lazyScreen(() => import('../pages/attendance/AttendanceExceptionPage')),
   SearchPage: lazyScreen(() => import('../pages/search/SearchPage')),
   SearchsPage: lazyScreen(() => import('../pages/search/SearchsPage')),
+  StudyWord: lazyScreen(() => import('../pages/study/StudyWord')),
+  CategoryList: lazyScreen(() => import('../pages/study/CategoryList')),
+  CategoryListDetail: lazyScreen(() => import('../pages/study/CategoryListDetail')),
+  ExamList: lazyScreen(() => import('../pages/study/ExamList')),
+  ExamPage: lazyScreen(() => import('../pages/study/ExamPage')),
+  SurveyList: lazyScreen(() => import('../pages/study/SurveyList')),
+  SurveyPage: lazyScreen(() => import('../pages/study/SurveyPage')),
+  VotePage: lazyScreen(() => import('../pages/study/VotePage')),
+  VideoView: lazyScreen(() => import('../pages/study/VideoView')),
 };

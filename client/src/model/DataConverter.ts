@@ -3,7 +3,7 @@
 import { accountConversions } from './account';
 import { attendanceConversions } from './attendance';
 import { homeConversions } from './home';
-import { learningConversions } from './learning';
+import { learningConversions, studyConversions } from './learning';
 import { salesConversions } from './sales';
 
 export const DataConverter = {
@@ -12,4 +12,5 @@ export const DataConverter = {
   ...attendanceConversions,
   ...learningConversions,
   ...salesConversions,
+  ...studyConversions,
 };

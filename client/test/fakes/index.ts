@@ -13,7 +13,9 @@ import { __reset as resetPermissions } from './permissions';
 import { __reset as resetPosition } from './position';
 import { __reset as resetPush } from './push';
 import { __reset as resetSecureStore } from './secureStore';
+import { __reset as resetVideo } from './video';
 import { __reset as resetWebView } from './webView';
+import { Prompt } from '../../src/common/prompt/Prompt';
 
 const resets = [
   resetAppState,
@@ -31,6 +33,8 @@ const resets = [
   resetPush,
   resetSecureStore,
   resetWebView,
+  resetVideo,
+  () => Prompt.reset(),
 ];
 
 export function resetFakes(): void {

@@ -1,0 +1,95 @@
+import React from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { API, App, EventEmitter, EventEmitterMacro, GAlert, NavBar, ScreenKit, Touchable, mainTextColor, pageBackgroundColor, themeColor } from '../../common';
+import type { RouteScreenProps } from '../../app/routeParams';
+import { DataConverter } from '../../model/DataConverter';
+import type { ExamHistoryItem } from '../../model/learning';
+
+type Props = RouteScreenProps<'ExamList'>;
+
+interface State {
+  items: ExamHistoryItem[];
+}
+
+const RED = '#FE0020';
+
+/** The state label: passed, a retake open, or failed. */
+export function examStateLabel(item: ExamHistoryItem): { text: string; colour: string } {
+  if (item.answer_is_passed) return { text: '已通过', colour: themeColor };
+  if (item.answer_is_makeup) return { text: '待补考', colour: RED };
+  return { text: '未通过', colour: RED };
+}
+
+function ExamListItem({ item, onPress }: { item: ExamHistoryItem; onPress: () => void }) {
+  const label = examStateLabel(item);
+  return (
+    <Touchable style={styles.row} onPress={onPress} testID="exam_list.item">
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={2}>
+          {item.paper_name}
+        </Text>
+        <Text style={styles.time}>{item.answer_time}</Text>
+      </View>
+      <Text style={{ color: label.colour }} testID="exam_list.state">
+        {label.text}
+      </Text>
+    </Touchable>
+  );
+}
+
+/** The exams the user has taken, one row per answer. */
+export default class ExamList extends React.Component<Props, State> {
+  override state: State = { items: [] };
+
+  private readonly kit = new ScreenKit();
+
+  override componentDidMount(): void {
+    this.kit.backToPrevious(this.props.navigation);
+    this.kit.subscribe(EventEmitter.addListener(EventEmitterMacro.RefreshExamList, () => this.fetchList()));
+    this.fetchList();
+  }
+
+  override componentWillUnmount(): void {
+    this.kit.dispose();
+  }
+
+  fetchList(): void {
+    API.AnswerList(
+      this.kit.whileOpen((success, data) => {
+        if (success) this.setState({ items: DataConverter.s2c_ExamHistoryItems(data) });
+      }),
+    );
+  }
+
+  handleItemClick(item: ExamHistoryItem): void {
+    const paperId = item.paper_id;
+    if (paperId === null) return;
+    if (item.answer_is_makeup) {
+      GAlert.normalAlert('确认开始补考吗?', () => this.props.navigation.navigate('ExamPage', { id: paperId, status: 1 }));
+      return;
+    }
+    this.props.navigation.navigate('ExamPage', { id: paperId, status: 2, answerId: item.answer_id ?? undefined });
+  }
+
+  override render() {
+    return (
+      <View style={styles.page} testID="exam_list">
+        <NavBar title={App.renderTitle('我参加过的考试')} navigation={this.props.navigation} />
+        <FlatList
+          data={this.state.items}
+          keyExtractor={(item, index) => `${String(item.answer_id)}-${index}`}
+          renderItem={({ item }) => <ExamListItem item={item} onPress={() => this.handleItemClick(item)} />}
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: pageBackgroundColor },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', marginTop: 10, padding: 12 },
+  texts: { flex: 1, marginRight: 10 },
+  name: { fontSize: 15, color: mainTextColor },
+  time: { fontSize: 12, color: '#999', marginTop: 4 },
+});

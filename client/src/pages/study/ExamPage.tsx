@@ -1,0 +1,343 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import {
+  API,
+  App,
+  EventEmitter,
+  EventEmitterMacro,
+  ExtendTools,
+  GAlert,
+  GToast,
+  NavBar,
+  Prompt,
+  ScreenKit,
+  Touchable,
+  getParams,
+  goBack,
+  pageBackgroundColor,
+  themeColor,
+} from '../../common';
+import type { RouteScreenProps } from '../../app/routeParams';
+import { DataConverter } from '../../model/DataConverter';
+import type { PaperQuestion, SubmitResultData } from '../../model/learning';
+import type { ServerId } from '../../net/types';
+import { AnswerSheetPanel } from './AnswerSheetPanel';
+import { CountdownView } from './CountdownView';
+import { choiceEntriesOf, correctLetters, examAnswerText, optionLetter, toggleChoice, type ChoiceEntry } from './paperAnswers';
+import { MaterialsView, PaperBottomBar, QuestionHeader } from './paperViews';
+import { OVERLAY_DELAY_MS, SUBMIT_GUARD_MS, pageStatus, type PageStatus } from './paperModes';
+
+type Props = RouteScreenProps<'ExamPage'>;
+
+
+interface State {
+  issueArray: PaperQuestion[];
+  choicedArray: ChoiceEntry[];
+  examMinute: number;
+  currentIndex: number;
+  pageStatus: PageStatus;
+  videoLoading: boolean;
+  videoFailed: boolean;
+}
+
+const WRONG_RED = '#FE0020';
+
+/** An exam against a countdown, or the result of one answer with the correct options. */
+export default class ExamPage extends React.Component<Props, State> {
+  override state: State = {
+    issueArray: [],
+    choicedArray: [],
+    examMinute: 0,
+    currentIndex: 0,
+    pageStatus: getParams(this.props).status === 2 ? pageStatus.Resulted : pageStatus.Examing,
+    videoLoading: false,
+    videoFailed: false,
+  };
+
+  private readonly kit = new ScreenKit();
+  private readonly countdown = React.createRef<CountdownView>();
+  private readonly answerSheet = React.createRef<AnswerSheetPanel>();
+  private startTime = '';
+  private endTime = '';
+  private submitting = false;
+  /** The time ran out: every later attempt to send is a forced one. */
+  private timedOut = false;
+  private cancelSheetJump: (() => void) | null = null;
+  private cancelResultStep: (() => void) | null = null;
+
+  override componentDidMount(): void {
+    if (this.state.pageStatus === pageStatus.Examing) this.fetchExamContent();
+    else this.fetchExamResult(getParams(this.props).answerId);
+    this.kit.handleBack(() => this.props.navigation.isFocused(), this.handleAndroidBackHandle);
+  }
+
+  override componentWillUnmount(): void {
+    this.kit.dispose();
+  }
+
+  fetchExamContent(): void {
+    API.GetExamDetail(
+      getParams(this.props).id,
+      this.kit.whileOpen((success, data) => {
+        if (!success) return;
+        const paper = DataConverter.s2c_PaperData(data);
+        this.timedOut = false;
+        this.setState(
+          { issueArray: paper.questions, choicedArray: choiceEntriesOf(paper.questions), examMinute: paper.exam_minute, currentIndex: 0 },
+          () => {
+            if (!this.countdown.current) return;
+            this.countdown.current.startTimer();
+            this.startTime = ExtendTools.GetTimeYMDHMS();
+          },
+        );
+      }),
+    );
+  }
+
+  fetchExamResult(answerId: ServerId | null | undefined): void {
+    if (answerId === null || answerId === undefined) return;
+    API.GetExamAnswerDetail(
+      answerId,
+      this.kit.whileOpen((success, data) => {
+        if (!success) return;
+        this.setState({ issueArray: DataConverter.s2c_PaperData(data).questions, pageStatus: pageStatus.Resulted });
+      }),
+    );
+  }
+
+  handleChoiceItemClick(position: number): void {
+    this.setState((state) => {
+      const entry = state.choicedArray[state.currentIndex];
+      if (!entry || position < 0 || position >= entry.options.length) return null;
+      const choicedArray = [...state.choicedArray];
+      choicedArray[state.currentIndex] = toggleChoice(entry, position);
+      return { choicedArray };
+    });
+  }
+
+  handleBeforeClick = (): void => {
+    this.setState((state) => ({ currentIndex: Math.max(0, state.currentIndex - 1), videoFailed: false }));
+  };
+
+  handleNextClick = (): void => {
+    this.setState((state) => ({ currentIndex: Math.min(state.issueArray.length - 1, state.currentIndex + 1), videoFailed: false }));
+  };
+
+  onTimeOut = (): void => {
+    this.timedOut = true;
+    GAlert.hideAlert();
+    this.answerSheet.current?.close();
+    this.handleSubmit(true);
+  };
+
+  handleSubmit(forced: boolean): void {
+    if (this.submitting) return;
+    this.endTime = ExtendTools.GetTimeYMDHMS();
+    const answer = examAnswerText(this.state.choicedArray, forced || this.timedOut);
+    if (!answer.ok) {
+      GToast.hideScreenToast();
+      GToast.infoA(`第${answer.position}题未选择或者填写答案`);
+      return;
+    }
+    this.countdown.current?.clearTimer(false);
+    this.submitting = true;
+    const releaseGuard = this.kit.setTimeout(() => {
+      this.submitting = false;
+      GToast.hideScreenToast();
+    }, SUBMIT_GUARD_MS);
+    API.SubmitAnswer(
+      getParams(this.props).id,
+      answer.text,
+      this.startTime,
+      this.endTime,
+      0,
+      this.kit.whileOpen((success, data) => {
+        releaseGuard();
+        GToast.hideScreenToast();
+        this.submitting = false;
+        if (success) this.showResult(DataConverter.s2c_SubmitResultData(data));
+      }),
+    );
+  }
+
+  private later(step: () => void): void {
+    this.cancelResultStep?.();
+    this.cancelResultStep = this.kit.setTimeout(step, OVERLAY_DELAY_MS);
+  }
+
+  private showAnswer(answerId: ServerId | null): void {
+    this.setState({ pageStatus: pageStatus.Resulted, currentIndex: 0, videoFailed: false });
+    this.fetchExamResult(answerId);
+  }
+
+  showResult(result: SubmitResultData): void {
+    Prompt.popExamResultView(
+      { isExamSuccess: result.is_passed, grade: result.score, examAgainChanceNumber: result.makeup_count },
+      () => this.showAnswer(result.id),
+      () =>
+        this.later(() => {
+          this.setState({ pageStatus: pageStatus.Examing, currentIndex: 0, videoFailed: false });
+          this.fetchExamContent();
+        }),
+      () =>
+        this.later(() => {
+          // The give-up is sent without waiting for its reply; the answer is shown at once.
+          API.SubmitAnswer(getParams(this.props).id, '[]', this.startTime, this.endTime, 1, () => undefined);
+          this.showAnswer(result.id);
+        }),
+    );
+  }
+
+  leave = (): void => {
+    goBack(this.props);
+    EventEmitter.emit(EventEmitterMacro.RefreshStudyCateGoryDetail);
+    EventEmitter.emit(EventEmitterMacro.RefreshStudyCateList);
+  };
+
+  handleAndroidBackHandle = (): void => {
+    if (this.state.pageStatus !== pageStatus.Examing) {
+      this.leave();
+      return;
+    }
+    GAlert.normalAlert('正在考试中，若离开考试将会重新考试，是否离开考试', this.leave, undefined, {
+      confirmText: '确认离开',
+      cancelText: '继续考试',
+    });
+  };
+
+  openAnswerSheet = (): void => {
+    const resulted = this.state.pageStatus === pageStatus.Resulted;
+    this.answerSheet.current?.show({
+      items: this.state.issueArray.map((question, index) => ({ title: String(index + 1), isRight: question.my_answer_is_correct === 1 })),
+      currentIndex: this.state.currentIndex,
+      isShowWrongRight: resulted,
+      onItemClick: (_item, index) => {
+        this.cancelSheetJump?.();
+        this.cancelSheetJump = this.kit.setTimeout(() => {
+          if (index !== this.state.currentIndex) this.setState({ currentIndex: index, videoFailed: false });
+        }, OVERLAY_DELAY_MS);
+      },
+    });
+  };
+
+  renderTopView(question: PaperQuestion): React.ReactNode {
+    return (
+      <View style={styles.top}>
+        {this.state.pageStatus === pageStatus.Examing ? (
+          <CountdownView ref={this.countdown} sumTime={this.state.examMinute} timeOutCallBack={this.onTimeOut} />
+        ) : (
+          <Text style={styles.correct} testID="exam.correct">{`正确答案：${correctLetters(question)}`}</Text>
+        )}
+        <Touchable onPress={this.openAnswerSheet} style={styles.listIcon} testID="exam.answer_sheet" accessibilityLabel="答题卡">
+          <Text style={styles.listGlyph}>☰</Text>
+        </Touchable>
+      </View>
+    );
+  }
+
+  renderTitleView(question: PaperQuestion): React.ReactNode {
+    return <QuestionHeader question={question} index={this.state.currentIndex} />;
+  }
+
+  renderMaterialsView(question: PaperQuestion): React.ReactNode {
+    return (
+      <MaterialsView
+        question={question}
+        videoLoading={this.state.videoLoading}
+        videoFailed={this.state.videoFailed}
+        onVideoLoadStart={() => this.setState({ videoLoading: true })}
+        onVideoLoad={() => this.setState({ videoLoading: false })}
+        onVideoError={() => this.setState({ videoLoading: false, videoFailed: true })}
+      />
+    );
+  }
+
+  renderChooseItemView(question: PaperQuestion): React.ReactNode {
+    const examing = this.state.pageStatus === pageStatus.Examing;
+    const entry = this.state.choicedArray[this.state.currentIndex];
+    return question.options.map((option, position) => {
+      let colour = '#999';
+      let selected = false;
+      if (examing) {
+        selected = entry?.options[position]?.isSelect ?? false;
+        if (selected) colour = themeColor;
+      } else if (option.is_my_answer === 1) {
+        colour = option.is_correct === 1 ? themeColor : WRONG_RED;
+      }
+      const row = (
+        <>
+          <Text style={[styles.letter, { color: colour }]}>{optionLetter(position)}</Text>
+          <Text style={[styles.optionText, { color: colour }]}>{option.option}</Text>
+        </>
+      );
+      if (!examing) {
+        return (
+          <View key={position} style={styles.option} testID={`exam.option.${position}`}>
+            {row}
+          </View>
+        );
+      }
+      return (
+        <Touchable
+          key={position}
+          style={[styles.option, selected ? styles.optionSelected : null]}
+          onPress={() => this.handleChoiceItemClick(position)}
+          testID={`exam.option.${position}`}
+          accessibilityState={{ selected }}
+        >
+          {row}
+        </Touchable>
+      );
+    });
+  }
+
+  renderBottomBar(): React.ReactNode {
+    return (
+      <PaperBottomBar
+        index={this.state.currentIndex}
+        count={this.state.issueArray.length}
+        canSubmit={this.state.pageStatus === pageStatus.Examing}
+        onBefore={this.handleBeforeClick}
+        onNext={this.handleNextClick}
+        onSubmit={() => this.handleSubmit(false)}
+      />
+    );
+  }
+
+  override render() {
+    const question = this.state.issueArray[this.state.currentIndex];
+    const title = this.state.pageStatus === pageStatus.Examing ? '考试' : '结果详情';
+    return (
+      <View style={styles.page} testID="exam_page">
+        <NavBar title={App.renderTitle(title, '')} onBack={this.handleAndroidBackHandle} />
+        {question ? (
+          <>
+            {this.renderTopView(question)}
+            <ScrollView style={styles.body}>
+              {this.renderTitleView(question)}
+              {this.renderMaterialsView(question)}
+              <View style={styles.options}>{this.renderChooseItemView(question)}</View>
+            </ScrollView>
+            {this.renderBottomBar()}
+          </>
+        ) : null}
+        <AnswerSheetPanel ref={this.answerSheet} />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: pageBackgroundColor },
+  top: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 10, backgroundColor: '#fff' },
+  correct: { color: themeColor, fontSize: 15 },
+  listIcon: { padding: 6 },
+  listGlyph: { fontSize: 20, color: themeColor },
+  body: { flex: 1, backgroundColor: '#fff' },
+  options: { marginTop: 12, paddingBottom: 20 },
+  option: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12, borderTopWidth: 1, borderBottomWidth: 1, borderColor: '#fff' },
+  optionSelected: { borderColor: themeColor },
+  letter: { fontSize: 22, fontWeight: '900', width: 32 },
+  optionText: { flex: 1, fontSize: 15 },
+});

@@ -1,0 +1,94 @@
+import React from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { API, App, EventEmitter, EventEmitterMacro, NavBar, ScreenKit, Touchable, mainTextColor, pageBackgroundColor, themeColor } from '../../common';
+import type { RouteScreenProps } from '../../app/routeParams';
+import { DataConverter } from '../../model/DataConverter';
+import type { SurveyListItem as SurveyEntry } from '../../model/learning';
+import { ListFooter } from './ListFooter';
+import { PageLoader, type FooterState } from './pageLoader';
+
+type Props = RouteScreenProps<'SurveyList'>;
+
+interface State {
+  items: SurveyEntry[];
+  footer: FooterState;
+}
+
+function SurveyListItem({ item, onPress }: { item: SurveyEntry; onPress: () => void }) {
+  return (
+    <Touchable style={styles.row} onPress={onPress} testID="survey_list.item">
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={2}>
+          {item.name === '' ? '无标题' : item.name}
+        </Text>
+        <Text style={styles.time}>{item.create_time}</Text>
+      </View>
+      <Text style={{ color: item.answer_status === 1 ? themeColor : '#FE0020' }} testID="survey_list.state">
+        {item.answer_status_text}
+      </Text>
+    </Touchable>
+  );
+}
+
+/** The surveys, paged, with whether the user has taken part in each. */
+export default class SurveyList extends React.Component<Props, State> {
+  override state: State = { items: [], footer: 'idle' };
+
+  private readonly kit = new ScreenKit();
+  private readonly loader = new PageLoader<SurveyEntry>(
+    this.kit,
+    (page, done) => API.GetSurveyList(page, (success, data) => done(success ? DataConverter.s2c_SurveyListItems(data) : null)),
+    (state) => this.setState(state),
+  );
+
+  override componentDidMount(): void {
+    this.kit.backToPrevious(this.props.navigation);
+    this.kit.subscribe(EventEmitter.addListener(EventEmitterMacro.RefreshSurveyList, () => this.fetchList()));
+    this.fetchList();
+  }
+
+  override componentWillUnmount(): void {
+    this.kit.dispose();
+  }
+
+  fetchList(): void {
+    this.loader.fetchList();
+  }
+
+  handleItemClick(item: SurveyEntry): void {
+    this.props.navigation.navigate('SurveyPage', {
+      id: item.id,
+      answerId: item.answer_id ?? undefined,
+      status: item.answer_status === 1 ? 2 : 1,
+      title: item.name,
+    });
+  }
+
+  override render() {
+    return (
+      <View style={styles.page} testID="survey_list">
+        <NavBar title={App.renderTitle('调查')} navigation={this.props.navigation} />
+        <FlatList
+          data={this.state.items}
+          keyExtractor={(item, index) => `${String(item.id)}-${index}`}
+          renderItem={({ item }) => <SurveyListItem item={item} onPress={() => this.handleItemClick(item)} />}
+          ListFooterComponent={<ListFooter state={this.state.footer} />}
+          onEndReachedThreshold={0.1}
+          onEndReached={() => this.loader.onEndReached()}
+          onScrollBeginDrag={() => this.loader.noteScroll()}
+          onMomentumScrollBegin={() => this.loader.noteScroll()}
+          testID="survey_list.list"
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: pageBackgroundColor },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', marginTop: 10, padding: 12 },
+  texts: { flex: 1, marginRight: 10 },
+  name: { fontSize: 15, color: mainTextColor },
+  time: { fontSize: 12, color: '#999', marginTop: 4 },
+});

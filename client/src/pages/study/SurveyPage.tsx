@@ -1,0 +1,464 @@
+import React from 'react';
+import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import {
+  API,
+  App,
+  EventEmitter,
+  EventEmitterMacro,
+  ExtendTools,
+  GAlert,
+  GToast,
+  NavBar,
+  ScreenKit,
+  Touchable,
+  getParams,
+  goBack,
+  grayTip,
+  mainTextColor,
+  pageBackgroundColor,
+  showDialog,
+  themeColor,
+  zWidth,
+} from '../../common';
+import type { RouteScreenProps } from '../../app/routeParams';
+import { DataConverter } from '../../model/DataConverter';
+import { QuestionType, type PaperQuestion } from '../../model/learning';
+import type { ServerId } from '../../net/types';
+import { camera, type PhotoResult } from '../../platform/camera';
+import { permissions } from '../../platform/permissions';
+import { AnswerSheetPanel } from './AnswerSheetPanel';
+import { LocalPicture } from './LocalPicture';
+import {
+  MAX_TEXT_LENGTH,
+  firstMissingRequired,
+  maxImageCount,
+  picturesToUpload,
+  surveyAnswerText,
+  surveyEntriesOf,
+  toggleChoice,
+  withImage,
+  withText,
+  withoutImage,
+  type AnswerEntry,
+  type PickedImage,
+  type UploadedPicture,
+} from './paperAnswers';
+import { MaterialsView, PaperBottomBar, QuestionHeader } from './paperViews';
+import { OVERLAY_DELAY_MS, SUBMIT_GUARD_MS, pageStatus, type PageStatus } from './paperModes';
+
+type Props = RouteScreenProps<'SurveyPage'>;
+
+interface State {
+  issueArray: PaperQuestion[];
+  choicedArray: AnswerEntry[];
+  currentIndex: number;
+  pageStatus: PageStatus;
+  paperTitle: string;
+  videoLoading: boolean;
+  videoFailed: boolean;
+}
+
+/** A survey to answer with choices, texts and pictures, or the answers the user gave. */
+export default class SurveyPage extends React.Component<Props, State> {
+  override state: State = {
+    issueArray: [],
+    choicedArray: [],
+    currentIndex: 0,
+    pageStatus: getParams(this.props).status === 2 ? pageStatus.Resulted : pageStatus.Examing,
+    paperTitle: '',
+    videoLoading: false,
+    videoFailed: false,
+  };
+
+  private readonly kit = new ScreenKit();
+  private readonly answerSheet = React.createRef<AnswerSheetPanel>();
+  private startTime = '';
+  private endTime = '';
+  private submitting = false;
+  private uploadPicUrlList: UploadedPicture[] = [];
+  private cancelSheetJump: (() => void) | null = null;
+
+  override componentDidMount(): void {
+    if (this.state.pageStatus === pageStatus.Examing) this.fetchExamContent();
+    else this.fetchExamResult(getParams(this.props).answerId);
+    this.kit.handleBack(() => this.props.navigation.isFocused(), () => this.handleAndroidBackHandle(true));
+    // A screen that closes under the blocking toast takes it away too.
+    this.kit.subscribe(() => GToast.hideScreenToastA());
+  }
+
+  override componentWillUnmount(): void {
+    this.kit.dispose();
+  }
+
+  fetchExamContent(): void {
+    const id = getParams(this.props).id;
+    if (id === null) return;
+    API.GetExamDetail(
+      id,
+      this.kit.whileOpen((success, data) => {
+        if (!success) return;
+        const paper = DataConverter.s2c_PaperData(data);
+        this.setState({ issueArray: paper.questions, choicedArray: surveyEntriesOf(paper.questions), paperTitle: paper.paper_name, currentIndex: 0 });
+        this.startTime = ExtendTools.GetTimeYMDHMS();
+      }),
+    );
+  }
+
+  fetchExamResult(answerId: ServerId | null | undefined): void {
+    if (answerId === null || answerId === undefined) return;
+    API.GetExamAnswerDetail(
+      answerId,
+      this.kit.whileOpen((success, data) => {
+        if (!success) return;
+        const paper = DataConverter.s2c_PaperData(data);
+        this.setState({ issueArray: paper.questions, paperTitle: paper.paper_name, pageStatus: pageStatus.Resulted });
+      }),
+    );
+  }
+
+  private updateEntry(change: (entry: AnswerEntry) => AnswerEntry): void {
+    this.setState((state) => {
+      const entry = state.choicedArray[state.currentIndex];
+      if (!entry) return null;
+      const choicedArray = [...state.choicedArray];
+      choicedArray[state.currentIndex] = change(entry);
+      return { choicedArray };
+    });
+  }
+
+  handleChoiceItemClick(position: number): void {
+    this.updateEntry((entry) => (entry.kind === 'choice' ? toggleChoice(entry, position) : entry));
+  }
+
+  handleTextInput = (text: string): void => {
+    this.updateEntry((entry) => (entry.kind === 'text' ? withText(entry, text) : entry));
+  };
+
+  handleAddImage = (): void => {
+    showDialog({
+      title: '请选择',
+      cancelable: true,
+      buttons: [
+        { text: '拍照', onPress: () => void this.takePicture(camera.takePhoto({ front: false })) },
+        { text: '选择相册', onPress: () => void this.takePicture(camera.pickPhoto()) },
+        { text: '取消', style: 'cancel' },
+      ],
+    });
+  };
+
+  async takePicture(picking: Promise<PhotoResult>): Promise<void> {
+    const result = await picking;
+    if (!this.kit.isOpen || result.kind === 'cancelled') return;
+    if (result.kind === 'error') {
+      showDialog({
+        title: '未获得授权使用摄像头!',
+        message: '请在 【设置】【隐私】【相机】中打开',
+        buttons: [
+          { text: '取消', style: 'cancel' },
+          { text: '去设置', onPress: () => void permissions.openSettings().catch(() => undefined) },
+        ],
+      });
+      return;
+    }
+    this.updateEntry((entry) => (entry.kind === 'image' ? withImage(entry, result.uri) : entry));
+  }
+
+  handleImagesChange(position: number): void {
+    if (this.state.pageStatus !== pageStatus.Examing) return;
+    this.updateEntry((entry) => (entry.kind === 'image' ? withoutImage(entry, position) : entry));
+  }
+
+  handleSubmit = (): void => {
+    if (this.submitting) return;
+    const entries = this.state.choicedArray;
+    const missing = firstMissingRequired(entries);
+    if (missing !== null) {
+      GToast.infoA(`第${missing}题未选择或者填写答案`);
+      return;
+    }
+    const pictures = picturesToUpload(entries);
+    GToast.hideA();
+    GAlert.hideAlert();
+    GAlert.normalAlert('确认提交调查吗?', () => this.confirmSubmit(pictures));
+  };
+
+  private confirmSubmit(pictures: PickedImage[]): void {
+    GToast.showScreenToastA('上传中');
+    if (pictures.length === 0) {
+      this.sendAnswers();
+      return;
+    }
+    this.uploadPicUrlList = [];
+    this.uploadPicFunc(pictures);
+  }
+
+  uploadPicFunc(pictures: PickedImage[]): void {
+    API.uploadFiles(
+      pictures.map((picture) => picture.url),
+      'Survey',
+      this.kit.whileOpen((allDone, urls) => {
+        GToast.hideScreenToastA();
+        if (!allDone) {
+          GToast.offlineA('提交图片失败,请重新提交', 2);
+          return;
+        }
+        for (const [localUrl, serverUrl] of Object.entries(urls)) {
+          for (const picture of pictures) {
+            if (picture.url === localUrl) this.uploadPicUrlList.push({ url: serverUrl, id: picture.id });
+          }
+        }
+        this.sendAnswers();
+      }),
+    );
+  }
+
+  private sendAnswers(): void {
+    const id = getParams(this.props).id;
+    if (id === null) {
+      GToast.hideScreenToastA();
+      return;
+    }
+    this.endTime = ExtendTools.GetTimeYMDHMS();
+    const text = surveyAnswerText(this.state.choicedArray, this.uploadPicUrlList);
+    this.uploadPicUrlList = [];
+    this.submitting = true;
+    const releaseGuard = this.kit.setTimeout(() => {
+      this.submitting = false;
+      GToast.hideScreenToastA();
+    }, SUBMIT_GUARD_MS);
+    API.SubmitAnswer(
+      id,
+      text,
+      this.startTime,
+      this.endTime,
+      0,
+      this.kit.whileOpen((success, data) => {
+        releaseGuard();
+        GToast.hideScreenToastA();
+        this.submitting = false;
+        if (!success) return;
+        const answerId = DataConverter.s2c_SubmitResultData(data).id;
+        GAlert.normalAlert(
+          '提交调查成功!',
+          () =>
+            this.kit.setTimeout(() => {
+              this.setState({ pageStatus: pageStatus.Resulted, currentIndex: 0 });
+              this.fetchExamResult(answerId);
+            }, OVERLAY_DELAY_MS),
+          this.leave,
+          { confirmText: '查看结果', cancelText: '取消' },
+        );
+      }),
+    );
+  }
+
+  leave = (): void => {
+    goBack(this.props);
+    EventEmitter.emit(EventEmitterMacro.RefreshSurveyList);
+  };
+
+  /** `fromDevice`: the device back button, which words its question differently. */
+  handleAndroidBackHandle(fromDevice: boolean): void {
+    if (this.state.pageStatus !== pageStatus.Examing) {
+      this.leave();
+      return;
+    }
+    const message = fromDevice ? '正在参与调查中，若离开调查将会选择或输入，是否离开调查' : '正在参与调查中，是否离开调查';
+    GAlert.normalAlert(message, this.leave, undefined, { confirmText: '确认离开', cancelText: '继续参与' });
+  }
+
+  openAnswerSheet = (): void => {
+    this.answerSheet.current?.show({
+      items: this.state.issueArray.map((_question, index) => ({ title: String(index + 1), isRight: false })),
+      currentIndex: this.state.currentIndex,
+      isShowWrongRight: false,
+      onItemClick: (_item, index) => {
+        this.cancelSheetJump?.();
+        this.cancelSheetJump = this.kit.setTimeout(() => {
+          if (index !== this.state.currentIndex) this.setState({ currentIndex: index });
+        }, OVERLAY_DELAY_MS);
+      },
+    });
+  };
+
+  renderTopView(): React.ReactNode {
+    return (
+      <View style={styles.top}>
+        <Text style={styles.paperTitle} testID="survey.title">
+          {this.state.paperTitle}
+        </Text>
+        <Touchable onPress={this.openAnswerSheet} style={styles.listIcon} testID="survey.answer_sheet" accessibilityLabel="答题卡">
+          <Text style={styles.listGlyph}>☰</Text>
+        </Touchable>
+      </View>
+    );
+  }
+
+  renderTitleView(question: PaperQuestion): React.ReactNode {
+    return <QuestionHeader question={question} index={this.state.currentIndex} required={question.is_necessary === 1} />;
+  }
+
+  renderMaterialsView(question: PaperQuestion): React.ReactNode {
+    return (
+      <MaterialsView
+        question={question}
+        videoLoading={this.state.videoLoading}
+        videoFailed={this.state.videoFailed}
+        onVideoLoadStart={() => this.setState({ videoLoading: true })}
+        onVideoLoad={() => this.setState({ videoLoading: false })}
+        onVideoError={() => this.setState({ videoLoading: false, videoFailed: true })}
+      />
+    );
+  }
+
+  renderChooseItemView(question: PaperQuestion, entry: AnswerEntry | undefined): React.ReactNode {
+    const examing = this.state.pageStatus === pageStatus.Examing;
+    return question.options.map((option, position) => {
+      const selected = examing ? entry?.kind === 'choice' && (entry.options[position]?.isSelect ?? false) : option.is_my_answer === 1;
+      const colour = selected ? themeColor : '#999';
+      const content = (
+        <>
+          <Text style={[styles.tick, { color: selected ? themeColor : grayTip }]}>{selected ? '✔' : '○'}</Text>
+          <Text style={[styles.optionText, { color: colour }]}>{option.option}</Text>
+        </>
+      );
+      if (!examing) {
+        return (
+          <View key={position} style={styles.option} testID={`survey.option.${position}`} accessibilityState={{ selected }}>
+            {content}
+          </View>
+        );
+      }
+      return (
+        <Touchable
+          key={position}
+          style={[styles.option, selected ? styles.optionSelected : null]}
+          onPress={() => this.handleChoiceItemClick(position)}
+          testID={`survey.option.${position}`}
+          accessibilityState={{ selected }}
+        >
+          {content}
+        </Touchable>
+      );
+    });
+  }
+
+  renderFillView(question: PaperQuestion, entry: AnswerEntry | undefined): React.ReactNode {
+    const examing = this.state.pageStatus === pageStatus.Examing;
+    const value = examing ? (entry?.kind === 'text' ? entry.text : '') : question.my_answer;
+    return (
+      <View style={styles.fill}>
+        <TextInput
+          style={styles.textArea}
+          multiline
+          numberOfLines={10}
+          maxLength={MAX_TEXT_LENGTH}
+          placeholder="请输入"
+          placeholderTextColor={grayTip}
+          editable={examing}
+          value={value}
+          onChangeText={this.handleTextInput}
+          testID="survey.text"
+        />
+        <Text style={styles.counter} testID="survey.text_count">{`${[...value].length}/${MAX_TEXT_LENGTH}`}</Text>
+      </View>
+    );
+  }
+
+  renderImagesView(question: PaperQuestion, entry: AnswerEntry | undefined): React.ReactNode {
+    if (this.state.pageStatus !== pageStatus.Examing) {
+      if (question.my_answer === '') return null;
+      return <Image source={{ uri: question.my_answer }} style={styles.answerPicture} testID="survey.answer_picture" />;
+    }
+    if (entry?.kind !== 'image') return null;
+    return (
+      <View style={styles.grid}>
+        {entry.images.map((image, position) => (
+          <View key={image.url} style={styles.tile}>
+            <LocalPicture uri={image.url} style={styles.tileImage} testID="survey.picture" />
+            <Touchable style={styles.remove} onPress={() => this.handleImagesChange(position)} testID="survey.picture.remove" accessibilityLabel="删除图片">
+              <Text style={styles.removeGlyph}>×</Text>
+            </Touchable>
+          </View>
+        ))}
+        {entry.images.length < maxImageCount ? (
+          <Touchable style={[styles.tile, styles.addTile]} onPress={this.handleAddImage} testID="survey.picture.add" accessibilityLabel="添加图片">
+            <Text style={styles.addGlyph}>＋</Text>
+          </Touchable>
+        ) : null}
+      </View>
+    );
+  }
+
+  renderOptionView(question: PaperQuestion): React.ReactNode {
+    const entry = this.state.choicedArray[this.state.currentIndex];
+    const type = this.state.pageStatus === pageStatus.Examing ? entry?.question_type : question.question_type;
+    if (type === QuestionType.OneChoice || type === QuestionType.ManyChoice) return this.renderChooseItemView(question, entry);
+    if (type === QuestionType.Write) return this.renderFillView(question, entry);
+    if (type === QuestionType.Upload) return this.renderImagesView(question, entry);
+    return null;
+  }
+
+  renderBottomBar(): React.ReactNode {
+    return (
+      <PaperBottomBar
+        index={this.state.currentIndex}
+        count={this.state.issueArray.length}
+        canSubmit={this.state.pageStatus === pageStatus.Examing}
+        onBefore={() => this.setState((state) => ({ currentIndex: Math.max(0, state.currentIndex - 1) }))}
+        onNext={() => this.setState((state) => ({ currentIndex: Math.min(state.issueArray.length - 1, state.currentIndex + 1) }))}
+        onSubmit={this.handleSubmit}
+      />
+    );
+  }
+
+  override render() {
+    const question = this.state.issueArray[this.state.currentIndex];
+    const title = this.state.pageStatus === pageStatus.Examing ? '调查' : '调查结果';
+    return (
+      <View style={styles.page} testID="survey_page">
+        <NavBar title={App.renderTitle(title, '')} onBack={() => this.handleAndroidBackHandle(false)} />
+        {question ? (
+          <>
+            {this.renderTopView()}
+            <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
+              {this.renderTitleView(question)}
+              {this.renderMaterialsView(question)}
+              <View style={styles.answer}>{this.renderOptionView(question)}</View>
+            </ScrollView>
+            {this.renderBottomBar()}
+          </>
+        ) : null}
+        <AnswerSheetPanel ref={this.answerSheet} />
+      </View>
+    );
+  }
+}
+
+const TILE = (zWidth - 60) / 4;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: pageBackgroundColor },
+  top: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, backgroundColor: '#fff' },
+  paperTitle: { flex: 1, color: mainTextColor, fontSize: 15, paddingVertical: 6 },
+  listIcon: { padding: 6 },
+  listGlyph: { fontSize: 20, color: themeColor },
+  body: { flex: 1, backgroundColor: '#fff' },
+  answer: { marginTop: 12, paddingBottom: 20 },
+  option: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12, borderTopWidth: 1, borderBottomWidth: 1, borderColor: '#fff' },
+  optionSelected: { borderColor: themeColor },
+  tick: { fontSize: 18, width: 28 },
+  optionText: { flex: 1, fontSize: 15 },
+  fill: { paddingHorizontal: 10 },
+  textArea: { minHeight: 200, borderWidth: 1, borderColor: '#ddd', borderRadius: 4, padding: 8, textAlignVertical: 'top', fontSize: 15, color: mainTextColor },
+  counter: { alignSelf: 'flex-end', color: '#999', fontSize: 12, marginTop: 4 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
+  tile: { width: TILE, height: TILE, marginRight: 10, marginBottom: 10 },
+  tileImage: { width: TILE, height: TILE, borderRadius: 4 },
+  addTile: { borderWidth: 1, borderColor: '#ddd', borderStyle: 'dashed', alignItems: 'center', justifyContent: 'center' },
+  addGlyph: { fontSize: 30, color: '#bbb' },
+  remove: { position: 'absolute', top: -8, right: -8, width: 22, height: 22, borderRadius: 11, backgroundColor: '#666', alignItems: 'center', justifyContent: 'center' },
+  removeGlyph: { color: '#fff', fontSize: 16, lineHeight: 18 },
+  answerPicture: { width: zWidth - 40, height: zWidth - 40, marginHorizontal: 20 },
+});

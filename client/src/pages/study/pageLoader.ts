@@ -1,0 +1,81 @@
+// Paging of a list without pull-to-refresh: page 1 replaces the entries, a later page is appended,
+// an empty later page ends the list and steps the page number back, and a load-more starts only
+// after the user has touched or flung the list since the last one, so a short first page does not
+// chain requests.
+import type { ScreenKit } from '../../common';
+
+export type FooterState = 'idle' | 'loading' | 'noMore' | 'failure';
+
+/** How long after a later page has shown its footer follows. */
+export const FOOTER_DELAY_MS = 200;
+
+export interface PageState<T> {
+  items: T[];
+  footer: FooterState;
+}
+
+/** Asks for one page; `done` gets the page's entries, or null when the request failed. */
+export type PageRequest<T> = (page: number, done: (items: T[] | null) => void) => void;
+
+export class PageLoader<T> {
+  page = 1;
+  private items: T[] = [];
+  private footer: FooterState = 'idle';
+  private scrolled = false;
+  private cancelFooter: (() => void) | null = null;
+
+  constructor(
+    private readonly kit: ScreenKit,
+    private readonly request: PageRequest<T>,
+    private readonly onChange: (state: PageState<T>) => void,
+  ) {}
+
+  /** Asks for the page number held. */
+  fetchList(): void {
+    const page = this.page;
+    this.request(
+      page,
+      this.kit.whileOpen((received) => {
+        if (received === null) {
+          this.show(this.items, 'failure');
+          return;
+        }
+        const items = page === 1 ? received : [...this.items, ...received];
+        if (page === 1) {
+          this.show(items, 'idle');
+          return;
+        }
+        this.show(items, this.footer);
+        this.cancelFooter?.();
+        this.cancelFooter = this.kit.setTimeout(() => {
+          if (received.length > 0) {
+            this.show(this.items, 'idle');
+          } else {
+            this.page -= 1;
+            this.show(this.items, 'noMore');
+          }
+        }, FOOTER_DELAY_MS);
+      }),
+    );
+  }
+
+  /** The user touched or flung the list. */
+  noteScroll(): void {
+    this.scrolled = true;
+  }
+
+  /** The list's end came near. */
+  onEndReached(): void {
+    if (!this.scrolled || this.footer === 'loading') return;
+    this.page += 1;
+    this.scrolled = false;
+    this.show(this.items, 'loading');
+    this.fetchList();
+  }
+
+  private show(items: T[], footer: FooterState): void {
+    this.items = items;
+    this.footer = footer;
+    this.onChange({ items, footer });
+  }
+}

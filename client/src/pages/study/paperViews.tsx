@@ -1,0 +1,117 @@
+// Parts the exam and survey screens share: the question header, the question's material and the
+// bottom bar with the question counter.
+import React from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+
+import { HAIR_LINE, Touchable, mainTextColor, themeColor, zWidth } from '../../common';
+import type { PaperQuestion } from '../../model/learning';
+import { VideoPlayer } from '../../platform/video';
+import { typeTitle } from './paperAnswers';
+
+const GREY = '#BCBDBC';
+
+/** The type chip (with a red star for a required question), then the number and the question. */
+export function QuestionHeader({ question, index, required = false }: { question: PaperQuestion; index: number; required?: boolean }) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.chipRow}>
+        <Text style={styles.chip} testID="question.type">
+          {typeTitle(question.question_type)}
+        </Text>
+        {required ? <Text style={styles.star}>*</Text> : null}
+      </View>
+      <Text style={styles.question} testID="question.text">{`${index + 1}.${question.question}`}</Text>
+    </View>
+  );
+}
+
+interface MaterialsProps {
+  question: PaperQuestion;
+  videoLoading: boolean;
+  videoFailed: boolean;
+  onVideoLoadStart: () => void;
+  onVideoLoad: () => void;
+  onVideoError: () => void;
+}
+
+/** The question's video (looping, square) or picture; nothing without either. */
+export function MaterialsView({ question, videoLoading, videoFailed, onVideoLoadStart, onVideoLoad, onVideoError }: MaterialsProps) {
+  if (question.video_url !== '') {
+    return (
+      <View style={styles.video}>
+        <VideoPlayer
+          key={question.video_url}
+          uri={question.video_url}
+          paused={false}
+          loop
+          style={styles.fill}
+          onLoadStart={onVideoLoadStart}
+          onLoad={onVideoLoad}
+          onError={onVideoError}
+          testID="question.video"
+        />
+        {videoLoading ? <ActivityIndicator size="large" color={themeColor} style={styles.videoCover} /> : null}
+        {videoFailed ? <Text style={styles.videoFailed}>视频加载失败</Text> : null}
+      </View>
+    );
+  }
+  if (question.image_url !== '') {
+    return <Image source={{ uri: question.image_url }} style={styles.image} resizeMode="contain" testID="question.image" />;
+  }
+  return null;
+}
+
+interface BottomBarProps {
+  index: number;
+  count: number;
+  /** Show "提交" on the last question. */
+  canSubmit: boolean;
+  onBefore: () => void;
+  onNext: () => void;
+  onSubmit: () => void;
+}
+
+export function PaperBottomBar({ index, count, canSubmit, onBefore, onNext, onSubmit }: BottomBarProps) {
+  const first = index <= 0;
+  const last = index >= count - 1;
+  return (
+    <View style={styles.bar} testID="paper.bottom_bar">
+      <Touchable style={styles.part} onPress={onBefore} disabled={first} testID="paper.before">
+        <Text style={{ color: first ? GREY : themeColor }}>‹ 上一题</Text>
+      </Touchable>
+      <View style={styles.part}>
+        <Text style={styles.counter} testID="paper.counter">{`${index + 1} / ${count}`}</Text>
+      </View>
+      <View style={styles.part}>
+        {canSubmit && last ? (
+          <Touchable style={styles.submit} onPress={onSubmit} testID="paper.submit">
+            <Text style={styles.submitText}>提交</Text>
+          </Touchable>
+        ) : (
+          <Touchable style={styles.fillPart} onPress={onNext} disabled={last} testID="paper.next">
+            <Text style={{ color: last ? GREY : themeColor }}>下一题 ›</Text>
+          </Touchable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { paddingHorizontal: 10, paddingTop: 12 },
+  chipRow: { flexDirection: 'row', alignItems: 'center' },
+  chip: { alignSelf: 'flex-start', color: '#fff', backgroundColor: themeColor, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, fontSize: 12, overflow: 'hidden' },
+  star: { color: '#FE0020', fontWeight: 'bold', fontSize: 20, marginLeft: 6 },
+  question: { fontSize: 16, color: mainTextColor, marginTop: 8, lineHeight: 22 },
+  video: { width: zWidth - 20, height: zWidth - 20, marginHorizontal: 10, marginTop: 10, backgroundColor: '#000' },
+  videoCover: { ...StyleSheet.absoluteFill },
+  videoFailed: { position: 'absolute', bottom: 10, alignSelf: 'center', color: '#fff' },
+  image: { width: zWidth - 20, height: zWidth - 40, marginHorizontal: 10, marginTop: 10 },
+  bar: { height: 60, flexDirection: 'row', backgroundColor: '#fff', borderTopWidth: HAIR_LINE, borderTopColor: '#ddd' },
+  part: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fillPart: { alignSelf: 'stretch', flex: 1, alignItems: 'center', justifyContent: 'center' },
+  counter: { color: mainTextColor, fontSize: 15 },
+  submit: { backgroundColor: themeColor, borderRadius: 4, paddingHorizontal: 24, paddingVertical: 8 },
+  submitText: { color: '#fff', fontSize: 15 },
+});
