@@ -109,6 +109,6 @@ test.describe('messages', () => {
     );
     expect(surveyIndex).toBeGreaterThanOrEqual(0);
     await rows.nth(surveyIndex).click();
-    await expect(page.getByTestId('header_bar.title').filter({ hasText: '问卷' })).toBeVisible();
+    await expect(page.getByTestId('survey_page')).toBeVisible();
   });
 });
