@@ -15,7 +15,7 @@ import { __reset as resetPush } from './push';
 import { __reset as resetSecureStore } from './secureStore';
 import { __reset as resetVideo } from './video';
 import { __reset as resetWebView } from './webView';
-import { Prompt } from '../../src/common/prompt/Prompt';
+import { clearPanels } from '../../src/common/prompt/promptStore';
 
 const resets = [
   resetAppState,
@@ -34,7 +34,7 @@ const resets = [
   resetSecureStore,
   resetWebView,
   resetVideo,
-  () => Prompt.reset(),
+  clearPanels,
 ];
 
 export function resetFakes(): void {

@@ -4,7 +4,7 @@ import React from 'react';
 
 import { CustomAlertView, ListTextView, LongTextView, PopWebView, type CustomAlertOptions, type LongTextOptions, type ListTextOptions } from './PromptPanels';
 import { ExamResultView, type ExamResultOptions } from './ExamResultView';
-import { addPanel, clearPanels, closeTopPanel, stackArray, type OutsideClose } from './promptStore';
+import { addPanel, closeTopPanel, stackArray, type OutsideClose } from './promptStore';
 
 type Callback = () => void;
 
@@ -58,10 +58,5 @@ export const Prompt = {
   ): void {
     const props = { propsObject, viewingResultsCallBack, resitCallBack, abandonResitCallback, closeIconClickCallBack };
     open(() => React.createElement(ExamResultView, props), 'ignore', 'ignore');
-  },
-
-  /** Forgets every panel (tests). */
-  reset(): void {
-    clearPanels();
   },
 };

@@ -1,0 +1,85 @@
+import { ScreenKit } from '../../common';
+import { FOOTER_DELAY_MS, PageLoader, type PageState } from './pageLoader';
+
+type Done = (items: number[] | null) => void;
+
+function setUp() {
+  const kit = new ScreenKit();
+  const asked: number[] = [];
+  const pending: Done[] = [];
+  const states: PageState<number>[] = [];
+  const loader = new PageLoader<number>(
+    kit,
+    (page, done) => {
+      asked.push(page);
+      pending.push(done);
+    },
+    (state) => states.push(state),
+  );
+  const answer = (items: number[] | null) => pending.shift()?.(items);
+  const last = () => states[states.length - 1];
+  return { kit, loader, asked, answer, last };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('no load-more starts without a scroll gesture since the last one', () => {
+  const { loader, asked, answer } = setUp();
+  loader.fetchList();
+  answer([1, 2]);
+  loader.onEndReached();
+  expect(asked).toEqual([1]);
+  loader.noteScroll();
+  loader.onEndReached();
+  loader.onEndReached();
+  expect(asked).toEqual([1, 2]);
+});
+
+test('a later page is appended, its footer follows 200 ms later; an empty page ends the list and is asked for again', () => {
+  const { loader, asked, answer, last } = setUp();
+  loader.fetchList();
+  answer([1, 2]);
+  loader.noteScroll();
+  loader.onEndReached();
+  expect(last()).toEqual({ items: [1, 2], footer: 'loading' });
+  answer([3]);
+  expect(last()).toEqual({ items: [1, 2, 3], footer: 'loading' });
+  jest.advanceTimersByTime(FOOTER_DELAY_MS);
+  expect(last()?.footer).toBe('idle');
+
+  loader.noteScroll();
+  loader.onEndReached();
+  answer([]);
+  jest.advanceTimersByTime(FOOTER_DELAY_MS);
+  expect(last()).toEqual({ items: [1, 2, 3], footer: 'noMore' });
+  loader.noteScroll();
+  loader.onEndReached();
+  expect(asked).toEqual([1, 2, 3, 3]);
+});
+
+test('a failure keeps the entries and shows the failure footer; page 1 replaces the list', () => {
+  const { loader, answer, last } = setUp();
+  loader.fetchList();
+  answer([1, 2]);
+  loader.noteScroll();
+  loader.onEndReached();
+  answer(null);
+  expect(last()).toEqual({ items: [1, 2], footer: 'failure' });
+  loader.page = 1;
+  loader.fetchList();
+  answer([9]);
+  expect(last()).toEqual({ items: [9], footer: 'idle' });
+});
+
+test('the pending footer update is dropped when the screen closes', () => {
+  const { kit, loader, answer, last } = setUp();
+  loader.fetchList();
+  answer([1]);
+  loader.noteScroll();
+  loader.onEndReached();
+  answer([]);
+  kit.dispose();
+  jest.advanceTimersByTime(FOOTER_DELAY_MS);
+  expect(last()?.footer).toBe('loading');
+});
