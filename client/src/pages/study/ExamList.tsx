@@ -1,10 +1,11 @@
 import React from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import { API, App, EventEmitter, EventEmitterMacro, GAlert, NavBar, ScreenKit, Touchable, mainTextColor, pageBackgroundColor, themeColor } from '../../common';
+import { API, App, EventEmitter, EventEmitterMacro, GAlert, NavBar, ScreenKit, pageBackgroundColor, themeColor } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
 import { DataConverter } from '../../model/DataConverter';
 import type { ExamHistoryItem } from '../../model/learning';
+import { PaperListRow } from './PaperListRow';
 
 type Props = RouteScreenProps<'ExamList'>;
 
@@ -23,19 +24,7 @@ export function examStateLabel(item: ExamHistoryItem): { text: string; colour: s
 
 function ExamListItem({ item, onPress }: { item: ExamHistoryItem; onPress: () => void }) {
   const label = examStateLabel(item);
-  return (
-    <Touchable style={styles.row} onPress={onPress} testID="exam_list.item">
-      <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={2}>
-          {item.paper_name}
-        </Text>
-        <Text style={styles.time}>{item.answer_time}</Text>
-      </View>
-      <Text style={{ color: label.colour }} testID="exam_list.state">
-        {label.text}
-      </Text>
-    </Touchable>
-  );
+  return <PaperListRow name={item.paper_name} time={item.answer_time} state={label.text} stateColour={label.colour} onPress={onPress} testID="exam_list" />;
 }
 
 /** The exams the user has taken, one row per answer. */
@@ -88,8 +77,4 @@ export default class ExamList extends React.Component<Props, State> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackgroundColor },
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', marginTop: 10, padding: 12 },
-  texts: { flex: 1, marginRight: 10 },
-  name: { fontSize: 15, color: mainTextColor },
-  time: { fontSize: 12, color: '#999', marginTop: 4 },
 });

@@ -25,8 +25,8 @@ import type { ServerId } from '../../net/types';
 import { AnswerSheetPanel } from './AnswerSheetPanel';
 import { CountdownView } from './CountdownView';
 import { choiceEntriesOf, correctLetters, examAnswerText, optionLetter, toggleChoice, type ChoiceEntry } from './paperAnswers';
-import { MaterialsView, PaperBottomBar, QuestionHeader } from './paperViews';
-import { OVERLAY_DELAY_MS, SUBMIT_GUARD_MS, pageStatus, type PageStatus } from './paperModes';
+import { MaterialsView, OptionRow, PaperBottomBar, QuestionHeader } from './paperViews';
+import { DelayedStep, SubmissionMark, pageStatus, type PageStatus } from './paperModes';
 
 type Props = RouteScreenProps<'ExamPage'>;
 
@@ -60,11 +60,11 @@ export default class ExamPage extends React.Component<Props, State> {
   private readonly answerSheet = React.createRef<AnswerSheetPanel>();
   private startTime = '';
   private endTime = '';
-  private submitting = false;
+  private readonly submitting = new SubmissionMark(this.kit, () => GToast.hideScreenToast());
   /** The time ran out: every later attempt to send is a forced one. */
   private timedOut = false;
-  private cancelSheetJump: (() => void) | null = null;
-  private cancelResultStep: (() => void) | null = null;
+  private readonly sheetJump = new DelayedStep(this.kit);
+  private readonly resultStep = new DelayedStep(this.kit);
 
   override componentDidMount(): void {
     if (this.state.pageStatus === pageStatus.Examing) this.fetchExamContent();
@@ -132,7 +132,7 @@ export default class ExamPage extends React.Component<Props, State> {
   };
 
   handleSubmit(forced: boolean): void {
-    if (this.submitting) return;
+    if (this.submitting.underWay) return;
     this.endTime = ExtendTools.GetTimeYMDHMS();
     const answer = examAnswerText(this.state.choicedArray, forced || this.timedOut);
     if (!answer.ok) {
@@ -141,11 +141,7 @@ export default class ExamPage extends React.Component<Props, State> {
       return;
     }
     this.countdown.current?.clearTimer(false);
-    this.submitting = true;
-    const releaseGuard = this.kit.setTimeout(() => {
-      this.submitting = false;
-      GToast.hideScreenToast();
-    }, SUBMIT_GUARD_MS);
+    const finished = this.submitting.start();
     API.SubmitAnswer(
       getParams(this.props).id,
       answer.text,
@@ -153,17 +149,11 @@ export default class ExamPage extends React.Component<Props, State> {
       this.endTime,
       0,
       this.kit.whileOpen((success, data) => {
-        releaseGuard();
+        finished();
         GToast.hideScreenToast();
-        this.submitting = false;
         if (success) this.showResult(DataConverter.s2c_SubmitResultData(data));
       }),
     );
-  }
-
-  private later(step: () => void): void {
-    this.cancelResultStep?.();
-    this.cancelResultStep = this.kit.setTimeout(step, OVERLAY_DELAY_MS);
   }
 
   private showAnswer(answerId: ServerId | null): void {
@@ -176,12 +166,12 @@ export default class ExamPage extends React.Component<Props, State> {
       { isExamSuccess: result.is_passed, grade: result.score, examAgainChanceNumber: result.makeup_count },
       () => this.showAnswer(result.id),
       () =>
-        this.later(() => {
+        this.resultStep.schedule(() => {
           this.setState({ pageStatus: pageStatus.Examing, currentIndex: 0, videoFailed: false });
           this.fetchExamContent();
         }),
       () =>
-        this.later(() => {
+        this.resultStep.schedule(() => {
           // The give-up is sent without waiting for its reply; the answer is shown at once.
           API.SubmitAnswer(getParams(this.props).id, '[]', this.startTime, this.endTime, 1, () => undefined);
           this.showAnswer(result.id);
@@ -212,12 +202,10 @@ export default class ExamPage extends React.Component<Props, State> {
       items: this.state.issueArray.map((question, index) => ({ title: String(index + 1), isRight: question.my_answer_is_correct === 1 })),
       currentIndex: this.state.currentIndex,
       isShowWrongRight: resulted,
-      onItemClick: (_item, index) => {
-        this.cancelSheetJump?.();
-        this.cancelSheetJump = this.kit.setTimeout(() => {
+      onItemClick: (_item, index) =>
+        this.sheetJump.schedule(() => {
           if (index !== this.state.currentIndex) this.setState({ currentIndex: index, videoFailed: false });
-        }, OVERLAY_DELAY_MS);
-      },
+        }),
     });
   };
 
@@ -246,9 +234,7 @@ export default class ExamPage extends React.Component<Props, State> {
         question={question}
         videoLoading={this.state.videoLoading}
         videoFailed={this.state.videoFailed}
-        onVideoLoadStart={() => this.setState({ videoLoading: true })}
-        onVideoLoad={() => this.setState({ videoLoading: false })}
-        onVideoError={() => this.setState({ videoLoading: false, videoFailed: true })}
+        onVideoFlags={(flags) => this.setState((state) => ({ ...state, ...flags }))}
       />
     );
   }
@@ -271,23 +257,15 @@ export default class ExamPage extends React.Component<Props, State> {
           <Text style={[styles.optionText, { color: colour }]}>{option.option}</Text>
         </>
       );
-      if (!examing) {
-        return (
-          <View key={position} style={styles.option} testID={`exam.option.${position}`}>
-            {row}
-          </View>
-        );
-      }
       return (
-        <Touchable
+        <OptionRow
           key={position}
-          style={[styles.option, selected ? styles.optionSelected : null]}
-          onPress={() => this.handleChoiceItemClick(position)}
+          selected={selected}
+          onPress={examing ? () => this.handleChoiceItemClick(position) : undefined}
           testID={`exam.option.${position}`}
-          accessibilityState={{ selected }}
         >
           {row}
-        </Touchable>
+        </OptionRow>
       );
     });
   }
@@ -336,8 +314,6 @@ const styles = StyleSheet.create({
   listGlyph: { fontSize: 20, color: themeColor },
   body: { flex: 1, backgroundColor: '#fff' },
   options: { marginTop: 12, paddingBottom: 20 },
-  option: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12, borderTopWidth: 1, borderBottomWidth: 1, borderColor: '#fff' },
-  optionSelected: { borderColor: themeColor },
   letter: { fontSize: 22, fontWeight: '900', width: 32 },
   optionText: { flex: 1, fontSize: 15 },
 });

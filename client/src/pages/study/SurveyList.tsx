@@ -1,11 +1,12 @@
 import React from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import { API, App, EventEmitter, EventEmitterMacro, NavBar, ScreenKit, Touchable, mainTextColor, pageBackgroundColor, themeColor } from '../../common';
+import { API, App, EventEmitter, EventEmitterMacro, NavBar, ScreenKit, pageBackgroundColor, themeColor } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
 import { DataConverter } from '../../model/DataConverter';
 import type { SurveyListItem as SurveyEntry } from '../../model/learning';
 import { ListFooter } from './ListFooter';
+import { PaperListRow } from './PaperListRow';
 import { PageLoader, type FooterState } from './pageLoader';
 
 type Props = RouteScreenProps<'SurveyList'>;
@@ -17,17 +18,14 @@ interface State {
 
 function SurveyListItem({ item, onPress }: { item: SurveyEntry; onPress: () => void }) {
   return (
-    <Touchable style={styles.row} onPress={onPress} testID="survey_list.item">
-      <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={2}>
-          {item.name === '' ? '无标题' : item.name}
-        </Text>
-        <Text style={styles.time}>{item.create_time}</Text>
-      </View>
-      <Text style={{ color: item.answer_status === 1 ? themeColor : '#FE0020' }} testID="survey_list.state">
-        {item.answer_status_text}
-      </Text>
-    </Touchable>
+    <PaperListRow
+      name={item.name === '' ? '无标题' : item.name}
+      time={item.create_time}
+      state={item.answer_status_text}
+      stateColour={item.answer_status === 1 ? themeColor : '#FE0020'}
+      onPress={onPress}
+      testID="survey_list"
+    />
   );
 }
 
@@ -87,8 +85,4 @@ export default class SurveyList extends React.Component<Props, State> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackgroundColor },
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', marginTop: 10, padding: 12 },
-  texts: { flex: 1, marginRight: 10 },
-  name: { fontSize: 15, color: mainTextColor },
-  time: { fontSize: 12, color: '#999', marginTop: 4 },
 });

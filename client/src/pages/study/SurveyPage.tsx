@@ -44,8 +44,8 @@ import {
   type PickedImage,
   type UploadedPicture,
 } from './paperAnswers';
-import { MaterialsView, PaperBottomBar, QuestionHeader } from './paperViews';
-import { OVERLAY_DELAY_MS, SUBMIT_GUARD_MS, pageStatus, type PageStatus } from './paperModes';
+import { MaterialsView, OptionRow, PaperBottomBar, QuestionHeader } from './paperViews';
+import { DelayedStep, SubmissionMark, pageStatus, type PageStatus } from './paperModes';
 
 type Props = RouteScreenProps<'SurveyPage'>;
 
@@ -75,9 +75,10 @@ export default class SurveyPage extends React.Component<Props, State> {
   private readonly answerSheet = React.createRef<AnswerSheetPanel>();
   private startTime = '';
   private endTime = '';
-  private submitting = false;
+  private readonly submitting = new SubmissionMark(this.kit, () => GToast.hideScreenToastA());
   private uploadPicUrlList: UploadedPicture[] = [];
-  private cancelSheetJump: (() => void) | null = null;
+  private readonly sheetJump = new DelayedStep(this.kit);
+  private readonly resultStep = new DelayedStep(this.kit);
 
   override componentDidMount(): void {
     if (this.state.pageStatus === pageStatus.Examing) this.fetchExamContent();
@@ -170,7 +171,7 @@ export default class SurveyPage extends React.Component<Props, State> {
   }
 
   handleSubmit = (): void => {
-    if (this.submitting) return;
+    if (this.submitting.underWay) return;
     const entries = this.state.choicedArray;
     const missing = firstMissingRequired(entries);
     if (missing !== null) {
@@ -222,11 +223,7 @@ export default class SurveyPage extends React.Component<Props, State> {
     this.endTime = ExtendTools.GetTimeYMDHMS();
     const text = surveyAnswerText(this.state.choicedArray, this.uploadPicUrlList);
     this.uploadPicUrlList = [];
-    this.submitting = true;
-    const releaseGuard = this.kit.setTimeout(() => {
-      this.submitting = false;
-      GToast.hideScreenToastA();
-    }, SUBMIT_GUARD_MS);
+    const finished = this.submitting.start();
     API.SubmitAnswer(
       id,
       text,
@@ -234,18 +231,17 @@ export default class SurveyPage extends React.Component<Props, State> {
       this.endTime,
       0,
       this.kit.whileOpen((success, data) => {
-        releaseGuard();
+        finished();
         GToast.hideScreenToastA();
-        this.submitting = false;
         if (!success) return;
         const answerId = DataConverter.s2c_SubmitResultData(data).id;
         GAlert.normalAlert(
           '提交调查成功!',
           () =>
-            this.kit.setTimeout(() => {
+            this.resultStep.schedule(() => {
               this.setState({ pageStatus: pageStatus.Resulted, currentIndex: 0 });
               this.fetchExamResult(answerId);
-            }, OVERLAY_DELAY_MS),
+            }),
           this.leave,
           { confirmText: '查看结果', cancelText: '取消' },
         );
@@ -273,12 +269,10 @@ export default class SurveyPage extends React.Component<Props, State> {
       items: this.state.issueArray.map((_question, index) => ({ title: String(index + 1), isRight: false })),
       currentIndex: this.state.currentIndex,
       isShowWrongRight: false,
-      onItemClick: (_item, index) => {
-        this.cancelSheetJump?.();
-        this.cancelSheetJump = this.kit.setTimeout(() => {
+      onItemClick: (_item, index) =>
+        this.sheetJump.schedule(() => {
           if (index !== this.state.currentIndex) this.setState({ currentIndex: index });
-        }, OVERLAY_DELAY_MS);
-      },
+        }),
     });
   };
 
@@ -305,9 +299,7 @@ export default class SurveyPage extends React.Component<Props, State> {
         question={question}
         videoLoading={this.state.videoLoading}
         videoFailed={this.state.videoFailed}
-        onVideoLoadStart={() => this.setState({ videoLoading: true })}
-        onVideoLoad={() => this.setState({ videoLoading: false })}
-        onVideoError={() => this.setState({ videoLoading: false, videoFailed: true })}
+        onVideoFlags={(flags) => this.setState((state) => ({ ...state, ...flags }))}
       />
     );
   }
@@ -323,23 +315,15 @@ export default class SurveyPage extends React.Component<Props, State> {
           <Text style={[styles.optionText, { color: colour }]}>{option.option}</Text>
         </>
       );
-      if (!examing) {
-        return (
-          <View key={position} style={styles.option} testID={`survey.option.${position}`} accessibilityState={{ selected }}>
-            {content}
-          </View>
-        );
-      }
       return (
-        <Touchable
+        <OptionRow
           key={position}
-          style={[styles.option, selected ? styles.optionSelected : null]}
-          onPress={() => this.handleChoiceItemClick(position)}
+          selected={selected}
+          onPress={examing ? () => this.handleChoiceItemClick(position) : undefined}
           testID={`survey.option.${position}`}
-          accessibilityState={{ selected }}
         >
           {content}
-        </Touchable>
+        </OptionRow>
       );
     });
   }
@@ -446,8 +430,6 @@ const styles = StyleSheet.create({
   listGlyph: { fontSize: 20, color: themeColor },
   body: { flex: 1, backgroundColor: '#fff' },
   answer: { marginTop: 12, paddingBottom: 20 },
-  option: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12, borderTopWidth: 1, borderBottomWidth: 1, borderColor: '#fff' },
-  optionSelected: { borderColor: themeColor },
   tick: { fontSize: 18, width: 28 },
   optionText: { flex: 1, fontSize: 15 },
   fill: { paddingHorizontal: 10 },

@@ -5,7 +5,7 @@ import { API, App, EventEmitter, EventEmitterMacro, ExtendTools, GToast, NavBar,
 import type { RouteScreenProps } from '../../app/routeParams';
 import { DataConverter } from '../../model/DataConverter';
 import type { PaperQuestion } from '../../model/learning';
-import { SUBMIT_GUARD_MS } from './paperModes';
+import { SubmissionMark } from './paperModes';
 import { choiceEntriesOf, toggleChoice, voteAnswerText, type ChoiceEntry } from './paperAnswers';
 
 type Props = RouteScreenProps<'VotePage'>;
@@ -26,7 +26,7 @@ export default class VotePage extends React.Component<Props, State> {
   private readonly kit = new ScreenKit();
   private startTime = '';
   private endTime = '';
-  private submitting = false;
+  private readonly submitting = new SubmissionMark(this.kit, () => GToast.hideScreenToast());
 
   override componentDidMount(): void {
     this.kit.backToPrevious(this.props.navigation);
@@ -73,7 +73,7 @@ export default class VotePage extends React.Component<Props, State> {
   }
 
   handleSubmitLike = (): void => {
-    if (this.submitting) return;
+    if (this.submitting.underWay) return;
     const answer = voteAnswerText(this.state.likeChoicedArray);
     if (!answer.ok) {
       GToast.infoA(`第${answer.position}题未投票`);
@@ -81,11 +81,7 @@ export default class VotePage extends React.Component<Props, State> {
     }
     this.endTime = ExtendTools.GetTimeYMDHMS();
     GToast.showScreenToast('');
-    this.submitting = true;
-    const releaseGuard = this.kit.setTimeout(() => {
-      this.submitting = false;
-      GToast.hideScreenToast();
-    }, SUBMIT_GUARD_MS);
+    const finished = this.submitting.start();
     API.SubmitAnswer(
       getParams(this.props).paper_id,
       answer.text,
@@ -93,9 +89,8 @@ export default class VotePage extends React.Component<Props, State> {
       this.endTime,
       0,
       this.kit.whileOpen((success) => {
-        releaseGuard();
+        finished();
         GToast.hideScreenToast();
-        this.submitting = false;
         if (!success) return;
         EventEmitter.emit(EventEmitterMacro.RefreshStudyCateGoryDetail);
         goBack(this.props);

@@ -25,17 +25,19 @@ export function QuestionHeader({ question, index, required = false }: { question
   );
 }
 
-interface MaterialsProps {
-  question: PaperQuestion;
+/** The material video's flags, held by the screen (which decides when a failure is forgotten). */
+export interface VideoFlags {
   videoLoading: boolean;
   videoFailed: boolean;
-  onVideoLoadStart: () => void;
-  onVideoLoad: () => void;
-  onVideoError: () => void;
+}
+
+interface MaterialsProps extends VideoFlags {
+  question: PaperQuestion;
+  onVideoFlags: (flags: Partial<VideoFlags>) => void;
 }
 
 /** The question's video (looping, square) or picture; nothing without either. */
-export function MaterialsView({ question, videoLoading, videoFailed, onVideoLoadStart, onVideoLoad, onVideoError }: MaterialsProps) {
+export function MaterialsView({ question, videoLoading, videoFailed, onVideoFlags }: MaterialsProps) {
   if (question.video_url !== '') {
     return (
       <View style={styles.video}>
@@ -45,9 +47,9 @@ export function MaterialsView({ question, videoLoading, videoFailed, onVideoLoad
           paused={false}
           loop
           style={styles.fill}
-          onLoadStart={onVideoLoadStart}
-          onLoad={onVideoLoad}
-          onError={onVideoError}
+          onLoadStart={() => onVideoFlags({ videoLoading: true })}
+          onLoad={() => onVideoFlags({ videoLoading: false })}
+          onError={() => onVideoFlags({ videoLoading: false, videoFailed: true })}
           testID="question.video"
         />
         {videoLoading ? <ActivityIndicator size="large" color={themeColor} style={styles.videoCover} /> : null}
@@ -59,6 +61,22 @@ export function MaterialsView({ question, videoLoading, videoFailed, onVideoLoad
     return <Image source={{ uri: question.image_url }} style={styles.image} resizeMode="contain" testID="question.image" />;
   }
   return null;
+}
+
+/** One option: tappable, with its selection border, while answering; plain when showing answers. */
+export function OptionRow({ selected, onPress, testID, children }: { selected: boolean; onPress?: () => void; testID: string; children: React.ReactNode }) {
+  if (!onPress) {
+    return (
+      <View style={styles.option} testID={testID} accessibilityState={{ selected }}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <Touchable style={[styles.option, selected ? styles.optionSelected : null]} onPress={onPress} testID={testID} accessibilityState={{ selected }}>
+      {children}
+    </Touchable>
+  );
 }
 
 interface BottomBarProps {
@@ -108,6 +126,8 @@ const styles = StyleSheet.create({
   videoCover: { ...StyleSheet.absoluteFill },
   videoFailed: { position: 'absolute', bottom: 10, alignSelf: 'center', color: '#fff' },
   image: { width: zWidth - 20, height: zWidth - 40, marginHorizontal: 10, marginTop: 10 },
+  option: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12, borderTopWidth: 1, borderBottomWidth: 1, borderColor: '#fff' },
+  optionSelected: { borderColor: themeColor },
   bar: { height: 60, flexDirection: 'row', backgroundColor: '#fff', borderTopWidth: HAIR_LINE, borderTopColor: '#ddd' },
   part: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fillPart: { alignSelf: 'stretch', flex: 1, alignItems: 'center', justifyContent: 'center' },
