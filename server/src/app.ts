@@ -19,6 +19,7 @@ import learnRoutes from './routes/learn/index.js';
 import paperRoutes from './routes/paper/index.js';
 import dictRoutes from './routes/dict/index.js';
 import storeRoutes from './routes/store/index.js';
+import saleRoutes from './routes/sale/index.js';
 import fileRoutes from './routes/file/index.js';
 import memberRoutes from './routes/member/index.js';
 import messageRoutes from './routes/message/index.js';
@@ -83,6 +84,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(dictRoutes);
   await app.register(storeRoutes);
   await app.register(arrangeRoutes);
+  await app.register(saleRoutes);
   await app.register(webPageRoutes);
   await app.register(recoveryPageRoute);
   await app.register(joinPageRoutes);

@@ -9,6 +9,7 @@ import { LearningRepository } from './learning.js';
 import { MessageRepository } from './messages.js';
 import { PaperRepository } from './papers.js';
 import { RequestRepository } from './requests.js';
+import { SalesRepository } from './sales.js';
 import { SalesVolumeRepository } from './salesVolume.js';
 import { ScheduleRepository } from './schedules.js';
 import { TeamRepository } from './team.js';
@@ -28,6 +29,7 @@ export interface Repositories {
   messages: MessageRepository;
   papers: PaperRepository;
   requests: RequestRepository;
+  sales: SalesRepository;
   salesVolume: SalesVolumeRepository;
   schedules: ScheduleRepository;
   team: TeamRepository;
@@ -49,6 +51,7 @@ export function createRepositories(engine: Engine): Repositories {
     messages: new MessageRepository(db),
     papers: new PaperRepository(db),
     requests: new RequestRepository(db),
+    sales: new SalesRepository(db),
     salesVolume: new SalesVolumeRepository(db),
     schedules: new ScheduleRepository(db),
     team: new TeamRepository(db),
