@@ -11,6 +11,15 @@ function debugLog(message: string, error?: unknown): void {
   console.debug(`StorageUtil ${message}${reason ? `: ${reason}` : ''}`);
 }
 
+/** What `read` found under a key. */
+export type StoredValue<T> =
+  | { kind: 'value'; value: T }
+  | { kind: 'absent' }
+  /** Text that is not JSON: kept as it is so the caller can keep it aside. */
+  | { kind: 'unreadable'; text: string }
+  /** The device store failed; what it holds is unknown. */
+  | { kind: 'failed' };
+
 /**
  * The key-value wrapper: JSON values written through to the device store, with an in-memory
  * copy of recently used entries. Operations complete in the order they are issued, and none of
@@ -49,6 +58,34 @@ export class StorageUtil {
         debugLog(`get ${key}: stored text is not JSON`, error);
         this.cache.delete(key);
         return null;
+      }
+    });
+  }
+
+  /**
+   * What is stored under `key`, telling apart nothing stored, text that is not JSON and a failing
+   * device store: callers that must never overwrite data they could not read use this, not `get`.
+   */
+  read<T = unknown>(key: string): Promise<StoredValue<T>> {
+    return this.queue.run(async (): Promise<StoredValue<T>> => {
+      let text = this.cache.get(key);
+      if (text === undefined) {
+        try {
+          const stored = await this.store.getItem(key);
+          if (stored === null) return { kind: 'absent' };
+          text = stored;
+        } catch (error) {
+          debugLog(`read ${key} failed`, error);
+          return { kind: 'failed' };
+        }
+      }
+      try {
+        const value = JSON.parse(text) as T;
+        this.remember(key, text);
+        return { kind: 'value', value };
+      } catch {
+        this.cache.delete(key);
+        return { kind: 'unreadable', text };
       }
     });
   }
