@@ -42,4 +42,9 @@ export const SCREENS: ScreenTable = {
   SurveyPage: lazyScreen(() => import('../pages/study/SurveyPage')),
   VotePage: lazyScreen(() => import('../pages/study/VotePage')),
   VideoView: lazyScreen(() => import('../pages/study/VideoView')),
+  SellCountPage: lazyScreen(() => import('../pages/sales/SellCountPage')),
+  SellInfoPage: lazyScreen(() => import('../pages/sales/SellInfoPage')),
+  AddActivityPage: lazyScreen(() => import('../pages/sales/AddActivityPage')),
+  SellCountPage_Bal: lazyScreen(() => import('../pages/sales/SellCountPage_Bal')),
+  SaleInputBalDetail: lazyScreen(() => import('../pages/sales/SaleInputBalDetail')),
 };

@@ -1,0 +1,152 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { API, DataManager, GToast, HeaderBar, ScreenKit, goBack, getParams, mainTextColor, pageBackgroundColor, showDialog, themeColor } from '../../common';
+import type { RouteScreenProps } from '../../app/routeParams';
+import { OptionPicker } from '../../common/ui/OptionPicker';
+import { PhotoGrid } from '../../common/ui/PhotoGrid';
+import { PrimaryButton } from '../../common/ui/PrimaryButton';
+import { ActivityData, PictureData } from '../../model/sales';
+import { members, record, text } from '../../model/serverValues';
+import { camera } from '../../platform/camera';
+import { permissions } from '../../platform/permissions';
+
+type Props = RouteScreenProps<'AddActivityPage'>;
+
+type Picker = 'brand' | 'form' | null;
+
+interface State {
+  brand: string;
+  form: string;
+  photos: PictureData[];
+  brands: string[];
+  picker: Picker;
+}
+
+export const NOT_CHOSEN = '请选择';
+export const MAX_ACTIVITY_PHOTOS = 2;
+
+/** One promotional activity seen at the outlet, handed back to the report form. */
+export default class AddActivityPage extends React.Component<Props, State> {
+  override state: State = { brand: NOT_CHOSEN, form: NOT_CHOSEN, photos: [], brands: [], picker: null };
+
+  private readonly kit = new ScreenKit();
+  private takingPhoto = false;
+
+  override componentDidMount(): void {
+    this.kit.backToPrevious(this.props.navigation);
+    API.GetActBrand(
+      this.kit.whileOpen((success, data) => {
+        if (!success) {
+          goBack(this.props);
+          return;
+        }
+        this.setState({ brands: members(data).map((entry) => text(record(entry).sub_brand)) });
+      }),
+    );
+  }
+
+  override componentWillUnmount(): void {
+    this.kit.dispose();
+  }
+
+  takePhoto = (): void => {
+    if (this.takingPhoto) return;
+    this.takingPhoto = true;
+    void camera.takePhoto({ front: false }).then(
+      this.kit.whileOpen((result) => {
+        this.takingPhoto = false;
+        if (result.kind === 'cancelled') return;
+        if (result.kind === 'error') {
+          showDialog({
+            title: '未获得授权使用【相机】!',
+            message: '请在 【设置】【隐私】【相机】中打开',
+            buttons: [
+              { text: '取消', style: 'cancel' },
+              { text: '去设置', onPress: () => void permissions.openSettings().catch(() => undefined) },
+            ],
+          });
+          return;
+        }
+        this.setState((state) => ({ photos: [...state.photos, Object.assign(new PictureData(), { PictureUrl: result.uri })] }));
+      }),
+    );
+  };
+
+  submit = (): void => {
+    const { brand, form, photos } = this.state;
+    if (brand === NOT_CHOSEN || form === NOT_CHOSEN) {
+      GToast.infoA('请完善活动信息才可提交', 1);
+      return;
+    }
+    const activity = Object.assign(new ActivityData(), { Brand: brand, Type: form, PictureDataList: photos });
+    const { _returnFunc } = getParams(this.props);
+    goBack(this.props);
+    _returnFunc(activity);
+  };
+
+  renderChoiceRow(label: string, value: string, picker: Exclude<Picker, null>): React.ReactElement {
+    return (
+      <Pressable style={styles.row} onPress={() => this.setState({ picker })} testID={`add_activity.${picker}`}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.value}>{value}</Text>
+        <Text style={styles.arrow}>›</Text>
+      </Pressable>
+    );
+  }
+
+  override render() {
+    const { picker, brands } = this.state;
+    const options = (picker === 'brand' ? brands : DataManager.MyActivityList).map((value) => ({ label: value, value }));
+    return (
+      <View style={styles.page} testID="add_activity_page">
+        <HeaderBar title="增加场地活动" transparent backgroundColor={themeColor} onBack={() => goBack(this.props)} />
+        {this.renderChoiceRow('品牌', this.state.brand, 'brand')}
+        {this.renderChoiceRow('活动', this.state.form, 'form')}
+        <Text style={styles.section}>活动图片(最多2张)</Text>
+        <View style={styles.photos}>
+          <PhotoGrid
+            addresses={this.state.photos.map((photo) => photo.PictureUrl)}
+            max={MAX_ACTIVITY_PHOTOS}
+            editable
+            onAdd={this.takePhoto}
+            onChange={(addresses) =>
+              this.setState({ photos: addresses.map((address) => Object.assign(new PictureData(), { PictureUrl: address })) })
+            }
+            testID="add_activity.photos"
+          />
+        </View>
+        <PrimaryButton text="提交" onPress={this.submit} testID="add_activity.submit" />
+        <OptionPicker
+          visible={picker !== null}
+          title={picker === 'brand' ? '品牌' : '活动'}
+          options={options}
+          onPick={(value: string) => {
+            if (picker === 'brand') this.setState({ brand: value, picker: null });
+            else this.setState({ form: value, picker: null });
+          }}
+          onDismiss={() => this.setState({ picker: null })}
+          testID="add_activity.picker"
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: pageBackgroundColor },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  label: { flex: 1, fontSize: 15, color: mainTextColor },
+  value: { fontSize: 15, color: '#666', marginRight: 6 },
+  arrow: { color: '#bbb', fontSize: 20 },
+  section: { fontSize: 14, color: '#888', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 6 },
+  photos: { backgroundColor: '#fff' },
+});
