@@ -46,6 +46,18 @@ export interface Engine {
   close(): Promise<void>;
 }
 
+/**
+ * Rows built here from the driver's value lists: it makes each row object through the native
+ * interface, which costs about twice as much on these hot reads.
+ */
+function rowsOf<Row>(values: unknown[][], columns: readonly string[]): Row[] {
+  return values.map((row) => {
+    const record: Record<string, unknown> = {};
+    for (let index = 0; index < columns.length; index += 1) record[columns[index] as string] = row[index];
+    return record as Row;
+  });
+}
+
 function openSqlite(config: Extract<DatabaseConfig, { kind: 'sqlite' }>): Engine {
   const sqlite = new SQLite(config.file);
   sqlite.pragma('journal_mode = WAL');
@@ -59,11 +71,14 @@ function openSqlite(config: Extract<DatabaseConfig, { kind: 'sqlite' }>): Engine
     prepareRead<Row>(query: RawBuilder<Row>): PreparedRead<Row> {
       const { sql: text } = query.compile(db);
       // Prepared on first use: the tables exist only once the migrations ran.
-      let statement: SQLite.Statement<unknown[], Row> | undefined;
+      let prepared: { statement: SQLite.Statement<unknown[], unknown[]>; columns: string[] } | undefined;
       return (...parameters) => {
         reader ??= new SQLite(config.file, { readonly: true, fileMustExist: true });
-        statement ??= reader.prepare<unknown[], Row>(text);
-        return Promise.resolve(statement.all(...parameters));
+        if (prepared === undefined) {
+          const statement = reader.prepare<unknown[], unknown[]>(text).raw(true);
+          prepared = { statement, columns: statement.columns().map((column) => column.name) };
+        }
+        return Promise.resolve(rowsOf<Row>(prepared.statement.all(...parameters), prepared.columns));
       };
     },
     schemaDb: () => db as unknown as Kysely<unknown>,
