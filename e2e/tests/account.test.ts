@@ -173,8 +173,8 @@ test.describe('my schedule', () => {
     await expect(page.frameLocator('iframe').getByText('张伟（1001）')).toBeVisible();
 
     await page.getByText('申请调班').click();
-    await expect(page.getByTestId('header_bar.title').filter({ hasText: '调班' })).toBeVisible();
-    await page.getByTestId('header_bar.back').last().click();
+    await expect(page.getByTestId('nav_bar').filter({ hasText: '调班申请' })).toBeVisible();
+    await page.getByTestId('nav_bar.back').last().click();
     await expect(page.getByTestId('work_page')).toBeVisible();
   });
 });

@@ -47,4 +47,11 @@ export const SCREENS: ScreenTable = {
   AddActivityPage: lazyScreen(() => import('../pages/sales/AddActivityPage')),
   SellCountPage_Bal: lazyScreen(() => import('../pages/sales/SellCountPage_Bal')),
   SaleInputBalDetail: lazyScreen(() => import('../pages/sales/SaleInputBalDetail')),
+  MendRegisterPage: lazyScreen(() => import('../pages/requests/MendRegisterPage')),
+  MendpunchBalPage: lazyScreen(() => import('../pages/requests/MendpunchBalPage')),
+  MendpunchInfoPage: lazyScreen(() => import('../pages/requests/MendpunchInfoPage')),
+  ExchangePage: lazyScreen(() => import('../pages/requests/ExchangePage')),
+  ExchangePage_Bal: lazyScreen(() => import('../pages/requests/ExchangePage_Bal')),
+  ExchangeInfoPage: lazyScreen(() => import('../pages/requests/ExchangeInfoPage')),
+  ApplyPage: lazyScreen(() => import('../pages/requests/ApplyPage')),
 };

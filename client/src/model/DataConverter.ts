@@ -5,6 +5,7 @@ import { attendanceConversions } from './attendance';
 import { homeConversions } from './home';
 import { learningConversions, studyConversions } from './learning';
 import { salesConversions } from './sales';
+import { requestConversions } from './requests';
 
 export const DataConverter = {
   ...accountConversions,
@@ -13,4 +14,5 @@ export const DataConverter = {
   ...learningConversions,
   ...salesConversions,
   ...studyConversions,
+  ...requestConversions,
 };

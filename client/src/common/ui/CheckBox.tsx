@@ -1,4 +1,4 @@
-// A square check box, optionally with a label after it.
+// A square check box, optionally with a label after it; a disabled box is grey and ignores presses.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,20 +8,24 @@ export interface CheckBoxProps {
   checked: boolean;
   onPress: () => void;
   label?: string;
+  disabled?: boolean;
   testID?: string;
 }
 
-export const CheckBox = React.memo(function CheckBox({ checked, onPress, label, testID }: CheckBoxProps) {
+export const CheckBox = React.memo(function CheckBox({ checked, onPress, label, disabled = false, testID }: CheckBoxProps) {
   return (
     <Pressable
       style={styles.row}
       onPress={onPress}
+      disabled={disabled}
       hitSlop={8}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      accessibilityState={{ checked, disabled }}
       testID={testID}
     >
-      <View style={[styles.box, checked && styles.checked]}>{checked ? <Text style={styles.mark}>✓</Text> : null}</View>
+      <View style={[styles.box, checked && styles.checked, disabled && styles.disabled]}>
+        {checked ? <Text style={styles.mark}>✓</Text> : null}
+      </View>
       {label ? <Text style={styles.label}>{label}</Text> : null}
     </Pressable>
   );
@@ -31,6 +35,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   box: { width: 20, height: 20, borderRadius: 3, borderWidth: 1, borderColor: '#bbb', alignItems: 'center', justifyContent: 'center' },
   checked: { backgroundColor: themeColor, borderColor: themeColor },
+  disabled: { backgroundColor: '#f2f2f2', borderColor: '#ddd' },
   mark: { color: '#fff', fontSize: 13, fontWeight: 'bold' },
   label: { marginLeft: 6, fontSize: 14, color: '#333' },
 });
