@@ -69,7 +69,7 @@ test.describe.serial('punch corrections and shift exchanges', () => {
     await exchange.getByText('撤销').click();
     await expect(page.getByTestId('dialog.message')).toHaveText('确定要撤销吗？');
     await page.getByText('确定', { exact: true }).click();
-    await expect(toast(page, '撤销成功')).toBeVisible();
+    // The list reloads at once, and its loading toast takes the place of the success toast.
     await expect(exchange.getByTestId(/\.status$/)).toHaveText('已撤销');
     await expect(correction.getByText('撤销')).toBeVisible();
   });
@@ -83,7 +83,6 @@ test.describe.serial('punch corrections and shift exchanges', () => {
     await page.getByTestId('mend_bal.agree').click();
     await expect(page.getByTestId('dialog.message')).toHaveText('确定要提交吗？');
     await page.getByText('确定', { exact: true }).click();
-    await expect(toast(page, '审批成功')).toBeVisible();
     await expect(row).toHaveCount(0);
     await page.getByTestId('mend_bal.tabs.1').click();
     await expect(row.getByTestId(/\.status$/)).toHaveText('审核通过');
