@@ -3,7 +3,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { themeColor } from '../../common';
+import { secondaryTextColor, themeColor } from '../../common';
 import { WEEKDAY_NAMES, monthTitle, monthWeeks, parseDay, weekOf } from './calendarDays';
 
 export interface AgendaCalendarProps {
@@ -110,7 +110,7 @@ export class AgendaCalendar extends React.Component<AgendaCalendarProps, State> 
 const styles = StyleSheet.create({
   calendar: { backgroundColor: '#fff', paddingBottom: 4 },
   week: { flexDirection: 'row' },
-  weekday: { flex: 1, textAlign: 'center', fontSize: 12, color: '#999', paddingVertical: 6 },
+  weekday: { flex: 1, textAlign: 'center', fontSize: 12, color: secondaryTextColor, paddingVertical: 6 },
   day: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 36, borderRadius: 18, marginHorizontal: 4 },
   chosenDay: { backgroundColor: themeColor },
   dayText: { fontSize: 15, color: '#333' },
@@ -121,5 +121,5 @@ const styles = StyleSheet.create({
   monthTitle: { fontSize: 15, color: '#333' },
   monthArrow: { fontSize: 22, color: themeColor, paddingHorizontal: 8 },
   knob: { alignItems: 'center', paddingVertical: 6 },
-  knobText: { fontSize: 12, color: '#999' },
+  knobText: { fontSize: 12, color: secondaryTextColor },
 });

@@ -12,6 +12,7 @@ import {
   Toast,
   goBack,
   mainTextColor,
+  secondaryTextColor,
 } from '../../common';
 import type { PositionFix } from '../../common/feedback/Geolocation';
 import type { RouteScreenProps } from '../../app/routeParams';
@@ -308,6 +309,6 @@ const styles = StyleSheet.create({
   reason: { backgroundColor: '#fff', padding: 16, marginTop: 10 },
   reasonCaption: { fontSize: 15, color: mainTextColor, marginBottom: 8 },
   reasonInput: { minHeight: 90, borderWidth: 1, borderColor: '#e2e2e2', borderRadius: 4, padding: 8, fontSize: 14 },
-  note: { fontSize: 12, color: '#999', padding: 16 },
+  note: { fontSize: 12, color: secondaryTextColor, padding: 16 },
   footer: { height: 16 },
 });

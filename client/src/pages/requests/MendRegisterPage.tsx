@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { API, DataManager, ExtendTools, HeaderBar, ScreenKit, Toast, goBack, mainTextColor, themeColor } from '../../common';
+import { API, DataManager, ExtendTools, HeaderBar, ScreenKit, Toast, goBack, mainTextColor, secondaryTextColor, themeColor } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
 import { DateTimePicker } from '../../common/ui/WheelPicker';
 import { BarButton, ChoiceTile, FormRow, REFUSED_COLOR } from './requestUi';
@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
   reasonCaption: { fontSize: 15, color: mainTextColor, marginBottom: 8 },
   reasonInput: { minHeight: 120, borderWidth: 1, borderColor: '#e2e2e2', borderRadius: 4, padding: 8, fontSize: 14 },
   rules: { padding: 16 },
-  rule: { fontSize: 12, color: '#999', lineHeight: 20 },
+  rule: { fontSize: 12, color: secondaryTextColor, lineHeight: 20 },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',

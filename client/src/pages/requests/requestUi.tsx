@@ -3,12 +3,13 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Touchable, mainTextColor, themeColor } from '../../common';
+import { Touchable, mainTextColor, secondaryTextColor, themeColor, warningColor } from '../../common';
 
-export const GREY = '#999';
-export const AGREED_COLOR = '#1e9e4a';
-export const REFUSED_COLOR = '#e53935';
-export const WARNING_COLOR = '#f0a020';
+// Colours that keep their texts readable (AA contrast) on white.
+export const GREY = secondaryTextColor;
+export const AGREED_COLOR = themeColor;
+export const REFUSED_COLOR = warningColor;
+export const WARNING_COLOR = warningColor;
 
 export function Group({ children, testID }: { children: React.ReactNode; testID?: string }) {
   return (
@@ -140,14 +141,14 @@ export const requestStyles = StyleSheet.create({
   },
   rowBody: { flex: 1, marginLeft: 10 },
   heading: { fontSize: 15, color: mainTextColor, fontWeight: '600', marginBottom: 4 },
-  detailLine: { fontSize: 13, color: '#666', marginTop: 2 },
+  detailLine: { fontSize: 13, color: secondaryTextColor, marginTop: 2 },
   statusText: { fontSize: 14, marginLeft: 8 },
 });
 
 const styles = StyleSheet.create({
   group: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 16, paddingVertical: 6 },
   line: { flexDirection: 'row', paddingVertical: 6 },
-  caption: { fontSize: 14, color: '#666' },
+  caption: { fontSize: 14, color: secondaryTextColor },
   value: { flex: 1, fontSize: 14, color: mainTextColor },
   tile: {
     flex: 1,
@@ -170,7 +171,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#eee',
   },
   rowCaption: { fontSize: 15, color: mainTextColor },
-  rowValue: { flex: 1, textAlign: 'right', fontSize: 15, color: '#666' },
+  rowValue: { flex: 1, textAlign: 'right', fontSize: 15, color: secondaryTextColor },
   disabledValue: { color: '#bbb' },
   arrow: { fontSize: 20, color: '#bbb', marginLeft: 6 },
   barButton: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18, marginLeft: 10 },
