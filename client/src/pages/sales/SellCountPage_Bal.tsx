@@ -264,8 +264,10 @@ export default class SellCountPage_Bal extends React.Component<Props, State> {
   }
 
   override render() {
-    const now = new Date();
-    const days = pickableDays(now).map((day) => ({ label: ExtendTools.GetTimeStrByDate(day).slice(0, 10), value: day }));
+    // The picker's days are worked out only while it is open, so list redraws do not pay for them.
+    const days = this.state.pickerShown
+      ? pickableDays(new Date()).map((day) => ({ label: ExtendTools.GetTimeStrByDate(day).slice(0, 10), value: day }))
+      : [];
     return (
       <View style={styles.page} testID="audit_page">
         <NavBar title={App.renderTitle('销量审核')} navigation={this.props.navigation} />
