@@ -141,4 +141,15 @@ test.describe('learning', () => {
     await expect(page.getByTestId('content.like_count')).toHaveText('点赞人数 3');
     await expect(page.getByTestId('content.liked')).toBeVisible();
   });
+
+  test('the demo video plays from its cover, and its length shows in the controls', async ({ page }) => {
+    await signIn(page, DEMO.promoter);
+    await openCategory(page, '实践分享');
+    await openItem(page, '标准倒酒示范');
+    await page.getByTestId('content.video_cover').click();
+    await expect(page.getByTestId('video_view.time')).toHaveText(/^00:0\d \/ 00:04$/);
+    await expect(page.getByTestId('video_view.time')).not.toHaveText(/^00:00 /);
+    await page.getByTestId('video_view.back').click();
+    await expect(page.getByTestId('category_list_detail')).toBeVisible();
+  });
 });
