@@ -20,6 +20,7 @@ import paperRoutes from './routes/paper/index.js';
 import dictRoutes from './routes/dict/index.js';
 import storeRoutes from './routes/store/index.js';
 import saleRoutes from './routes/sale/index.js';
+import patrolRoutes from './routes/patrol/index.js';
 import fileRoutes from './routes/file/index.js';
 import memberRoutes from './routes/member/index.js';
 import messageRoutes from './routes/message/index.js';
@@ -85,6 +86,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(storeRoutes);
   await app.register(arrangeRoutes);
   await app.register(saleRoutes);
+  await app.register(patrolRoutes);
   await app.register(webPageRoutes);
   await app.register(recoveryPageRoute);
   await app.register(joinPageRoutes);

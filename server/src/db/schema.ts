@@ -394,6 +394,61 @@ export interface ExceptionCountsTable {
   version: Generated<number>;
 }
 
+/** A promoter placed at an outlet (besides the days a schedule sends them there). */
+export interface OutletPromotersTable {
+  outlet_id: number;
+  user_id: number;
+}
+
+/** A rating item of the promoter scoring; `content` is a JSON list of texts. */
+export interface ScoreOptionsTable {
+  id: Generated<number>;
+  name: string;
+  content: Generated<string>;
+  full_score: number;
+  sort_order: Generated<number>;
+}
+
+export interface PatrolPlansTable {
+  id: Generated<number>;
+  inspector_id: number;
+  outlet_id: number;
+  work_date: string;
+  /** 1 when added on the day, outside the plan. */
+  is_unexpected: DbFlag;
+  created_at: number;
+}
+
+/** 2 checked in, 1 submitted. */
+export type PatrolVisitStatus = 1 | 2;
+
+export interface PatrolVisitsTable {
+  id: Generated<number>;
+  plan_id: number;
+  inspector_id: number;
+  status: PatrolVisitStatus;
+  entry_at: number;
+  entry_lat: number;
+  entry_lng: number;
+  entry_distance_m: number | null;
+  leave_at: number | null;
+  place_problem: Generated<string>;
+  /** JSON lists of {"PictureUrl": address}. */
+  doorhead_photo: Generated<string>;
+  ba_photo: Generated<string>;
+}
+
+/** 1 present, 0 absent, 2 absent without leave. */
+export type InStore = 0 | 1 | 2;
+
+export interface PatrolBaScoresTable {
+  visit_id: number;
+  ba_id: number;
+  in_store: InStore;
+  /** JSON list of {"id": option id, "score": whole number}. */
+  scores: string;
+}
+
 export interface Database {
   users: UsersTable;
   auth_attempts: AuthAttemptsTable;
@@ -426,6 +481,11 @@ export interface Database {
   attendance_days: AttendanceDaysTable;
   quiz_attempts: QuizAttemptsTable;
   exception_counts: ExceptionCountsTable;
+  outlet_promoters: OutletPromotersTable;
+  score_options: ScoreOptionsTable;
+  patrol_plans: PatrolPlansTable;
+  patrol_visits: PatrolVisitsTable;
+  patrol_ba_scores: PatrolBaScoresTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -447,3 +507,4 @@ export type NewSchedule = Insertable<SchedulesTable>;
 export type AttendanceDay = Selectable<AttendanceDaysTable>;
 export type NewAttendanceDay = Insertable<AttendanceDaysTable>;
 export type NewQuizAttempt = Insertable<QuizAttemptsTable>;
+export type PatrolVisit = Selectable<PatrolVisitsTable>;

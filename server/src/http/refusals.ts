@@ -45,6 +45,12 @@ const FIELDS: Record<string, FieldWords> = {
   punch_time: { label: '补卡时间', missing: '请选择补卡时间', invalid: '补卡时间不正确' },
   ids: { label: '申请', missing: '请先选择至少一个申请', invalid: '申请编号不正确' },
   ba_id: { label: '申请人', missing: '申请人不正确', invalid: '申请人不正确' },
+  start_date: { label: '开始日期', missing: '请选择日期', invalid: '日期不正确' },
+  end_date: { label: '结束日期', missing: '请选择日期', invalid: '日期不正确' },
+  place_problem: { label: '场所问题反馈' },
+  doorhead_photo: { label: '门店照片', invalid: '门店照片格式不正确' },
+  ba_photo: { label: '促销员照片', invalid: '促销员照片格式不正确' },
+  ba_score: { label: '促销员评分', invalid: '促销员评分格式不正确' },
 };
 
 const CONTENT_ID: FieldWords = { label: '学习内容', missing: '学习内容不存在', invalid: '学习内容不存在' };
@@ -73,6 +79,9 @@ const OPERATION_FIELDS: Record<string, Record<string, FieldWords>> = {
   'attendance/mend_list.aspx': { status: LIST_STATUS },
   'arrange/exchange_apply_list.aspx': { status: LIST_STATUS },
   'member/apply_detail.aspx': { type: { label: '申请类型', missing: '申请类型不正确', invalid: '申请类型不正确' }, id: REQUEST_ID },
+  'patrol/submit_patrol.aspx': {
+    id: { label: '巡店记录', missing: '请先完成进店签到', invalid: '巡店记录不正确' },
+  },
   'member/modify_mobile.aspx': {
     mobile: { label: '手机号码', missing: '请输入手机号码' },
     password: { label: '登录密码', missing: '请输入登录密码' },

@@ -10,6 +10,7 @@ import { MessageRepository } from './messages.js';
 import { PaperRepository } from './papers.js';
 import { RequestRepository } from './requests.js';
 import { SalesRepository } from './sales.js';
+import { PatrolRepository } from './patrol.js';
 import { SalesVolumeRepository } from './salesVolume.js';
 import { ScheduleRepository } from './schedules.js';
 import { TeamRepository } from './team.js';
@@ -30,6 +31,7 @@ export interface Repositories {
   papers: PaperRepository;
   requests: RequestRepository;
   sales: SalesRepository;
+  patrol: PatrolRepository;
   salesVolume: SalesVolumeRepository;
   schedules: ScheduleRepository;
   team: TeamRepository;
@@ -52,6 +54,7 @@ export function createRepositories(engine: Engine): Repositories {
     papers: new PaperRepository(db),
     requests: new RequestRepository(db),
     sales: new SalesRepository(db),
+    patrol: new PatrolRepository(db),
     salesVolume: new SalesVolumeRepository(db),
     schedules: new ScheduleRepository(db),
     team: new TeamRepository(db),

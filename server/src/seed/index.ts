@@ -4,6 +4,7 @@ import { seedAttendance } from './attendance.js';
 import { seedLearning } from './learning.js';
 import { seedMessages } from './messages.js';
 import { seedOutlets } from './outlets.js';
+import { seedPatrol } from './patrol.js';
 import { seedPendingWork } from './pendingWork.js';
 import { seedSales } from './sales.js';
 import { seedSchedules } from './schedules.js';
@@ -31,6 +32,7 @@ export async function seedDemoData(engine: Engine, { demoPassword, nowMs }: Seed
     await seedSchedules(trx, nowMs);
     await seedAttendance(trx, nowMs);
     await seedSales(trx);
+    await seedPatrol(trx, nowMs);
     // Demo rows carry fixed ids that the app's texts and the tests refer to.
     await engine.syncIdSequences(trx);
   });
