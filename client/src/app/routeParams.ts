@@ -7,6 +7,7 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { ProductTypeValue, SearchsPageTypeValue } from '../common/constants';
+import type { BaInfo_Plan, PlanData } from '../model/patrol';
 import type { ShopData } from '../model/ShopData';
 import type { ActivityData, ProductData, SellData } from '../model/sales';
 import type { ServerId } from '../net/types';
@@ -84,9 +85,9 @@ export type RootStackParamList = {
   ExchangeInfoPage: ApplyDetailParams;
   ApplyPage: undefined;
   PlanCountPage: undefined;
-  PlanInfoPage: { _shopData: PassedRecord; _patrolId: ServerId; _returnFunc: () => void };
+  PlanInfoPage: { _shopData: PlanData; _patrolId: ServerId | undefined; _returnFunc: () => void };
   PlanMapPage: { _shopId: ServerId; _returnFunc: (patrolId: ServerId) => void };
-  ScoreInfoPage: { _baInfo: PassedRecord; _shopData: PassedRecord; _returnFunc: (baInfo: PassedRecord) => void };
+  ScoreInfoPage: { _baInfo: BaInfo_Plan; _shopData: PlanData; _returnFunc: (baInfo: BaInfo_Plan) => void };
   StoreInventoryPage: undefined;
   StoreInfoPage: { inputId: ServerId; outletId: ServerId; storeName: string; completeCallBack: () => void };
   StudyWord: undefined;

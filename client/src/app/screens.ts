@@ -54,4 +54,8 @@ export const SCREENS: ScreenTable = {
   ExchangePage_Bal: lazyScreen(() => import('../pages/requests/ExchangePage_Bal')),
   ExchangeInfoPage: lazyScreen(() => import('../pages/requests/ExchangeInfoPage')),
   ApplyPage: lazyScreen(() => import('../pages/requests/ApplyPage')),
+  PlanCountPage: lazyScreen(() => import('../pages/patrol/PlanCountPage')),
+  PlanInfoPage: lazyScreen(() => import('../pages/patrol/PlanInfoPage')),
+  ScoreInfoPage: lazyScreen(() => import('../pages/patrol/ScoreInfoPage')),
+  PlanMapPage: lazyScreen(() => import('../pages/patrol/PlanMapPage')),
 };

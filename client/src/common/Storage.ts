@@ -19,6 +19,8 @@ export type StoredValue<T> =
   | { kind: 'unreadable'; text: string }
   /** The device store failed; what it holds is unknown. */
   | { kind: 'failed' };
+/** What `read` found under a key: nothing, a value, or something that could not be read. */
+export type StoredRead<T> = { kind: 'missing' } | { kind: 'value'; value: T } | { kind: 'unreadable' };
 
 /**
  * The key-value wrapper: JSON values written through to the device store, with an in-memory
@@ -37,27 +39,36 @@ export class StorageUtil {
   ) {}
 
   /** The value stored under `key`, or null when there is none or it cannot be read. */
-  get<T = unknown>(key: string): Promise<T | null> {
-    return this.queue.run(async () => {
+  async get<T = unknown>(key: string): Promise<T | null> {
+    const found = await this.read<T | null>(key);
+    return found.kind === 'value' ? found.value : null;
+  }
+
+  /**
+   * Like `get`, but tells a failed read or a stored text that is not JSON apart from nothing
+   * stored, for callers that must not overwrite what they could not read.
+   */
+  read<T = unknown>(key: string): Promise<StoredRead<T>> {
+    return this.queue.run(async (): Promise<StoredRead<T>> => {
       let text = this.cache.get(key);
       if (text === undefined) {
         try {
           const stored = await this.store.getItem(key);
-          if (stored === null) return null;
+          if (stored === null) return { kind: 'missing' };
           text = stored;
         } catch (error) {
-          debugLog(`get ${key} failed`, error);
-          return null;
+          debugLog(`read ${key} failed`, error);
+          return { kind: 'unreadable' };
         }
       }
       try {
-        const value = JSON.parse(text) as T | null;
+        const value = JSON.parse(text) as T;
         this.remember(key, text);
-        return value;
+        return { kind: 'value', value };
       } catch (error) {
-        debugLog(`get ${key}: stored text is not JSON`, error);
+        debugLog(`read ${key}: stored text is not JSON`, error);
         this.cache.delete(key);
-        return null;
+        return { kind: 'unreadable' };
       }
     });
   }

@@ -6,6 +6,7 @@ import { homeConversions } from './home';
 import { learningConversions, studyConversions } from './learning';
 import { salesConversions } from './sales';
 import { requestConversions } from './requests';
+import { patrolConversions } from './patrol';
 
 export const DataConverter = {
   ...accountConversions,
@@ -15,4 +16,5 @@ export const DataConverter = {
   ...salesConversions,
   ...studyConversions,
   ...requestConversions,
+  ...patrolConversions,
 };

@@ -1,0 +1,233 @@
+// Records of the outlet patrol: the monthly plan, one visit with its photos and scores, the
+// promoters met and their scores, and their conversions to and from the server's keys.
+import type { RequestForm, ServerId } from '../net/types';
+import { isRecord, members, record, serverId, text, type ServerRecord } from './serverValues';
+
+/** A picture reference: a local file address before upload, the server's address after. */
+export interface VisitPicture {
+  PictureUrl: string;
+}
+
+/** One rating item of a promoter. */
+export class BaScore_Plan {
+  ScoreId: ServerId = '';
+  ScoreTitle = '';
+  /** The item's explanation, a list of texts; the empty text until the options arrive. */
+  ScoreTip: readonly string[] | string = '';
+  MaxScore: string | number = '';
+  /** The score given, as decimal text; empty when not given. */
+  CurScore = '';
+}
+
+/** Attendance and scores of a promoter. */
+export class BaScoreList_Plan {
+  /** 1 present, 0 absent, 2 absent without leave; the text "1" until chosen on the scoring screen. */
+  InScene: string | number = '1';
+  ScoreList: BaScore_Plan[] = [];
+}
+
+/** One promoter met at the outlet. */
+export class BaInfo_Plan {
+  BaId: ServerId = 0;
+  BaName = '';
+  WorkType: string | number = 0;
+  PlanArriveTime = '';
+  PlanLeaveTime = '';
+  RealityArriveTime = '';
+  RealityLeaveTime = '';
+  SignType: string | number = 0;
+  BaScoreList = new BaScoreList_Plan();
+  /** "0" or 0 not yet scored; the visit sets "1" after scoring. */
+  ScoreStatus: string | number = '0';
+}
+
+/** One visit: its check-in, photos, scores and submission; also the unit of the visit cache. */
+export class PlanInfoData {
+  /** YYYY-MM-DD HH:mm; empty before the check-in. */
+  ArriveTime = '';
+  LeaveTime = '';
+  ShopPicDataList: VisitPicture[] = [];
+  BaPicDataList: VisitPicture[] = [];
+  BaInfoList: BaInfo_Plan[] = [];
+  SceneProblem = '';
+  /** 1 once checked in on this device. */
+  Status: string | number = 0;
+  PatrolId?: ServerId;
+}
+
+/** One outlet of the plan. */
+export class PlanData {
+  WorkDate = '';
+  ShopId: ServerId = '';
+  ShopName = '';
+  DistrictId: ServerId = '';
+  ShopType: ServerId = '';
+  ShopAddress = '';
+  /** 0 not visited, 2 in progress, 1 visited, -1 not operable. */
+  Status: string | number = 0;
+  /** 0 planned in advance, anything else added outside the plan. */
+  IsUnexpected: string | number = 0;
+  PlanInfoData = new PlanInfoData();
+  // Set by the conversion only.
+  LastWorkData?: string;
+  Id?: ServerId;
+  PatrolId?: ServerId;
+  mdm_code?: string;
+  bal_name?: string;
+  gc_and_org?: string;
+  channel?: string;
+}
+
+/** The plan of one day. */
+export class PlanData_OneDay {
+  WorkDate = '';
+  DataCnt: string | number = 0;
+  PlandDataList: PlanData[] = [];
+}
+
+/** Day text → the day's plan. */
+export type PlanDays = Record<string, PlanData_OneDay>;
+
+/** The patrol status codes. */
+export const PatrolStatus = { notVisited: 0, visited: 1, inProgress: 2, notOperable: -1 } as const;
+
+/** A code the server may send as a number or as its digits, read as a decimal integer (NaN when unreadable). */
+export function codeOf(value: unknown): number {
+  return Number.parseInt(text(value), 10);
+}
+
+/** "0" and 0 alike: the promoter has not been scored. */
+export function isUnscored(ba: BaInfo_Plan): boolean {
+  return text(ba.ScoreStatus) === '0';
+}
+
+/** Absent (0) or absent without leave (2), as text or number: such a promoter needs no scores. */
+export function isAwayFromScene(inScene: unknown): boolean {
+  const code = text(inScene);
+  return code === '0' || code === '2';
+}
+
+function minuteText(value: unknown): string {
+  const moment = text(value);
+  return moment === '' ? '' : moment.slice(0, 16);
+}
+
+function picturesOf(value: unknown): VisitPicture[] {
+  return Array.isArray(value) ? value.filter(isRecord).map((item) => ({ PictureUrl: text(item.PictureUrl) })) : [];
+}
+
+function optionalId(value: unknown): ServerId | undefined {
+  return serverId(value) ?? undefined;
+}
+
+function planDataOf(entry: ServerRecord, workDate: string): PlanData {
+  const plan = new PlanData();
+  plan.WorkDate = workDate;
+  plan.ShopId = serverId(entry.outlet_id) ?? '';
+  plan.ShopName = text(entry.outlet_name);
+  plan.DistrictId = serverId(entry.district_id) ?? '';
+  plan.ShopType = serverId(entry.market_type) ?? '';
+  plan.ShopAddress = text(entry.address);
+  plan.Status = serverId(entry.patrol_status) ?? 0;
+  plan.IsUnexpected = serverId(entry.is_unexpected) ?? 0;
+  const visit = plan.PlanInfoData;
+  visit.ArriveTime = minuteText(entry.entry_time);
+  visit.LeaveTime = minuteText(entry.leave_time);
+  visit.ShopPicDataList = picturesOf(entry.doorhead_photo);
+  visit.BaPicDataList = picturesOf(entry.ba_photo);
+  visit.SceneProblem = text(entry.place_problem);
+  plan.LastWorkData = text(entry.lately_sale_date);
+  plan.Id = optionalId(entry.id);
+  plan.PatrolId = optionalId(entry.patrol_id);
+  plan.mdm_code = text(entry.mdm_code);
+  plan.bal_name = text(entry.bal_name);
+  plan.gc_and_org = text(entry.gc_and_org);
+  plan.channel = text(entry.channel);
+  return plan;
+}
+
+function baScoreOf(entry: unknown): BaScore_Plan {
+  const fields = record(entry);
+  const score = new BaScore_Plan();
+  score.ScoreId = serverId(fields.id) ?? '';
+  score.CurScore = text(fields.score);
+  return score;
+}
+
+function baInfoOf(entry: unknown): BaInfo_Plan {
+  const fields = record(entry);
+  const ba = new BaInfo_Plan();
+  ba.BaId = serverId(fields.ba_id) ?? 0;
+  ba.BaName = text(fields.ba_name);
+  ba.WorkType = serverId(fields.work_type) ?? 0;
+  ba.PlanArriveTime = text(fields.plan_start_time);
+  ba.PlanLeaveTime = text(fields.plan_end_time);
+  ba.RealityArriveTime = text(fields.instore_time);
+  ba.RealityLeaveTime = text(fields.outstore_time);
+  ba.SignType = serverId(fields.status) ?? 0;
+  // A reply without a score state is taken as not scored.
+  ba.ScoreStatus = serverId(fields.score_status) ?? '0';
+  if (!isUnscored(ba)) {
+    ba.BaScoreList.InScene = serverId(fields.in_store) ?? '1';
+    ba.BaScoreList.ScoreList = Array.isArray(fields.ba_score) ? fields.ba_score.map(baScoreOf) : [];
+  }
+  return ba;
+}
+
+function pictureListJson(pictures: readonly VisitPicture[]): string {
+  return JSON.stringify(pictures.map((picture) => ({ PictureUrl: picture.PictureUrl })));
+}
+
+export const patrolConversions = {
+  /** The month plan reply (a list or keyed object of days) as day text → day; a later same day replaces an earlier one. */
+  s2c_PlanDataList(data: unknown): PlanDays {
+    const days: PlanDays = {};
+    for (const item of members(data)) {
+      const fields = record(item);
+      const day = new PlanData_OneDay();
+      day.WorkDate = text(fields.work_date);
+      day.DataCnt = serverId(fields.outlet_count) ?? 0;
+      day.PlandDataList = members(fields.outlet_list)
+        .filter(isRecord)
+        .map((entry) => planDataOf(entry, day.WorkDate));
+      days[day.WorkDate] = day;
+    }
+    return days;
+  },
+
+  /** The outlet's promoters; scores are taken only from a promoter the server holds as scored. */
+  s2c_BaInfo_Plan(data: unknown): BaInfo_Plan[] {
+    return members(data).map(baInfoOf);
+  },
+
+  /** The rating items of the scoring screen, each with an empty score. */
+  s2c_BaScoreOptions(data: unknown): BaScore_Plan[] {
+    return members(data).map((entry) => {
+      const fields = record(entry);
+      const option = new BaScore_Plan();
+      option.ScoreId = serverId(fields.id) ?? '';
+      option.ScoreTitle = text(fields.name);
+      option.ScoreTip = Array.isArray(fields.content) ? fields.content.map(text) : text(fields.content);
+      option.MaxScore = serverId(fields.full) ?? '';
+      return option;
+    });
+  },
+
+  /** The fields of the visit submission, in their order. The plan entry is not read. */
+  c2s_PlanInfoData(_plan: PlanData | null, visit: PlanInfoData): RequestForm {
+    const scores: Record<string, { in_store: string | number; score: { id: ServerId; score: string }[] }> = {};
+    for (const ba of visit.BaInfoList) {
+      scores[String(ba.BaId)] = {
+        in_store: ba.BaScoreList.InScene,
+        score: ba.BaScoreList.ScoreList.map((item) => ({ id: item.ScoreId, score: item.CurScore })),
+      };
+    }
+    return {
+      place_problem: visit.SceneProblem,
+      doorhead_photo: pictureListJson(visit.ShopPicDataList),
+      ba_photo: pictureListJson(visit.BaPicDataList),
+      ba_score: JSON.stringify(scores),
+      id: visit.PatrolId,
+    };
+  },
+};

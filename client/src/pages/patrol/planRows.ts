@@ -1,0 +1,29 @@
+// What a plan entry shows: its origin badge and its patrol status.
+import { codeOf, PatrolStatus, type PlanData } from '../../model/patrol';
+
+export interface StatusLabel {
+  text: string;
+  color: string;
+}
+
+const STATUS_LABELS: ReadonlyMap<number, StatusLabel> = new Map([
+  [PatrolStatus.notVisited, { text: '未巡店', color: '#e53935' }],
+  [PatrolStatus.inProgress, { text: '巡店中', color: '#1e88e5' }],
+  [PatrolStatus.visited, { text: '已巡店', color: '#43a047' }],
+]);
+
+/** "内" for an outlet planned in advance, "外" for one added outside the plan. */
+export function originBadge(plan: PlanData): '内' | '外' {
+  return codeOf(plan.IsUnexpected) === 0 ? '内' : '外';
+}
+
+/** The status text and its colour; null for a status without text. */
+export function statusLabel(plan: PlanData): StatusLabel | null {
+  return STATUS_LABELS.get(codeOf(plan.Status)) ?? null;
+}
+
+/** The month of `now` as the plan request asks for it: "2024-2-01" to "2024-2-31", whatever its length. */
+export function monthRange(now: Date): { startDate: string; endDate: string } {
+  const month = `${now.getFullYear()}-${now.getMonth() + 1}`;
+  return { startDate: `${month}-01`, endDate: `${month}-31` };
+}
