@@ -10,8 +10,9 @@ import { shiftedLocalDate } from '../src/time/localDay.js';
 import { seededDay } from './attendanceFixtures.js';
 import { envelopeFields, JPEG_BYTES, post, signIn, startTestServer, type Session, type TestServer } from './helpers.js';
 
-/** Beside 新天地精酿酒吧 (2002), and about 2.6 km from it at 外滩江景餐厅 (2001). */
+/** Beside 新天地精酿酒吧 (2002) and 陆家嘴KTV (2004), and about 2.6 km from 2002 at 外滩江景餐厅 (2001). */
 const AT_2002 = { lat: '31.2198', lng: '121.4759' };
+const AT_2004 = { lat: '31.2364', lng: '121.5054' };
 const AT_2001 = { lat: '31.2397', lng: '121.4905' };
 
 const OPTIONS = new Map([
@@ -120,6 +121,7 @@ interface PlanOutlet {
   ba_photo: unknown;
   place_problem: string;
   bal_name: string;
+  mdm_code: string;
 }
 
 interface PlanDay {
@@ -189,19 +191,20 @@ describe('patrol operations', () => {
     assert.deepEqual(
       todayPlan?.outlet_list.map((entry) => [entry.outlet_id, entry.patrol_status, entry.patrol_id, entry.entry_time]),
       [
+        [2004, 0, 0, ''],
         [2002, 0, 0, ''],
-        [2001, 0, 0, ''],
       ],
     );
     assert.equal(todayPlan?.outlet_count, 2);
     assert.equal(todayPlan?.outlet_list[0]?.bal_name, '王强');
+    assert.equal(todayPlan?.outlet_list[0]?.mdm_code, 'SFA2004');
     for (const day of days.filter((item) => item.work_date !== today)) {
       assert.equal(day.outlet_count, day.outlet_list.length);
       assert.ok(day.outlet_list.every((entry) => entry.patrol_status === -1), day.work_date);
     }
     // Each inspector sees only their own plan.
     const managerDays = await planDays(await signIn(server.app, '13800000006'));
-    assert.deepEqual(managerDays.find((day) => day.work_date === today)?.outlet_list.map((entry) => entry.outlet_id), [2004, 2006]);
+    assert.deepEqual(managerDays.find((day) => day.work_date === today)?.outlet_list.map((entry) => entry.outlet_id), [2005, 2006]);
   });
 
   test('a promoter has no patrol: every operation is refused', async () => {
@@ -246,18 +249,17 @@ describe('patrol operations', () => {
   });
 
   test('the outlet promoters: placed or scheduled there, with the schedule only where it is', async () => {
-    const reply = await call(leader, 'store/ba_detail.aspx', { work_date: today, outlet_id: '2002' });
-    assert.equal(reply.code, 200, reply.msg);
-    const promoters = reply.data as Record<string, unknown>[];
-    assert.deepEqual(
-      promoters.map((ba) => [ba.ba_id, ba.ba_name, ba.plan_start_time, ba.plan_end_time, ba.score_status]),
-      [
-        [1001, '张伟', '10:00', '18:00', '0'],
-        [1002, '李娜', '', '', '0'],
-      ],
-    );
-    const none = await call(leader, 'store/ba_detail.aspx', { work_date: today, outlet_id: '2007' });
-    assert.deepEqual(none.data, []);
+    const promotersOf = async (outletId: string) => {
+      const reply = await call(leader, 'store/ba_detail.aspx', { work_date: today, outlet_id: outletId });
+      assert.equal(reply.code, 200, reply.msg);
+      return (reply.data as Record<string, unknown>[]).map((ba) => [ba.ba_id, ba.ba_name, ba.plan_start_time, ba.plan_end_time, ba.work_type, ba.score_status]);
+    };
+    assert.deepEqual(await promotersOf('2002'), [[1001, '张伟', '10:00', '18:00', 1, '0']]);
+    assert.deepEqual(await promotersOf('2004'), [
+      [1001, '张伟', '', '', 2, '0'],
+      [1002, '李娜', '', '', 2, '0'],
+    ]);
+    assert.deepEqual(await promotersOf('9999'), []);
     assert.equal((await call(leader, 'store/ba_detail.aspx', { work_date: '2026-6-1', outlet_id: '2002' })).msg, '日期不正确');
   });
 
@@ -269,7 +271,7 @@ describe('patrol operations', () => {
   });
 
   test('submission: refused contents change nothing; a valid one marks the visit visited, once', async () => {
-    const id = await checkIn();
+    const id = await checkIn(2004, AT_2004);
     const photo = await uploadPlanPhoto();
     const submit = (fields: Record<string, string>, session = leader) => call(session, 'patrol/submit_patrol.aspx', submission(id, fields));
 
@@ -291,7 +293,7 @@ describe('patrol operations', () => {
       assert.deepEqual([reply.code === 200, reply.msg], [false, msg], JSON.stringify(fields));
     }
     assert.equal((await submit({}, await signIn(server.app, '13800000006'))).msg, SUBMIT_MESSAGES.noVisit);
-    assert.equal((await todayEntry(2002))?.patrol_status, 2);
+    assert.equal((await todayEntry(2004))?.patrol_status, 2);
 
     const scores = { 1001: { in_store: '1', score: [{ id: 1, score: '8' }, { id: 2, score: '15' }] }, 1002: { in_store: 0, score: [] } };
     const fields = {
@@ -303,14 +305,14 @@ describe('patrol operations', () => {
     assert.deepEqual([accepted.code, accepted.msg], [200, SUBMIT_MESSAGES.success]);
     assert.equal((await submit(fields)).msg, SUBMIT_MESSAGES.submitted);
 
-    const visited = await todayEntry(2002);
+    const visited = await todayEntry(2004);
     assert.equal(visited?.patrol_status, 1);
     assert.deepEqual(visited?.doorhead_photo, [{ PictureUrl: photo }]);
     assert.deepEqual(visited?.ba_photo, []);
     assert.equal(visited?.place_problem, '冰柜未通电');
     assert.notEqual(visited?.leave_time, '');
 
-    const promoters = (await call(leader, 'store/ba_detail.aspx', { work_date: today, outlet_id: '2002' })).data as Record<string, unknown>[];
+    const promoters = (await call(leader, 'store/ba_detail.aspx', { work_date: today, outlet_id: '2004' })).data as Record<string, unknown>[];
     assert.deepEqual(
       promoters.map((ba) => [ba.ba_id, ba.score_status, ba.in_store, ba.ba_score]),
       [

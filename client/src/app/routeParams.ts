@@ -1,8 +1,6 @@
 // The parameter record of every route, results callbacks included. Screens import their props from
 // here, never from the route table, so the table can import the screens without a cycle.
-//
-// Records that have no class of their own yet (sales, product, patrol and activity records) are
-// typed as plain objects until their model lands; their keys are already fixed here.
+
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
@@ -13,9 +11,6 @@ import type { ActivityData, ProductData, SellData } from '../model/sales';
 import type { ServerId } from '../net/types';
 import type { QuizAnswers } from '../pages/attendance/quiz';
 import type { PositionFix } from '../platform/position';
-
-/** A record handed between screens by reference, not yet given its own class. */
-type PassedRecord = object;
 
 /** The three tabs of the home screen; none takes parameters. */
 export type HomeTabParamList = {

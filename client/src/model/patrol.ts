@@ -1,12 +1,8 @@
 // Records of the outlet patrol: the monthly plan, one visit with its photos and scores, the
 // promoters met and their scores, and their conversions to and from the server's keys.
 import type { RequestForm, ServerId } from '../net/types';
+import { PictureData } from './sales';
 import { isRecord, members, record, serverId, text, type ServerRecord } from './serverValues';
-
-/** A picture reference: a local file address before upload, the server's address after. */
-export interface VisitPicture {
-  PictureUrl: string;
-}
 
 /** One rating item of a promoter. */
 export class BaScore_Plan {
@@ -46,8 +42,8 @@ export class PlanInfoData {
   /** YYYY-MM-DD HH:mm; empty before the check-in. */
   ArriveTime = '';
   LeaveTime = '';
-  ShopPicDataList: VisitPicture[] = [];
-  BaPicDataList: VisitPicture[] = [];
+  ShopPicDataList: PictureData[] = [];
+  BaPicDataList: PictureData[] = [];
   BaInfoList: BaInfo_Plan[] = [];
   SceneProblem = '';
   /** 1 once checked in on this device. */
@@ -112,8 +108,9 @@ function minuteText(value: unknown): string {
   return moment === '' ? '' : moment.slice(0, 16);
 }
 
-function picturesOf(value: unknown): VisitPicture[] {
-  return Array.isArray(value) ? value.filter(isRecord).map((item) => ({ PictureUrl: text(item.PictureUrl) })) : [];
+/** Picture references (a local address before upload, the server's after) from a list of {PictureUrl}. */
+export function picturesOf(value: unknown): PictureData[] {
+  return Array.isArray(value) ? value.filter(isRecord).map((item) => Object.assign(new PictureData(), { PictureUrl: text(item.PictureUrl) })) : [];
 }
 
 function optionalId(value: unknown): ServerId | undefined {
@@ -174,7 +171,7 @@ function baInfoOf(entry: unknown): BaInfo_Plan {
   return ba;
 }
 
-function pictureListJson(pictures: readonly VisitPicture[]): string {
+function pictureListJson(pictures: readonly PictureData[]): string {
   return JSON.stringify(pictures.map((picture) => ({ PictureUrl: picture.PictureUrl })));
 }
 

@@ -394,12 +394,6 @@ export interface ExceptionCountsTable {
   version: Generated<number>;
 }
 
-/** A promoter placed at an outlet (besides the days a schedule sends them there). */
-export interface OutletPromotersTable {
-  outlet_id: number;
-  user_id: number;
-}
-
 /** A rating item of the promoter scoring; `content` is a JSON list of texts. */
 export interface ScoreOptionsTable {
   id: Generated<number>;
@@ -481,7 +475,6 @@ export interface Database {
   attendance_days: AttendanceDaysTable;
   quiz_attempts: QuizAttemptsTable;
   exception_counts: ExceptionCountsTable;
-  outlet_promoters: OutletPromotersTable;
   score_options: ScoreOptionsTable;
   patrol_plans: PatrolPlansTable;
   patrol_visits: PatrolVisitsTable;

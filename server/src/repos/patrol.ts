@@ -119,7 +119,7 @@ export class PatrolRepository {
   async outletLeaders(outletIds: readonly number[]): Promise<Map<number, string[]>> {
     if (outletIds.length === 0) return new Map();
     const rows = await this.db
-      .selectFrom('outlet_promoters as op')
+      .selectFrom('outlet_members as op')
       .innerJoin('users as u', 'u.id', 'op.user_id')
       .innerJoin('users as leader', 'leader.id', 'u.leader_id')
       .select(['op.outlet_id', 'leader.name'])
@@ -231,7 +231,7 @@ export class PatrolRepository {
         eb.or([
           eb('s.id', 'is not', null),
           eb.exists(
-            eb.selectFrom('outlet_promoters as op').select('op.user_id').whereRef('op.user_id', '=', 'u.id').where('op.outlet_id', '=', outletId),
+            eb.selectFrom('outlet_members as op').select('op.user_id').whereRef('op.user_id', '=', 'u.id').where('op.outlet_id', '=', outletId),
           ),
         ]),
       )

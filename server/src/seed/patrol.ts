@@ -3,13 +3,6 @@ import type { Database } from '../db/schema.js';
 import { localDate, localInstant, shiftedLocalDate } from '../time/localDay.js';
 import { DEMO_OUTLETS } from './outlets.js';
 
-/** Who works where besides their schedule: the sub-group leader also helps at the craft-beer bar. */
-export const DEMO_PLACEMENTS: readonly { outletId: number; userId: number }[] = [
-  { outletId: 2002, userId: 1001 },
-  { outletId: 2002, userId: 1002 },
-  { outletId: 2003, userId: 1002 },
-];
-
 export const DEMO_SCORE_OPTIONS: readonly { id: number; name: string; content: string[]; full: number }[] = [
   { id: 1, name: '仪容仪表', content: ['工服整洁，佩戴工牌', '妆容得体'], full: 10 },
   { id: 2, name: '产品陈列', content: ['冰柜与堆头按标准陈列', '价签清晰'], full: 20 },
@@ -20,10 +13,11 @@ export const DEMO_SCORE_OPTIONS: readonly { id: number; name: string; content: s
 /** The inspectors with demo plans, and the outlets each visits today. */
 export const DEMO_TODAY_PLANS: Readonly<Record<number, readonly number[]>> = {
   1002: [2003],
-  1003: [2002, 2001],
+  // 陆家嘴KTV has two promoters placed there.
+  1003: [2004, 2002],
   1004: [2005],
-  1005: [2004],
-  1006: [2004, 2006],
+  1005: [2001],
+  1006: [2005, 2006],
 };
 
 const OUTLET_IDS = DEMO_OUTLETS.map((outlet) => outlet.id);
@@ -39,9 +33,8 @@ function monthDays(nowMs: number, inspectorIndex: number): string[] {
   return days;
 }
 
-/** The placements, the rating items and this month's plans of the leaders and managers. */
+/** The rating items and this month's plans of the leaders and managers. */
 export async function seedPatrol(db: Kysely<Database>, nowMs: number): Promise<void> {
-  await db.insertInto('outlet_promoters').values(DEMO_PLACEMENTS.map(({ outletId, userId }) => ({ outlet_id: outletId, user_id: userId }))).execute();
   await db
     .insertInto('score_options')
     .values(DEMO_SCORE_OPTIONS.map((option, index) => ({ id: option.id, name: option.name, content: JSON.stringify(option.content), full_score: option.full, sort_order: index })))

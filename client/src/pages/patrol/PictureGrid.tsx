@@ -3,16 +3,16 @@ import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Touchable, grayTip } from '../../common';
-import type { VisitPicture } from '../../model/patrol';
+import type { PictureData } from '../../model/sales';
 import { camera } from '../../platform/camera';
 
 export interface PictureGridProps {
-  pictures: readonly VisitPicture[];
+  pictures: readonly PictureData[];
   maxCount: number;
   editable: boolean;
   onAdd: () => void;
   /** Called with the pictures that remain. */
-  onChange: (remaining: VisitPicture[]) => void;
+  onChange: (remaining: PictureData[]) => void;
   onOpen: (address: string) => void;
   testID: string;
 }

@@ -19,7 +19,8 @@ import {
 } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
 import { DataConverter } from '../../model/DataConverter';
-import { codeOf, PatrolStatus, type BaInfo_Plan, type PlanInfoData, type VisitPicture } from '../../model/patrol';
+import { codeOf, PatrolStatus, type BaInfo_Plan, type PlanInfoData } from '../../model/patrol';
+import type { PictureData } from '../../model/sales';
 import type { ServerId } from '../../net/types';
 import { camera } from '../../platform/camera';
 import { permissions } from '../../platform/permissions';
@@ -241,7 +242,7 @@ export default class PlanInfoPage extends React.Component<Props, State> {
     });
   }
 
-  onPicturesChange(kind: PictureKind, remaining: VisitPicture[]): void {
+  onPicturesChange(kind: PictureKind, remaining: PictureData[]): void {
     const visit = this.state.planInfoData;
     if (!visit) return;
     if (kind === 0) visit.ShopPicDataList = remaining;
@@ -441,7 +442,7 @@ export default class PlanInfoPage extends React.Component<Props, State> {
     );
   }
 
-  renderPictures(title: string, kind: PictureKind, pictures: VisitPicture[], testID: string): React.ReactNode {
+  renderPictures(title: string, kind: PictureKind, pictures: PictureData[], testID: string): React.ReactNode {
     return (
       <Group title={title}>
         <PictureGrid

@@ -2,17 +2,13 @@
 // the visit. A day may be null: the days other than the one being visited are dropped that way at
 // the next write, so the cache holds the visits of one day at most.
 import { Storage, StorageKeys } from '../../common';
-import { BaInfo_Plan, BaScore_Plan, PlanInfoData, type PlanData, type VisitPicture } from '../../model/patrol';
+import { BaInfo_Plan, BaScore_Plan, PlanInfoData, picturesOf, type PlanData } from '../../model/patrol';
 import { isRecord, record, serverId, text, type ServerRecord } from '../../model/serverValues';
 import type { ServerId } from '../../net/types';
 
 export type VisitCache = Record<string, Record<string, PlanInfoData | null> | null>;
 
 export type CacheRead = { ok: true; cache: VisitCache | null } | { ok: false };
-
-function picturesOf(value: unknown): VisitPicture[] {
-  return Array.isArray(value) ? value.filter(isRecord).map((item) => ({ PictureUrl: text(item.PictureUrl) })) : [];
-}
 
 function scoreOf(value: unknown): BaScore_Plan {
   const fields = record(value);

@@ -1,18 +1,11 @@
 import { sql, type Kysely } from 'kysely';
 
 /**
- * Outlet patrol: the promoters placed at each outlet, the rating items inspectors score promoters on,
+ * Outlet patrol: the rating items inspectors score promoters on,
  * the inspectors' daily plans of outlets, the visits made on them (2 checked in, 1 submitted) and the
  * attendance and scores each submitted visit gave the promoters it met.
  */
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema
-    .createTable('outlet_promoters')
-    .addColumn('outlet_id', 'integer', (col) => col.notNull().references('outlets.id').onDelete('cascade'))
-    .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
-    .addPrimaryKeyConstraint('outlet_promoters_pk', ['outlet_id', 'user_id'])
-    .execute();
-
   await db.schema
     .createTable('score_options')
     .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
@@ -71,5 +64,4 @@ export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropTable('patrol_visits').execute();
   await db.schema.dropTable('patrol_plans').execute();
   await db.schema.dropTable('score_options').execute();
-  await db.schema.dropTable('outlet_promoters').execute();
 }
