@@ -87,6 +87,11 @@ describe('reading the submitted visit', () => {
       ],
     });
     assert.deepEqual(readPromoterScores('{}', promoters, OPTIONS), { ok: true, value: [] });
+    // An absent promoter's items may stay empty, as the scoring screen leaves them.
+    assert.deepEqual(
+      readPromoterScores(JSON.stringify({ 1002: { in_store: '2', score: [{ id: 1, score: '' }, { id: 2, score: '4' }] } }), promoters, OPTIONS),
+      { ok: true, value: [{ baId: 1002, inStore: 2, scores: '[{"id":2,"score":4}]' }] },
+    );
     const bad: [string, unknown, string][] = [
       ['not json', 'x', VISIT_MESSAGES.scoreFormat],
       ['a list', [], VISIT_MESSAGES.scoreFormat],
@@ -99,7 +104,7 @@ describe('reading the submitted visit', () => {
       ['above full marks', { 1001: { in_store: 1, score: [{ id: 1, score: 11 }] } }, scoreRangeMessage('仪容仪表', 10)],
       ['negative', { 1001: { in_store: 1, score: [{ id: 2, score: -1 }] } }, scoreRangeMessage('产品陈列', 20)],
       ['a fraction', { 1001: { in_store: 1, score: [{ id: 2, score: '7.5' }] } }, scoreRangeMessage('产品陈列', 20)],
-      ['an empty score', { 1001: { in_store: 1, score: [{ id: 2, score: '' }] } }, scoreRangeMessage('产品陈列', 20)],
+      ['an empty score of a present promoter', { 1001: { in_store: 1, score: [{ id: 2, score: '' }] } }, VISIT_MESSAGES.scoreMissing],
       ['scores not a list', { 1001: { in_store: 1, score: { id: 1 } } }, VISIT_MESSAGES.scoreFormat],
     ];
     for (const [name, value, msg] of bad) {
@@ -295,7 +300,7 @@ describe('patrol operations', () => {
     assert.equal((await submit({}, await signIn(server.app, '13800000006'))).msg, SUBMIT_MESSAGES.noVisit);
     assert.equal((await todayEntry(2004))?.patrol_status, 2);
 
-    const scores = { 1001: { in_store: '1', score: [{ id: 1, score: '8' }, { id: 2, score: '15' }] }, 1002: { in_store: 0, score: [] } };
+    const scores = { 1001: { in_store: '1', score: [{ id: 1, score: '8' }, { id: 2, score: '15' }] }, 1002: { in_store: 0, score: [{ id: 1, score: '' }] } };
     const fields = {
       place_problem: '冰柜未通电',
       doorhead_photo: JSON.stringify([{ PictureUrl: photo }]),

@@ -18,6 +18,7 @@ export const VISIT_MESSAGES = {
   unknownPromoter: '评分中的促销员不在该门店',
   inStore: '出勤情况不正确',
   unknownOption: '评分项不存在',
+  scoreMissing: '请完善促销员评分才可提交',
 } as const;
 
 export function scoreRangeMessage(name: string, full: number): string {
@@ -72,7 +73,8 @@ function wholeScore(value: unknown): number | null {
 
 type ScoreItem = { id: number; score: number };
 
-function readScoreItems(list: unknown, options: ReadonlyMap<number, ScoreOption>): Read<ScoreItem[]> {
+/** The scores of one promoter; an absent one may leave items unscored, and those are not kept. */
+function readScoreItems(list: unknown, options: ReadonlyMap<number, ScoreOption>, away: boolean): Read<ScoreItem[]> {
   if (!Array.isArray(list)) return { ok: false, msg: VISIT_MESSAGES.scoreFormat };
   const items: ScoreItem[] = [];
   const seen = new Set<number>();
@@ -82,6 +84,10 @@ function readScoreItems(list: unknown, options: ReadonlyMap<number, ScoreOption>
     const option = id === null ? undefined : options.get(id);
     if (id === null || option === undefined || seen.has(id)) return { ok: false, msg: VISIT_MESSAGES.unknownOption };
     seen.add(id);
+    if (entry.score === '' || entry.score === null || entry.score === undefined) {
+      if (away) continue;
+      return { ok: false, msg: VISIT_MESSAGES.scoreMissing };
+    }
     const score = wholeScore(entry.score);
     if (score === null || score < 0 || score > option.full) return { ok: false, msg: scoreRangeMessage(option.name, option.full) };
     items.push({ id, score });
@@ -92,7 +98,8 @@ function readScoreItems(list: unknown, options: ReadonlyMap<number, ScoreOption>
 /**
  * The promoters' attendance and scores: a JSON object with a member per promoter id, each
  * {"in_store": 0|1|2, "score": [{"id", "score"}]}. Only promoters of the outlet that day and known
- * rating items are taken; every score is a whole number from 0 to the item's full marks.
+ * rating items are taken; every score is a whole number from 0 to the item's full marks, and a
+ * present promoter (1) has a score for every item sent.
  */
 export function readPromoterScores(
   text: string,
@@ -108,7 +115,7 @@ export function readPromoterScores(
     if (!isObject(value)) return { ok: false, msg: VISIT_MESSAGES.scoreFormat };
     const inStore = inStoreOf(value.in_store);
     if (inStore === null) return { ok: false, msg: VISIT_MESSAGES.inStore };
-    const items = readScoreItems(value.score ?? [], options);
+    const items = readScoreItems(value.score ?? [], options, inStore !== 1);
     if (!items.ok) return items;
     scores.push({ baId, inStore, scores: JSON.stringify(items.value) });
   }

@@ -508,6 +508,8 @@ export default class PlanInfoPage extends React.Component<Props, State> {
           editable={this.editable}
           value={visit.SceneProblem}
           onChangeText={this.onProblemChange}
+          // Kept as soon as the typing ends, so a closed app or a reloaded page loses no text.
+          onBlur={this.saveLocalPlanData}
           textAlignVertical="top"
           accessibilityLabel="场所问题反馈"
           testID="plan_info.problem"
