@@ -21,6 +21,7 @@ import dictRoutes from './routes/dict/index.js';
 import storeRoutes from './routes/store/index.js';
 import saleRoutes from './routes/sale/index.js';
 import patrolRoutes from './routes/patrol/index.js';
+import stockRoutes from './routes/stock/index.js';
 import fileRoutes from './routes/file/index.js';
 import memberRoutes from './routes/member/index.js';
 import messageRoutes from './routes/message/index.js';
@@ -87,6 +88,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(arrangeRoutes);
   await app.register(saleRoutes);
   await app.register(patrolRoutes);
+  await app.register(stockRoutes);
   await app.register(webPageRoutes);
   await app.register(recoveryPageRoute);
   await app.register(joinPageRoutes);

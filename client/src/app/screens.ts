@@ -58,4 +58,6 @@ export const SCREENS: ScreenTable = {
   PlanInfoPage: lazyScreen(() => import('../pages/patrol/PlanInfoPage')),
   ScoreInfoPage: lazyScreen(() => import('../pages/patrol/ScoreInfoPage')),
   PlanMapPage: lazyScreen(() => import('../pages/patrol/PlanMapPage')),
+  StoreInventoryPage: lazyScreen(() => import('../pages/stock/StoreInventoryPage')),
+  StoreInfoPage: lazyScreen(() => import('../pages/stock/StoreInfoPage')),
 };

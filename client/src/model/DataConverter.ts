@@ -7,6 +7,7 @@ import { learningConversions, studyConversions } from './learning';
 import { salesConversions } from './sales';
 import { requestConversions } from './requests';
 import { patrolConversions } from './patrol';
+import { stockConversions } from './stock';
 
 export const DataConverter = {
   ...accountConversions,
@@ -17,4 +18,5 @@ export const DataConverter = {
   ...studyConversions,
   ...requestConversions,
   ...patrolConversions,
+  ...stockConversions,
 };

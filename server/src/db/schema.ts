@@ -443,6 +443,23 @@ export interface PatrolBaScoresTable {
   scores: string;
 }
 
+/** One stock submission for an outlet; `created_at` in epoch ms. */
+export interface StockReportsTable {
+  id: Generated<number>;
+  user_id: number;
+  outlet_id: number;
+  work_date: string;
+  created_at: number;
+}
+
+export interface StockReportLinesTable {
+  report_id: number;
+  product_id: number;
+  /** Decimal text: whole for "int" products, at most one decimal otherwise. */
+  count: string;
+  position: number;
+}
+
 export interface Database {
   users: UsersTable;
   auth_attempts: AuthAttemptsTable;
@@ -479,6 +496,8 @@ export interface Database {
   patrol_plans: PatrolPlansTable;
   patrol_visits: PatrolVisitsTable;
   patrol_ba_scores: PatrolBaScoresTable;
+  stock_reports: StockReportsTable;
+  stock_report_lines: StockReportLinesTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -51,6 +51,7 @@ const FIELDS: Record<string, FieldWords> = {
   doorhead_photo: { label: '门店照片', invalid: '门店照片格式不正确' },
   ba_photo: { label: '促销员照片', invalid: '促销员照片格式不正确' },
   ba_score: { label: '促销员评分', invalid: '促销员评分格式不正确' },
+  detail: { label: '库存数据', missing: '请选择商品', invalid: '库存数据格式不正确' },
 };
 
 const CONTENT_ID: FieldWords = { label: '学习内容', missing: '学习内容不存在', invalid: '学习内容不存在' };

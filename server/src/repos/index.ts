@@ -13,6 +13,7 @@ import { SalesRepository } from './sales.js';
 import { PatrolRepository } from './patrol.js';
 import { SalesVolumeRepository } from './salesVolume.js';
 import { ScheduleRepository } from './schedules.js';
+import { StockRepository } from './stock.js';
 import { TeamRepository } from './team.js';
 import { UploadRepository } from './uploads.js';
 import { UserRepository } from './users.js';
@@ -34,6 +35,7 @@ export interface Repositories {
   patrol: PatrolRepository;
   salesVolume: SalesVolumeRepository;
   schedules: ScheduleRepository;
+  stock: StockRepository;
   team: TeamRepository;
   uploads: UploadRepository;
   users: UserRepository;
@@ -57,6 +59,7 @@ export function createRepositories(engine: Engine): Repositories {
     patrol: new PatrolRepository(db),
     salesVolume: new SalesVolumeRepository(db),
     schedules: new ScheduleRepository(db),
+    stock: new StockRepository(db),
     team: new TeamRepository(db),
     uploads: new UploadRepository(db),
     users: new UserRepository(db, engine),

@@ -5,6 +5,7 @@ import { seedLearning } from './learning.js';
 import { seedMessages } from './messages.js';
 import { seedOutlets } from './outlets.js';
 import { seedPatrol } from './patrol.js';
+import { seedStock } from './stock.js';
 import { seedPendingWork } from './pendingWork.js';
 import { seedSales } from './sales.js';
 import { seedSchedules } from './schedules.js';
@@ -33,6 +34,7 @@ export async function seedDemoData(engine: Engine, { demoPassword, nowMs }: Seed
     await seedAttendance(trx, nowMs);
     await seedSales(trx);
     await seedPatrol(trx, nowMs);
+    await seedStock(trx, nowMs);
     // Demo rows carry fixed ids that the app's texts and the tests refer to.
     await engine.syncIdSequences(trx);
   });

@@ -1,0 +1,100 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+
+export interface StockOutletRow {
+  id: number;
+  name: string;
+}
+
+/** The latest report of an outlet: of one day, or of any day. */
+export interface LatestStockReport {
+  id: number;
+  outlet_id: number;
+  created_at: number;
+}
+
+export interface StockProductRow {
+  product_id: number;
+  name: string;
+  pack: string;
+  quantity_type: string;
+}
+
+export interface StockLine {
+  productId: number;
+  count: string;
+}
+
+export class StockRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** Outlets where one of the users is placed, or every outlet for `null`, by id. */
+  outletsOf(userIds: readonly number[] | null): Promise<StockOutletRow[]> {
+    let query = this.db.selectFrom('outlets').select(['id', 'name']).orderBy('id');
+    if (userIds !== null) {
+      if (userIds.length === 0) return Promise.resolve([]);
+      query = query.where('id', 'in', (eb) => eb.selectFrom('outlet_members').select('outlet_id').where('user_id', 'in', userIds));
+    }
+    return query.execute();
+  }
+
+  /** Each outlet's latest report, of the day when one is given. */
+  async latestReports(outletIds: readonly number[], workDate?: string): Promise<Map<number, LatestStockReport>> {
+    if (outletIds.length === 0) return new Map();
+    let query = this.db.selectFrom('stock_reports').select(['id', 'outlet_id', 'created_at']).where('outlet_id', 'in', outletIds);
+    if (workDate !== undefined) query = query.where('work_date', '=', workDate);
+    const rows = await query.orderBy('id').execute();
+    // Ids grow with time: the last row of an outlet is its latest report.
+    return new Map(rows.map((row) => [row.outlet_id, row]));
+  }
+
+  /** The brand's own products the outlet carries, in list order. */
+  outletProducts(outletId: number): Promise<StockProductRow[]> {
+    return this.db
+      .selectFrom('outlet_products')
+      .innerJoin('products', 'products.id', 'outlet_products.product_id')
+      .select(['products.id as product_id', 'products.name', 'products.pack', 'products.quantity_type'])
+      .where('outlet_products.outlet_id', '=', outletId)
+      .where('outlet_products.kind', '=', 1)
+      .orderBy('outlet_products.position')
+      .execute();
+  }
+
+  /** The brand's own products among the ids. */
+  ownProducts(ids: readonly number[]): Promise<StockProductRow[]> {
+    if (ids.length === 0) return Promise.resolve([]);
+    return this.db
+      .selectFrom('products')
+      .select(['id as product_id', 'name', 'pack', 'quantity_type'])
+      .where('kind', '=', 1)
+      .where('id', 'in', ids)
+      .execute();
+  }
+
+  /** A report's counts with their products, in the order submitted. */
+  linesOf(reportId: number): Promise<(StockProductRow & { count: string })[]> {
+    return this.db
+      .selectFrom('stock_report_lines')
+      .innerJoin('products', 'products.id', 'stock_report_lines.product_id')
+      .select(['products.id as product_id', 'products.name', 'products.pack', 'products.quantity_type', 'stock_report_lines.count'])
+      .where('stock_report_lines.report_id', '=', reportId)
+      .orderBy('stock_report_lines.position')
+      .execute();
+  }
+
+  /** Stores one report with its counts in one transaction; its id. */
+  addReport(userId: number, outletId: number, workDate: string, atMs: number, lines: readonly StockLine[]): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      const report = await trx
+        .insertInto('stock_reports')
+        .values({ user_id: userId, outlet_id: outletId, work_date: workDate, created_at: atMs })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('stock_report_lines')
+        .values(lines.map((line, position) => ({ report_id: report.id, product_id: line.productId, count: line.count, position })))
+        .execute();
+      return report.id;
+    });
+  }
+}

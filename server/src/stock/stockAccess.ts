@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+import { Role } from '../auth/roles.js';
+import type { User } from '../db/schema.js';
+import { outletUserIds } from '../sales/outletAccess.js';
+
+/** Promoters and sub-group leaders report stock; every other role reads it. */
+export function isStockReporter(user: User): boolean {
+  return user.role_id === Role.promoter || user.role_id === Role.subGroupLeader;
+}
+
+/** Roles above the teams (directors, managers, administrators) read every outlet's stock. */
+function readsEveryOutlet(user: User): boolean {
+  return user.role_id >= Role.salesDirector;
+}
+
+/** Whose placements make an outlet the caller's, or null for every outlet. */
+export async function stockOutletUsers(app: FastifyInstance, caller: User): Promise<number[] | null> {
+  return readsEveryOutlet(caller) ? null : outletUserIds(app, caller);
+}
+
+export const STOCK_MESSAGES = {
+  notYourOutlet: '不是您负责的门店',
+  reportersOnly: '仅促销员和小组长可以上报库存',
+  submitted: '提交成功',
+} as const;

@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { DECIMAL_STOCK_PRODUCT } from '../src/seed/stock.js';
+import { STOCK_MESSAGES } from '../src/stock/stockAccess.js';
+import { decimalCountMessage, readStockDetail, STOCK_FORM_MESSAGES, wholeCountMessage } from '../src/stock/stockForm.js';
+import { seededDay } from './attendanceFixtures.js';
+import { envelopeFields, post, signIn, startTestServer, type Session, type TestServer } from './helpers.js';
+
+const PRODUCTS = new Map([
+  [1, { name: '拉格', quantity_type: 'int' }],
+  [2, { name: '扎啤', quantity_type: 'float' }],
+]);
+
+describe('reading a stock submission', () => {
+  test('whole counts for "int" products, one decimal otherwise, stored as decimal text', () => {
+    assert.deepEqual(readStockDetail('{"1":"12","2":3.5}', PRODUCTS), { ok: true, lines: [{ productId: 1, count: '12' }, { productId: 2, count: '3.5' }] });
+    assert.deepEqual(readStockDetail('{"1":0,"2":"3."}', PRODUCTS), { ok: true, lines: [{ productId: 1, count: '0' }, { productId: 2, count: '3' }] });
+  });
+
+  const refused: [string, string, string][] = [
+    ['not JSON', '{"1":', STOCK_FORM_MESSAGES.format],
+    ['a list', '[12]', STOCK_FORM_MESSAGES.format],
+    ['nothing', '{}', STOCK_FORM_MESSAGES.empty],
+    ['an unknown product', '{"9":"1"}', STOCK_FORM_MESSAGES.unknownProduct],
+    ['an empty count', '{"1":""}', STOCK_FORM_MESSAGES.missingCount],
+    ['a fraction of a whole product', '{"1":"1.5"}', wholeCountMessage('拉格')],
+    ['a leading zero', '{"1":"012"}', wholeCountMessage('拉格')],
+    ['a negative count', '{"1":-1}', wholeCountMessage('拉格')],
+    ['too many', '{"1":100000}', wholeCountMessage('拉格')],
+    ['two decimals', '{"2":1.25}', decimalCountMessage('扎啤')],
+    ['a text that is no number', '{"2":"abc"}', decimalCountMessage('扎啤')],
+    ['a flag', '{"2":true}', decimalCountMessage('扎啤')],
+  ];
+  for (const [name, text, msg] of refused) {
+    test(`refuses ${name}`, () => assert.deepEqual(readStockDetail(text, PRODUCTS), { ok: false, msg }));
+  }
+});
+
+interface ListReply {
+  work_date: string;
+  outlets: { outlet_id: number; outlet_name: string; input_id: number; latest_time: string }[];
+}
+
+interface DetailReply {
+  detail: { product_id: number; product_name: string; unit: string; number: string; type: string }[];
+}
+
+describe('stock operations', () => {
+  let server: TestServer;
+  let promoter: Session;
+  let manager: Session;
+  let groupLeader: Session;
+
+  const call = (session: Session, path: string, fields: Record<string, string> = {}) =>
+    post(server.app, `/${path}`, { ...fields, ...envelopeFields(session) });
+  const list = async (session: Session) => (await call(session, 'stock/input_list.aspx')).data as ListReply;
+  const detail = async (session: Session, outletId: number) =>
+    ((await call(session, 'stock/input_detail.aspx', { outlet_id: String(outletId) })).data as DetailReply).detail;
+  const submit = (session: Session, outletId: number, counts: Record<string, unknown>) =>
+    call(session, 'stock/submit_input.aspx', { outlet_id: String(outletId), detail: JSON.stringify(counts) });
+
+  before(async () => {
+    server = await startTestServer();
+    promoter = await signIn(server.app, '13800000001');
+    manager = await signIn(server.app, '13800000006');
+    groupLeader = await signIn(server.app, '13800000003');
+  });
+  after(() => server.close());
+  beforeEach(async () => {
+    await server.app.db.deleteFrom('stock_reports').where('work_date', '=', seededDay(server)).execute();
+  });
+
+  test('the outlets by role: a promoter their own, a leader the team\'s, a manager every one', async () => {
+    const own = await list(promoter);
+    assert.equal(own.work_date, seededDay(server));
+    assert.deepEqual(own.outlets.map((outlet) => outlet.outlet_id), [2001, 2002, 2004, 2005, 2007]);
+    assert.deepEqual((await list(groupLeader)).outlets.map((outlet) => outlet.outlet_id), [2001, 2002, 2003, 2004, 2005, 2006, 2007]);
+    assert.equal((await list(manager)).outlets.length, 7);
+    // Yesterday's report shows as the latest, not as today's.
+    const bar = own.outlets.find((outlet) => outlet.outlet_id === 2002);
+    assert.equal(bar?.input_id, 0);
+    assert.match(bar?.latest_time ?? '', /^\d{4}-\d{2}-\d{2} 17:40$/);
+  });
+
+  test('a report: today\'s input id for the outlet, the latest time for the readers, and the day\'s last counts', async () => {
+    assert.equal((await submit(promoter, 2007, { 3001: '12', 3002: '5' })).code, 200);
+    server.clock.advance(60_000);
+    const second = await submit(promoter, 2007, { 3001: '10', [DECIMAL_STOCK_PRODUCT]: 2.5 });
+    assert.deepEqual([second.code, second.msg], [200, STOCK_MESSAGES.submitted]);
+    const secondId = (second.data as { id: number }).id;
+
+    const row = (await list(promoter)).outlets.find((outlet) => outlet.outlet_id === 2007);
+    assert.equal(row?.input_id, secondId);
+    const seen = (await list(manager)).outlets.find((outlet) => outlet.outlet_id === 2007);
+    assert.match(seen?.latest_time ?? '', new RegExp(`^${seededDay(server)} \\d{2}:\\d{2}$`));
+
+    const counts = await detail(promoter, 2007);
+    assert.deepEqual(
+      counts.map((item) => [item.product_id, item.number, item.type]),
+      [
+        [3001, '10', 'int'],
+        [3002, '', 'int'],
+        [DECIMAL_STOCK_PRODUCT, '2.5', 'float'],
+      ],
+    );
+    assert.equal(counts[0]?.unit, '瓶');
+  });
+
+  test('readers see the latest counts of any day; reporters start today afresh', async () => {
+    assert.deepEqual((await detail(manager, 2002)).map((item) => item.number), ['48', '36']);
+    assert.deepEqual((await detail(promoter, 2002)).map((item) => item.number), ['', '']);
+  });
+
+  test('only reporters submit, only for their outlets; bad counts are refused with what is wrong', async () => {
+    assert.equal((await submit(manager, 2007, { 3001: '1' })).msg, STOCK_MESSAGES.reportersOnly);
+    assert.equal((await submit(promoter, 2003, { 3001: '1' })).msg, STOCK_MESSAGES.notYourOutlet);
+    assert.equal((await call(promoter, 'stock/input_detail.aspx', { outlet_id: '2003' })).msg, STOCK_MESSAGES.notYourOutlet);
+    assert.equal((await submit(promoter, 2007, { 3101: '1' })).msg, STOCK_FORM_MESSAGES.unknownProduct);
+    assert.equal((await submit(promoter, 2007, { 3001: '1.5' })).msg, wholeCountMessage('KIVO 经典拉格 500ml'));
+    assert.equal((await call(promoter, 'stock/submit_input.aspx', { outlet_id: '2007', detail: 'x' })).msg, STOCK_FORM_MESSAGES.format);
+    assert.equal((await call(promoter, 'stock/submit_input.aspx', { outlet_id: '2007', detail: '' })).msg, '请选择商品');
+    assert.equal((await list(promoter)).outlets.find((outlet) => outlet.outlet_id === 2007)?.input_id, 0);
+  });
+});
