@@ -37,6 +37,9 @@ const config: ExpoConfig = {
     chatServiceId: env.EXPO_PUBLIC_CHAT_ID ?? 'kivo-dev',
     chatServiceUserId: env.EXPO_PUBLIC_CHAT_USER_ID ?? 'kivo-service',
     developerUrl: env.EXPO_PUBLIC_DEVELOPER_URL ?? '',
+    // A tile server for the web map ("https://tiles.example/{z}/{x}/{y}.png"); empty keeps the plain marker view.
+    mapTileUrl: env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
+    mapTileAttribution: env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION ?? '',
   },
 };
 

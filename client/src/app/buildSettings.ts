@@ -12,6 +12,10 @@ interface BuildSettings {
   /** The chat service's account identifier. */
   chatServiceUserId: string;
   developerUrl: string;
+  /** The web map's tile address with {z}, {x} and {y}; empty for the plain marker view. */
+  mapTileUrl: string;
+  /** The credit the tile server asks to show on the map. */
+  mapTileAttribution: string;
 }
 
 const extra: Record<string, unknown> = (Constants.expoConfig?.extra as Record<string, unknown> | undefined) ?? {};
@@ -47,4 +51,6 @@ export const buildSettings: BuildSettings = {
   chatServiceId: text('chatServiceId', 'kivo-dev'),
   chatServiceUserId: text('chatServiceUserId', 'kivo-service'),
   developerUrl: text('developerUrl'),
+  mapTileUrl: text('mapTileUrl'),
+  mapTileAttribution: text('mapTileAttribution'),
 };

@@ -1,10 +1,13 @@
-// The map in the browser: no tiles, a light panel with the centre's coordinates and each
-// marker as a pin with its title, placed by Web Mercator around the centre.
+// The map in the browser. With a tile server in the build settings it shows real tiles (see
+// tileMap.web.ts, fetched when the first map opens); without one, a light panel with the centre's
+// coordinates and each marker as a pin with its title, placed by Web Mercator around the centre.
 // (A .ts file: Metro would pick map.ts before a .tsx.)
-import { createElement, useState } from 'react';
+import { createElement, useCallback, useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
+import { buildSettings } from '../app/buildSettings';
 import type { MapMarker, MapViewProps } from './map';
+import type { TileMapHandle } from './tileMap.web';
 import { markerOffset } from './mapProjection';
 import { coordinatesText } from './positionShared';
 
@@ -23,7 +26,45 @@ function pin(marker: MapMarker, index: number, left: number, top: number, testID
   );
 }
 
-export function MapView({ center, zoom, markers, style, testID = 'map-view' }: MapViewProps) {
+/** The tiled map: Leaflet draws into the panel once its code has arrived. */
+function TileMapView({ center, zoom, markers, style, testID = 'map-view' }: MapViewProps) {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [map, setMap] = useState<TileMapHandle | null>(null);
+  const attach = useCallback((node: unknown) => setElement(node instanceof HTMLElement ? node : null), []);
+
+  useEffect(() => {
+    if (!element) return undefined;
+    let open = true;
+    let created: TileMapHandle | null = null;
+    void import('./tileMap.web').then(({ createTileMap }) => {
+      if (!open) return;
+      created = createTileMap(element, buildSettings.mapTileUrl, buildSettings.mapTileAttribution);
+      setMap(created);
+    });
+    return () => {
+      open = false;
+      created?.remove();
+    };
+  }, [element]);
+
+  const { latitude, longitude } = center;
+  useEffect(() => {
+    map?.show({ center: { latitude, longitude }, zoom, markers });
+  }, [map, latitude, longitude, zoom, markers]);
+
+  // The marker titles stay readable by tests and assistive technology whatever the tiles show.
+  return createElement(
+    View,
+    { testID, style: [styles.panel, style], accessibilityLabel: markers.map((marker) => marker.title).join(' ') },
+    createElement(View, { ref: attach, style: StyleSheet.absoluteFill }),
+  );
+}
+
+export function MapView(props: MapViewProps) {
+  return createElement(buildSettings.mapTileUrl ? TileMapView : MarkerMapView, props);
+}
+
+function MarkerMapView({ center, zoom, markers, style, testID = 'map-view' }: MapViewProps) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;

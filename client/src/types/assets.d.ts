@@ -3,3 +3,6 @@ declare module '*.png' {
   const source: ImageSourcePropType;
   export default source;
 }
+
+/** Style sheets the web build bundles (the web map's). */
+declare module '*.css';

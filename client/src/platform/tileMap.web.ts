@@ -1,0 +1,41 @@
+// The web map with real tiles, through Leaflet. Loaded only when a map opens with a tile server
+// set, so the library stays out of the first download. Markers are drawn as circles with a
+// permanent label: they need no image files.
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+
+import type { MapMarker } from './map';
+
+export interface TileMapView {
+  center: { latitude: number; longitude: number };
+  zoom: number;
+  markers: readonly MapMarker[];
+}
+
+export interface TileMapHandle {
+  show(view: TileMapView): void;
+  remove(): void;
+}
+
+/** A map in the element; it shows nothing until the first `show`. */
+export function createTileMap(element: HTMLElement, tileUrl: string, attribution: string): TileMapHandle {
+  const map = L.map(element, {
+    // Taps do nothing; the map only shows where the device is.
+    doubleClickZoom: false,
+    boxZoom: false,
+    keyboard: false,
+  });
+  L.tileLayer(tileUrl, { attribution, maxZoom: 20 }).addTo(map);
+  const markers = L.layerGroup().addTo(map);
+
+  const show = (next: TileMapView): void => {
+    map.setView([next.center.latitude, next.center.longitude], next.zoom);
+    markers.clearLayers();
+    for (const marker of next.markers) {
+      L.circleMarker([marker.latitude, marker.longitude], { radius: 7, color: '#fff', weight: 2, fillColor: '#e53935', fillOpacity: 1 })
+        .bindTooltip(marker.title, { permanent: true, direction: 'right' })
+        .addTo(markers);
+    }
+  };
+  return { show, remove: () => map.remove() };
+}
