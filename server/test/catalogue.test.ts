@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { SALES_MESSAGES } from '../src/sales/messages.js';
+import { DECIMAL_STOCK_PRODUCT } from '../src/seed/stock.js';
 import { envelopeFields, get, post, signIn, startTestServer, type Session, type TestServer } from './helpers.js';
 
 interface ShopEntry {
@@ -77,7 +78,8 @@ describe('dictionaries and outlet product lists', () => {
     };
     const own = await page('/dict/product.aspx', { page: '1', keyword: '' });
     assert.equal(own.length, 8);
-    assert.ok(own.every((item) => item.id >= 3001 && item.id < 3100 && item.type === 'int'));
+    // Draught beer is counted in decimals (the stock seed); the rest in whole units.
+    assert.ok(own.every((item) => item.id >= 3001 && item.id < 3100 && item.type === (item.id === DECIMAL_STOCK_PRODUCT ? 'float' : 'int')));
     assert.deepEqual(await page('/dict/product.aspx', { page: '2', keyword: '' }), []);
     assert.deepEqual((await page('/dict/product_competitive.aspx', { page: '1', keyword: '雪峰' })).map((item) => item.id), [3101, 3102]);
     assert.deepEqual((await page('/dict/product.aspx', { page: '1', keyword: 'ipa' })).map((item) => item.product_name), ['KIVO 精酿 IPA 330ml']);
