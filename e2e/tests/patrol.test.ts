@@ -20,7 +20,7 @@ async function takeOutletPhoto(page: Page, index: number): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('plan_info.shop_pictures.add').click();
   await (await chooser).setFiles(PHOTO);
-  await expect(page.getByTestId(`plan_info.shop_pictures.image.${index}`)).toBeVisible();
+  await expect(page.getByTestId(`plan_info.shop_pictures.photo.${index}`)).toBeVisible();
 }
 
 test.describe('outlet patrol', () => {
@@ -69,7 +69,7 @@ test.describe('outlet patrol', () => {
     await page.reload();
     await page.getByTestId('work.option.巡店检查').click();
     await openTodayVisit(page, '巡店中');
-    await expect(page.getByTestId('plan_info.shop_pictures.image.1')).toBeVisible();
+    await expect(page.getByTestId('plan_info.shop_pictures.photo.1')).toBeVisible();
     await expect(page.getByTestId('plan_info.problem')).toHaveValue('冰柜温度偏高');
     await expect(page.getByTestId('plan_info.ba.1001')).toContainText(`${total}分`);
     await expect(page.getByTestId('plan_info.ba.1002')).toContainText('不在场');
@@ -86,7 +86,7 @@ test.describe('outlet patrol', () => {
     // Opened again, the visit shows what the server holds, read-only.
     await page.getByTestId(`plan_count.row.${OUTLET_ID}`).click();
     await expect(page.getByTestId('plan_info.problem')).toHaveValue('冰柜温度偏高');
-    await expect(page.getByTestId('plan_info.shop_pictures.image.1')).toBeVisible();
+    await expect(page.getByTestId('plan_info.shop_pictures.photo.1')).toBeVisible();
     await expect(page.getByTestId('plan_info.shop_pictures.add')).toHaveCount(0);
     await expect(page.getByTestId('plan_info.ba.1001')).toContainText(`${total}分`);
     await expect(page.getByTestId('plan_info.submit')).toHaveText('返回');

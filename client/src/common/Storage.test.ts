@@ -185,16 +185,3 @@ test('memory holds a bounded number of entries, least recently used out first', 
   await expect(small.get('b')).resolves.toBe(2);
   expect(device.calls).toEqual(['getItem b']);
 });
-
-test('read tells nothing stored, a value and an unreadable entry apart, and leaves the unreadable one in place', async () => {
-  device.items.set('value', '{"a":1}');
-  device.items.set('broken', '{"a":');
-  await expect(storage.read('missing')).resolves.toEqual({ kind: 'missing' });
-  await expect(storage.read('value')).resolves.toEqual({ kind: 'value', value: { a: 1 } });
-  await expect(storage.read('broken')).resolves.toEqual({ kind: 'unreadable' });
-  device.failing.add('getItem');
-  await expect(storage.read('other')).resolves.toEqual({ kind: 'unreadable' });
-  // What was read before comes from memory; the unreadable text is still on the device.
-  await expect(storage.read('value')).resolves.toEqual({ kind: 'value', value: { a: 1 } });
-  expect(device.items.get('broken')).toBe('{"a":');
-});

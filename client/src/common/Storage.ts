@@ -19,8 +19,6 @@ export type StoredValue<T> =
   | { kind: 'unreadable'; text: string }
   /** The device store failed; what it holds is unknown. */
   | { kind: 'failed' };
-/** What `read` found under a key: nothing, a value, or something that could not be read. */
-export type StoredRead<T> = { kind: 'missing' } | { kind: 'value'; value: T } | { kind: 'unreadable' };
 
 /**
  * The key-value wrapper: JSON values written through to the device store, with an in-memory
@@ -39,36 +37,27 @@ export class StorageUtil {
   ) {}
 
   /** The value stored under `key`, or null when there is none or it cannot be read. */
-  async get<T = unknown>(key: string): Promise<T | null> {
-    const found = await this.read<T | null>(key);
-    return found.kind === 'value' ? found.value : null;
-  }
-
-  /**
-   * Like `get`, but tells a failed read or a stored text that is not JSON apart from nothing
-   * stored, for callers that must not overwrite what they could not read.
-   */
-  read<T = unknown>(key: string): Promise<StoredRead<T>> {
-    return this.queue.run(async (): Promise<StoredRead<T>> => {
+  get<T = unknown>(key: string): Promise<T | null> {
+    return this.queue.run(async () => {
       let text = this.cache.get(key);
       if (text === undefined) {
         try {
           const stored = await this.store.getItem(key);
-          if (stored === null) return { kind: 'missing' };
+          if (stored === null) return null;
           text = stored;
         } catch (error) {
-          debugLog(`read ${key} failed`, error);
-          return { kind: 'unreadable' };
+          debugLog(`get ${key} failed`, error);
+          return null;
         }
       }
       try {
-        const value = JSON.parse(text) as T;
+        const value = JSON.parse(text) as T | null;
         this.remember(key, text);
-        return { kind: 'value', value };
+        return value;
       } catch (error) {
-        debugLog(`read ${key}: stored text is not JSON`, error);
+        debugLog(`get ${key}: stored text is not JSON`, error);
         this.cache.delete(key);
-        return { kind: 'unreadable' };
+        return null;
       }
     });
   }

@@ -103,7 +103,7 @@ describe('opening a visit', () => {
     await openVisit(plan({}, { ArriveTime: '' }));
     expect(fakeServer.requestsTo(BA_PATH)).toHaveLength(0);
     expect(screen.getByDisplayValue('冰柜未通电')).toBeOnTheScreen();
-    expect(screen.getByTestId('plan_info.shop_pictures.image.0')).toBeOnTheScreen();
+    expect(screen.getByTestId('plan_info.shop_pictures.photo.0')).toBeOnTheScreen();
     expect(screen.getByText('17分')).toBeOnTheScreen();
     expect(screen.getByText('不在场')).toBeOnTheScreen();
     expect(screen.getByText('2024-06-03 09:40')).toBeOnTheScreen();
@@ -190,7 +190,7 @@ describe('during the visit', () => {
     fireEvent.press(screen.getByTestId('plan_info.ba_pictures.add'));
     await settle();
     expect(screen.getByTestId('dialog.title')).toHaveTextContent('未获得授权使用【相机】!');
-    expect(screen.queryByTestId('plan_info.ba_pictures.image.0')).toBeNull();
+    expect(screen.queryByTestId('plan_info.ba_pictures.photo.0')).toBeNull();
   });
 
   test('a scoring that comes back marks the promoter scored and writes the cache', async () => {
@@ -321,6 +321,6 @@ describe('the leaving submission', () => {
     await takePhoto('shop', 'file:///images/a.jpg');
     await settle();
     expect(currentToast()?.text).toBe('添加缓存失败,尝试提交.');
-    expect(screen.getByTestId('plan_info.shop_pictures.image.0')).toBeOnTheScreen();
+    expect(screen.getByTestId('plan_info.shop_pictures.photo.0')).toBeOnTheScreen();
   });
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Modal, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+
 import {
   API,
   ExtendTools,
@@ -18,16 +19,17 @@ import {
   zWidth,
 } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
+import { LocalImage } from '../../common/ui/LocalImage';
+import { PhotoGrid } from '../../common/ui/PhotoGrid';
 import { DataConverter } from '../../model/DataConverter';
 import { codeOf, PatrolStatus, type BaInfo_Plan, type PlanInfoData } from '../../model/patrol';
-import type { PictureData } from '../../model/sales';
+import { PictureData } from '../../model/sales';
 import type { ServerId } from '../../net/types';
 import { camera } from '../../platform/camera';
 import { permissions } from '../../platform/permissions';
 import arrowIcon from '../../img/homeicon/arrow.png';
 import { Group, InfoRow } from './Group';
 import { OriginBadge } from './OriginBadge';
-import { PictureGrid, useDisplayUri } from './PictureGrid';
 import { originBadge } from './planRows';
 import {
   cachedVisit,
@@ -74,13 +76,13 @@ function orDash(value: string): string {
   return value === '' ? '-' : value;
 }
 
+/** The tapped picture as a square over the screen dimmed to 70% black; a tap anywhere closes it. */
 function BigPicture({ address, onClose }: { address: string; onClose: () => void }) {
-  const uri = useDisplayUri(address);
   const side = Math.min(zWidth, 640);
   return (
     <Modal transparent visible onRequestClose={onClose}>
       <Touchable style={styles.overlay} onPress={onClose} accessibilityLabel="关闭大图" testID="plan_info.big_picture">
-        {uri ? <Image source={{ uri }} style={{ width: side, height: side }} resizeMode="stretch" /> : null}
+        <LocalImage uri={address} style={{ width: side, height: side }} />
       </Touchable>
     </Modal>
   );
@@ -224,7 +226,7 @@ export default class PlanInfoPage extends React.Component<Props, State> {
           }
           const list = kind === 0 ? visit.ShopPicDataList : visit.BaPicDataList;
           if (list.length >= MAX_VISIT_PICTURES) return;
-          list.push({ PictureUrl: result.uri });
+          list.push(Object.assign(new PictureData(), { PictureUrl: result.uri }));
           this.redraw();
           this.saveLocalPlanData();
         }),
@@ -242,11 +244,12 @@ export default class PlanInfoPage extends React.Component<Props, State> {
     });
   }
 
-  onPicturesChange(kind: PictureKind, remaining: PictureData[]): void {
+  onPicturesChange(kind: PictureKind, remaining: string[]): void {
     const visit = this.state.planInfoData;
     if (!visit) return;
-    if (kind === 0) visit.ShopPicDataList = remaining;
-    else visit.BaPicDataList = remaining;
+    const pictures = remaining.map((address) => Object.assign(new PictureData(), { PictureUrl: address }));
+    if (kind === 0) visit.ShopPicDataList = pictures;
+    else visit.BaPicDataList = pictures;
     this.redraw();
   }
 
@@ -445,9 +448,9 @@ export default class PlanInfoPage extends React.Component<Props, State> {
   renderPictures(title: string, kind: PictureKind, pictures: PictureData[], testID: string): React.ReactNode {
     return (
       <Group title={title}>
-        <PictureGrid
-          pictures={pictures}
-          maxCount={MAX_VISIT_PICTURES}
+        <PhotoGrid
+          addresses={pictures.map((picture) => picture.PictureUrl)}
+          max={MAX_VISIT_PICTURES}
           editable={this.editable}
           onAdd={() => this.onAddImgClick(kind)}
           onChange={(remaining) => this.onPicturesChange(kind, remaining)}

@@ -72,8 +72,8 @@ function cacheOf(value: unknown): VisitCache | null {
 /** The stored cache (null when there is none); not ok when it could not be read, so it must not be overwritten. */
 export async function readVisitCache(): Promise<CacheRead> {
   const found = await Storage.read(StorageKeys.PlanInfoData);
-  if (found.kind === 'missing') return { ok: true, cache: null };
-  if (found.kind === 'unreadable' || (found.value !== null && !isRecord(found.value))) return { ok: false };
+  if (found.kind === 'absent') return { ok: true, cache: null };
+  if (found.kind !== 'value' || (found.value !== null && !isRecord(found.value))) return { ok: false };
   return { ok: true, cache: cacheOf(found.value) };
 }
 
