@@ -10,6 +10,9 @@ import { monthRange } from './planRows';
 
 setUpAttendanceTest();
 
+// Slow to render (the month calendar draws six weeks of day cells on every redraw): on a busy machine a test may take several seconds.
+jest.setTimeout(20_000);
+
 const PLAN_PATH = 'patrol/captain_plan.aspx';
 const ADD_PATH = 'patrol/add_outlet.aspx';
 // The harness clock stands at 2024-06-03 in the morning (Asia/Shanghai); the test's own time zone

@@ -12,6 +12,9 @@ import PlanInfoPage from './PlanInfoPage';
 
 setUpAttendanceTest();
 
+// Slow to render (the visit screen is large and its first render loads the whole visit module graph): on a busy machine a test may take several seconds.
+jest.setTimeout(20_000);
+
 const BA_PATH = 'store/ba_detail.aspx';
 const SUBMIT_PATH = 'patrol/submit_patrol.aspx';
 const UPLOAD_PATH = 'file/upload.aspx';
