@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 
 import { AppConfig } from './src/app/AppConfig';
 import RootScreen from './src/app/RootScreen';
+import { serviceWorker } from './src/platform/serviceWorker';
 
 // Screens hand result callbacks to the screens they open through route parameters.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
@@ -11,3 +12,6 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 // registered under the configuration name for hosts that start it by that name.
 AppRegistry.registerComponent(AppConfig.name, () => RootScreen);
 registerRootComponent(RootScreen);
+
+// On the web the app shell is kept for opening without a network; native builds do nothing here.
+serviceWorker.register();

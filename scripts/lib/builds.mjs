@@ -36,7 +36,7 @@ export function ensureWebBuild() {
   rebuildWhenStale(
     'the web app',
     path.join(webBuildDir, 'index.html'),
-    ['src', 'public', 'metro', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json'].map((name) => path.join(clientDir, name)),
+    ['src', 'public', 'web', 'metro', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json'].map((name) => path.join(clientDir, name)),
     ['npm', 'run', 'build:web', '-w', 'client'],
   );
 }

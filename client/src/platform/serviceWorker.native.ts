@@ -1,0 +1,6 @@
+import type { ServiceWorkerService } from './serviceWorker';
+
+// An installed app carries its code with it.
+export const serviceWorker = {
+  register() {},
+} satisfies ServiceWorkerService;
