@@ -62,7 +62,7 @@ describe('the web pages handed out at sign-in', () => {
     for (const url of ['/static/html/forgetpwd.html', '/h5/chat/cps/chat?cw=1001', '/h5/chat']) {
       const response = await open(url);
       assert.match(String(response.headers['content-type']), /^text\/html/, url);
-      assert.ok(response.body.includes('<main>'), url);
+      assert.match(response.body, /<main aria-label="[^"]+">/, url);
       assert.ok(!response.body.includes('<header>'), url);
     }
   });

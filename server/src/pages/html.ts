@@ -36,6 +36,8 @@ export const IN_APP_VIEW: PageView = { titleBar: false };
 export function htmlPage(title: string, bodyHtml: string, view: PageView = STANDALONE_VIEW): string {
   const heading = escapeHtml(title);
   const titleBar = view.titleBar ? `<header><h1>${heading}</h1></header>\n` : `<h1 class="visually-hidden">${heading}</h1>\n`;
+  // Inside the app the frame sits in the screen's own main region; a name tells the two apart.
+  const main = view.titleBar ? '<main>' : `<main aria-label="${heading}">`;
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -45,7 +47,7 @@ export function htmlPage(title: string, bodyHtml: string, view: PageView = STAND
 <style>${STYLE}</style>
 </head>
 <body>
-${titleBar}<main>
+${titleBar}${main}
 ${bodyHtml}
 </main>
 </body>
