@@ -4,15 +4,12 @@
 //   - the login screen's time to visible with the CPU slowed 4×, median of cold loads;
 //   - signing in until the workbench title shows (the anchor: its button to its second screen).
 // Builds what it needs first (web app, server bundle, anchor), so it runs from a clean checkout.
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { ensureServerBuild, ensureWebBuild, rebuildWhenStale, root, serverBundle, webBuildDir } from '../lib/builds.mjs';
-import { freePort } from '../../server/scripts/processes.mjs';
+import { ensureServerBuild, ensureWebBuild, webBuildDir } from '../lib/builds.mjs';
+import { anchorBuild, ensureAnchorBuild, findChromium, startServer } from './lib/webApps.mjs';
 
 const COLD_LOADS = 15;
 const SIGN_INS = 5;
@@ -21,56 +18,6 @@ const ACCOUNT = '13800000001';
 const PASSWORD = process.env.DEMO_PASSWORD || 'kivo2024';
 const LOGIN_FIELD = '请输入手机号码或用户编号';
 const WORKBENCH_TITLE = '促销员工作台';
-
-const anchorDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'anchor');
-const anchorBuild = path.join(anchorDir, 'dist');
-
-function ensureAnchorBuild() {
-  rebuildWhenStale(
-    'the benchmark anchor app',
-    path.join(anchorBuild, 'index.html'),
-    ['App.js', 'index.js', 'app.json', 'metro.config.js', 'package.json'].map((name) => path.join(anchorDir, name)),
-    ['sh', '-c', `EXPO_OFFLINE=1 "${process.execPath}" "${path.join(root, 'node_modules/expo/bin/cli')}" export --platform web --output-dir dist --clear && "${process.execPath}" "${path.join(root, 'scripts/precompress-web.mjs')}" dist`],
-    anchorDir,
-  );
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`]).toString().trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
-/** The built KIVO server serving `webDir` on a fresh demo database; both apps go through it alike. */
-async function startServer(webDir) {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'kivo-bench-web-'));
-  const port = await freePort();
-  const child = spawn(process.execPath, [serverBundle], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', WEB_DIR: webDir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  const deadline = Date.now() + 60_000;
-  while (!output.includes('listening at')) {
-    if (child.exitCode !== null || Date.now() > deadline) throw new Error(`server did not start:\n${output}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    async stop() {
-      child.kill('SIGTERM');
-      if (child.exitCode === null) await new Promise((resolve) => child.once('exit', resolve));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** A page in a context of its own (an empty cache), phone-sized, with the CPU slowed. */
 async function coldPage(browser) {
