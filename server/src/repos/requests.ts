@@ -64,6 +64,24 @@ export interface ExchangeView {
 /** Thrown inside a decision's transaction to undo it when another decision got there first. */
 class DecidedMeanwhile extends Error {}
 
+/** Decides the pending requests named, all of them or (by throwing) none. */
+async function markDecided(
+  trx: Kysely<Database>,
+  table: 'mend_requests' | 'exchange_requests',
+  ids: readonly number[],
+  decision: Decision,
+  leaderId: number,
+  nowMs: number,
+): Promise<void> {
+  const result = await trx
+    .updateTable(table)
+    .set({ status: decision, decided_at: nowMs, decided_by: leaderId })
+    .where('id', 'in', [...ids])
+    .where('status', '=', PENDING)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== ids.length) throw new DecidedMeanwhile();
+}
+
 /** Leaders see the requests of the users who report to them directly (their workbench counts the same). */
 type Scope = { kind: 'team'; leaderId: number } | { kind: 'own'; userId: number } | { kind: 'any' };
 
@@ -184,13 +202,7 @@ export class RequestRepository {
         .execute();
       if (rows.length !== ids.length) return { ok: false, problem: 'notFound' };
       if (rows.some((row) => row.status !== PENDING)) return { ok: false, problem: 'decided' };
-      const result = await trx
-        .updateTable('mend_requests')
-        .set({ status: decision, decided_at: nowMs, decided_by: leaderId })
-        .where('id', 'in', [...ids])
-        .where('status', '=', PENDING)
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) !== ids.length) throw new DecidedMeanwhile();
+      await markDecided(trx, 'mend_requests', ids, decision, leaderId, nowMs);
       if (decision === APPROVED) {
         for (const row of rows) await fillCorrectedPunch(trx, row.user_id, row.punch_type, row.punch_time, nowMs);
       }
@@ -266,13 +278,7 @@ export class RequestRepository {
         .execute();
       if (rows.length !== ids.length) return { ok: false, problem: 'notFound' };
       if (rows.some((row) => row.status !== PENDING)) return { ok: false, problem: 'decided' };
-      const result = await trx
-        .updateTable('exchange_requests')
-        .set({ status: decision, decided_at: nowMs, decided_by: leaderId })
-        .where('id', 'in', [...ids])
-        .where('status', '=', PENDING)
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) !== ids.length) throw new DecidedMeanwhile();
+      await markDecided(trx, 'exchange_requests', ids, decision, leaderId, nowMs);
       if (decision === APPROVED) {
         for (const row of rows) await applyExchangeToSchedule(trx, row);
       }

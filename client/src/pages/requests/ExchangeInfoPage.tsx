@@ -1,14 +1,13 @@
 import React from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { API, Account, GToast, HeaderBar, ScreenKit, Toast, getParams, goBack } from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { API, HeaderBar, goBack, type Completion } from '../../common';
+import type { ServerId } from '../../net/types';
+import { ApplyDetailScreen } from './ApplyDetailScreen';
 import { integer } from '../../model/serverValues';
 import { readExchangeDetail, type ExchangeDetail } from './applyDetail';
 import { DecisionButtons } from './DecisionButtons';
 import { Group, InfoLine, requestStyles } from './requestUi';
-
-type Props = RouteScreenProps<'ExchangeInfoPage'>;
 
 const EMPTY: ExchangeDetail = {
   applyTitle: '',
@@ -28,60 +27,23 @@ const EMPTY: ExchangeDetail = {
 };
 
 /** One shift exchange: the applicant's schedule, the change asked for and its result. */
-export default class ExchangeInfoPage extends React.Component<Props, ExchangeDetail> {
+export default class ExchangeInfoPage extends ApplyDetailScreen<'ExchangeInfoPage', ExchangeDetail> {
   override state: ExchangeDetail = EMPTY;
 
-  private readonly kit = new ScreenKit();
+  protected readonly applyType = 1;
 
-  override componentDidMount(): void {
-    this.kit.backToPrevious(this.props.navigation);
-    this.fetchData();
+  protected readDetail(data: unknown): ExchangeDetail {
+    return readExchangeDetail(data);
   }
 
-  override componentWillUnmount(): void {
-    this.kit.dispose();
+  protected sendDecision(applyId: ServerId, decision: 1 | 2, done: Completion): void {
+    // Exchange decisions take their ids as a JSON list of integers.
+    API.PostExchangeAudit(JSON.stringify([integer(applyId, 0)]), decision, done);
   }
 
-  fetchData(): void {
-    const { applyType, applyId, baId } = getParams(this.props);
-    API.getApplyDetail(
-      applyType ?? 1,
-      applyId ?? '',
-      Account.isRole1And2() ? 0 : (baId ?? 0),
-      this.kit.whileOpen((success, data, msg) => {
-        if (success) this.setState(readExchangeDetail(data));
-        else GToast.sad(msg);
-      }),
-    );
+  protected sendWithdrawal(applyId: ServerId, done: Completion): void {
+    API.PostCancelExchange(applyId, done);
   }
-
-  private finish(msg: string): void {
-    Toast.success(msg, 1);
-    const { _refreshFunc } = getParams(this.props);
-    goBack(this.props);
-    _refreshFunc?.();
-  }
-
-  passEvent = (decision: 1 | 2): void => {
-    API.PostExchangeAudit(
-      JSON.stringify([integer(getParams(this.props).applyId, 0)]),
-      decision,
-      this.kit.whileOpen((success, _data, msg) => {
-        if (success) this.finish(msg);
-        else Toast.show(msg, 1);
-      }),
-    );
-  };
-
-  revocationEvent = (): void => {
-    API.PostCancelExchange(
-      getParams(this.props).applyId ?? '',
-      this.kit.whileOpen((success, _data, msg) => {
-        if (success) this.finish(msg);
-        else Toast.show(msg, 2);
-      }),
-    );
-  };
 
   override render() {
     const detail = this.state;

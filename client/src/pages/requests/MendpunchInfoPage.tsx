@@ -1,15 +1,12 @@
 import React from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { API, Account, GToast, HeaderBar, ScreenKit, Toast, getParams, goBack } from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { API, HeaderBar, goBack, type Completion } from '../../common';
+import type { ServerId } from '../../net/types';
+import { ApplyDetailScreen } from './ApplyDetailScreen';
 import { readMendDetail, type MendDetail } from './applyDetail';
 import { DecisionButtons } from './DecisionButtons';
 import { Group, InfoLine, requestStyles } from './requestUi';
-
-type Props = RouteScreenProps<'MendpunchInfoPage'>;
-
-type State = MendDetail;
 
 const EMPTY: MendDetail = {
   applyTitle: '',
@@ -32,60 +29,22 @@ const EMPTY: MendDetail = {
 };
 
 /** One punch correction: the applicant's day, the request and its result; decided or withdrawn here. */
-export default class MendpunchInfoPage extends React.Component<Props, State> {
-  override state: State = EMPTY;
+export default class MendpunchInfoPage extends ApplyDetailScreen<'MendpunchInfoPage', MendDetail> {
+  override state: MendDetail = EMPTY;
 
-  private readonly kit = new ScreenKit();
+  protected readonly applyType = 2;
 
-  override componentDidMount(): void {
-    this.kit.backToPrevious(this.props.navigation);
-    this.fetchData();
+  protected readDetail(data: unknown): MendDetail {
+    return readMendDetail(data);
   }
 
-  override componentWillUnmount(): void {
-    this.kit.dispose();
+  protected sendDecision(applyId: ServerId, decision: 1 | 2, done: Completion): void {
+    API.PostMendAudit(String(applyId), decision, done);
   }
 
-  fetchData(): void {
-    const { applyType, applyId, baId } = getParams(this.props);
-    API.getApplyDetail(
-      applyType ?? 2,
-      applyId ?? '',
-      Account.isRole1And2() ? 0 : (baId ?? 0),
-      this.kit.whileOpen((success, data, msg) => {
-        if (success) this.setState(readMendDetail(data));
-        else GToast.sad(msg);
-      }),
-    );
+  protected sendWithdrawal(applyId: ServerId, done: Completion): void {
+    API.PostCancelMend(applyId, done);
   }
-
-  private finish(msg: string): void {
-    Toast.success(msg, 1);
-    const { _refreshFunc } = getParams(this.props);
-    goBack(this.props);
-    _refreshFunc?.();
-  }
-
-  passEvent = (decision: 1 | 2): void => {
-    API.PostMendAudit(
-      String(getParams(this.props).applyId ?? ''),
-      decision,
-      this.kit.whileOpen((success, _data, msg) => {
-        if (success) this.finish(msg);
-        else Toast.show(msg, 1);
-      }),
-    );
-  };
-
-  revocationEvent = (): void => {
-    API.PostCancelMend(
-      getParams(this.props).applyId ?? '',
-      this.kit.whileOpen((success, _data, msg) => {
-        if (success) this.finish(msg);
-        else Toast.show(msg, 2);
-      }),
-    );
-  };
 
   override render() {
     const detail = this.state;
