@@ -1,15 +1,14 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { API, DataManager, GToast, HeaderBar, ScreenKit, goBack, getParams, mainTextColor, pageBackgroundColor, showDialog, themeColor } from '../../common';
+import { API, DataManager, GToast, HeaderBar, ScreenKit, goBack, getParams, mainTextColor, pageBackgroundColor, themeColor } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
 import { OptionPicker } from '../../common/ui/OptionPicker';
 import { PhotoGrid } from '../../common/ui/PhotoGrid';
 import { PrimaryButton } from '../../common/ui/PrimaryButton';
 import { ActivityData, PictureData } from '../../model/sales';
 import { members, record, text } from '../../model/serverValues';
-import { camera } from '../../platform/camera';
-import { permissions } from '../../platform/permissions';
+import { takeReportPhoto } from './reportPhoto';
 
 type Props = RouteScreenProps<'AddActivityPage'>;
 
@@ -53,23 +52,12 @@ export default class AddActivityPage extends React.Component<Props, State> {
   takePhoto = (): void => {
     if (this.takingPhoto) return;
     this.takingPhoto = true;
-    void camera.takePhoto({ front: false }).then(
-      this.kit.whileOpen((result) => {
+    takeReportPhoto(
+      (callback) => this.kit.whileOpen(callback),
+      (uri) => this.setState((state) => ({ photos: [...state.photos, Object.assign(new PictureData(), { PictureUrl: uri })] })),
+      () => {
         this.takingPhoto = false;
-        if (result.kind === 'cancelled') return;
-        if (result.kind === 'error') {
-          showDialog({
-            title: '未获得授权使用【相机】!',
-            message: '请在 【设置】【隐私】【相机】中打开',
-            buttons: [
-              { text: '取消', style: 'cancel' },
-              { text: '去设置', onPress: () => void permissions.openSettings().catch(() => undefined) },
-            ],
-          });
-          return;
-        }
-        this.setState((state) => ({ photos: [...state.photos, Object.assign(new PictureData(), { PictureUrl: result.uri })] }));
-      }),
+      },
     );
   };
 

@@ -24,8 +24,7 @@ import { SegmentedControl } from '../../common/ui/SegmentedControl';
 import { DataConverter } from '../../model/DataConverter';
 import { OtherBrandData, PictureData, SellData, type ActivityData, type ProductData } from '../../model/sales';
 import { integer, record, text } from '../../model/serverValues';
-import { camera } from '../../platform/camera';
-import { permissions } from '../../platform/permissions';
+import { takeReportPhoto } from './reportPhoto';
 import { SellInfoCache } from './sellInfoCache';
 import { roomCount, roomCountText, settledQuantity } from './sellInputRules';
 import { submitSellData } from './sellSubmission';
@@ -243,26 +242,16 @@ export default class SellInfoPage extends React.Component<Props, State> {
   takeDisplayPhoto = (): void => {
     if (this.takingPhoto) return;
     this.takingPhoto = true;
-    void camera.takePhoto({ front: false }).then(
-      this.kit.whileOpen((result) => {
-        this.takingPhoto = false;
-        if (result.kind === 'cancelled') return;
-        if (result.kind === 'error') {
-          showDialog({
-            title: '未获得授权使用【相机】!',
-            message: '请在 【设置】【隐私】【相机】中打开',
-            buttons: [
-              { text: '取消', style: 'cancel' },
-              { text: '去设置', onPress: () => void permissions.openSettings().catch(() => undefined) },
-            ],
-          });
-          return;
-        }
-        const picture = Object.assign(new PictureData(), { PictureUrl: result.uri });
-        this.state.report.ScenePicDataList.push(picture);
+    takeReportPhoto(
+      (callback) => this.kit.whileOpen(callback),
+      (uri) => {
+        this.state.report.ScenePicDataList.push(Object.assign(new PictureData(), { PictureUrl: uri }));
         this.changed();
         void this.storeForm();
-      }),
+      },
+      () => {
+        this.takingPhoto = false;
+      },
     );
   };
 
