@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Touchable } from '../frame/Touchable';
 import { zWidth } from '../frame/metrics';
-import { mainTextColor, themeColor } from '../frame/theme';
+import { mainTextColor, themeColor, warningColor } from '../frame/theme';
 import { closeThen } from './closeThen';
 
 type Callback = () => void;
@@ -26,7 +26,8 @@ export interface ExamResultProps {
   closeIconClickCallBack?: Callback;
 }
 
-const RED = '#FE0020';
+// Red texts on white: the shared warning red reads at 5:1.
+const RED = warningColor;
 
 function retakesOf(value: number | string): number {
   const parsed = Number.parseInt(String(value), 10);

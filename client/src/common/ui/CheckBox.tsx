@@ -9,10 +9,12 @@ export interface CheckBoxProps {
   onPress: () => void;
   label?: string;
   disabled?: boolean;
+  /** What the box chooses, for screen readers when it has no label of its own (a row's check box). */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
-export const CheckBox = React.memo(function CheckBox({ checked, onPress, label, disabled = false, testID }: CheckBoxProps) {
+export const CheckBox = React.memo(function CheckBox({ checked, onPress, label, disabled = false, accessibilityLabel, testID }: CheckBoxProps) {
   return (
     <Pressable
       style={styles.row}
@@ -21,6 +23,9 @@ export const CheckBox = React.memo(function CheckBox({ checked, onPress, label, 
       hitSlop={8}
       accessibilityRole="checkbox"
       accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
+      aria-disabled={disabled}
+      accessibilityLabel={label ? undefined : accessibilityLabel}
       testID={testID}
     >
       <View style={[styles.box, checked && styles.checked, disabled && styles.disabled]}>

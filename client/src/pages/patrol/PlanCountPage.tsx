@@ -11,6 +11,7 @@ import {
   Touchable,
   mainTextColor,
   pageBackgroundColor,
+  themeColor,
 } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
 import { DataConverter } from '../../model/DataConverter';
@@ -19,6 +20,7 @@ import type { ShopData } from '../../model/ShopData';
 import { PrimaryButton } from '../../common/ui/PrimaryButton';
 import arrowIcon from '../../img/homeicon/arrow.png';
 import { MONTH_TITLE_FORMAT } from './calendarLocale';
+import { CALENDAR_THEME, CalendarHeader } from '../../common/ui/CalendarHeader';
 import { OriginBadge } from './OriginBadge';
 import { monthRange, originBadge, statusLabel } from './planRows';
 
@@ -34,7 +36,8 @@ interface State {
   isToday: boolean;
 }
 
-const SELECTED_COLOR = '#19b1f4';
+// White day numbers read at 6.8:1 on the brand green.
+const SELECTED_COLOR = themeColor;
 
 function todayText(): string {
   return ExtendTools.GetTimeStrByDate(new Date()).slice(0, 10);
@@ -147,6 +150,8 @@ export default class PlanCountPage extends React.Component<Props, State> {
           firstDay={0}
           showWeekNumbers={false}
           monthFormat={MONTH_TITLE_FORMAT}
+          customHeader={CalendarHeader}
+          theme={CALENDAR_THEME}
           markedDates={calendarMarkedDates}
           onDayPress={(day: DateData) => this.onDayPress(day.dateString)}
           testID="plan_count.calendar"

@@ -1,5 +1,9 @@
 // What a plan entry shows: its origin badge and its patrol status.
+import { themeColor, warningColor } from '../../common/frame/theme';
 import { codeOf, PatrolStatus, type PlanData } from '../../model/patrol';
+
+// Red, blue and green that read at 4.5:1 or more on the white rows.
+const VISIT_BLUE = '#1565c0';
 
 export interface StatusLabel {
   text: string;
@@ -7,9 +11,9 @@ export interface StatusLabel {
 }
 
 const STATUS_LABELS: ReadonlyMap<number, StatusLabel> = new Map([
-  [PatrolStatus.notVisited, { text: '未巡店', color: '#e53935' }],
-  [PatrolStatus.inProgress, { text: '巡店中', color: '#1e88e5' }],
-  [PatrolStatus.visited, { text: '已巡店', color: '#43a047' }],
+  [PatrolStatus.notVisited, { text: '未巡店', color: warningColor }],
+  [PatrolStatus.inProgress, { text: '巡店中', color: VISIT_BLUE }],
+  [PatrolStatus.visited, { text: '已巡店', color: themeColor }],
 ]);
 
 /** "内" for an outlet planned in advance, "外" for one added outside the plan. */

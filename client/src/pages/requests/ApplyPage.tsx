@@ -71,7 +71,8 @@ export default class ApplyPage extends React.Component<Props, State> {
         _refreshFunc: this.getApplyDataList,
       });
     return (
-      <Touchable style={styles.listRow} onPress={open} testID={`apply.row.${index}`}>
+      // The row leads to the detail and may hold the withdraw button, so it is a link, not a button.
+      <Touchable style={styles.listRow} onPress={open} testID={`apply.row.${index}`} accessibilityRole="link">
         <View style={styles.grow}>
           <Text style={styles.heading}>{row.heading}</Text>
           {row.lines.map((line) => (

@@ -126,8 +126,9 @@ export default class ExchangePage_Bal extends React.Component<Props, State> {
     const open = (): void =>
       this.props.navigation.navigate('ExchangeInfoPage', { applyType: 1, applyId: item.Id, baId: item.BaId, _refreshFunc: this.reload });
     return (
-      <Touchable style={styles.listRow} onPress={open} testID={`exchange_bal.row.${index}`}>
-        <CheckBox checked={item.IsChoose} disabled={!pending} onPress={() => this.onExchangeItemChange(index)} testID={`exchange_bal.row.${index}.check`} />
+      // The row leads to the detail and holds a check box of its own, so it is a link, not a button.
+      <Touchable style={styles.listRow} onPress={open} testID={`exchange_bal.row.${index}`} accessibilityRole="link">
+        <CheckBox checked={item.IsChoose} disabled={!pending} onPress={() => this.onExchangeItemChange(index)} accessibilityLabel={`调班申请-${item.BaName}`} testID={`exchange_bal.row.${index}.check`} />
         <View style={styles.rowBody}>
           <Text style={styles.heading}>{`调班申请-${item.BaName}`}</Text>
           <Text style={styles.detailLine}>{`调班日期 : ${item.WorkDate}`}</Text>

@@ -95,8 +95,9 @@ export default class MendpunchBalPage extends React.Component<Props, State> {
     const pending = this.state.curTabIndex === 0;
     const approved = String(item.Status) === '1';
     return (
-      <Touchable style={styles.listRow} onPress={() => this.openDetail(item)} testID={`mend_bal.row.${index}`}>
-        <CheckBox checked={item.IsChoose} disabled={!pending} onPress={() => this.onMendItemChange(index)} testID={`mend_bal.row.${index}.check`} />
+      // The row leads to the detail and holds a check box of its own, so it is a link, not a button.
+      <Touchable style={styles.listRow} onPress={() => this.openDetail(item)} testID={`mend_bal.row.${index}`} accessibilityRole="link">
+        <CheckBox checked={item.IsChoose} disabled={!pending} onPress={() => this.onMendItemChange(index)} accessibilityLabel={`补卡申请-${item.BaName}`} testID={`mend_bal.row.${index}.check`} />
         <View style={styles.rowBody}>
           <Text style={styles.heading}>{`补卡申请-${item.BaName}`}</Text>
           <Text style={styles.detailLine}>{`补卡日期 : ${item.PunchTime.slice(0, 10)}`}</Text>

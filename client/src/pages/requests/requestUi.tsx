@@ -50,6 +50,7 @@ export function ChoiceTile({
       testID={testID}
       accessibilityRole="radio"
       accessibilityState={{ selected: chosen }}
+      aria-checked={chosen}
     >
       <View style={[styles.tileIcon, { backgroundColor: chosen ? themeColor : '#ddd' }]} />
       <Text style={[styles.tileCaption, { color }]}>{caption}</Text>

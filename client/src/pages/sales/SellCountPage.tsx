@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { API, DataManager, HeaderBar, ScreenKit, goBack, mainTextColor, pageBackgroundColor, themeColor } from '../../common';
+import { API, DataManager, HeaderBar, ScreenKit, goBack, mainTextColor, pageBackgroundColor, secondaryTextColor, themeColor } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
 import { DataConverter } from '../../model/DataConverter';
 import type { ShopData } from '../../model/ShopData';
@@ -181,6 +181,6 @@ const styles = StyleSheet.create({
   },
   addText: { flex: 1, color: themeColor, fontSize: 15 },
   name: { flex: 1, color: mainTextColor, fontSize: 15 },
-  status: { color: '#888', fontSize: 14, marginRight: 8 },
+  status: { color: secondaryTextColor, fontSize: 14, marginRight: 8 },
   arrow: { color: '#bbb', fontSize: 20 },
 });

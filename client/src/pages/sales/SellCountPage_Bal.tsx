@@ -13,6 +13,7 @@ import {
   ScreenKit,
   mainTextColor,
   pageBackgroundColor,
+  secondaryTextColor,
   themeColor,
 } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
@@ -330,7 +331,7 @@ const styles = StyleSheet.create({
   categoryText: { fontSize: 13, color: '#666' },
   categoryTextChosen: { color: themeColor },
   list: { flex: 1 },
-  empty: { textAlign: 'center', color: '#999', marginTop: 40 },
+  empty: { textAlign: 'center', color: secondaryTextColor, marginTop: 40 },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',

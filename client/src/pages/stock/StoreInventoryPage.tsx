@@ -13,6 +13,7 @@ import {
   inputBorderColor,
   mainTextColor,
   pageBackgroundColor,
+  secondaryTextColor,
 } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
 import { DataConverter } from '../../model/DataConverter';
@@ -147,6 +148,6 @@ const styles = StyleSheet.create({
     borderBottomColor: '#ddd',
   },
   title: { flex: 1, fontSize: 15, color: mainTextColor },
-  detail: { fontSize: 13, color: '#888', marginLeft: 8 },
+  detail: { fontSize: 13, color: secondaryTextColor, marginLeft: 8 },
   arrow: { width: 12, height: 12, marginLeft: 6, resizeMode: 'contain' },
 });

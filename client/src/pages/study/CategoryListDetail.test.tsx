@@ -49,7 +49,7 @@ describe('the bottom bar', () => {
     await openContent({ ...ARTICLE, paper_id: 5, paper_type: 1, answer_status: 3, answer_status_text: '未通过', answer_id: 41 });
     expect(screen.queryByTestId('content.exam_bar.left')).toBeNull();
     expect(screen.getByTestId('content.exam_bar.right')).toHaveTextContent('考试未通过');
-    expect(screen.getByTestId('content.exam_bar.right')).toHaveStyle({ color: '#FE0020' });
+    expect(screen.getByTestId('content.exam_bar.right')).toHaveStyle({ color: '#d32f2f' });
     fireEvent.press(screen.getByTestId('content.exam_bar'));
     expect(currentRoute()).toMatchObject({ name: 'ExamPage', params: { id: 5, status: 2, answerId: 41 } });
   });

@@ -15,6 +15,7 @@ import {
   getParams,
   mainTextColor,
   themeColor,
+  warningColor,
   zWidth,
 } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
@@ -42,7 +43,8 @@ interface State {
 export const WEB_PAGE_USER_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 11_0 like Mac OS X) AppleWebKit/604.1.38 (KHTML, like Gecko) Version/11.0 Mobile/15A372 Safari/604.1';
 
-const RED = '#FE0020';
+// Red texts on white: the shared warning red reads at 5:1.
+const RED = warningColor;
 const BLUE = '#1E82D2';
 
 /** One learning item: an article, a web page, a video article or a document, with its bottom bar. */

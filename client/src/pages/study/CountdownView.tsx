@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ExtendTools, themeColor } from '../../common';
+import { ExtendTools, themeColor, warningColor } from '../../common';
 
 interface Props {
   /** Seconds; 300 when not given. */
@@ -15,7 +15,8 @@ interface State {
 
 /** At this many seconds or fewer the time shows in red. */
 export const COUNTDOWN_WARNING_SECONDS = 10;
-const RED = '#FE0020';
+// Red texts on white: the shared warning red reads at 5:1.
+const RED = warningColor;
 
 /**
  * The remaining time of an exam. `startTimer` counts down from `sumTime` once a second and calls

@@ -1,7 +1,7 @@
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { API, App, EventEmitter, EventEmitterMacro, GAlert, NavBar, ScreenKit, pageBackgroundColor, themeColor } from '../../common';
+import { API, App, EventEmitter, EventEmitterMacro, GAlert, NavBar, ScreenKit, pageBackgroundColor, themeColor, warningColor } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
 import { DataConverter } from '../../model/DataConverter';
 import type { ExamHistoryItem } from '../../model/learning';
@@ -13,7 +13,8 @@ interface State {
   items: ExamHistoryItem[];
 }
 
-const RED = '#FE0020';
+// Red texts on white: the shared warning red reads at 5:1.
+const RED = warningColor;
 
 /** The state label: passed, a retake open, or failed. */
 export function examStateLabel(item: ExamHistoryItem): { text: string; colour: string } {

@@ -41,7 +41,7 @@ describe('countdown and forced submission', () => {
 
     await advance(2000);
     expect(time()).toHaveTextContent('00:00:10');
-    expect(time()).toHaveStyle({ color: '#FE0020' });
+    expect(time()).toHaveStyle({ color: '#d32f2f' });
     // The display reaches 00:00:00, and the submission comes one tick later.
     await advance(10_000);
     expect(time()).toHaveTextContent('00:00:00');

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Touchable, mainTextColor } from '../../common';
+import { Touchable, mainTextColor, secondaryTextColor } from '../../common';
 
 interface Props {
   name: string;
@@ -33,5 +33,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', marginTop: 10, padding: 12 },
   texts: { flex: 1, marginRight: 10 },
   name: { fontSize: 15, color: mainTextColor },
-  time: { fontSize: 12, color: '#999', marginTop: 4 },
+  time: { fontSize: 12, color: secondaryTextColor, marginTop: 4 },
 });

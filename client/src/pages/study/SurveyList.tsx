@@ -1,7 +1,7 @@
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { API, App, EventEmitter, EventEmitterMacro, NavBar, ScreenKit, pageBackgroundColor, themeColor } from '../../common';
+import { API, App, EventEmitter, EventEmitterMacro, NavBar, ScreenKit, pageBackgroundColor, themeColor, warningColor } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
 import { DataConverter } from '../../model/DataConverter';
 import type { SurveyListItem as SurveyEntry } from '../../model/learning';
@@ -22,7 +22,7 @@ function SurveyListItem({ item, onPress }: { item: SurveyEntry; onPress: () => v
       name={item.name === '' ? '无标题' : item.name}
       time={item.create_time}
       state={item.answer_status_text}
-      stateColour={item.answer_status === 1 ? themeColor : '#FE0020'}
+      stateColour={item.answer_status === 1 ? themeColor : warningColor}
       onPress={onPress}
       testID="survey_list"
     />
