@@ -16,7 +16,6 @@ export { GToast } from './feedback/GToast';
 export { GAlert, showDialog, showPrompt, closeDialog } from './feedback/GAlert';
 export type { DialogButton, DialogOptions, PromptButton, PromptOptions } from './feedback/GAlert';
 export { Toast } from './feedback/toastStore';
-export { Prompt } from './prompt/Prompt';
 export { checkPermission } from './feedback/checkPermission';
 export { Geolocation, MapView, MapTypes } from './feedback/Geolocation';
 export { Container } from './frame/Container';

@@ -2,7 +2,6 @@
 // set, so the library stays out of the first download. Markers are drawn as circles with a
 // permanent label: they need no image files.
 import L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
 
 import type { MapMarker } from './map';
 
@@ -17,8 +16,21 @@ export interface TileMapHandle {
   remove(): void;
 }
 
+// Copied into the web build by scripts/copy-web-vendor.mjs: imported here, it would be linked
+// from index.html and hold up every first paint.
+const STYLESHEET = '/vendor/leaflet.css';
+
+function addStylesheetOnce(): void {
+  if (document.querySelector(`link[href="${STYLESHEET}"]`) !== null) return;
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = STYLESHEET;
+  document.head.appendChild(link);
+}
+
 /** A map in the element; it shows nothing until the first `show`. */
 export function createTileMap(element: HTMLElement, tileUrl: string, attribution: string): TileMapHandle {
+  addStylesheetOnce();
   const map = L.map(element, {
     // Taps do nothing; the map only shows where the device is.
     doubleClickZoom: false,

@@ -10,7 +10,9 @@ import type { RouteScreenProps } from '../../app/routeParams';
 import logo from '../../img/login/logo.png';
 import eyeOpen from '../../img/login/eye_open.png';
 import eyeClose from '../../img/login/eye_close.png';
-import { DataConverter } from '../../model/DataConverter';
+// The sign-in reads its one record through the account conversions alone (members of
+// DataConverter too): the aggregate would bring every area's records into the first download.
+import { accountConversions } from '../../model/account';
 import { applyLoginRecord, parseStoredLoginRecord } from './loginRecord';
 
 type Props = RouteScreenProps<'LoginScreen'>;
@@ -52,7 +54,7 @@ export default class LoginScreen extends React.Component<Props, State> {
   loginBtnEvent = (): void => {
     API.login(this.account, this.password, (success, data) => {
       if (!success) return;
-      const record = DataConverter.s2c_LoginRecord(data);
+      const record = accountConversions.s2c_LoginRecord(data);
       if (!record) {
         Toast.fail('登录数据异常，请重试');
         return;

@@ -1,6 +1,8 @@
 import { DataManager } from '../../common';
 import type { LoginRecord } from '../../model/account';
-import { DataConverter } from '../../model/DataConverter';
+// The sign-in reads its one record through the account conversions alone (members of
+// DataConverter too): the aggregate would bring every area's records into the first download.
+import { accountConversions } from '../../model/account';
 import { flag, record as recordOf, text } from '../../model/serverValues';
 
 // h5_url key → DataManager field.
@@ -19,7 +21,7 @@ const WEB_ADDRESS_FIELDS = {
 export function parseStoredLoginRecord(stored: string | null): LoginRecord | null {
   if (!stored) return null;
   try {
-    return DataConverter.s2c_LoginRecord(JSON.parse(stored));
+    return accountConversions.s2c_LoginRecord(JSON.parse(stored));
   } catch {
     return null;
   }

@@ -10,7 +10,6 @@ import {
   GAlert,
   GToast,
   NavBar,
-  Prompt,
   ScreenKit,
   Touchable,
   getParams,
@@ -19,6 +18,7 @@ import {
   themeColor,
 } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
+import { Prompt } from '../../common/prompt/Prompt';
 import { DataConverter } from '../../model/DataConverter';
 import type { PaperQuestion, SubmitResultData } from '../../model/learning';
 import type { ServerId } from '../../net/types';
