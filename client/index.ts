@@ -4,9 +4,13 @@ import { registerRootComponent } from 'expo';
 import { AppConfig } from './src/app/AppConfig';
 import RootScreen from './src/app/RootScreen';
 import { serviceWorker } from './src/platform/serviceWorker';
+import { sharedCode } from './src/platform/sharedCode';
 
 // Screens hand result callbacks to the screens they open through route parameters.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+// Before any screen's code can be fetched (a reload on a later screen fetches it at once).
+sharedCode.loadWithScreens();
 
 // Expo's runtime starts the component registered as "main"; the root screen is also
 // registered under the configuration name for hosts that start it by that name.

@@ -32,11 +32,18 @@ export function rebuildWhenStale(what, output, sources, command, cwd = root) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
+// The steps the web build runs after `expo export` (client/package.json).
+const WEB_BUILD_STEPS = ['defer-shared-chunk.mjs', 'copy-web-vendor.mjs', 'write-service-worker.mjs', 'precompress-web.mjs'];
+
 export function ensureWebBuild() {
   rebuildWhenStale(
     'the web app',
-    path.join(webBuildDir, 'index.html'),
-    ['src', 'public', 'web', 'metro', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json'].map((name) => path.join(clientDir, name)),
+    // Written after the export and its other steps, so a build that failed halfway is never taken as done.
+    path.join(webBuildDir, 'sw.js'),
+    [
+      ...['src', 'public', 'web', 'metro', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json'].map((name) => path.join(clientDir, name)),
+      ...WEB_BUILD_STEPS.map((name) => path.join(root, 'scripts', name)),
+    ],
     ['npm', 'run', 'build:web', '-w', 'client'],
   );
 }

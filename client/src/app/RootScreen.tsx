@@ -12,14 +12,12 @@ import { GestureRoot } from '../platform/gestureRoot';
 import { push } from '../platform/push';
 import { rootNavigation, webLinking } from './linking';
 import { RouteStack } from './routes';
-import { Home } from './screens';
 import { ForegroundCheck } from './versionCheck';
 
 /** Carries the route stack for the whole run, with the start-up hooks. */
 export default class RootScreen extends React.Component {
   private readonly foregroundCheck = new ForegroundCheck();
   private appStateSubscription: Subscription | null = null;
-  private preloadTimer: ReturnType<typeof setTimeout> | null = null;
 
   override componentDidMount(): void {
     this.appStateSubscription = appState.addChangeListener((state) =>
@@ -27,16 +25,11 @@ export default class RootScreen extends React.Component {
     );
     if (push.isSupported()) push.register();
     checkPermission(() => {}, undefined, ['camera', 'location']);
-    // The home tabs' code is fetched after the sign-in screen has painted, off the first frame's way.
-    requestAnimationFrame(() => {
-      if (this.appStateSubscription) this.preloadTimer = setTimeout(() => void Home.preload(), 0);
-    });
   }
 
   override componentWillUnmount(): void {
     this.appStateSubscription?.remove();
     this.appStateSubscription = null;
-    if (this.preloadTimer) clearTimeout(this.preloadTimer);
     if (push.isSupported()) push.unregister();
   }
 

@@ -34,29 +34,12 @@ export async function screenLoadsSettled(): Promise<void> {
   while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
 }
 
-/** A lazily loaded screen that can also fetch its code ahead of its first opening. */
-export type LazyScreen<Props> = ComponentType<Props> & { preload(): Promise<void> };
-
 /** Wraps a loader of a screen module into a screen that loads it when it mounts. */
 export function lazyScreen<Props extends ScreenProps>(
   load: () => Promise<ScreenModule<Props>>,
-): LazyScreen<Props> {
+): ComponentType<Props> {
   let loaded: ComponentType<Props> | null = null;
-  let preloading: Promise<void> | null = null;
   return class LazyScreen extends React.Component<Props, State<Props>> {
-    // Fetched ahead, the screen renders at once when it opens; a failure is left to the opening.
-    static preload(): Promise<void> {
-      preloading ??= load().then(
-        (module) => {
-          loaded = module.default;
-        },
-        () => {
-          preloading = null;
-        },
-      );
-      return preloading;
-    }
-
     override state: State<Props> = { screen: loaded, failed: false };
     private mounted = false;
 

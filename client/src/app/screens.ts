@@ -1,17 +1,15 @@
 import type { ComponentType } from 'react';
 
+import Home from '../pages/home/Home';
 import LoginScreen from '../pages/home/LoginScreen';
 import { lazyScreen } from './lazyScreen';
 import type { RouteName, RouteScreenProps } from './routeParams';
 
 type ScreenTable = { [Name in RouteName]?: ComponentType<RouteScreenProps<Name>> };
 
-// The home tabs (the workbench among them) are fetched once the sign-in screen has shown, so the
-// first download holds only what the sign-in needs and the workbench is ready by the time it opens.
-export const Home = lazyScreen(() => import('../pages/home/Home'));
-
-// The built screens by route; a route missing here shows the placeholder. Only the sign-in is in
-// the first download; every other screen's code is fetched the first time it opens.
+// The built screens by route; a route missing here shows the placeholder. The sign-in and the home
+// tabs (the workbench among them) are in the first download; every other screen's code is fetched
+// the first time it opens.
 export const SCREENS: ScreenTable = {
   LoginScreen,
   Home,
