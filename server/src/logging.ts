@@ -88,17 +88,51 @@ function requestLine(fields: { reqId: string; method: string; url: string; statu
 const HOSTNAME = JSON.stringify(hostname());
 
 /**
+ * Lines handed to `sink` together once per turn of the event loop rather than one by one: pino's
+ * stream measures what it holds unwritten on every write, and under load one turn answers many
+ * requests.
+ */
+export function batchedLines(sink: RequestLineSink): RequestLineSink & { flush(): void } {
+  let pending = '';
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    if (pending === '') return;
+    const lines = pending;
+    pending = '';
+    sink.write(lines);
+  };
+  return {
+    write(line: string) {
+      pending += line;
+      if (!scheduled) {
+        scheduled = true;
+        setImmediate(flush);
+      }
+    },
+    flush,
+  };
+}
+
+/**
  * One line per answered request (method, address with secrets replaced, status, time) instead of
  * Fastify's two lines with whole request and reply objects.
  */
 export function logRequests(app: FastifyInstance, sink: RequestLineSink | null | undefined): void {
   if (sink === null) return;
+  const lines = sink === undefined ? undefined : batchedLines(sink);
   app.addHook('onResponse', (request, reply, done) => {
     const fields = { reqId: request.id, method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) };
-    if (sink === undefined) request.log.info({ ...fields, url: redactUrl(fields.url) }, 'request');
-    else sink.write(requestLine(fields));
+    if (lines === undefined) request.log.info({ ...fields, url: redactUrl(fields.url) }, 'request');
+    else lines.write(requestLine(fields));
     done();
   });
+  if (lines !== undefined) {
+    app.addHook('onClose', (_instance, closed) => {
+      lines.flush();
+      closed();
+    });
+  }
 }
 
 type LevelName = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';

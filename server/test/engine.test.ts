@@ -4,7 +4,7 @@ import { buildServer } from '../src/app.js';
 import { DEMO_ANSWER } from '../src/seed/messages.js';
 import { loadSettings } from '../src/settings.js';
 import { prepareDatabase } from '../src/startup.js';
-import { get, startTestServer, TEST_POSTGRES_URL } from './helpers.js';
+import { envelopeFields, get, signIn, startTestServer, TEST_POSTGRES_URL } from './helpers.js';
 
 // Whichever engine the suite runs on (SQLite, or PostgreSQL under scripts/run-tests.mjs), values
 // come back in the one shape the code is written for.
@@ -121,4 +121,37 @@ describe(`database engine (${TEST_POSTGRES_URL === undefined ? 'SQLite' : 'Postg
       await first.close().catch(() => undefined);
     }
   });
+
+  test(
+    'reused reads answer from what they kept only until a commit, from this process or another on the file',
+    { skip: TEST_POSTGRES_URL !== undefined },
+    async () => {
+      const first = await startTestServer();
+      const loaded = loadSettings({ DATA_DIR: first.settings.dataDir, WEB_DIR: first.settings.webDir });
+      assert.ok(loaded.ok);
+      // A second server on the same file stands for a second process.
+      const second = await buildServer(loaded.settings, { logger: false });
+      try {
+        const session = await signIn(first.app, '13800000001');
+        const status = () => get(first.app, '/member/login_status.aspx', envelopeFields(session));
+        assert.equal((await status()).code, 200);
+
+        const kept = await first.app.repos.users.findById(1001);
+        assert.equal(await first.app.repos.users.findById(1001), kept, 'the same rows while nothing was committed');
+        assert.ok(Object.isFrozen(kept), 'kept rows cannot be changed by one caller for the next');
+
+        await second.repos.accounts.changeMobile(1001, '13912340000');
+        assert.equal((await first.app.repos.users.findById(1001))?.mobile, '13912340000', "another process's commit");
+        await first.app.repos.accounts.changeMobile(1001, '13912340001');
+        assert.equal((await first.app.repos.users.findById(1001))?.mobile, '13912340001', "this process's own commit");
+
+        // A password changed through the other process ends the session here at once.
+        await second.repos.accounts.changePassword(1001, 'another hash');
+        assert.equal((await status()).code, -99);
+      } finally {
+        await second.close();
+        await first.close();
+      }
+    },
+  );
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { Writable } from 'node:stream';
 import Fastify from 'fastify';
-import { lazyRequestLogger, loggerOptions, logRequests, redactUrl, requestLineSink } from '../src/logging.js';
+import { batchedLines, lazyRequestLogger, loggerOptions, logRequests, redactUrl, requestLineSink } from '../src/logging.js';
 
 test('logged addresses lose their secret values however the key is written, and keep the rest', () => {
   const cases: [string, string][] = [
@@ -37,6 +37,8 @@ test('request lines and a request logger that logs are whole JSON lines carrying
   try {
     await app.inject({ method: 'GET', url: '/quiet?__jwt=secret.token.value' });
     await app.inject({ method: 'GET', url: '/talks' });
+    // Request lines go out together at the end of the event loop's turn.
+    await new Promise(setImmediate);
     const records = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
     const requests = records.filter((record) => record.msg === 'request');
     assert.deepEqual(
@@ -62,4 +64,18 @@ test('request lines are left out when the level drops info', () => {
   assert.equal(requestLineSink(loggerOptions('warn', sink)), null);
   assert.equal(requestLineSink(loggerOptions('debug', sink)), sink);
   assert.equal(requestLineSink(false), undefined);
+});
+
+test('batched lines reach the stream in one write per turn, in order, and a flush sends what waits', async () => {
+  const writes: string[] = [];
+  const lines = batchedLines({ write: (text: string) => writes.push(text) });
+  lines.write('a\n');
+  lines.write('b\n');
+  assert.deepEqual(writes, []);
+  await new Promise(setImmediate);
+  assert.deepEqual(writes, ['a\nb\n']);
+  lines.write('c\n');
+  lines.flush();
+  await new Promise(setImmediate);
+  assert.deepEqual(writes, ['a\nb\n', 'c\n']);
 });

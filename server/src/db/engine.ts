@@ -25,7 +25,17 @@ export type DatabaseConfig =
   | { kind: 'postgres'; url: string; poolSize: number; statementTimeoutMs: number };
 
 /** A read compiled and prepared once, run with its parameters in the order the query names them. */
-export type PreparedRead<Row> = (...parameters: readonly unknown[]) => Promise<Row[]>;
+export type PreparedRead<Row> = (...parameters: readonly unknown[]) => Promise<readonly Row[]>;
+
+export interface ReadOptions {
+  /**
+   * Hand out the same (frozen) rows again for the same parameters until anything is committed to
+   * the database, by any connection of any process. Only for a query whose answer depends on
+   * nothing but the stored data and its parameters: no clock, no random values. An engine without
+   * a cheap way to notice commits runs the query every time.
+   */
+  reuseUntilCommit?: boolean;
+}
 
 export interface Engine {
   kind: EngineKind;
@@ -35,7 +45,7 @@ export interface Engine {
    * built and prepared on every call. Write it with `sql` and placeholder values; it sees committed
    * data only (on SQLite it runs on a read-only connection of its own).
    */
-  prepareRead<Row>(query: RawBuilder<Row>): PreparedRead<Row>;
+  prepareRead<Row>(query: RawBuilder<Row>, options?: ReadOptions): PreparedRead<Row>;
   /** The connection migrations run through: column types written once are fitted to the engine. */
   schemaDb(): Kysely<unknown>;
   /**
@@ -58,33 +68,74 @@ function rowsOf<Row>(values: unknown[][], columns: readonly string[]): Row[] {
   });
 }
 
+/** Enough for every user signed in to a busy process; past it the kept rows start over. */
+const REUSED_READS_LIMIT = 10_000;
+
+/**
+ * Keeps the rows of `read` per parameter list while `commitMark` stays the same. The mark is read
+ * before the query runs, so rows are never older than the mark they are kept under.
+ */
+function reusedUntilCommit<Row>(
+  read: (parameters: readonly unknown[]) => Row[],
+  commitMark: () => unknown,
+): (parameters: readonly unknown[]) => readonly Row[] {
+  const kept = new Map<string, readonly Row[]>();
+  let markSeen: unknown;
+  return (parameters) => {
+    const mark = commitMark();
+    if (mark !== markSeen) {
+      kept.clear();
+      markSeen = mark;
+    }
+    const key = JSON.stringify(parameters);
+    let rows = kept.get(key);
+    if (rows === undefined) {
+      rows = Object.freeze(read(parameters).map((row) => Object.freeze(row)));
+      if (kept.size >= REUSED_READS_LIMIT) kept.clear();
+      kept.set(key, rows);
+    }
+    return rows;
+  };
+}
+
 function openSqlite(config: Extract<DatabaseConfig, { kind: 'sqlite' }>): Engine {
   const sqlite = new SQLite(config.file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${Math.trunc(config.busyTimeoutMs)}`);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  let reader: SQLite.Database | undefined;
+  // The hot reads' own read-only connection, opened on first use: the file is complete only once
+  // the migrations ran. It never writes, so its data_version moves with every commit of any other
+  // connection, this process's writer included.
+  let reader: { connection: SQLite.Database; dataVersion: SQLite.Statement<[], number> } | undefined;
+  const readerConnection = () => {
+    if (reader === undefined) {
+      const connection = new SQLite(config.file, { readonly: true, fileMustExist: true });
+      reader = { connection, dataVersion: connection.prepare<[], number>('pragma data_version').pluck() };
+    }
+    return reader;
+  };
+  const commitMark = () => readerConnection().dataVersion.get();
   return {
     kind: 'sqlite',
     db,
-    prepareRead<Row>(query: RawBuilder<Row>): PreparedRead<Row> {
+    prepareRead<Row>(query: RawBuilder<Row>, options: ReadOptions = {}): PreparedRead<Row> {
       const { sql: text } = query.compile(db);
-      // Prepared on first use: the tables exist only once the migrations ran.
       let prepared: { statement: SQLite.Statement<unknown[], unknown[]>; columns: string[] } | undefined;
-      return (...parameters) => {
-        reader ??= new SQLite(config.file, { readonly: true, fileMustExist: true });
+      const read = (parameters: readonly unknown[]): Row[] => {
         if (prepared === undefined) {
-          const statement = reader.prepare<unknown[], unknown[]>(text).raw(true);
+          const statement = readerConnection().connection.prepare<unknown[], unknown[]>(text).raw(true);
           prepared = { statement, columns: statement.columns().map((column) => column.name) };
         }
-        return Promise.resolve(rowsOf<Row>(prepared.statement.all(...parameters), prepared.columns));
+        return rowsOf<Row>(prepared.statement.all(...parameters), prepared.columns);
       };
+      const run = options.reuseUntilCommit === true ? reusedUntilCommit(read, commitMark) : read;
+      return (...parameters) => Promise.resolve(run(parameters));
     },
     schemaDb: () => db as unknown as Kysely<unknown>,
     syncIdSequences: () => Promise.resolve(),
     close: async () => {
-      reader?.close();
+      reader?.connection.close();
       await db.destroy();
     },
   };

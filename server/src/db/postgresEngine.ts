@@ -81,6 +81,7 @@ export function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' 
   return {
     kind: 'postgres',
     db,
+    // `reuseUntilCommit` is not honoured: nothing cheap tells this process of another's commits.
     prepareRead<Row>(query: RawBuilder<Row>): PreparedRead<Row> {
       const { sql: text } = query.compile(db);
       // A named statement is parsed and planned once per connection.

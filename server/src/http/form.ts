@@ -33,6 +33,8 @@ export interface FormOptions {
    * so a request known to be refused does not get its file stored.
    */
   beforeFile?: (fields: Record<string, string>) => Promise<Envelope | null>;
+  /** The query's fields when the caller has read them already. */
+  query?: Record<string, string>;
 }
 
 /** Every text field of one request (query or form alike), plus its file parts. */
@@ -145,7 +147,7 @@ export function queryFields(request: FastifyRequest): Record<string, string> {
  */
 export async function readForm(request: FastifyRequest, input: FormInput, options: FormOptions): Promise<FormResult> {
   if (request.method === 'GET' || request.method === 'HEAD') {
-    Object.assign(input.fields, queryFields(request));
+    Object.assign(input.fields, options.query ?? queryFields(request));
     return { ok: true, input };
   }
   if (request.isMultipart()) return readMultipart(request, input, options);

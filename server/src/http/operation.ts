@@ -79,6 +79,7 @@ function register<S extends z.ZodType, Caller>(
       try {
         const form = await readForm(request, input, {
           stagingDir: app.stagingDir,
+          query,
           beforeFile: async (fields) => (hasEnvelope(fields) && !(await identify(fields)).ok ? signedOut : null),
         });
         if (!form.ok) return refuseUnread(reply, form.reply);
@@ -89,7 +90,8 @@ function register<S extends z.ZodType, Caller>(
         if (!params.ok) return params.reply;
         return await definition.handle({ params: params.value, files: input.files, caller: identity.caller, request });
       } finally {
-        await discardFiles(input);
+        // Most requests bring no file: they skip the wait for nothing.
+        if (input.files.length > 0) await discardFiles(input);
       }
     },
   });

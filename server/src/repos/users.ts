@@ -10,7 +10,9 @@ export class UserRepository {
     private readonly db: Kysely<Database>,
     engine: Engine,
   ) {
-    this.byId = engine.prepareRead<User>(sql`select * from users where id = ${0}`);
+    // Reused until the next commit: a password change or sign-out anywhere commits, so the token
+    // version checked against it is never stale.
+    this.byId = engine.prepareRead<User>(sql`select * from users where id = ${0}`, { reuseUntilCommit: true });
   }
 
   async findById(id: number): Promise<User | undefined> {

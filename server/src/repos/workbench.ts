@@ -15,6 +15,12 @@ export interface WorkbenchRow {
   exception_version: number | null;
 }
 
+/** The statement's row: the cached exception count comes with its expiry. */
+interface StatusRow extends Omit<WorkbenchRow, 'exception'> {
+  exception_count: number | null;
+  exception_valid_until: number | null;
+}
+
 /** A request waiting for the leader's decision; a report awaiting audit; an unread message. */
 const PENDING = 0;
 const REPORTED = 0;
@@ -26,33 +32,40 @@ const UNREAD = 0;
  * kept per user in `exception_counts` until it can change.
  */
 export class WorkbenchRepository {
-  private readonly readStatus: PreparedRead<WorkbenchRow>;
+  private readonly readStatus: PreparedRead<StatusRow>;
 
   constructor(
     private readonly db: Kysely<Database>,
     engine: Engine,
   ) {
     // Placeholders: the statement is compiled once; status() passes the values in this order.
-    const [leaderId, userId, nowMs] = [0, 0, 0];
+    const [leaderId, userId] = [0, 0];
     // The team's items are counted through a join on the leader: with one `user_id in (select ...)`
     // list per count, SQLite builds a temporary list for each and the statement costs ten times more.
     const team = sql`join users member on member.id = item.user_id where member.leader_id = ${leaderId}`;
     const [pending, reported, unread] = [sql.lit(PENDING), sql.lit(REPORTED), sql.lit(UNREAD)];
-    this.readStatus = engine.prepareRead<WorkbenchRow>(sql`
+    // No clock in the query: its rows are reused until the next commit, and whether the cached
+    // exception count still holds is decided by the caller's time.
+    this.readStatus = engine.prepareRead<StatusRow>(
+      sql`
       select
         (select count(*) from exchange_requests item ${team} and item.status = ${pending}) as switchshift,
         (select count(*) from mend_requests item ${team} and item.status = ${pending}) as mend,
         (select count(*) from sales_reports item ${team} and item.status = ${reported}) as sale,
         (select count(*) from messages where user_id = ${userId} and status = ${unread}) as message,
         (select l.name from users u join users l on l.id = u.leader_id where u.id = ${userId}) as leader_name,
-        (select e.count from exception_counts e where e.user_id = ${userId} and e.valid_until > ${nowMs}) as exception,
-        (select e.version from exception_counts e where e.user_id = ${userId}) as exception_version`);
+        e.count as exception_count, e.valid_until as exception_valid_until, e.version as exception_version
+      from (select 1 as one) base left join exception_counts e on e.user_id = ${userId}`,
+      { reuseUntilCommit: true },
+    );
   }
 
   async status(userId: number, nowMs: number): Promise<WorkbenchRow> {
-    const [row] = await this.readStatus(userId, userId, userId, userId, userId, userId, nowMs, userId);
+    const [row] = await this.readStatus(userId, userId, userId, userId, userId, userId);
     if (row === undefined) throw new Error('the status query returned no row');
-    return row;
+    const { exception_count: count, exception_valid_until: validUntil, ...counts } = row;
+    const holds = count !== null && validUntil !== null && Number(validUntil) > nowMs;
+    return { ...counts, exception: holds ? count : null };
   }
 
   /**
