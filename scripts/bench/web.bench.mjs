@@ -1,7 +1,8 @@
 // The web app against a bare Expo + React Navigation stack app (scripts/bench/anchor), measured in
 // one run through the same server in headless Chromium at a phone's size:
 //   - first download: the JS and CSS the first screen fetched, gzip-compressed (and as actually sent);
-//   - the login screen's time to visible with the CPU slowed 4×, median of cold loads;
+//   - the login screen's time to visible with the CPU slowed 4×, median of cold loads (the ratio is
+//     the median of the rounds' own ratios);
 //   - signing in until the workbench title shows (the anchor: its button to its second screen).
 // Builds what it needs first (web app, server bundle, anchor), so it runs from a clean checkout.
 import { existsSync } from 'node:fs';
@@ -125,13 +126,16 @@ try {
   }
 
   const ratio = (a, b) => (b / a).toFixed(2);
+  // The timed ratios are the median of each round's own ratio: the two loads of a round ran a moment
+  // apart, so a machine that is slower for a while slows both sides of the same ratio.
+  const pairedRatio = ({ anchor, kivo }) => median(kivo.map((ms, round) => ms / anchor[round])).toFixed(2);
   const [anchorVisible, kivoVisible] = [median(visible.anchor), median(visible.kivo)];
   const [anchorSignIn, kivoSignIn] = [median(signIn.anchor), median(signIn.kivo)];
   printTable([
     [`First download, JS+CSS gzip (${first.anchor.files} / ${first.kivo.files} files)`, kb(first.anchor.gzipBytes), kb(first.kivo.gzipBytes), ratio(first.anchor.gzipBytes, first.kivo.gzipBytes)],
     ['First download as sent (brotli)', kb(first.anchor.sentBytes), kb(first.kivo.sentBytes), ratio(first.anchor.sentBytes, first.kivo.sentBytes)],
-    [`Login screen visible, CPU ${CPU_SLOWDOWN}× slower (median of ${COLD_LOADS} cold loads)`, seconds(anchorVisible), seconds(kivoVisible), ratio(anchorVisible, kivoVisible)],
-    [`Sign-in to the workbench title, CPU ${CPU_SLOWDOWN}× slower (median of ${SIGN_INS})`, seconds(anchorSignIn), seconds(kivoSignIn), ratio(anchorSignIn, kivoSignIn)],
+    [`Login screen visible, CPU ${CPU_SLOWDOWN}× slower (median of ${COLD_LOADS} cold loads)`, seconds(anchorVisible), seconds(kivoVisible), pairedRatio(visible)],
+    [`Sign-in to the workbench title, CPU ${CPU_SLOWDOWN}× slower (median of ${SIGN_INS})`, seconds(anchorSignIn), seconds(kivoSignIn), pairedRatio(signIn)],
   ]);
 } finally {
   await browser.close();
