@@ -1,6 +1,8 @@
 // Server throughput: an authenticated read (the workbench status, member/login_status.aspx) and a
 // signed-in write (member/update_avatar.aspx: ownership check plus one update) at 100 connections,
 // on SQLite and on a throwaway PostgreSQL cluster, beside a bare Fastify route measured the same way.
+// Each measure alternates with the bare route, round by round, and its ratio is the median of the
+// rounds' own ratios: this machine's speed drifts within a minute, and both sides of a round share it.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +14,8 @@ import { freePort, waitUntilAnswers } from '../../server/scripts/processes.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const CONNECTIONS = 100;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const WARMUP_SECONDS = 2;
 const ACCOUNT = '13800000003'; // a group leader: every workbench counter is computed
 
@@ -38,12 +41,36 @@ function load(options) {
   });
 }
 
-/** Warms up, then measures; every answer must be HTTP 200 (requests past autocannon's 10 s time-out are counted). */
-async function measure(options) {
-  await load({ ...options, duration: WARMUP_SECONDS });
+/** One measure; every answer must be HTTP 200 (requests past autocannon's 10 s time-out are counted). */
+async function measureOnce(options) {
   const result = await load({ ...options, duration: SECONDS });
   if (result.non2xx > 0) throw new Error(`${options.url}: ${result.non2xx} answers other than HTTP 200`);
   return { rps: result.requests.average, p99: result.latency.p99, timeouts: result.timeouts + result.errors };
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const bareRounds = [];
+
+/** Warms `options` up, then measures it and the bare route in turn for every round. */
+async function measure(options) {
+  await load({ ...options, duration: WARMUP_SECONDS });
+  const rounds = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const bare = await measureOnce(bareOptions);
+    bareRounds.push(bare);
+    rounds.push({ bare, own: await measureOnce(options) });
+  }
+  return {
+    rps: median(rounds.map(({ own }) => own.rps)),
+    p99: median(rounds.map(({ own }) => own.p99)),
+    timeouts: rounds.reduce((sum, { own }) => sum + own.timeouts, 0),
+    ratio: median(rounds.map(({ bare, own }) => own.rps / bare.rps)),
+  };
 }
 
 async function reply(response) {
@@ -100,26 +127,34 @@ async function benchKivo(label, env) {
 const built = spawnSync(process.execPath, [path.join(root, 'server/scripts/build.mjs')], { stdio: 'inherit' });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
+// The bare route stays up for the whole run: every measure alternates with it.
 const bareServer = await startProcess(path.join(root, 'scripts/bench/lib/bareServer.mjs'), {}, '/bare');
-let bare;
+const bareOptions = { url: `${bareServer.base}/bare` };
+const rows = [];
 try {
-  bare = await measure({ url: `${bareServer.base}/bare` });
+  await load({ ...bareOptions, duration: WARMUP_SECONDS });
+  rows.push(...(await benchKivo('SQLite', {})));
+  const cluster = await startCluster();
+  try {
+    rows.push(...(await benchKivo('PostgreSQL', { DATABASE_URL: cluster.url })));
+  } finally {
+    await cluster.stop();
+  }
 } finally {
   await bareServer.stop();
 }
+const bare = {
+  rps: median(bareRounds.map(({ rps }) => rps)),
+  p99: median(bareRounds.map(({ p99 }) => p99)),
+  timeouts: bareRounds.reduce((sum, { timeouts }) => sum + timeouts, 0),
+  ratio: 1,
+};
+rows.unshift(['bare Fastify route (median of all its rounds)', bare]);
 
-const rows = [['bare Fastify route', bare], ...(await benchKivo('SQLite', {}))];
-const cluster = await startCluster();
-try {
-  rows.push(...(await benchKivo('PostgreSQL', { DATABASE_URL: cluster.url })));
-} finally {
-  await cluster.stop();
-}
-
-console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each after ${WARMUP_SECONDS} s of warm-up\n`);
+console.log(`\n${CONNECTIONS} connections; each measure ${ROUNDS} rounds of ${SECONDS} s, each round beside a bare round, after ${WARMUP_SECONDS} s of warm-up`);
+console.log('req/s and p99 are medians of the rounds; the ratio is the median of the rounds\' own ratios\n');
 const width = Math.max(...rows.map(([name]) => name.length));
 console.log(`${'measure'.padEnd(width)}  ${'req/s'.padStart(8)}  ${'p99 ms'.padStart(7)}  ${'ratio to bare'.padStart(13)}  failed`);
-for (const [name, { rps, p99, timeouts }] of rows) {
-  const ratio = (rps / bare.rps).toFixed(2);
-  console.log(`${name.padEnd(width)}  ${rps.toFixed(0).padStart(8)}  ${String(p99).padStart(7)}  ${ratio.padStart(13)}  ${timeouts}`);
+for (const [name, { rps, p99, timeouts, ratio }] of rows) {
+  console.log(`${name.padEnd(width)}  ${rps.toFixed(0).padStart(8)}  ${String(p99).padStart(7)}  ${ratio.toFixed(2).padStart(13)}  ${timeouts}`);
 }
