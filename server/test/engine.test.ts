@@ -1,10 +1,20 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 import { buildServer } from '../src/app.js';
+import { DATABASE_FILE } from '../src/plugins/db.js';
 import { DEMO_ANSWER } from '../src/seed/messages.js';
 import { loadSettings } from '../src/settings.js';
 import { prepareDatabase } from '../src/startup.js';
 import { envelopeFields, get, signIn, startTestServer, TEST_POSTGRES_URL } from './helpers.js';
+
+/** Runs one statement on `file` from a node process of its own, which ends before this returns. */
+function commitFromAnotherProcess(file: string, statement: string): void {
+  const script = `const SQLite = require(${JSON.stringify(createRequire(import.meta.url).resolve('better-sqlite3'))}); new SQLite(process.argv[1]).exec(process.argv[2]);`;
+  execFileSync(process.execPath, ['-e', script, file, statement]);
+}
 
 // Whichever engine the suite runs on (SQLite, or PostgreSQL under scripts/run-tests.mjs), values
 // come back in the one shape the code is written for.
@@ -141,9 +151,18 @@ describe(`database engine (${TEST_POSTGRES_URL === undefined ? 'SQLite' : 'Postg
         assert.ok(Object.isFrozen(kept), 'kept rows cannot be changed by one caller for the next');
 
         await second.repos.accounts.changeMobile(1001, '13912340000');
-        assert.equal((await first.app.repos.users.findById(1001))?.mobile, '13912340000', "another process's commit");
+        assert.equal((await first.app.repos.users.findById(1001))?.mobile, '13912340000', "another server's commit");
         await first.app.repos.accounts.changeMobile(1001, '13912340001');
-        assert.equal((await first.app.repos.users.findById(1001))?.mobile, '13912340001', "this process's own commit");
+        assert.equal((await first.app.repos.users.findById(1001))?.mobile, '13912340001', "this server's own commit");
+        // A read between a transaction's write and its commit keeps what was committed before;
+        // the commit itself ends that.
+        await first.app.db.transaction().execute(async (trx) => {
+          await trx.updateTable('users').set({ mobile: '13912340003' }).where('id', '=', 1001).execute();
+          assert.equal((await first.app.repos.users.findById(1001))?.mobile, '13912340001', 'uncommitted');
+        });
+        assert.equal((await first.app.repos.users.findById(1001))?.mobile, '13912340003', "this server's transaction");
+        commitFromAnotherProcess(path.join(first.settings.dataDir, DATABASE_FILE), "update users set mobile = '13912340002' where id = 1001");
+        assert.equal((await first.app.repos.users.findById(1001))?.mobile, '13912340002', "another process's commit");
 
         // A password changed through the other process ends the session here at once.
         await second.repos.accounts.changePassword(1001, 'another hash');

@@ -1,5 +1,5 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type RawBuilder } from 'kysely';
+import { Kysely, SqliteDialect, type RawBuilder, type SqliteDatabase } from 'kysely';
 import type { Database } from './schema.js';
 
 /**
@@ -30,9 +30,10 @@ export type PreparedRead<Row> = (...parameters: readonly unknown[]) => Promise<r
 export interface ReadOptions {
   /**
    * Hand out the same (frozen) rows again for the same parameters until anything is committed to
-   * the database, by any connection of any process. Only for a query whose answer depends on
-   * nothing but the stored data and its parameters: no clock, no random values. An engine without
-   * a cheap way to notice commits runs the query every time.
+   * the database: by this process, from the next read on; by another process, within a millisecond
+   * of its commit. Only for a query whose answer depends on nothing but the stored data and its
+   * parameters: no clock, no random values. An engine without a cheap way to notice commits runs
+   * the query every time.
    */
   reuseUntilCommit?: boolean;
 }
@@ -98,12 +99,85 @@ function reusedUntilCommit<Row>(
   };
 }
 
+/**
+ * Commits (and roll-backs) made by this process's SQLite connections, whatever their file. A
+ * reader of this process sees each of them at once; commits from other processes it learns
+ * through data_version.
+ */
+let commitsInProcess = 0;
+
+/**
+ * The writer connection as Kysely sees it, counting every statement but a plain query that leaves
+ * no transaction open once it has run: a write on its own, or the end of a transaction. Reads in
+ * between see what was committed before, so a transaction's own statements need no count.
+ */
+function countingCommits(database: SQLite.Database): SqliteDatabase {
+  const counted = <Result>(run: () => Result): Result => {
+    try {
+      return run();
+    } finally {
+      if (!database.inTransaction) commitsInProcess += 1;
+    }
+  };
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(text) {
+      const statement = database.prepare(text);
+      // SQLite calls the transaction statements read-only too; they do not return rows.
+      if (statement.reader && statement.readonly) return statement;
+      return {
+        reader: statement.reader,
+        all: (parameters) => counted(() => statement.all(parameters)),
+        run: (parameters) => counted(() => statement.run(parameters)),
+        iterate: (parameters) => counted(() => [...statement.iterate(parameters)])[Symbol.iterator](),
+      };
+    },
+  };
+}
+
+/**
+ * How long a data_version reading stands for the reads after it. Asking SQLite costs a read
+ * transaction (locks on the shared-memory index); under load many requests share one reading, and
+ * another process's commit shows here within this time.
+ */
+const DATA_VERSION_STANDS_MS = 1;
+
+/**
+ * A number that changes whenever anything may have been committed since it was last read: this
+ * process's commits at once, other processes' within DATA_VERSION_STANDS_MS.
+ */
+function commitGeneration(dataVersion: () => number): () => number {
+  let generation = 0;
+  let versionSeen = Number.NaN;
+  let commitsSeen = commitsInProcess;
+  let readAt = Number.NEGATIVE_INFINITY;
+  return () => {
+    const now = performance.now();
+    if (now - readAt >= DATA_VERSION_STANDS_MS) {
+      readAt = now;
+      const version = dataVersion();
+      if (version !== versionSeen) {
+        versionSeen = version;
+        generation += 1;
+      }
+    }
+    if (commitsInProcess !== commitsSeen) {
+      commitsSeen = commitsInProcess;
+      generation += 1;
+    }
+    return generation;
+  };
+}
+
 function openSqlite(config: Extract<DatabaseConfig, { kind: 'sqlite' }>): Engine {
   const sqlite = new SQLite(config.file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${Math.trunc(config.busyTimeoutMs)}`);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: countingCommits(sqlite) }) });
   // The hot reads' own read-only connection, opened on first use: the file is complete only once
   // the migrations ran. It never writes, so its data_version moves with every commit of any other
   // connection, this process's writer included.
@@ -115,7 +189,7 @@ function openSqlite(config: Extract<DatabaseConfig, { kind: 'sqlite' }>): Engine
     }
     return reader;
   };
-  const commitMark = () => readerConnection().dataVersion.get();
+  const commitMark = commitGeneration(() => readerConnection().dataVersion.get() ?? 0);
   return {
     kind: 'sqlite',
     db,
