@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { prepareDatabase } from '../src/startup.js';
+import { shiftedLocalDate } from '../src/time/localDay.js';
 import { DEMO_PASSWORD, post, startTestServer, type TestServer } from './helpers.js';
 
 describe('demo data', () => {
@@ -30,6 +31,30 @@ describe('demo data', () => {
       assert.match(user.password_hash, /^scrypt\$/);
       assert.ok(!user.password_hash.includes(DEMO_PASSWORD));
     }
+  });
+
+  test('the seeded exchanges keep the shift they change, and the approved one has changed its day', async () => {
+    const inTwoDays = shiftedLocalDate(server.clock.nowMs, 2);
+    const inThreeDays = shiftedLocalDate(server.clock.nowMs, 3);
+    const exchanges = await server.app.db
+      .selectFrom('exchange_requests')
+      .select(['user_id', 'work_date', 'status', 'original_rest', 'original_outlet_id', 'original_start_time'])
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(exchanges, [
+      { user_id: 1001, work_date: inThreeDays, status: 0, original_rest: 0, original_outlet_id: 2002, original_start_time: '10:00' },
+      { user_id: 1002, work_date: inTwoDays, status: 1, original_rest: 0, original_outlet_id: 2003, original_start_time: '11:00' },
+    ]);
+    const days = await server.app.db
+      .selectFrom('schedules')
+      .select(['user_id', 'work_date', 'outlet_id', 'start_time', 'end_time', 'rest'])
+      .where((where) => where.or([where.and({ user_id: 1002, work_date: inTwoDays }), where.and({ user_id: 1001, work_date: inThreeDays })]))
+      .orderBy('user_id')
+      .execute();
+    assert.deepEqual(days, [
+      { user_id: 1001, work_date: inThreeDays, outlet_id: 2002, start_time: '10:00', end_time: '18:00', rest: 0 },
+      { user_id: 1002, work_date: inTwoDays, outlet_id: 2004, start_time: '11:00', end_time: '19:00', rest: 0 },
+    ]);
   });
 
   test('every demo account signs in with the demo password', async () => {

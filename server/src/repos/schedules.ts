@@ -54,6 +54,16 @@ export function isShift(day: ScheduledDay | undefined): day is ScheduledDay {
   return day !== undefined && day.rest === 0 && day.start_time !== '' && day.end_time !== '';
 }
 
+/** The day's schedule as an exchange keeps it: the shift it asks to change (a day without one rests). */
+export function formerShiftOf(day: ScheduledDay | undefined): { original_rest: 0 | 1; original_outlet_id: number | null; original_start_time: string } {
+  const shift = isShift(day);
+  return {
+    original_rest: shift ? 0 : 1,
+    original_outlet_id: shift ? day.outlet_id : null,
+    original_start_time: shift ? day.start_time : '',
+  };
+}
+
 /** What an approved exchange writes into the schedule. */
 export interface ApprovedExchange {
   user_id: number;

@@ -27,10 +27,10 @@ export async function seedDemoData(engine: Engine, { demoPassword, nowMs }: Seed
   await db.transaction().execute(async (trx) => {
     await seedUsers(trx, demoPassword, createdAt);
     await seedOutlets(trx, createdAt);
+    await seedSchedules(trx, nowMs);
     await seedPendingWork(trx, nowMs);
     await seedMessages(trx, nowMs);
     await seedLearning(trx, nowMs);
-    await seedSchedules(trx, nowMs);
     await seedAttendance(trx, nowMs);
     await seedSales(trx);
     await seedPatrol(trx, nowMs);

@@ -1,12 +1,14 @@
 import type { Kysely } from 'kysely';
 import type { Database, NewExchangeRequest, NewMendRequest, NewSalesReport } from '../db/schema.js';
+import { applyExchangeToSchedule, formerShiftOf, ScheduleRepository, type ApprovedExchange } from '../repos/schedules.js';
 import { localDate, shiftedLocalDate } from '../time/localDay.js';
 
 const HOUR_MS = 3_600_000;
 
 /**
  * Requests and reports of the demo promoters 1001 and 1002, whose leader is 1003: two corrections, one
- * exchange and three sales reports wait for 1003, next to decided ones.
+ * exchange and three sales reports wait for 1003, next to decided ones. Runs after the schedules:
+ * exchanges keep the shift they change, and the approved one has changed it.
  */
 export async function seedPendingWork(db: Kysely<Database>, nowMs: number): Promise<void> {
   const day = (offset: number) => shiftedLocalDate(nowMs, offset);
@@ -20,11 +22,16 @@ export async function seedPendingWork(db: Kysely<Database>, nowMs: number): Prom
   ];
   await db.insertInto('mend_requests').values(mends).execute();
 
-  const exchanges: NewExchangeRequest[] = [
+  const asked: (NewExchangeRequest & ApprovedExchange)[] = [
     { user_id: 1001, work_date: day(3), exchange_type: 2, outlet_id: null, arrive_time: null, reason: '家中有事，申请休息', status: 0, created_at: at(5) },
     { user_id: 1002, work_date: day(2), exchange_type: 1, outlet_id: 2004, arrive_time: `${day(2)} 11:00:00`, reason: '支援陆家嘴门店', status: 1, created_at: at(48) },
   ];
+  const schedules = new ScheduleRepository(db);
+  const exchanges: typeof asked = [];
+  for (const exchange of asked) exchanges.push({ ...exchange, ...formerShiftOf(await schedules.dayOf(exchange.user_id, exchange.work_date)) });
   await db.insertInto('exchange_requests').values(exchanges).execute();
+  // An approved exchange has already changed its day, as deciding it in the app would have.
+  for (const exchange of exchanges) if (exchange.status === 1) await applyExchangeToSchedule(db, exchange);
 
   const today = localDate(nowMs);
   const reports: NewSalesReport[] = [

@@ -10,7 +10,7 @@ import { EXCHANGE_NOTICE_MS, isCalendarDay } from '../../requests/moments.js';
 import { applicantRefusal, approverRefusal, cancelReply, decisionReply, REQUEST_MESSAGES } from '../../requests/outcomes.js';
 import { exchangeListItem } from '../../requests/replies.js';
 import { APPROVED, REFUSED } from '../../repos/requests.js';
-import { isShift, type ScheduledDay } from '../../repos/schedules.js';
+import { formerShiftOf, isShift, type ScheduledDay } from '../../repos/schedules.js';
 import { localInstant } from '../../time/localDay.js';
 
 export const EXCHANGE_PAGE_SIZE = 10;
@@ -78,7 +78,6 @@ export default function exchangeOperations(app: FastifyInstance): void {
     if (first === null) return fail(ReplyCode.badRequest, EXCHANGE_DAY_REFUSALS.alreadyRest);
     if (first < nowMs + EXCHANGE_NOTICE_MS) return fail(ReplyCode.badRequest, EXCHANGE_DAY_REFUSALS.notice);
     if (await requests.hasPendingExchange(userId, ask.date)) return fail(ReplyCode.conflict, EXCHANGE_DAY_REFUSALS.duplicate);
-    const shift = isShift(day);
     return {
       user_id: userId,
       work_date: ask.date,
@@ -88,9 +87,7 @@ export default function exchangeOperations(app: FastifyInstance): void {
       reason: ask.reason,
       status: 0,
       created_at: new Date(nowMs).toISOString(),
-      original_rest: shift ? 0 : 1,
-      original_outlet_id: shift ? day.outlet_id : null,
-      original_start_time: shift ? day.start_time : '',
+      ...formerShiftOf(day),
     };
   }
 
