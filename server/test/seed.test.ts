@@ -57,6 +57,21 @@ describe('demo data', () => {
     ]);
   });
 
+  test('decided requests carry who decided them and when; open and withdrawn ones carry neither', async () => {
+    for (const table of ['mend_requests', 'exchange_requests'] as const) {
+      const rows = await server.app.db.selectFrom(table).select(['status', 'created_at', 'decided_at', 'decided_by']).execute();
+      assert.ok(rows.some((row) => row.status === 1), `${table} holds a decided request`);
+      for (const row of rows) {
+        if (row.status === 1 || row.status === 2) {
+          assert.equal(row.decided_by, 1003, table);
+          assert.ok(row.decided_at !== null && row.decided_at > Date.parse(row.created_at) && row.decided_at <= server.clock.nowMs, table);
+        } else {
+          assert.deepEqual([row.decided_at, row.decided_by], [null, null], table);
+        }
+      }
+    }
+  });
+
   test('every demo account signs in with the demo password', async () => {
     for (let id = 1001; id <= 1008; id += 1) {
       const reply = await post(server.app, '/member/login.aspx', { mobile: `1380000000${id - 1000}`, password: DEMO_PASSWORD });

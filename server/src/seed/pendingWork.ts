@@ -4,6 +4,7 @@ import { applyExchangeToSchedule, formerShiftOf, ScheduleRepository, type Approv
 import { localDate, shiftedLocalDate } from '../time/localDay.js';
 
 const HOUR_MS = 3_600_000;
+const LEADER_ID = 1003;
 
 /**
  * Requests and reports of the demo promoters 1001 and 1002, whose leader is 1003: two corrections, one
@@ -13,18 +14,20 @@ const HOUR_MS = 3_600_000;
 export async function seedPendingWork(db: Kysely<Database>, nowMs: number): Promise<void> {
   const day = (offset: number) => shiftedLocalDate(nowMs, offset);
   const at = (hoursAgo: number) => new Date(nowMs - hoursAgo * HOUR_MS).toISOString();
+  // Decided by the promoters' leader, as the decided lists and details show it.
+  const decided = (hoursAgo: number) => ({ decided_at: nowMs - hoursAgo * HOUR_MS, decided_by: LEADER_ID });
 
   const mends: NewMendRequest[] = [
     { user_id: 1001, punch_type: 1, punch_time: `${day(-1)} 10:00:00`, reason: '手机没电，未能按时到店报到', status: 0, created_at: at(2) },
     { user_id: 1002, punch_type: 2, punch_time: `${day(-2)} 19:00:00`, reason: '忘记离店报到', status: 0, created_at: at(20) },
-    { user_id: 1001, punch_type: 2, punch_time: `${day(-5)} 18:00:00`, reason: '门店网络故障', status: 1, created_at: at(110) },
+    { user_id: 1001, punch_type: 2, punch_time: `${day(-5)} 18:00:00`, reason: '门店网络故障', status: 1, created_at: at(110), ...decided(100) },
     { user_id: 1002, punch_type: 1, punch_time: `${day(-4)} 11:00:00`, reason: '误操作', status: 3, created_at: at(90) },
   ];
   await db.insertInto('mend_requests').values(mends).execute();
 
   const asked: (NewExchangeRequest & ApprovedExchange)[] = [
     { user_id: 1001, work_date: day(3), exchange_type: 2, outlet_id: null, arrive_time: null, reason: '家中有事，申请休息', status: 0, created_at: at(5) },
-    { user_id: 1002, work_date: day(2), exchange_type: 1, outlet_id: 2004, arrive_time: `${day(2)} 11:00:00`, reason: '支援陆家嘴门店', status: 1, created_at: at(48) },
+    { user_id: 1002, work_date: day(2), exchange_type: 1, outlet_id: 2004, arrive_time: `${day(2)} 11:00:00`, reason: '支援陆家嘴门店', status: 1, created_at: at(48), ...decided(46) },
   ];
   const schedules = new ScheduleRepository(db);
   const exchanges: typeof asked = [];
