@@ -1,5 +1,5 @@
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { lazyRequestLogger, loggerOptions, logRequests, requestLineSink } from './logging.js';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { lazyRequestLogger, loggerOptions, RequestLineLog, requestLineSink } from './logging.js';
 import contextPlugin, { type Clock } from './plugins/context.js';
 import corsPlugin from './plugins/cors.js';
 import dbPlugin from './plugins/db.js';
@@ -41,10 +41,10 @@ export interface BuildOptions {
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const requestTimeoutMs = settings.requestTimeoutSeconds * 1000;
   const logger = options.logger ?? loggerOptions(settings.logLevel);
+  const requestLog = new RequestLineLog(requestLineSink(logger));
   const app = Fastify({
     logger,
-    // logRequests writes one line per request instead.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: requestLog,
     childLoggerFactory: lazyRequestLogger,
     trustProxy: settings.trustProxy === '' ? false : settings.trustProxy,
     // A client trickling its head or body is cut off, and so is an idle connection.
@@ -59,7 +59,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     clientErrorHandler,
   });
 
-  logRequests(app, requestLineSink(logger));
+  app.addHook('onClose', (_instance, closed) => {
+    requestLog.flush();
+    closed();
+  });
 
   // Outside services and request handling.
   await app.register(contextPlugin, { settings, clock: options.clock ?? Date.now });

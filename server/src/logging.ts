@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { hostname } from 'node:os';
 import pino from 'pino';
 
@@ -115,23 +115,31 @@ export function batchedLines(sink: RequestLineSink): RequestLineSink & { flush()
 }
 
 /**
- * One line per answered request (method, address with secrets replaced, status, time) instead of
- * Fastify's two lines with whole request and reply objects.
+ * Fastify's log controller, writing one line per answered request (method, address with secrets
+ * replaced, status, time) instead of Fastify's two lines with whole request and reply objects. It
+ * writes when Fastify reports the request complete, so no response hook runs for it; Fastify's
+ * other request logs (errors, unknown routes) stay off as before.
  */
-export function logRequests(app: FastifyInstance, sink: RequestLineSink | null | undefined): void {
-  if (sink === null) return;
-  const lines = sink === undefined ? undefined : batchedLines(sink);
-  app.addHook('onResponse', (request, reply, done) => {
+export class RequestLineLog extends LogController {
+  readonly #lines: (RequestLineSink & { flush(): void }) | null | undefined;
+
+  /** `sink` as requestLineSink answers it: null writes no lines, undefined logs them through the request's logger. */
+  constructor(sink: RequestLineSink | null | undefined) {
+    super({ disableRequestLogging: true });
+    this.#lines = sink === null || sink === undefined ? sink : batchedLines(sink);
+  }
+
+  override requestCompleted(_error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const lines = this.#lines;
+    if (lines === null) return;
     const fields = { reqId: request.id, method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) };
     if (lines === undefined) request.log.info({ ...fields, url: redactUrl(fields.url) }, 'request');
     else lines.write(requestLine(fields));
-    done();
-  });
-  if (lines !== undefined) {
-    app.addHook('onClose', (_instance, closed) => {
-      lines.flush();
-      closed();
-    });
+  }
+
+  /** Sends the lines still waiting for the end of this turn (when the server closes). */
+  flush(): void {
+    this.#lines?.flush();
   }
 }
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { Writable } from 'node:stream';
 import Fastify from 'fastify';
-import { batchedLines, lazyRequestLogger, loggerOptions, logRequests, redactUrl, requestLineSink } from '../src/logging.js';
+import { batchedLines, lazyRequestLogger, loggerOptions, redactUrl, RequestLineLog, requestLineSink } from '../src/logging.js';
 
 test('logged addresses lose their secret values however the key is written, and keep the rest', () => {
   const cases: [string, string][] = [
@@ -26,8 +26,7 @@ test('request lines and a request logger that logs are whole JSON lines carrying
     },
   });
   const options = loggerOptions('info', sink);
-  const app = Fastify({ logger: options, childLoggerFactory: lazyRequestLogger, disableRequestLogging: true });
-  logRequests(app, requestLineSink(options));
+  const app = Fastify({ logger: options, childLoggerFactory: lazyRequestLogger, logController: new RequestLineLog(requestLineSink(options)) });
   app.get('/quiet', () => ({ ok: true }));
   app.get('/talks', (request) => {
     request.log.warn({ detail: 'x"y', password: 'hunter2' }, 'something odd');

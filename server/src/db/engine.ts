@@ -80,7 +80,7 @@ function reusedUntilCommit<Row>(
   read: (parameters: readonly unknown[]) => Row[],
   commitMark: () => unknown,
 ): (parameters: readonly unknown[]) => readonly Row[] {
-  const kept = new Map<string, readonly Row[]>();
+  const kept = new Map<string | number, readonly Row[]>();
   let markSeen: unknown;
   return (parameters) => {
     const mark = commitMark();
@@ -88,7 +88,9 @@ function reusedUntilCommit<Row>(
       kept.clear();
       markSeen = mark;
     }
-    const key = JSON.stringify(parameters);
+    // Most hot reads take one id: it is its own key.
+    const [first] = parameters;
+    const key = parameters.length === 1 && typeof first === 'number' ? first : JSON.stringify(parameters);
     let rows = kept.get(key);
     if (rows === undefined) {
       rows = Object.freeze(read(parameters).map((row) => Object.freeze(row)));

@@ -147,7 +147,8 @@ export function queryFields(request: FastifyRequest): Record<string, string> {
  */
 export async function readForm(request: FastifyRequest, input: FormInput, options: FormOptions): Promise<FormResult> {
   if (request.method === 'GET' || request.method === 'HEAD') {
-    Object.assign(input.fields, options.query ?? queryFields(request));
+    // The query's record is made for this request: it becomes the form's fields as it stands.
+    input.fields = options.query ?? queryFields(request);
     return { ok: true, input };
   }
   if (request.isMultipart()) return readMultipart(request, input, options);

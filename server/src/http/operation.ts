@@ -36,16 +36,19 @@ function envelopeSource(fields: Record<string, string>, query: Record<string, st
   return hasEnvelope(fields) ? fields : query;
 }
 
-/** One check per request, however often the envelope is looked at while the body is read. */
+/**
+ * One check per request, however often the envelope is looked at while the body is read. A request
+ * looks at one or two envelopes (query and form), so a short list beats a map keyed on long tokens.
+ */
 function identifyOnce<Caller>(identify: Identify<Caller>): Identify<Caller> {
-  const checked = new Map<string, Promise<Identity<Caller>>>();
+  const checked: { token: string | undefined; userId: string | undefined; identity: Promise<Identity<Caller>> }[] = [];
   return (fields) => {
-    const key = `${fields[ENVELOPE_KEYS.token] ?? ''}\n${fields[ENVELOPE_KEYS.userId] ?? ''}`;
-    let identity = checked.get(key);
-    if (identity === undefined) {
-      identity = identify(fields);
-      checked.set(key, identity);
-    }
+    const token = fields[ENVELOPE_KEYS.token];
+    const userId = fields[ENVELOPE_KEYS.userId];
+    const known = checked.find((entry) => entry.token === token && entry.userId === userId);
+    if (known !== undefined) return known.identity;
+    const identity = identify(fields);
+    checked.push({ token, userId, identity });
     return identity;
   };
 }

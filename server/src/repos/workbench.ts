@@ -63,9 +63,17 @@ export class WorkbenchRepository {
   async status(userId: number, nowMs: number): Promise<WorkbenchRow> {
     const [row] = await this.readStatus(userId, userId, userId, userId, userId, userId);
     if (row === undefined) throw new Error('the status query returned no row');
-    const { exception_count: count, exception_valid_until: validUntil, ...counts } = row;
+    const { exception_count: count, exception_valid_until: validUntil } = row;
     const holds = count !== null && validUntil !== null && Number(validUntil) > nowMs;
-    return { ...counts, exception: holds ? count : null };
+    return {
+      switchshift: row.switchshift,
+      mend: row.mend,
+      sale: row.sale,
+      message: row.message,
+      leader_name: row.leader_name,
+      exception: holds ? count : null,
+      exception_version: row.exception_version,
+    };
   }
 
   /**
