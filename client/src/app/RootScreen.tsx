@@ -10,6 +10,7 @@ import { PromptHost } from '../common/prompt/PromptHost';
 import { appState, type Subscription } from '../platform/appState';
 import { GestureRoot } from '../platform/gestureRoot';
 import { push } from '../platform/push';
+import { initialSafeAreaMetrics } from '../platform/safeAreaMetrics';
 import { rootNavigation, webLinking } from './linking';
 import { RouteStack } from './routes';
 import { ForegroundCheck } from './versionCheck';
@@ -18,6 +19,8 @@ import { ForegroundCheck } from './versionCheck';
 export default class RootScreen extends React.Component {
   private readonly foregroundCheck = new ForegroundCheck();
   private appStateSubscription: Subscription | null = null;
+  // Measured before the first render, so the screens are drawn in it rather than in a second one.
+  private readonly safeAreaMetrics = initialSafeAreaMetrics();
 
   override componentDidMount(): void {
     this.appStateSubscription = appState.addChangeListener((state) =>
@@ -36,7 +39,7 @@ export default class RootScreen extends React.Component {
   override render() {
     return (
       <GestureRoot style={styles.fill}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={this.safeAreaMetrics}>
           <View style={styles.fill}>
             <NavigationContainer ref={rootNavigation} linking={Platform.OS === 'web' ? webLinking : undefined}>
               <RouteStack />

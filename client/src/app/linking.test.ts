@@ -1,4 +1,6 @@
-import { webLinking, takeSignedInState } from './linking';
+import { getPathFromState as formatPath, getStateFromPath as parsePath } from '@react-navigation/native';
+
+import { standaloneStack, takeSignedInState, webLinking } from './linking';
 
 const options = webLinking.config;
 
@@ -49,6 +51,11 @@ describe('an address read before the sign-in', () => {
   });
 });
 
+test.each(['/', ''])('the app’s own address %p, read without matching every route, opens what matching it would', (path) => {
+  parse(path);
+  expect(takeSignedInState()).toEqual(standaloneStack(parsePath(path, options) as Parameters<typeof standaloneStack>[0]));
+});
+
 describe('the address of a stack', () => {
   test('carries texts, numbers and flags, never callbacks or records', () => {
     const upload = {
@@ -72,5 +79,10 @@ describe('the address of a stack', () => {
     expect(format([home('WorkPage')])).toBe('/');
     expect(format([home('MinePage')])).toBe('/mine');
     expect(format([{ name: 'LoginScreen' }])).toBe('/login');
+  });
+
+  test('writes the sign-in screen alone, without matching every route, as matching would', () => {
+    const signIn = { index: 0, routes: [{ name: 'LoginScreen' }] } as Parameters<typeof formatPath>[0];
+    expect(format([{ name: 'LoginScreen' }])).toBe(formatPath(signIn, options));
   });
 });

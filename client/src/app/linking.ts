@@ -125,8 +125,12 @@ export function standaloneStack(parsed: StackState | undefined): StackState {
 
 const SIGN_IN: StackState = { index: 0, routes: [{ name: 'LoginScreen' }] };
 
+// The app's own address, read on nearly every start: it names no screen beyond the home screen, so
+// it needs none of the work of matching it against every route.
+const ROOT_PATHS: ReadonlySet<string> = new Set(['', '/']);
+
 function stateFromPath(path: string, options: Parameters<typeof parsePath>[1]): StackState {
-  const stack = standaloneStack(parsePath(path, options) as StackState | undefined);
+  const stack = ROOT_PATHS.has(path) ? HOME_ONLY : standaloneStack(parsePath(path, options) as StackState | undefined);
   if (signedIn()) return stack;
   pendingAfterSignIn = stack;
   return SIGN_IN;
@@ -164,15 +168,23 @@ function screenConfig(name: RouteName) {
 
 const screens = Object.fromEntries(ROUTE_NAMES.map((name) => [name, screenConfig(name)]));
 
+const SIGN_IN_PATH = 'login';
+
+/** The sign-in screen alone, as every start shows it: its address is known without matching every route. */
+function isSignInAlone(state: { routes: readonly { name: string; params?: object; state?: unknown }[] }): boolean {
+  const [route, ...others] = state.routes;
+  return others.length === 0 && route?.name === 'LoginScreen' && route.params === undefined && route.state === undefined;
+}
+
 export const webLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
     screens: {
       ...screens,
-      LoginScreen: 'login',
+      LoginScreen: SIGN_IN_PATH,
       Home: { path: '', screens: { WorkPage: '', MessagePage: 'messages', MinePage: 'mine' } },
     },
   },
   getStateFromPath: stateFromPath,
-  getPathFromState: (state, options) => formatPath(linkableState(state), options),
+  getPathFromState: (state, options) => (isSignInAlone(state) ? `/${SIGN_IN_PATH}` : formatPath(linkableState(state), options)),
 };

@@ -24,7 +24,9 @@ export function RouteStack() {
         <Stack.Screen
           key={name}
           name={name}
-          component={screenOf(name)}
+          // Asked for when the route is first drawn, so screens kept out of the start (the home
+          // tabs) are not evaluated for the sign-in screen.
+          getComponent={() => screenOf(name)}
           options={NO_SWIPE_BACK.has(name) ? { gestureEnabled: false } : undefined}
         />
       ))}

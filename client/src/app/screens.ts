@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 
-import Home from '../pages/home/Home';
 import LoginScreen from '../pages/home/LoginScreen';
 import { lazyScreen } from './lazyScreen';
 import type { RouteName, RouteScreenProps } from './routeParams';
@@ -9,10 +8,15 @@ type ScreenTable = { [Name in RouteName]?: ComponentType<RouteScreenProps<Name>>
 
 // The built screens by route; a route missing here shows the placeholder. The sign-in and the home
 // tabs (the workbench among them) are in the first download; every other screen's code is fetched
-// the first time it opens.
+// the first time it opens. The stack reads this table when it first draws a route.
 export const SCREENS: ScreenTable = {
   LoginScreen,
-  Home,
+  // Evaluated when a sign-in first shows it rather than with this table: a static import would run
+  // the home tabs' modules, and everything they draw, before the sign-in screen could be drawn.
+  get Home() {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return (require('../pages/home/Home') as typeof import('../pages/home/Home')).default;
+  },
   SettingPage: lazyScreen(() => import('../pages/account/SettingPage')),
   ChangePwdPage: lazyScreen(() => import('../pages/account/ChangePwdPage')),
   ChangePhonePage: lazyScreen(() => import('../pages/account/ChangePhonePage')),

@@ -1,7 +1,16 @@
 import React from 'react';
 import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { API, AppConfig, DataManager, LEVEL_ONE_HEADING, StorageKeys, Toast, greyOnThemeColor } from '../../common';
+// The first screen drawn takes its few shared services from their own modules, not the common
+// facade: the facade would evaluate every shared part of the screens (bars, frames, widgets) before
+// the sign-in screen could be drawn.
+import { API } from '../../net/API';
+import { AppConfig } from '../../app/AppConfig';
+import { DataManager } from '../../app/DataManager';
+import { Toast } from '../../common/feedback/toastStore';
+import { LEVEL_ONE_HEADING } from '../../common/frame/heading';
+import { greyOnThemeColor } from '../../common/frame/theme';
+import { StorageKeys } from '../../common/storageKeys';
 import { kvStore } from '../../platform/kvStore';
 import { secureStore } from '../../platform/secureStore';
 import { push } from '../../platform/push';

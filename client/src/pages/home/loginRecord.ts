@@ -1,4 +1,5 @@
-import { DataManager } from '../../common';
+// Read at the start, before the common facade is needed (see LoginScreen).
+import { DataManager } from '../../app/DataManager';
 import type { LoginRecord } from '../../model/account';
 // The sign-in reads its one record through the account conversions alone (members of
 // DataConverter too): the aggregate would bring every area's records into the first download.
