@@ -23,12 +23,31 @@ export function redactUrl(url: string): string {
 
 type LoggerOptions = Exclude<FastifyServerOptions['logger'], boolean | undefined>;
 
+/** The longest a written line waits in the buffer: a quiet server's lines still show at once. */
+const LOG_FLUSH_MS = 1000;
+
 /**
- * Standard output written in batches rather than one system call per line: at the default level
- * every request logs a line. Flushed when the server closes (and by pino on exit).
+ * A file descriptor written in batches rather than one system call per line: at the default level
+ * every request logs a line. What waits goes out every `flushEveryMs` (a server with little
+ * traffic would otherwise hold its lines, warnings included, until the batch fills), and when the
+ * server closes (and by pino on exit).
  */
+export function bufferedDestination(fd: number, flushEveryMs = LOG_FLUSH_MS): ReturnType<typeof pino.destination> {
+  const destination = pino.destination({ dest: fd, sync: false, minLength: 4096 });
+  const timer = setInterval(() => {
+    try {
+      destination.flush();
+    } catch {
+      // Destroyed, its close event still to come: nothing is left to write.
+      clearInterval(timer);
+    }
+  }, flushEveryMs).unref();
+  destination.once('close', () => clearInterval(timer));
+  return destination;
+}
+
 export function bufferedStdout(): pino.DestinationStream {
-  return pino.destination({ dest: 1, sync: false, minLength: 4096 });
+  return bufferedDestination(1);
 }
 
 export function loggerOptions(level: string, stream: pino.DestinationStream = bufferedStdout()): LoggerOptions {

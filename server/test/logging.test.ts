@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { Writable } from 'node:stream';
+import pino from 'pino';
 import Fastify from 'fastify';
-import { batchedLines, lazyRequestLogger, loggerOptions, redactUrl, RequestLineLog, requestLineSink } from '../src/logging.js';
+import { batchedLines, bufferedDestination, lazyRequestLogger, loggerOptions, redactUrl, RequestLineLog, requestLineSink } from '../src/logging.js';
 
 test('logged addresses lose their secret values however the key is written, and keep the rest', () => {
   const cases: [string, string][] = [
@@ -77,4 +81,23 @@ test('batched lines reach the stream in one write per turn, in order, and a flus
   lines.flush();
   await new Promise(setImmediate);
   assert.deepEqual(writes, ['a\nb\n', 'c\n']);
+});
+
+test('a buffered log holds a short line back, then writes it within its flush time', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kivo-log-'));
+  const file = path.join(dir, 'out.log');
+  const fd = openSync(file, 'w');
+  const destination = bufferedDestination(fd, 20);
+  try {
+    pino({ base: null }, destination).warn('no web build found');
+    assert.equal(readFileSync(file, 'utf8'), '', 'one short line waits for more');
+    const deadline = Date.now() + 2000;
+    while (readFileSync(file, 'utf8') === '' && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
+    assert.match(readFileSync(file, 'utf8'), /"msg":"no web build found"/);
+  } finally {
+    destination.end();
+    // Ending the destination closes its file.
+    await new Promise((resolve) => destination.once('close', resolve));
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
