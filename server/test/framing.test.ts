@@ -73,6 +73,37 @@ describe('framing shared by every operation', () => {
     assert.equal(envelopeOf(response).code, 400);
   });
 
+  /** A multipart body of text fields and files, as a client would send it. */
+  function multipartBody(parts: ({ name: string; value: string } | { name: string; file: string })[]): string {
+    const framed = parts.map((part) =>
+      'file' in part
+        ? `--XYZ\r\nContent-Disposition: form-data; name="${part.name}"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n${part.file}\r\n`
+        : `--XYZ\r\nContent-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value}\r\n`,
+    );
+    return `${framed.join('')}--XYZ--\r\n`;
+  }
+
+  const multipartCases: [string, string, { code: number; msg: string; data?: unknown }][] = [
+    ['the fields in order, the first of a repeated one winning', multipartBody([{ name: 'page', value: '4' }, { name: 'page', value: '5' }, { name: 'keyword', value: '啤酒' }]), { code: 200, msg: '成功', data: { page: 4, keyword: '啤酒' } }],
+    ['a field named like a prototype member, kept as a plain field', multipartBody([{ name: '__proto__', value: 'x' }, { name: 'constructor', value: 'y' }, { name: 'page', value: '1' }]), { code: 200, msg: '成功', data: { page: 1, keyword: '' } }],
+    ['an empty body, read as an empty form', '', { code: 400, msg: '页码不正确' }],
+    ['more fields than a form may carry', multipartBody(Array.from({ length: 41 }, (_, index) => ({ name: `f${index}`, value: '1' }))), { code: 413, msg: '请求参数过多' }],
+    ['more files than a form may carry', multipartBody([{ name: 'page', value: '1' }, { name: 'a', file: 'x' }, { name: 'b', file: 'y' }]), { code: 413, msg: '请求参数过多' }],
+    ['a field longer than a field may be', multipartBody([{ name: 'page', value: '1' }, { name: 'keyword', value: 'k'.repeat(64 * 1024 + 1) }]), { code: 400, msg: '搜索内容过长' }],
+    ['a body cut off inside a file', multipartBody([{ name: 'page', value: '1' }]).replace('--XYZ--\r\n', '--XYZ\r\nContent-Disposition: form-data; name="f"; filename="a.jpg"\r\n\r\nabc'), { code: 400, msg: '请求格式错误' }],
+  ];
+  for (const [name, payload, expected] of multipartCases) {
+    test(`multipart: ${name}`, async () => {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/probe/echo.aspx',
+        headers: { 'content-type': 'multipart/form-data; boundary=XYZ' },
+        payload,
+      });
+      assert.deepEqual(envelopeOf(response), { data: null, ...expected });
+    });
+  }
+
   test('an unknown operation answers HTTP 200 with code 404', async () => {
     for (const method of ['GET', 'POST'] as const) {
       const response = await server.app.inject({ method, url: '/member/nothing.aspx?__jwt=x' });

@@ -111,7 +111,7 @@ describe('member/login_status.aspx', () => {
   });
 
   test('without a valid session it answers -99', async () => {
-    assert.equal((await get(server.app, STATUS, { __jwt: 'x', __user_id: '1001' })).code, -99);
+    assert.deepEqual(await get(server.app, STATUS, { __jwt: 'x', __user_id: '1001' }), { code: -99, data: null, msg: '登录已失效，请重新登录' });
   });
 });
 

@@ -1,8 +1,8 @@
 import { createWriteStream } from 'node:fs';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { Multipart, MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
+import { FormLimitError, type FieldPart, type FilePart } from '../plugins/multipart.js';
 import { discardStagedFile, newStagedPath } from '../uploads/storage.js';
 import { fail, invalidParam, Messages, ReplyCode, type Envelope } from './reply.js';
 
@@ -45,8 +45,6 @@ export interface FormInput {
 
 export type FormResult = { ok: true; input: FormInput } | { ok: false; reply: Envelope };
 
-const LIMIT_ERRORS = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT']);
-
 function emptyRecord(): Record<string, string> {
   return Object.create(null) as Record<string, string>;
 }
@@ -82,7 +80,7 @@ function errorCode(error: unknown): string | undefined {
   return undefined;
 }
 
-async function stageFile(part: MultipartFile, input: FormInput, stagingDir: string): Promise<void> {
+async function stageFile(part: FilePart, input: FormInput, stagingDir: string): Promise<void> {
   const file: ReceivedFile = {
     field: part.fieldname,
     declaredName: part.filename,
@@ -106,7 +104,7 @@ async function stageFile(part: MultipartFile, input: FormInput, stagingDir: stri
   if (file.tooLarge) await discardStagedFile(file.stagedPath);
 }
 
-function keepField(part: Exclude<Multipart, MultipartFile>, input: FormInput, truncated: string[]): void {
+function keepField(part: FieldPart, input: FormInput, truncated: string[]): void {
   if (part.valueTruncated) truncated.push(part.fieldname);
   const value = asText(part.value);
   if (value !== undefined && !(part.fieldname in input.fields)) input.fields[part.fieldname] = value;
@@ -127,7 +125,7 @@ async function readMultipart(request: FastifyRequest, input: FormInput, options:
   } catch (error) {
     const code = errorCode(error);
     request.log.info({ code }, 'multipart body refused');
-    if (code !== undefined && LIMIT_ERRORS.has(code)) return { ok: false, reply: fail(ReplyCode.tooLarge, Messages.tooManyParts) };
+    if (error instanceof FormLimitError) return { ok: false, reply: fail(ReplyCode.tooLarge, Messages.tooManyParts) };
     return { ok: false, reply: fail(ReplyCode.badRequest, Messages.badRequest) };
   }
   const [firstTruncated] = truncated;

@@ -17,11 +17,30 @@ export interface OperationCall<Params, Caller> {
 
 export type OperationHandler<S extends z.ZodType, Caller> = (call: OperationCall<z.output<S>, Caller>) => Promise<Envelope>;
 
+/** A JSON schema of an object's fields, as Fastify compiles it into a serializer. */
+export interface ReplyDataSchema {
+  type: 'object';
+  properties: Record<string, { type: 'string' | 'integer' | 'number' | 'boolean' }>;
+}
+
 interface OperationDefinition<S extends z.ZodType, Caller> {
   /** The operation's path as the app calls it, e.g. "member/login.aspx". */
   path: string;
   params: S;
   handle: OperationHandler<S, Caller>;
+  /**
+   * For an operation polled often: the fields of its success data, from which Fastify compiles the
+   * reply's serializer (several times quicker than JSON.stringify). A field it does not name is
+   * left out of the reply, so it names every one; refusals (data null) serialize as before.
+   */
+  replyData?: ReplyDataSchema;
+}
+
+function envelopeSchema(data: ReplyDataSchema) {
+  return {
+    type: 'object',
+    properties: { code: { type: 'integer' }, data: { ...data, type: ['object', 'null'] }, msg: { type: 'string' } },
+  };
 }
 
 type Identity<Caller> = { ok: true; caller: Caller } | { ok: false };
@@ -69,6 +88,8 @@ function register<S extends z.ZodType, Caller>(
   app.route({
     method: ['GET', 'POST'],
     url: `/${definition.path}`,
+    // Every envelope goes out as HTTP 200, refusals included.
+    schema: definition.replyData === undefined ? undefined : { response: { 200: envelopeSchema(definition.replyData) } },
     handler: async (request, reply): Promise<Envelope> => {
       const identify = identifyOnce(identifyCaller);
       const query = queryFields(request);

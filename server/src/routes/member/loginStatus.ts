@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { User } from '../../db/schema.js';
 import { workbenchStatus } from '../../home/statusCounters.js';
-import { signedInOperation } from '../../http/operation.js';
+import { signedInOperation, type ReplyDataSchema } from '../../http/operation.js';
 import { ok } from '../../http/reply.js';
 import { absoluteUrl } from '../../http/urls.js';
 
@@ -25,11 +25,35 @@ function passwordDemand(user: User) {
   };
 }
 
+const TEXT = { type: 'string' } as const;
+const COUNT = { type: 'integer' } as const;
+
+/** Every field of the reply's data; the reply is written from this list. */
+const STATUS_DATA: ReplyDataSchema = {
+  type: 'object',
+  properties: {
+    avatar: TEXT,
+    super_leader_name: TEXT,
+    super_leader_id: TEXT,
+    switchshift: COUNT,
+    mend: COUNT,
+    exception: COUNT,
+    sale: COUNT,
+    message: COUNT,
+    mandatory_modify_password: COUNT,
+    mandatory_modify_password_title: TEXT,
+    mandatory_modify_password_message: TEXT,
+    mandatory_modify_password_cancel_text: TEXT,
+    mandatory_modify_password_ok_text: TEXT,
+  },
+};
+
 /** What the workbench refreshes each time it comes to the front: avatar, leader, badges, password demand. */
 export default function loginStatusOperation(app: FastifyInstance): void {
   signedInOperation(app, {
     path: 'member/login_status.aspx',
     params: z.object({}),
+    replyData: STATUS_DATA,
     handle: async ({ caller }) => {
       const { counters, leaderName } = await workbenchStatus(app.repos, caller, app.clock());
       return ok({
