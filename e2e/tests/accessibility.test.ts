@@ -150,6 +150,21 @@ test.describe('accessibility', () => {
 
     await signIn(page, DEMO.groupLeader);
     await auditWorkbench(page, audit, 'leader');
+    // Before 17:00 the audit list opens on yesterday, whose reports are all decided; today's
+    // waiting reports bring the selection boxes, so they are judged whatever the hour.
+    await visit(
+      page,
+      audit,
+      'leader 销量审核 today',
+      async () => {
+        await page.getByTestId('work.option.销量审核').click();
+        await expect(page.getByTestId('audit_page')).toBeVisible();
+        await page.getByTestId('audit.date').click();
+        await page.getByTestId('audit.date_picker.option.0').click();
+        await expect(page.getByTestId('audit.row.0.check')).toBeVisible();
+      },
+      'work_page',
+    );
 
     await page.getByTestId('home.tab.MessagePage').click();
     await expect(page.getByTestId('message_page')).toBeVisible();

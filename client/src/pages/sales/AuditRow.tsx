@@ -4,7 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CheckBox } from '../../common/ui/CheckBox';
-import { mainTextColor } from '../../common';
+import { mainTextColor, secondaryTextColor } from '../../common';
 
 export interface AuditRowProps {
   index: number;
@@ -45,7 +45,7 @@ export function AuditRowView({ index, showCheck, selected, name, man, bottle, bu
     <Pressable style={styles.row} onPress={() => onOpen(index)} testID={`audit.row.${index}`}>
       {showCheck ? (
         <View style={styles.check}>
-          <CheckBox checked={selected} onPress={() => onToggle(index)} testID={`audit.row.${index}.check`} />
+          <CheckBox checked={selected} onPress={() => onToggle(index)} accessibilityLabel={`销量审核-${name}`} testID={`audit.row.${index}.check`} />
         </View>
       ) : null}
       <View style={styles.main}>
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   figure: { flexDirection: 'row', alignItems: 'center', marginRight: 16 },
   icon: { width: 16, height: 16, borderRadius: 8, backgroundColor: '#e8f2ec', alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   iconText: { fontSize: 10, color: '#006939' },
-  figureText: { fontSize: 13, color: '#888' },
+  figureText: { fontSize: 13, color: secondaryTextColor },
   status: { fontSize: 14, marginRight: 6 },
   arrow: { color: '#bbb', fontSize: 20 },
 });

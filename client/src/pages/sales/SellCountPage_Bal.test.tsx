@@ -57,12 +57,12 @@ describe('SellCountPage_Bal', () => {
     expect(screen.getByTestId('audit.row.0.status').props.style).toEqual(expect.arrayContaining([{ color: '#00A0D3' }]));
   });
 
-  test('toggling one selection redraws that row alone', async () => {
+  test('a selection box is named by its outlet, and toggling it redraws that row alone', async () => {
     await open();
     const renders: string[] = [];
     const rows = [0, 1, 2, 3].map((index) => screen.getByTestId(`audit.row.${index}.man`));
     const before = rows.map((row) => row.props);
-    fireEvent.press(check(1));
+    fireEvent.press(screen.getByLabelText('销量审核-新天地'));
     const after = [0, 1, 2, 3].map((index) => screen.getByTestId(`audit.row.${index}.man`).props);
     for (const [index, props] of after.entries()) if (props !== before[index]) renders.push(String(index));
     expect(renders).toEqual(['1']);
