@@ -5,7 +5,7 @@ import { pressBack } from '../../../test/fakes/backButton';
 import { fakeServer, hang } from '../../../test/fakes/http';
 import { advance, settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
 import { currentRoute, renderScreen } from '../../../test/render';
-import ExamPage from './ExamPage';
+import ExamPage, { KEY_WITHHELD_TEXT } from './ExamPage';
 import { SUBMIT_GUARD_MS } from './paperModes';
 
 setUpAttendanceTest();
@@ -128,13 +128,33 @@ describe('choosing and submitting', () => {
     await advance(1000);
 
     fakeServer.reply(ANSWER, { questions: [{ ...QUESTIONS[0], my_answer_is_correct: 0, options: [{ id: 101, option: '0℃', is_my_answer: 1 }, { id: 102, option: '6℃', is_correct: 1 }, { id: 103, option: '20℃', is_correct: 1 }] }] });
+    const giveUp = fakeServer.hold(SUBMIT);
     fireEvent.press(screen.getByTestId('exam_result.abandon'));
     await advance(100);
     expect(sent().at(-1)).toEqual(['[]', '1']);
+    // The answer comes with its key only once the give-up has reached the server.
+    expect(screen.getByText('结果详情')).toBeOnTheScreen();
+    expect(fakeServer.requestsTo(ANSWER)).toHaveLength(0);
+    giveUp.release();
+    await settle();
     expect(fakeServer.lastRequest(ANSWER)?.text('id')).toBe('77');
     expect(screen.getByText('结果详情')).toBeOnTheScreen();
     expect(screen.getByTestId('exam.correct')).toHaveTextContent('正确答案：B C');
     expect(screen.getByTestId('paper.counter')).toHaveTextContent('1 / 1');
+  });
+
+  test('an answer opened while its retake is open shows the own choices without the key', async () => {
+    fakeServer.reply(ANSWER, {
+      key_shown: 0,
+      questions: [{ ...QUESTIONS[0], options: [{ id: 101, option: '0℃', is_my_answer: 1 }, { id: 102, option: '6℃' }, { id: 103, option: '20℃' }] }],
+    });
+    renderScreen('ExamPage', ExamPage, { params: { id: 9, status: 2, answerId: 5 }, below: ['CategoryListDetail'] });
+    await settle();
+    expect(screen.getByTestId('exam.correct')).toHaveTextContent(KEY_WITHHELD_TEXT);
+    expect(screen.getByText('0℃')).not.toHaveStyle({ color: '#FE0020' });
+    fireEvent.press(screen.getByTestId('exam.answer_sheet'));
+    expect(screen.getByTestId('answer_sheet')).toBeOnTheScreen();
+    expect(screen.queryByText('✗')).toBeNull();
   });
 
   test('a fail without retakes offers only the result', async () => {
