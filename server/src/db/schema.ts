@@ -460,6 +460,13 @@ export interface StockReportLinesTable {
   position: number;
 }
 
+/** How many stock reports the user stored on the local day. */
+export interface StockReportCountsTable {
+  user_id: number;
+  work_date: string;
+  count: number;
+}
+
 export interface Database {
   users: UsersTable;
   auth_attempts: AuthAttemptsTable;
@@ -498,6 +505,7 @@ export interface Database {
   patrol_ba_scores: PatrolBaScoresTable;
   stock_reports: StockReportsTable;
   stock_report_lines: StockReportLinesTable;
+  stock_report_counts: StockReportCountsTable;
 }
 
 export type User = Selectable<UsersTable>;
