@@ -467,6 +467,13 @@ export interface StockReportCountsTable {
   count: number;
 }
 
+/** The one record that carries an uploaded photo (sales report or patrol visit). */
+export interface PhotoUsesTable {
+  file_name: string;
+  used_in: 'sale' | 'patrol';
+  owner_id: number;
+}
+
 export interface Database {
   users: UsersTable;
   auth_attempts: AuthAttemptsTable;
@@ -506,6 +513,7 @@ export interface Database {
   stock_reports: StockReportsTable;
   stock_report_lines: StockReportLinesTable;
   stock_report_counts: StockReportCountsTable;
+  photo_uses: PhotoUsesTable;
 }
 
 export type User = Selectable<UsersTable>;
