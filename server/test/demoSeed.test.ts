@@ -22,9 +22,9 @@ function runSource(entry: string, args: string[], env: Record<string, string>, i
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_ROOT, 'src', entry), ...args], {
     cwd: SERVER_ROOT,
     env: { ...inherited, LOG_LEVEL: 'warn', ...env },
-    stdio: [input === null ? 'ignore' : 'pipe', 'pipe', 'pipe'],
+    stdio: 'pipe',
   });
-  if (input !== null) child.stdin?.end(input);
+  child.stdin.end(input ?? '');
   let stdout = '';
   let stderr = '';
   let stopping = false;
@@ -111,7 +111,7 @@ describe('starting the server', () => {
 
   test('prints the demo credentials only when its seed just ran', async () => {
     // On PostgreSQL the demo data has to be asked for.
-    const seedEnv = TEST_POSTGRES_URL === undefined ? {} : { SEED_DEMO: '1' };
+    const seedEnv: Record<string, string> = TEST_POSTGRES_URL === undefined ? {} : { SEED_DEMO: '1' };
     const first = await start(seedEnv);
     assert.match(first.stdout, /Demo account: 13800000001 \/ kivo2024/, first.stderr);
     const second = await start(seedEnv);
