@@ -45,8 +45,11 @@ export interface Settings {
    * switched to another server; a build with known servers can list just those.
    */
   cspConnectSources: string[];
-  /** Per user and 24 hours: quiz attempts, registrations through one's invitation, chat messages. */
-  dailyLimits: { quizAttempts: number; joinRegistrations: number; chatMessages: number };
+  /**
+   * Per user: quiz attempts and punch corrections asked for a business day; registrations through
+   * one's invitation and chat messages in 24 hours.
+   */
+  dailyLimits: { quizAttempts: number; joinRegistrations: number; chatMessages: number; mendRequests: number };
   /** Longest time a client may take to send a whole request, head and body. */
   requestTimeoutSeconds: number;
   demoPassword: string;
@@ -195,6 +198,7 @@ function resolve(env: Env): Settings {
       quizAttempts: positiveInt(env, 'QUIZ_DAILY_MAX_ATTEMPTS', 20),
       joinRegistrations: positiveInt(env, 'JOIN_DAILY_MAX_REGISTRATIONS', 50),
       chatMessages: positiveInt(env, 'CHAT_DAILY_MAX_MESSAGES', 100),
+      mendRequests: positiveInt(env, 'MEND_DAILY_MAX_REQUESTS', 20),
     },
     demoPassword: text(env, 'DEMO_PASSWORD', 'kivo2024'),
     supportContact: text(env, 'SUPPORT_CONTACT', '客服热线 400-000-0000'),
