@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { Migrator, type Kysely } from 'kysely';
+import { Migrator, type Generated, type Kysely } from 'kysely';
 import { openEngine, type DatabaseConfig } from '../src/db/engine.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { migrations } from '../src/db/migrations/index.js';
@@ -89,6 +89,7 @@ describe('pending requests under parallel submissions', () => {
       .select('id')
       .where('user_id', '=', PROMOTER_ID)
       .where('punch_date', '=', date)
+      .where('punch_type', '=', 2)
       .where('status', '=', 0)
       .execute();
     assert.equal(stored.length, 1);
@@ -118,13 +119,19 @@ describe('the daily bound on corrections and the paged leader list', () => {
 
   test('28 different corrections at once: the bound holds, the rest are told to wait for tomorrow, which starts afresh', async () => {
     const promoter = envelopeFields(await signIn(server.app, PROMOTER));
-    // Both punches of each day from 2 to 15 days ago.
+    // Both punches of each day from 2 to 15 days ago, but for those the demo data holds pending.
+    const pending = await server.app.db
+      .selectFrom('mend_requests')
+      .select(['punch_date', 'punch_type'])
+      .where('user_id', '=', PROMOTER_ID)
+      .where('status', '=', 0)
+      .execute();
     const forms = Array.from({ length: 28 }, (_, index) => ({
       reason: `第${index}条`,
       punch_type: String(1 + (index % 2)),
       punch_time: `${shiftedLocalDate(server.clock.nowMs, -2 - Math.floor(index / 2))} ${index % 2 === 0 ? '10:00' : '18:00'}`,
       ...promoter,
-    }));
+    })).filter((form) => !pending.some((row) => form.punch_time.startsWith(row.punch_date) && String(row.punch_type) === form.punch_type));
     // The demo data already holds one asked for this morning.
     const sinceMidnight = await server.app.db
       .selectFrom('mend_requests')
@@ -134,10 +141,10 @@ describe('the daily bound on corrections and the paged leader list', () => {
       .execute();
     const room = 12 - sinceMidnight.length;
     const replies = await allAtOnce(server, '/attendance/mend_submit.aspx', forms);
-    assert.deepEqual(tally(replies), { '200 补卡申请已提交，请等待组长审批': room, '429 今日补卡申请次数已达上限，请明天再试': 28 - room });
+    assert.deepEqual(tally(replies), { '200 补卡申请已提交，请等待组长审批': room, '429 今日补卡申请次数已达上限，请明天再试': forms.length - room });
 
     server.clock.advance(DAY_MS);
-    const tomorrow = await post(server.app, '/attendance/mend_submit.aspx', { ...forms[27], punch_time: `${shiftedLocalDate(server.clock.nowMs, -1)} 18:00` });
+    const tomorrow = await post(server.app, '/attendance/mend_submit.aspx', { ...forms[0], punch_time: `${shiftedLocalDate(server.clock.nowMs, -1)} 18:00` });
     assert.equal(tomorrow.code, 200, tomorrow.msg);
     server.clock.advance(-DAY_MS);
   });
@@ -237,6 +244,22 @@ describe('parallel edits of one outlet product list', () => {
   });
 });
 
+/** The tables as this test writes them before the rule and reads them after it. */
+interface StoredTables {
+  users: { id: number; mobile: string; name: string; role_id: number; password_hash: string; created_at: string };
+  exchange_requests: { id: Generated<number>; user_id: number; work_date: string; exchange_type: number; status: number; created_at: string };
+  mend_requests: {
+    id: Generated<number>;
+    user_id: number;
+    punch_type: number;
+    punch_time: string;
+    /** Added by the rule's migration. */
+    punch_date: Generated<string>;
+    status: number;
+    created_at: string;
+  };
+}
+
 describe('a stored database with duplicate pending requests', () => {
   const LATER = '20261227_100_one_pending_request';
 
@@ -252,7 +275,7 @@ describe('a stored database with duplicate pending requests', () => {
       const earlier = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < LATER));
       const before = await new Migrator({ db: engine.schemaDb(), provider: { getMigrations: () => Promise.resolve(earlier) } }).migrateToLatest();
       assert.equal(before.error, undefined);
-      const db = engine.schemaDb() as Kysely<any>;
+      const db = engine.schemaDb() as Kysely<StoredTables>;
       const createdAt = '2026-06-01T00:00:00.000Z';
       await db.insertInto('users').values({ id: 1, mobile: '13900000001', name: '甲', role_id: 1, password_hash: 'x', created_at: createdAt }).execute();
       const exchange = (status: number) => ({ user_id: 1, work_date: '2026-06-05', exchange_type: 2, status, created_at: createdAt });
@@ -262,12 +285,12 @@ describe('a stored database with duplicate pending requests', () => {
 
       const migrated = await migrateToLatest(engine);
       assert.ok(migrated.ok, migrated.ok ? '' : migrated.error);
-      const statuses = async (table: string) =>
-        (await db.selectFrom(table).select(['status']).orderBy('id').execute()).map((row: { status: number }) => row.status);
+      const statuses = async (table: 'exchange_requests' | 'mend_requests') =>
+        (await db.selectFrom(table).select(['status']).orderBy('id').execute()).map((row) => row.status);
       assert.deepEqual(await statuses('exchange_requests'), [3, 3, 2, 0]);
       assert.deepEqual(await statuses('mend_requests'), [3, 0, 0]);
       const dates = await db.selectFrom('mend_requests').select('punch_date').execute();
-      assert.deepEqual(dates.map((row: { punch_date: string }) => row.punch_date), ['2026-05-30', '2026-05-30', '2026-05-30']);
+      assert.deepEqual(dates.map((row) => row.punch_date), ['2026-05-30', '2026-05-30', '2026-05-30']);
     } finally {
       await engine.close();
       await database.drop();

@@ -66,20 +66,10 @@ describe('punch corrections', () => {
     assert.equal((await historyOn(h, yesterday))?.punch_time, '09:49');
     const before = await badges(h);
 
-    // The seeded arrival correction of yesterday is still pending: a second waits for its withdrawal.
-    const ask = { reason: '', punch_type: '1', punch_time: `${yesterday} 09:30` };
-    const second = await h.call('promoter', 'attendance/mend_submit.aspx', ask);
-    assert.deepEqual([second.code, second.msg], [409, '当天已有审核中的到店补卡申请']);
-    const seeded = mendList(await h.call('leader', 'attendance/mend_list.aspx', { status: '1', page: '1' })).find(
-      (item) => item.ba_id === 1001 && String(item.mend_date).startsWith(yesterday),
-    );
-    assert.equal((await h.call('promoter', 'attendance/cancel_mend.aspx', { id: String(seeded?.id) })).code, 200);
-    assert.deepEqual(await badges(h), { ...before, mend: before.mend - 1 });
-
-    const submitted = await h.call('promoter', 'attendance/mend_submit.aspx', ask);
+    const submitted = await h.call('promoter', 'attendance/mend_submit.aspx', { reason: '', punch_type: '1', punch_time: `${yesterday} 09:30` });
     assert.equal(submitted.code, 200, submitted.msg);
     const id = (submitted.data as { id: number }).id;
-    assert.deepEqual(await badges(h), before);
+    assert.deepEqual(await badges(h), { ...before, mend: before.mend + 1 });
 
     const pending = mendList(await h.call('leader', 'attendance/mend_list.aspx', { status: '1', page: '1' }));
     const row = pending.find((item) => item.id === id);

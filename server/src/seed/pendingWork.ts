@@ -19,7 +19,8 @@ export async function seedPendingWork(db: Kysely<Database>, nowMs: number): Prom
 
   const mends: NewMendRequest[] = (
     [
-    { user_id: 1001, punch_type: 1, punch_time: `${day(-1)} 10:00:00`, reason: '手机没电，未能按时到店报到', status: 0, created_at: at(2) },
+    // The late arrival three days ago; yesterday's punches stay free for a correction of the user's own.
+    { user_id: 1001, punch_type: 1, punch_time: `${day(-3)} 10:00:00`, reason: '手机没电，未能按时到店报到', status: 0, created_at: at(2) },
     { user_id: 1002, punch_type: 2, punch_time: `${day(-2)} 19:00:00`, reason: '忘记离店报到', status: 0, created_at: at(20) },
     { user_id: 1001, punch_type: 2, punch_time: `${day(-5)} 18:00:00`, reason: '门店网络故障', status: 1, created_at: at(110), ...decided(100) },
     { user_id: 1002, punch_type: 1, punch_time: `${day(-4)} 11:00:00`, reason: '误操作', status: 3, created_at: at(90) },
