@@ -214,20 +214,26 @@ export class RequestRepository {
     });
   }
 
+  /** How many of the team's requests of a table have one of the statuses: the size of a paged list. */
+  private async teamCount(table: 'mend_requests' | 'exchange_requests', leaderId: number, statuses: readonly RequestStatus[]): Promise<number> {
+    // Both tables have the user_id and status read here; typed as one, the query stays checked.
+    const count = await this.db
+      .selectFrom(`${table} as r` as 'mend_requests as r')
+      .innerJoin('users as member', 'member.id', 'r.user_id')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('member.leader_id', '=', leaderId)
+      .where('r.status', 'in', [...statuses])
+      .executeTakeFirstOrThrow();
+    return Number(count.count);
+  }
+
   /** One page of the team's pending corrections (oldest first) or decided ones (newest decision first). */
   async teamMends(leaderId: number, decided: boolean, offset: number, limit: number): Promise<Page<MendView>> {
     const statuses: RequestStatus[] = decided ? [APPROVED, REFUSED] : [PENDING];
-    const count = await this.db
-      .selectFrom('mend_requests as m')
-      .innerJoin('users as member', 'member.id', 'm.user_id')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('member.leader_id', '=', leaderId)
-      .where('m.status', 'in', statuses)
-      .executeTakeFirstOrThrow();
+    const total = await this.teamCount('mend_requests', leaderId, statuses);
     let query = this.mendViews({ kind: 'team', leaderId }).where('m.status', 'in', statuses);
     query = decided ? query.orderBy('m.decided_at', 'desc').orderBy('m.id', 'desc') : query.orderBy('m.id');
-    const rows = await query.offset(offset).limit(limit).execute();
-    return { rows, total: Number(count.count) };
+    return { rows: await query.offset(offset).limit(limit).execute(), total };
   }
 
   ownMends(userId: number): Promise<MendView[]> {
@@ -312,17 +318,10 @@ export class RequestRepository {
   /** One page of the team's pending exchanges (oldest first) or decided ones (newest decision first). */
   async teamExchanges(leaderId: number, decided: boolean, offset: number, limit: number): Promise<Page<ExchangeView>> {
     const statuses: RequestStatus[] = decided ? [APPROVED, REFUSED] : [PENDING];
-    const count = await this.db
-      .selectFrom('exchange_requests as x')
-      .innerJoin('users as member', 'member.id', 'x.user_id')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('member.leader_id', '=', leaderId)
-      .where('x.status', 'in', statuses)
-      .executeTakeFirstOrThrow();
+    const total = await this.teamCount('exchange_requests', leaderId, statuses);
     let query = this.exchangeViews({ kind: 'team', leaderId }).where('x.status', 'in', statuses);
     query = decided ? query.orderBy('x.decided_at', 'desc').orderBy('x.id', 'desc') : query.orderBy('x.id');
-    const rows = await query.offset(offset).limit(limit).execute();
-    return { rows, total: Number(count.count) };
+    return { rows: await query.offset(offset).limit(limit).execute(), total };
   }
 
   ownExchanges(userId: number): Promise<ExchangeView[]> {
