@@ -46,10 +46,16 @@ export interface Settings {
    */
   cspConnectSources: string[];
   /**
-   * Per user: quiz attempts and stock reports a business day; registrations through one's
-   * invitation and chat messages in 24 hours.
+   * Per user: quiz attempts, punch corrections and stock reports a business day; registrations
+   * through one's invitation and chat messages in 24 hours.
    */
-  dailyLimits: { quizAttempts: number; joinRegistrations: number; chatMessages: number; stockReports: number };
+  dailyLimits: {
+    quizAttempts: number;
+    joinRegistrations: number;
+    chatMessages: number;
+    mendRequests: number;
+    stockReports: number;
+  };
   /** Longest time a client may take to send a whole request, head and body. */
   requestTimeoutSeconds: number;
   /**
@@ -203,6 +209,7 @@ function resolve(env: Env): Settings {
       quizAttempts: positiveInt(env, 'QUIZ_DAILY_MAX_ATTEMPTS', 20),
       joinRegistrations: positiveInt(env, 'JOIN_DAILY_MAX_REGISTRATIONS', 50),
       chatMessages: positiveInt(env, 'CHAT_DAILY_MAX_MESSAGES', 100),
+      mendRequests: positiveInt(env, 'MEND_DAILY_MAX_REQUESTS', 20),
       stockReports: positiveInt(env, 'STOCK_DAILY_MAX_REPORTS', 200),
     },
     seedDemo: flag(env, 'SEED_DEMO', env.NODE_ENV !== 'production' && databaseUrl(env) === null),

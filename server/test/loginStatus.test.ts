@@ -60,7 +60,7 @@ describe('member/login_status.aspx', () => {
     // Pending items of a user outside the team.
     await server.app.db
       .insertInto('mend_requests')
-      .values({ user_id: 1005, punch_type: 1, punch_time: '2026-05-30 10:00:00', reason: 'x', status: 0, created_at: createdAt })
+      .values({ user_id: 1005, punch_type: 1, punch_time: '2026-05-30 10:00:00', punch_date: '2026-05-30', reason: 'x', status: 0, created_at: createdAt })
       .execute();
     await server.app.db
       .insertInto('sales_reports')

@@ -39,6 +39,12 @@ function items(reply: Envelope): Record<string, unknown>[] {
   return reply.data as Record<string, unknown>[];
 }
 
+/** The rows of one page of a paged list. */
+function mendList(reply: Envelope): Record<string, unknown>[] {
+  assert.equal(reply.code, 200, reply.msg);
+  return (reply.data as { items: Record<string, unknown>[] }).items;
+}
+
 async function badges(h: Harness): Promise<{ mend: number; switchshift: number }> {
   const data = (await h.call('leader', 'member/login_status.aspx')).data as Record<string, number>;
   return { mend: data.mend ?? -1, switchshift: data.switchshift ?? -1 };
@@ -65,7 +71,7 @@ describe('punch corrections', () => {
     const id = (submitted.data as { id: number }).id;
     assert.deepEqual(await badges(h), { ...before, mend: before.mend + 1 });
 
-    const pending = items(await h.call('leader', 'attendance/mend_list.aspx', { status: '1' }));
+    const pending = mendList(await h.call('leader', 'attendance/mend_list.aspx', { status: '1', page: '1' }));
     const row = pending.find((item) => item.id === id);
     assert.deepEqual(
       row && [row.ba_id, row.ba_name, row.mend_date, row.mend_type, row.status, row.mendpunch_reason, row.roster_start_time],
@@ -81,8 +87,8 @@ describe('punch corrections', () => {
     assert.equal(approved.code, 200, approved.msg);
     assert.equal((await historyOn(h, yesterday))?.punch_time, '09:30');
     assert.deepEqual(await badges(h), { ...before, mend: 0 });
-    assert.deepEqual(items(await h.call('leader', 'attendance/mend_list.aspx', { status: '1' })), []);
-    const decided = items(await h.call('leader', 'attendance/mend_list.aspx', { status: '2' }));
+    assert.deepEqual(mendList(await h.call('leader', 'attendance/mend_list.aspx', { status: '1', page: '1' })), []);
+    const decided = mendList(await h.call('leader', 'attendance/mend_list.aspx', { status: '2', page: '1' }));
     assert.equal(decided.find((item) => item.id === id)?.status, 1);
     assert.equal(items(await h.call('promoter', 'member/apply_list.aspx'))[0]?.status, 1);
 
@@ -131,7 +137,7 @@ describe('punch corrections', () => {
     assert.equal((await h.call('promoter', 'attendance/cancel_mend.aspx', { id })).code, 409);
     const own = items(await h.call('promoter', 'member/apply_list.aspx'));
     assert.equal(own.find((item) => String(item.id) === id && item.type === 2)?.status, -1);
-    assert.ok(!items(await h.call('leader', 'attendance/mend_list.aspx', { status: '1' })).some((item) => String(item.id) === id));
+    assert.ok(!mendList(await h.call('leader', 'attendance/mend_list.aspx', { status: '1', page: '1' })).some((item) => String(item.id) === id));
     const audit = await h.call('leader', 'attendance/mend_audit.aspx', { ids: id, status: '1' });
     assert.equal(audit.code, 409);
   });
@@ -160,14 +166,14 @@ describe('punch corrections', () => {
     const id = String((submitted.data as { id: number }).id);
     const refusals: [string, Who, string, Record<string, string>, number, string][] = [
       ['a user without a leader asks', 'leader', 'attendance/mend_submit.aspx', { reason: '', punch_type: '1', punch_time: `${day(h, -1)} 10:00` }, 403, '你还没有组长，无法提交申请'],
-      ['a promoter lists', 'promoter', 'attendance/mend_list.aspx', { status: '1' }, 403, '只有组长可以审批申请'],
+      ['a promoter lists', 'promoter', 'attendance/mend_list.aspx', { status: '1', page: '1' }, 403, '只有组长可以审批申请'],
       ['a sub-group leader decides', 'subLeader', 'attendance/mend_audit.aspx', { ids: id, status: '1' }, 403, '只有组长可以审批申请'],
       ['a leader of another team decides', 'admin', 'attendance/mend_audit.aspx', { ids: id, status: '1' }, 404, '申请不存在或不属于你的组员'],
       ['a batch naming an unknown id', 'leader', 'attendance/mend_audit.aspx', { ids: `${id},99999`, status: '1' }, 404, '申请不存在或不属于你的组员'],
       ['ids that are not numbers', 'leader', 'attendance/mend_audit.aspx', { ids: `${id},x`, status: '1' }, 400, '申请编号不正确'],
       ['ids as a JSON list', 'leader', 'attendance/mend_audit.aspx', { ids: `[${id}]`, status: '1' }, 400, '申请编号不正确'],
       ['an unknown decision', 'leader', 'attendance/mend_audit.aspx', { ids: id, status: '3' }, 400, '审批结果不正确'],
-      ['an unknown list', 'leader', 'attendance/mend_list.aspx', { status: '0' }, 400, '列表状态不正确'],
+      ['an unknown list', 'leader', 'attendance/mend_list.aspx', { status: '0', page: '1' }, 400, '列表状态不正确'],
       ["another promoter's detail", 'subLeader', 'member/apply_detail.aspx', { type: '2', id, ba_id: '0' }, 404, '申请不存在'],
       ['a leader naming the wrong applicant', 'leader', 'member/apply_detail.aspx', { type: '2', id, ba_id: '1002' }, 404, '申请不存在'],
       ['a leader of another team reading it', 'admin', 'member/apply_detail.aspx', { type: '2', id, ba_id: '1001' }, 404, '申请不存在'],
@@ -176,8 +182,8 @@ describe('punch corrections', () => {
       const reply = await h.call(who, path, fields);
       assert.deepEqual([reply.code, reply.msg], [code, msg], name);
     }
-    assert.ok(items(await h.call('leader', 'attendance/mend_list.aspx', { status: '1' })).some((item) => String(item.id) === id));
-    assert.ok(items(await h.call('admin', 'attendance/mend_list.aspx', { status: '1' })).length === 0);
+    assert.ok(mendList(await h.call('leader', 'attendance/mend_list.aspx', { status: '1', page: '1' })).some((item) => String(item.id) === id));
+    assert.ok(mendList(await h.call('admin', 'attendance/mend_list.aspx', { status: '1', page: '1' })).length === 0);
   });
 
   test('two leaders racing for one request: exactly one decision counts', async () => {

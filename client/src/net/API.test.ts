@@ -125,7 +125,7 @@ const catalogue: [Operation, unknown[], 'GET' | 'POST', string, Param[], boolean
   ],
   ['GetRegisterData', [], 'GET', 'attendance/history.aspx', [], true],
   ['PostMendSubmit', ['忘记', 1, '2024-05-06 09:00'], 'POST', 'attendance/mend_submit.aspx', [['reason', '忘记'], ['punch_type', '1'], ['punch_time', '2024-05-06 09:00']], true],
-  ['GetMendRegisterDataList', [2], 'GET', 'attendance/mend_list.aspx', [['status', '2']], true],
+  ['GetMendRegisterDataList', [2, 3], 'GET', 'attendance/mend_list.aspx', [['status', '2'], ['page', '3']], true],
   ['PostMendAudit', ['8,9', 1], 'POST', 'attendance/mend_audit.aspx', [['ids', '8,9'], ['status', '1']], true],
   ['PostCancelMend', [8], 'POST', 'attendance/cancel_mend.aspx', [['id', '8']], true],
   ['SubmitExchangeApply', ['[{"a":1}]'], 'POST', 'arrange/submit_exchange_apply.aspx', [['data', '[{"a":1}]']], true],

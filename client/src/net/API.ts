@@ -136,8 +136,8 @@ export const API = {
   PostMendSubmit(reason: string, punchType: NumberText, punchTime: NumberText, completion: Completion): void {
     post('attendance/mend_submit.aspx', { reason, punch_type: punchType, punch_time: punchTime }, completion);
   },
-  GetMendRegisterDataList(status: NumberText, completion: Completion): void {
-    get('attendance/mend_list.aspx', { status }, completion);
+  GetMendRegisterDataList(status: NumberText, page: number, completion: Completion): void {
+    get('attendance/mend_list.aspx', { status, page }, completion);
   },
   PostMendAudit(ids: string, decision: NumberText, completion: Completion): void {
     post('attendance/mend_audit.aspx', { ids, status: decision }, completion);

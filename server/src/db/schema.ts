@@ -134,6 +134,8 @@ export interface MendRequestsTable {
   punch_type: number;
   /** YYYY-MM-DD HH:mm:ss local time. */
   punch_time: string;
+  /** YYYY-MM-DD of punch_time: one pending correction per user, day and punch type. */
+  punch_date: string;
   reason: string;
   status: RequestStatus;
   created_at: string;

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database, Outlet, ProductKind } from '../db/schema.js';
+import { lockRow } from './rowLock.js';
 
 export interface OutletWithCount extends Outlet {
   ba_num: number;
@@ -103,6 +104,9 @@ export class CatalogueRepository {
   /** Replaces the outlet's products of a kind by the given ones, in their order, in one transaction. */
   async replaceOutletProducts(outletId: number, kind: ProductKind, productIds: readonly number[]): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
+      // Edits of one outlet's lists run one at a time: two deleting at once would both insert what
+      // neither saw the other insert.
+      await lockRow(trx, 'outlets', outletId);
       await trx.deleteFrom('outlet_products').where('outlet_id', '=', outletId).where('kind', '=', kind).execute();
       if (productIds.length === 0) return;
       await trx

@@ -1,6 +1,8 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database, NewExchangeRequest, NewMendRequest, RequestStatus } from '../db/schema.js';
+import { localDate } from '../time/localDay.js';
 import { fillCorrectedPunch } from './attendance.js';
+import { lockRow } from './rowLock.js';
 import { applyExchangeToSchedule } from './schedules.js';
 import { invalidateExceptionCounts } from './workbench.js';
 
@@ -12,7 +14,21 @@ export const WITHDRAWN = 3 satisfies RequestStatus;
 /** 1 approve, 2 refuse: also the status the request takes. */
 export type Decision = typeof APPROVED | typeof REFUSED;
 
-export type DecideOutcome = { ok: true; userIds: number[] } | { ok: false; problem: 'notFound' | 'decided' };
+export type DecideOutcome = { ok: true; userIds: number[] } | { ok: false; problem: 'notFound' | 'decided' | 'dayPassed' };
+export type MendInsertOutcome = { ok: true; id: number } | { ok: false; problem: 'pending' | 'dailyLimit' };
+
+/** One page of a list and the number of rows on all pages. */
+export interface Page<Row> {
+  rows: Row[];
+  total: number;
+}
+
+/** How many corrections one user may ask for between two instants (ISO texts, as created_at). */
+export interface MendDailyBound {
+  fromIso: string;
+  toIso: string;
+  max: number;
+}
 export type CancelOutcome = 'cancelled' | 'notFound' | 'decided';
 
 /** A correction with its applicant, the day's schedule and check-ins, and who decided it. */
@@ -63,6 +79,9 @@ export interface ExchangeView {
 
 /** Thrown inside a decision's transaction to undo it when another decision got there first. */
 class DecidedMeanwhile extends Error {}
+
+/** Thrown inside a submission's transaction to undo it when a day of it already has a pending request. */
+class AlreadyPending extends Error {}
 
 /** Decides the pending requests named, all of them or (by throwing) none. */
 async function markDecided(
@@ -166,17 +185,55 @@ export class RequestRepository {
 
   // Corrections
 
-  async insertMend(row: NewMendRequest): Promise<number> {
-    const inserted = await this.db.insertInto('mend_requests').values(row).returning('id').executeTakeFirstOrThrow();
-    return inserted.id;
+  /**
+   * Stores a correction unless the user already has one pending for that day and punch type, or has
+   * asked for the bound's number since its start. The user's row is locked first, so one user's
+   * submissions are counted one after the other; the partial unique index keeps the pending rule
+   * whatever the caller.
+   */
+  insertMend(row: NewMendRequest, bound: MendDailyBound): Promise<MendInsertOutcome> {
+    return this.db.transaction().execute(async (trx): Promise<MendInsertOutcome> => {
+      await lockRow(trx, 'users', row.user_id);
+      const asked = await trx
+        .selectFrom('mend_requests')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('user_id', '=', row.user_id)
+        .where('created_at', '>=', bound.fromIso)
+        .where('created_at', '<', bound.toIso)
+        .executeTakeFirstOrThrow();
+      if (Number(asked.count) >= bound.max) return { ok: false, problem: 'dailyLimit' };
+      const inserted = await trx
+        .insertInto('mend_requests')
+        .values(row)
+        .onConflict((conflict) =>
+          conflict.columns(['user_id', 'punch_date', 'punch_type']).where(sql.ref('status'), '=', sql.lit(PENDING)).doNothing(),
+        )
+        .returning('id')
+        .executeTakeFirst();
+      return inserted === undefined ? { ok: false, problem: 'pending' } : { ok: true, id: inserted.id };
+    });
   }
 
-  /** The team's pending corrections, oldest first, or the decided ones, newest decision first. */
-  teamMends(leaderId: number, decided: boolean): Promise<MendView[]> {
-    const query = this.mendViews({ kind: 'team', leaderId });
-    return decided
-      ? query.where('m.status', 'in', [APPROVED, REFUSED]).orderBy('m.decided_at', 'desc').orderBy('m.id', 'desc').execute()
-      : query.where('m.status', '=', PENDING).orderBy('m.id').execute();
+  /** How many of the team's requests of a table have one of the statuses: the size of a paged list. */
+  private async teamCount(table: 'mend_requests' | 'exchange_requests', leaderId: number, statuses: readonly RequestStatus[]): Promise<number> {
+    // Both tables have the user_id and status read here; typed as one, the query stays checked.
+    const count = await this.db
+      .selectFrom(`${table} as r` as 'mend_requests as r')
+      .innerJoin('users as member', 'member.id', 'r.user_id')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('member.leader_id', '=', leaderId)
+      .where('r.status', 'in', [...statuses])
+      .executeTakeFirstOrThrow();
+    return Number(count.count);
+  }
+
+  /** One page of the team's pending corrections (oldest first) or decided ones (newest decision first). */
+  async teamMends(leaderId: number, decided: boolean, offset: number, limit: number): Promise<Page<MendView>> {
+    const statuses: RequestStatus[] = decided ? [APPROVED, REFUSED] : [PENDING];
+    const total = await this.teamCount('mend_requests', leaderId, statuses);
+    let query = this.mendViews({ kind: 'team', leaderId }).where('m.status', 'in', statuses);
+    query = decided ? query.orderBy('m.decided_at', 'desc').orderBy('m.id', 'desc') : query.orderBy('m.id');
+    return { rows: await query.offset(offset).limit(limit).execute(), total };
   }
 
   ownMends(userId: number): Promise<MendView[]> {
@@ -236,25 +293,35 @@ export class RequestRepository {
       .executeTakeFirst();
   }
 
-  /** All of one submission, or none of it. */
-  async insertExchanges(rows: readonly NewExchangeRequest[]): Promise<void> {
-    await this.db.insertInto('exchange_requests').values([...rows]).execute();
+  /**
+   * All of one submission, or none of it: false (and nothing stored) when a day of it already has a
+   * pending exchange of the user, as the partial unique index tells even of one stored a moment ago.
+   */
+  async insertExchanges(rows: readonly NewExchangeRequest[]): Promise<boolean> {
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        const inserted = await trx
+          .insertInto('exchange_requests')
+          .values([...rows])
+          .onConflict((conflict) => conflict.columns(['user_id', 'work_date']).where(sql.ref('status'), '=', sql.lit(PENDING)).doNothing())
+          .returning('id')
+          .execute();
+        if (inserted.length !== rows.length) throw new AlreadyPending();
+      });
+      return true;
+    } catch (error) {
+      if (error instanceof AlreadyPending) return false;
+      throw error;
+    }
   }
 
   /** One page of the team's pending exchanges (oldest first) or decided ones (newest decision first). */
-  async teamExchanges(leaderId: number, decided: boolean, offset: number, limit: number): Promise<{ rows: ExchangeView[]; total: number }> {
+  async teamExchanges(leaderId: number, decided: boolean, offset: number, limit: number): Promise<Page<ExchangeView>> {
     const statuses: RequestStatus[] = decided ? [APPROVED, REFUSED] : [PENDING];
-    const count = await this.db
-      .selectFrom('exchange_requests as x')
-      .innerJoin('users as member', 'member.id', 'x.user_id')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('member.leader_id', '=', leaderId)
-      .where('x.status', 'in', statuses)
-      .executeTakeFirstOrThrow();
+    const total = await this.teamCount('exchange_requests', leaderId, statuses);
     let query = this.exchangeViews({ kind: 'team', leaderId }).where('x.status', 'in', statuses);
     query = decided ? query.orderBy('x.decided_at', 'desc').orderBy('x.id', 'desc') : query.orderBy('x.id');
-    const rows = await query.offset(offset).limit(limit).execute();
-    return { rows, total: Number(count.count) };
+    return { rows: await query.offset(offset).limit(limit).execute(), total };
   }
 
   ownExchanges(userId: number): Promise<ExchangeView[]> {
@@ -265,7 +332,10 @@ export class RequestRepository {
     return this.exchangeViews({ kind: 'any' }).where('x.id', '=', id).executeTakeFirst();
   }
 
-  /** As decideMends; an approval writes the asked-for day into the applicant's schedule. */
+  /**
+   * As decideMends; an approval writes the asked-for day into the applicant's schedule, so a day
+   * before today (the business day of nowMs) can only be refused: its schedule is history.
+   */
   decideExchanges(leaderId: number, ids: readonly number[], decision: Decision, nowMs: number): Promise<DecideOutcome> {
     return this.decide(async (trx) => {
       const rows = await trx
@@ -278,6 +348,8 @@ export class RequestRepository {
         .execute();
       if (rows.length !== ids.length) return { ok: false, problem: 'notFound' };
       if (rows.some((row) => row.status !== PENDING)) return { ok: false, problem: 'decided' };
+      const today = localDate(nowMs);
+      if (decision === APPROVED && rows.some((row) => row.work_date < today)) return { ok: false, problem: 'dayPassed' };
       await markDecided(trx, 'exchange_requests', ids, decision, leaderId, nowMs);
       if (decision === APPROVED) {
         for (const row of rows) await applyExchangeToSchedule(trx, row);

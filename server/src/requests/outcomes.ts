@@ -8,6 +8,7 @@ export const REQUEST_MESSAGES = {
   noLeader: '你还没有组长，无法提交申请',
   notFound: '申请不存在或不属于你的组员',
   decided: '所选申请已处理，请刷新后重试',
+  dayPassed: '所选调班的日期已过，不能再同意',
   ownNotFound: '申请不存在',
   notPending: '申请已处理，不能撤销',
   decidedOk: '审批成功',
@@ -28,9 +29,14 @@ export function applicantRefusal(caller: User): Envelope | null {
 
 export function decisionReply(outcome: DecideOutcome): Envelope {
   if (outcome.ok) return ok(null, REQUEST_MESSAGES.decidedOk);
-  return outcome.problem === 'notFound'
-    ? fail(ReplyCode.notFound, REQUEST_MESSAGES.notFound)
-    : fail(ReplyCode.conflict, REQUEST_MESSAGES.decided);
+  switch (outcome.problem) {
+    case 'notFound':
+      return fail(ReplyCode.notFound, REQUEST_MESSAGES.notFound);
+    case 'dayPassed':
+      return fail(ReplyCode.conflict, REQUEST_MESSAGES.dayPassed);
+    case 'decided':
+      return fail(ReplyCode.conflict, REQUEST_MESSAGES.decided);
+  }
 }
 
 export function cancelReply(outcome: CancelOutcome): Envelope {

@@ -17,12 +17,15 @@ export async function seedPendingWork(db: Kysely<Database>, nowMs: number): Prom
   // Decided by the promoters' leader, as the decided lists and details show it.
   const decided = (hoursAgo: number) => ({ decided_at: nowMs - hoursAgo * HOUR_MS, decided_by: LEADER_ID });
 
-  const mends: NewMendRequest[] = [
-    { user_id: 1001, punch_type: 1, punch_time: `${day(-1)} 10:00:00`, reason: '手机没电，未能按时到店报到', status: 0, created_at: at(2) },
+  const mends: NewMendRequest[] = (
+    [
+    // The late arrival three days ago; yesterday's punches stay free for a correction of the user's own.
+    { user_id: 1001, punch_type: 1, punch_time: `${day(-3)} 10:00:00`, reason: '手机没电，未能按时到店报到', status: 0, created_at: at(2) },
     { user_id: 1002, punch_type: 2, punch_time: `${day(-2)} 19:00:00`, reason: '忘记离店报到', status: 0, created_at: at(20) },
     { user_id: 1001, punch_type: 2, punch_time: `${day(-5)} 18:00:00`, reason: '门店网络故障', status: 1, created_at: at(110), ...decided(100) },
     { user_id: 1002, punch_type: 1, punch_time: `${day(-4)} 11:00:00`, reason: '误操作', status: 3, created_at: at(90) },
-  ];
+    ] satisfies Omit<NewMendRequest, 'punch_date'>[]
+  ).map((mend) => ({ ...mend, punch_date: mend.punch_time.slice(0, 10) }));
   await db.insertInto('mend_requests').values(mends).execute();
 
   const asked: (NewExchangeRequest & ApprovedExchange)[] = [

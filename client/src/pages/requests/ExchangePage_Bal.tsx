@@ -7,7 +7,8 @@ import { CheckBox } from '../../common/ui/CheckBox';
 import { TabStrip } from '../../common/ui/TabStrip';
 import { DataConverter } from '../../model/DataConverter';
 import { isRestType, type ExchangeData_Bal } from '../../model/requests';
-import { integer, record } from '../../model/serverValues';
+import { integer } from '../../model/serverValues';
+import { FIRST_PAGE, pageOfReply, scrollStep } from './approvalPaging';
 import { confirmSubmit, NOTHING_CHOSEN } from './decisions';
 import { AGREED_COLOR, BarButton, REFUSED_COLOR, WARNING_COLOR, requestStyles as styles } from './requestUi';
 
@@ -23,12 +24,10 @@ interface State {
 }
 
 const TABS = ['待审批', '已审批'] as const;
-/** How close to the end of the list a scroll asks for the next page. */
-export const LOAD_MORE_DISTANCE = 20;
 
 /** The leader's shift exchanges, page by page, with a batch decision on the pending ones. */
 export default class ExchangePage_Bal extends React.Component<Props, State> {
-  override state: State = { exchangeDataList: [], allChoose: false, loadMore: false, curTabIndex: 0, curPage: 1, maxPage: 1 };
+  override state: State = { exchangeDataList: [], allChoose: false, curTabIndex: 0, ...FIRST_PAGE };
 
   private readonly kit = new ScreenKit();
 
@@ -50,14 +49,14 @@ export default class ExchangePage_Bal extends React.Component<Props, State> {
           this.setState(({ curPage }) => ({ curPage: Math.max(1, curPage - 1) }));
           return;
         }
-        const reply = record(data);
+        const reply = pageOfReply(data);
         const fresh = DataConverter.s2c_ExchangeData_Bal(reply.items).map((item) => ({ ...item, IsChoose: false }));
         this.setState(({ exchangeDataList }) => {
           const list = replace ? fresh : [...exchangeDataList, ...fresh];
           return {
             exchangeDataList: clear ? list.map((item) => ({ ...item, IsChoose: false })) : list,
             loadMore: false,
-            maxPage: integer(record(reply.page).end, 1),
+            maxPage: reply.maxPage,
           };
         });
       }),
@@ -76,16 +75,10 @@ export default class ExchangePage_Bal extends React.Component<Props, State> {
   };
 
   _onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    if (this.state.loadMore) return;
-    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-    if (contentOffset.y + layoutMeasurement.height < contentSize.height - LOAD_MORE_DISTANCE) return;
-    const next = this.state.curPage + 1;
-    if (next > this.state.maxPage) {
-      this.setState(({ maxPage }) => ({ curPage: maxPage, loadMore: true }));
-      return;
-    }
-    this.setState({ curPage: next, loadMore: true });
-    this.getExchangeDataList(this.state.curTabIndex, next, false, false);
+    const step = scrollStep(this.state, event.nativeEvent);
+    if (step === null) return;
+    this.setState(step.cursor);
+    if (step.page !== null) this.getExchangeDataList(this.state.curTabIndex, step.page, false, false);
   };
 
   onExchangeItemChange(index: number): void {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { FlatList, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { API, HeaderBar, ScreenKit, Toast, Touchable, goBack, showDialog } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
@@ -8,11 +8,12 @@ import { TabStrip } from '../../common/ui/TabStrip';
 import { DataConverter } from '../../model/DataConverter';
 import { isArrivalPunch, type MendRegisterData } from '../../model/requests';
 import { AGREED_COLOR, BarButton, REFUSED_COLOR, WARNING_COLOR, requestStyles as styles } from './requestUi';
+import { FIRST_PAGE, pageOfReply, scrollStep, type PageCursor } from './approvalPaging';
 import { confirmSubmit, NOTHING_CHOSEN } from './decisions';
 
 type Props = RouteScreenProps<'MendpunchBalPage'>;
 
-interface State {
+interface State extends PageCursor {
   mendDataList: MendRegisterData[];
   allChoose: boolean;
   curTabIndex: number;
@@ -20,9 +21,9 @@ interface State {
 
 const TABS = ['待审批', '已审批'] as const;
 
-/** The leader's punch corrections: pending and decided, with a batch decision on the pending ones. */
+/** The leader's punch corrections, pending and decided, page by page, with a batch decision on the pending ones. */
 export default class MendpunchBalPage extends React.Component<Props, State> {
-  override state: State = { mendDataList: [], allChoose: false, curTabIndex: 0 };
+  override state: State = { mendDataList: [], allChoose: false, curTabIndex: 0, ...FIRST_PAGE };
 
   private readonly kit = new ScreenKit();
 
@@ -35,19 +36,43 @@ export default class MendpunchBalPage extends React.Component<Props, State> {
     this.kit.dispose();
   }
 
+  /** Page 1 of the current tab, replacing the list and clearing the selections. */
   getMendRegisterDataList = (): void => {
-    API.GetMendRegisterDataList(
-      this.state.curTabIndex + 1,
-      this.kit.whileOpen((success, data) => {
-        if (!success) return;
-        const list = DataConverter.s2c_MendReigsterData(data).map((item) => ({ ...item, IsChoose: false }));
-        this.setState({ mendDataList: list, allChoose: false });
-      }),
-    );
+    this.setState({ ...FIRST_PAGE, allChoose: false });
+    this.loadPage(this.state.curTabIndex, 1);
   };
 
+  /** Page 1 replaces the list; a further page is added below the rows loaded, keeping their selections. */
+  loadPage(tabIndex: number, page: number): void {
+    API.GetMendRegisterDataList(
+      tabIndex + 1,
+      page,
+      this.kit.whileOpen((success, data) => {
+        if (!success) {
+          this.setState(({ curPage }) => ({ curPage: Math.max(1, curPage - 1) }));
+          return;
+        }
+        const reply = pageOfReply(data);
+        const fresh = DataConverter.s2c_MendReigsterData(reply.items).map((item) => ({ ...item, IsChoose: false }));
+        this.setState(({ mendDataList }) => ({
+          mendDataList: page === 1 ? fresh : [...mendDataList, ...fresh],
+          loadMore: false,
+          maxPage: reply.maxPage,
+        }));
+      }),
+    );
+  }
+
   onTabChange = (curTabIndex: number): void => {
-    this.setState({ curTabIndex, allChoose: false }, this.getMendRegisterDataList);
+    this.setState({ curTabIndex, ...FIRST_PAGE, allChoose: false });
+    this.loadPage(curTabIndex, 1);
+  };
+
+  _onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    const step = scrollStep(this.state, event.nativeEvent);
+    if (step === null) return;
+    this.setState(step.cursor);
+    if (step.page !== null) this.loadPage(this.state.curTabIndex, step.page);
   };
 
   onMendItemChange(index: number): void {
@@ -136,6 +161,9 @@ export default class MendpunchBalPage extends React.Component<Props, State> {
           keyExtractor={(item, index) => `${index}:${String(item.Id)}`}
           renderItem={this._renderItem}
           extraData={this.state.curTabIndex}
+          onScroll={this._onScroll}
+          scrollEventThrottle={50}
+          testID="mend_bal.list"
         />
         {this.renderBottomBar()}
       </View>

@@ -37,12 +37,79 @@ async function confirmDialog(): Promise<void> {
   await settle();
 }
 
+/** A scroll of the list to its bottom, as a finger would leave it. */
+async function scrollToEnd(testID: string): Promise<void> {
+  fireEvent.scroll(screen.getByTestId(testID), {
+    nativeEvent: { contentOffset: { y: 500 }, layoutMeasurement: { height: 300 }, contentSize: { height: 810 } },
+  });
+  await settle();
+}
+
 describe('MendpunchBalPage', () => {
   async function open(rows: unknown[]): Promise<void> {
-    fakeServer.on(MEND_LIST, (request) => ({ code: 200, data: request.text('status') === '1' ? rows : [mend(40, { status: 1 }), mend(41, { status: 2 })], msg: '' }));
+    fakeServer.on(MEND_LIST, (request) => ({
+      code: 200,
+      data: { items: request.text('status') === '1' ? rows : [mend(40, { status: 1 }), mend(41, { status: 2 })], page: { end: 1 } },
+      msg: '',
+    }));
     renderScreen('MendpunchBalPage', MendpunchBalPage, { below: ['Home'] });
     await settle();
   }
+
+  function servePages(end: number, failing: number[] = []): void {
+    fakeServer.on(MEND_LIST, (request) => {
+      const page = Number(request.text('page'));
+      if (failing.includes(page)) return { code: 500, data: null, msg: '服务器繁忙，请稍后再试' };
+      return { code: 200, data: { items: [mend(page * 10 + 1), mend(page * 10 + 2)], page: { current: page, size: 10, total: end * 2, end } }, msg: '' };
+    });
+  }
+
+  function pagesAsked(): string[] {
+    return fakeServer.requestsTo(MEND_LIST).map((request) => `${request.text('status')}:${request.text('page')}`);
+  }
+
+  test.each([
+    [3, ['1:1', '1:2', '1:3']],
+    [1, ['1:1']],
+  ])('with %p pages, three scrolls to the end ask for %p and add their rows below', async (end, asked) => {
+    servePages(end);
+    renderScreen('MendpunchBalPage', MendpunchBalPage, { below: ['Home'] });
+    await settle();
+    for (let scroll = 0; scroll < 3; scroll += 1) await scrollToEnd('mend_bal.list');
+    expect(pagesAsked()).toEqual(asked);
+    expect(screen.getAllByTestId(/^mend_bal\.row\.\d+$/)).toHaveLength(asked.length * 2);
+  });
+
+  test('a choice on page 1 survives the next page; a decision and a tab change start again from page 1', async () => {
+    servePages(3);
+    renderScreen('MendpunchBalPage', MendpunchBalPage, { below: ['Home'] });
+    await settle();
+    fireEvent.press(screen.getByTestId('mend_bal.row.0.check'));
+    await scrollToEnd('mend_bal.list');
+    fireEvent.press(screen.getByTestId('mend_bal.row.3.check'));
+    expect([0, 1, 2, 3].map((index) => checked('mend_bal', index))).toEqual([true, false, false, true]);
+    fakeServer.reply(MEND_AUDIT, null, '审批成功');
+    fireEvent.press(screen.getByTestId('mend_bal.agree'));
+    await confirmDialog();
+    expect(fakeServer.lastRequest(MEND_AUDIT)?.text('ids')).toBe('11,22');
+    expect(screen.getAllByTestId(/^mend_bal\.row\.\d+$/)).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('mend_bal.tabs.1'));
+    await settle();
+    expect(pagesAsked()).toEqual(['1:1', '1:2', '1:1', '2:1']);
+  });
+
+  test('a further page that fails asks for nothing more until the list reloads', async () => {
+    servePages(3, [2]);
+    renderScreen('MendpunchBalPage', MendpunchBalPage, { below: ['Home'] });
+    await settle();
+    await scrollToEnd('mend_bal.list');
+    await scrollToEnd('mend_bal.list');
+    expect(pagesAsked()).toEqual(['1:1', '1:2']);
+    expect(screen.getAllByTestId(/^mend_bal\.row\.\d+$/)).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('mend_bal.tabs.0'));
+    await settle();
+    expect(pagesAsked()).toEqual(['1:1', '1:2', '1:1']);
+  });
 
   test('rows show the day, the type and the time of the punch', async () => {
     await open([mend(12), mend(15, { mend_type: 2, mend_date: '2024-06-01 18:05:00' })]);
@@ -110,12 +177,7 @@ describe('ExchangePage_Bal', () => {
     await settle();
   }
 
-  async function scrollToEnd(): Promise<void> {
-    fireEvent.scroll(screen.getByTestId('exchange_bal.list'), {
-      nativeEvent: { contentOffset: { y: 500 }, layoutMeasurement: { height: 300 }, contentSize: { height: 810 } },
-    });
-    await settle();
-  }
+  const scrollExchangesToEnd = () => scrollToEnd('exchange_bal.list');
 
   function pagesAsked(): string[] {
     return fakeServer.requestsTo(EXCHANGE_LIST).map((request) => `${request.text('status')}:${request.text('page')}`);
@@ -126,7 +188,7 @@ describe('ExchangePage_Bal', () => {
     [1, ['0:1']],
   ])('with %p pages, three scrolls to the end ask for %p', async (end, asked) => {
     await open(end);
-    for (let scroll = 0; scroll < 3; scroll += 1) await scrollToEnd();
+    for (let scroll = 0; scroll < 3; scroll += 1) await scrollExchangesToEnd();
     expect(pagesAsked()).toEqual(asked);
     expect(screen.getAllByTestId(/^exchange_bal\.row\.\d+$/)).toHaveLength(asked.length * 2);
   });
@@ -150,7 +212,7 @@ describe('ExchangePage_Bal', () => {
 
   test('the batch sends the ids as a JSON list of integers and reloads page 1', async () => {
     await open(3);
-    await scrollToEnd();
+    await scrollExchangesToEnd();
     fakeServer.reply(EXCHANGE_AUDIT, null, '审批成功');
     fireEvent.press(screen.getByTestId('exchange_bal.row.0.check'));
     fireEvent.press(screen.getByTestId('exchange_bal.row.3.check'));
@@ -163,7 +225,7 @@ describe('ExchangePage_Bal', () => {
 
   test('switching tabs starts again from page 1 with nothing chosen', async () => {
     await open(3);
-    await scrollToEnd();
+    await scrollExchangesToEnd();
     fireEvent.press(screen.getByTestId('exchange_bal.all'));
     await act(async () => {
       fireEvent.press(screen.getByTestId('exchange_bal.tabs.1'));

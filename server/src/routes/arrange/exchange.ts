@@ -8,6 +8,7 @@ import { parseExchangeSubmission, type ExchangeAsk } from '../../requests/exchan
 import { parseJsonIds } from '../../requests/ids.js';
 import { EXCHANGE_NOTICE_MS, isCalendarDay } from '../../requests/moments.js';
 import { applicantRefusal, approverRefusal, cancelReply, decisionReply, REQUEST_MESSAGES } from '../../requests/outcomes.js';
+import { pageReply } from '../../requests/paging.js';
 import { exchangeListItem } from '../../requests/replies.js';
 import { APPROVED, REFUSED } from '../../repos/requests.js';
 import { formerShiftOf, isShift, type ScheduledDay } from '../../repos/schedules.js';
@@ -106,7 +107,7 @@ export default function exchangeOperations(app: FastifyInstance): void {
         if ('code' in checked) return checked;
         rows.push(checked);
       }
-      await requests.insertExchanges(rows);
+      if (!(await requests.insertExchanges(rows))) return fail(ReplyCode.conflict, EXCHANGE_DAY_REFUSALS.duplicate);
       request.log.info({ userId: caller.id, days: rows.map((row) => row.work_date) }, 'shift exchange asked for');
       return ok(null, REQUEST_MESSAGES.exchangeSubmitted);
     },
@@ -125,10 +126,7 @@ export default function exchangeOperations(app: FastifyInstance): void {
         (page - 1) * EXCHANGE_PAGE_SIZE,
         EXCHANGE_PAGE_SIZE,
       );
-      return ok({
-        items: rows.map(exchangeListItem),
-        page: { current: page, size: EXCHANGE_PAGE_SIZE, total, end: Math.max(1, Math.ceil(total / EXCHANGE_PAGE_SIZE)) },
-      });
+      return ok({ items: rows.map(exchangeListItem), page: pageReply(page, EXCHANGE_PAGE_SIZE, total) });
     },
   });
 

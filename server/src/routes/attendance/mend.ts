@@ -7,13 +7,22 @@ import { parseCommaIds } from '../../requests/ids.js';
 import { isWithinMendWindow, parseLocalMoment } from '../../requests/moments.js';
 import { applicantRefusal, approverRefusal, cancelReply, decisionReply, REQUEST_MESSAGES } from '../../requests/outcomes.js';
 import { mendListItem } from '../../requests/replies.js';
+import { pageReply } from '../../requests/paging.js';
 import { APPROVED, REFUSED } from '../../repos/requests.js';
+import { localDate, localInstant, shiftedLocalDate } from '../../time/localDay.js';
 
 export const MEND_REFUSALS = {
   window: '补卡时间只能选择最近15天内',
+  dailyLimit: '今日补卡申请次数已达上限，请明天再试',
 } as const;
 
+/** The refusal of a second pending correction of one day and punch type. */
+export function pendingMendRefusal(punchType: number): string {
+  return `当天已有审核中的${punchType === 1 ? '到店' : '离店'}补卡申请`;
+}
+
 export const MAX_MEND_REASON = 200;
+export const MEND_PAGE_SIZE = 10;
 
 const decision = z.enum(['1', '2']).transform((value) => (value === '1' ? APPROVED : REFUSED));
 
@@ -35,28 +44,42 @@ export default function mendOperations(app: FastifyInstance): void {
       if (moment === null) return invalidParam('punch_time');
       const nowMs = app.clock();
       if (!isWithinMendWindow(moment.ms, nowMs)) return fail(ReplyCode.badRequest, MEND_REFUSALS.window);
-      const id = await requests.insertMend({
-        user_id: caller.id,
-        punch_type: punchType,
-        punch_time: `${moment.date} ${moment.time}`,
-        reason,
-        status: 0,
-        created_at: new Date(nowMs).toISOString(),
-      });
-      request.log.info({ userId: caller.id, mendId: id }, 'punch correction asked for');
-      return ok({ id }, REQUEST_MESSAGES.mendSubmitted);
+      const today = localDate(nowMs);
+      const outcome = await requests.insertMend(
+        {
+          user_id: caller.id,
+          punch_type: punchType,
+          punch_time: `${moment.date} ${moment.time}`,
+          punch_date: moment.date,
+          reason,
+          status: 0,
+          created_at: new Date(nowMs).toISOString(),
+        },
+        {
+          fromIso: new Date(localInstant(today, '00:00')).toISOString(),
+          toIso: new Date(localInstant(shiftedLocalDate(nowMs, 1), '00:00')).toISOString(),
+          max: app.settings.dailyLimits.mendRequests,
+        },
+      );
+      if (!outcome.ok) {
+        return outcome.problem === 'pending'
+          ? fail(ReplyCode.conflict, pendingMendRefusal(punchType))
+          : fail(ReplyCode.tooManyAttempts, MEND_REFUSALS.dailyLimit);
+      }
+      request.log.info({ userId: caller.id, mendId: outcome.id }, 'punch correction asked for');
+      return ok({ id: outcome.id }, REQUEST_MESSAGES.mendSubmitted);
     },
   });
 
   signedInOperation(app, {
     path: 'attendance/mend_list.aspx',
-    // 1 pending, 2 decided.
-    params: z.object({ status: z.enum(['1', '2']) }),
-    handle: async ({ params: { status }, caller }) => {
+    // 1 pending, 2 decided; pages count from 1.
+    params: z.object({ status: z.enum(['1', '2']), page: field.int(1, 100_000) }),
+    handle: async ({ params: { status, page }, caller }) => {
       const refusal = approverRefusal(caller);
       if (refusal !== null) return refusal;
-      const views = await requests.teamMends(caller.id, status === '2');
-      return ok(views.map(mendListItem));
+      const { rows, total } = await requests.teamMends(caller.id, status === '2', (page - 1) * MEND_PAGE_SIZE, MEND_PAGE_SIZE);
+      return ok({ items: rows.map(mendListItem), page: pageReply(page, MEND_PAGE_SIZE, total) });
     },
   });
 
