@@ -82,6 +82,19 @@ describe('SellCountPage_Bal', () => {
     expect(fakeServer.requestsTo(LIST)).toHaveLength(2);
   });
 
+  test('"全选" goes off with the reload after a batch decision, whose rows come back unchosen', async () => {
+    await open();
+    const selectAll = () => screen.getByTestId('audit.select_all').props.accessibilityState?.checked;
+    fireEvent.press(screen.getByTestId('audit.select_all'));
+    expect([selectAll(), isChecked(0), isChecked(1)]).toEqual([true, true, true]);
+    fireEvent.press(screen.getByTestId('audit.approve_all'));
+    fakeServer.reply(DECIDE, null);
+    fireEvent.press(screen.getByTestId('dialog.button.0'));
+    await settle();
+    expect(fakeServer.requestsTo(LIST)).toHaveLength(2);
+    expect([selectAll(), isChecked(0), isChecked(1)]).toEqual([false, false, false]);
+  });
+
   test('outlets without reports give 请选择要要操作的门店 and send nothing', async () => {
     await open();
     fireEvent.press(check(2));

@@ -145,7 +145,8 @@ export default class SellCountPage_Bal extends React.Component<Props, State> {
       this.kit.whileOpen((success, data) => {
         if (!success) return;
         const fullList = members(data).map(entryOf);
-        this.setState((state) => ({ fullList, list: matching(fullList, state.searchText) }));
+        // A load brings every entry back unchosen, so "全选" cannot stay ticked over it.
+        this.setState((state) => ({ fullList, list: matching(fullList, state.searchText), selectAll: false }));
       }),
     );
   }
