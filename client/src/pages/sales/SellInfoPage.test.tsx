@@ -118,6 +118,8 @@ describe('SellInfoPage', () => {
     fireEvent.changeText(own, '-3');
     fireEvent(own, 'blur');
     expect(screen.getByTestId('sell_info.my.0').props.value).toBe('0');
+    fireEvent.changeText(screen.getByTestId('sell_info.other.0'), '1.2345');
+    expect(screen.getByTestId('sell_info.other.0').props.value).toBe('1.234');
     fireEvent.changeText(screen.getByTestId('sell_info.RoomCnt_Total'), '7.9');
     expect(screen.getByTestId('sell_info.RoomCnt_Total').props.value).toBe('7');
     fireEvent.changeText(screen.getByTestId('sell_info.RoomCnt_Total'), '');
