@@ -95,12 +95,12 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** A quantity given as a number or as decimal text: its normalised decimal text, or what is wrong. */
-function quantityOf(value: unknown): string | QuantityFault['fault'] {
+function quantityOf(value: unknown): { quantity: string } | { fault: QuantityFault['fault'] } {
   const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (Number(text) > MAX_QUANTITY) return 'range';
-  if (MORE_DECIMALS.test(text)) return 'decimals';
-  if (!DECIMAL.test(text)) return 'range';
-  return String(Number(text));
+  if (Number(text) > MAX_QUANTITY) return { fault: 'range' };
+  if (MORE_DECIMALS.test(text)) return { fault: 'decimals' };
+  if (!DECIMAL.test(text)) return { fault: 'range' };
+  return { quantity: String(Number(text)) };
 }
 
 function quantityLines(text: string | undefined, msg: string, kind: QuantityFault['kind']): QuantityLine[] {
@@ -112,8 +112,8 @@ function quantityLines(text: string | undefined, msg: string, kind: QuantityFaul
     const productId = /^\d{1,10}$/.test(key) ? Number(key) : Number.NaN;
     if (!isStorableId(productId)) return refuse(msg);
     const stored = quantityOf(quantity);
-    if (stored === 'range' || stored === 'decimals') throw new QuantityRefusal({ kind, productId, fault: stored });
-    return { productId, quantity: stored };
+    if ('fault' in stored) throw new QuantityRefusal({ kind, productId, fault: stored.fault });
+    return { productId, quantity: stored.quantity };
   });
 }
 
