@@ -112,6 +112,21 @@ describe('SellCountPage_Bal', () => {
     expect([selectAll(), isChecked(0), isChecked(1)]).toEqual([false, false, false]);
   });
 
+  test('"全选" follows the rows: unticking every row takes it off, ticking every row puts it on', async () => {
+    await open();
+    const selectAll = () => screen.getByTestId('audit.select_all').props.accessibilityState?.checked;
+    fireEvent.press(screen.getByTestId('audit.select_all'));
+    for (const index of [0, 1, 2, 3]) fireEvent.press(check(index));
+    expect(selectAll()).toBe(false);
+    fireEvent.press(screen.getByTestId('audit.approve_all'));
+    expect(currentToast()).toMatchObject({ text: '请选择要要操作的门店' });
+    expect(selectAll()).toBe(false);
+    for (const index of [0, 1, 2, 3]) fireEvent.press(check(index));
+    expect(selectAll()).toBe(true);
+    fireEvent.press(screen.getByTestId('audit.select_all'));
+    expect([0, 1, 2, 3].map(isChecked)).toEqual([false, false, false, false]);
+  });
+
   test('outlets without reports give 请选择要要操作的门店 and send nothing', async () => {
     await open();
     fireEvent.press(check(2));

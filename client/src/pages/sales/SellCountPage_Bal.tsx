@@ -183,7 +183,8 @@ export default class SellCountPage_Bal extends React.Component<Props, State> {
       if (entry === undefined) return null;
       const list = [...state.list];
       list[index] = { ...entry, selected: !entry.selected };
-      return { list };
+      // "全选" shows whether every row is chosen, so unticking the last row takes it off too.
+      return { list, selectAll: list.every((item) => item.selected) };
     });
   };
 
