@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO, signIn } from './helpers';
+import { DEMO, pickDate, shanghaiDate, signIn } from './helpers';
 
 // axe-core judges every screen a user reaches: the sign-in and what it links to, then, signed in,
 // the workbench, every screen its entries open, the other two tabs and what the mine tab opens.
@@ -160,7 +160,7 @@ test.describe('accessibility', () => {
         await page.getByTestId('work.option.销量审核').click();
         await expect(page.getByTestId('audit_page')).toBeVisible();
         await page.getByTestId('audit.date').click();
-        await page.getByTestId('audit.date_picker.option.0').click();
+        await pickDate(page, 'audit.date_picker', shanghaiDate());
         await expect(page.getByTestId('audit.row.0.check')).toBeVisible();
       },
       'work_page',

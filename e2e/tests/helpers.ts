@@ -25,3 +25,19 @@ export function countRequests(page: Page, operation: string): () => number {
   });
   return () => count;
 }
+
+/** A day in Shanghai time (the browser's and the server's zone), `offsetDays` from today, as YYYY-MM-DD. */
+export function shanghaiDate(offsetDays = 0): string {
+  const at = new Date(Date.now() + offsetDays * 86_400_000);
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
+}
+
+/** Chooses a day on an open date picker's year, month and day wheels, and confirms it. */
+export async function pickDate(page: Page, picker: string, day: string): Promise<void> {
+  const [year, month, date] = day.split('-').map(Number);
+  for (const [column, value] of [['year', year], ['month', month], ['date', date]] as const) {
+    await page.getByTestId(`${picker}.${column}.${String(value)}`).click();
+    await expect(page.getByTestId(`${picker}.${column}.${String(value)}`)).toHaveAttribute('aria-checked', 'true');
+  }
+  await page.getByTestId(`${picker}.confirm`).click();
+}

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { DEMO_OUTLETS } from '../../server/src/seed/outlets';
-import { DEMO, signIn } from './helpers';
+import { DEMO, pickDate, shanghaiDate, signIn } from './helpers';
 
 // The journeys share the run's database: each promoter journey reports at an outlet of its own,
 // and the audit journey decides reports the seed left waiting.
@@ -152,7 +152,7 @@ test.describe('sales reporting', () => {
     await expect(page.getByTestId('audit_page')).toBeVisible();
     // Today is the newest day the picker offers.
     await page.getByTestId('audit.date').click();
-    await page.getByTestId('audit.date_picker.option.0').click();
+    await pickDate(page, 'audit.date_picker', shanghaiDate());
     const auditRow = (name: string) => page.getByTestId(/^audit\.row\.\d+$/).filter({ hasText: name });
     await expect(auditRow('新天地精酿酒吧')).toContainText('待确认');
 

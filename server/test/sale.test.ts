@@ -114,8 +114,11 @@ describe('sale operations', () => {
     ['a room count with letters', { total_room_num: '1a' }, SUBMISSION_MESSAGES.rooms('总房间/台数')],
     ['a room count above the limit', { open_room_num: '100000' }, SUBMISSION_MESSAGES.rooms('开启房间/台数')],
     ['own quantities that are not an object', { product_detail: '[1]' }, SUBMISSION_MESSAGES.own],
-    ['a negative quantity', { product_detail: '{"3001":"-1"}' }, SUBMISSION_MESSAGES.quantity],
-    ['a quantity above 99999', { competitive_detail: '{"3101":"100000"}' }, SUBMISSION_MESSAGES.quantity],
+    ['a negative quantity', { product_detail: '{"3001":"-1"}' }, SUBMISSION_MESSAGES.quantity('KIVO 经典拉格 500ml')],
+    ['a quantity above 99999', { competitive_detail: '{"3101":"100000"}' }, SUBMISSION_MESSAGES.quantity('雪峰 清爽 500ml')],
+    ['an own quantity with four decimals', { product_detail: '{"3001":"1.2345"}' }, 'KIVO 经典拉格 500ml 销量最多3位小数'],
+    ['a competing quantity with four decimals, as a number', { competitive_detail: '{"3101":0.0001}' }, '雪峰 清爽 500ml 销量最多3位小数'],
+    ['four decimals on a product that does not exist', { product_detail: '{"3999":"1.2345"}' }, SALES_MESSAGES.unknownProduct],
     ['an unknown product', { product_detail: '{"3101":"1"}' }, SALES_MESSAGES.unknownProduct],
     ['an activity without a form', { activity: '[{"brand":"雪峰","form":"","img_url":[]}]' }, SUBMISSION_MESSAGES.activityIncomplete],
     ['four display photos', { display_photos: '["a","b","c","d"]' }, SUBMISSION_MESSAGES.tooManyDisplayPhotos],
@@ -235,5 +238,13 @@ describe('sale operations', () => {
     assert.deepEqual(detail.place_detail.map((entry) => entry.display_photos), [[], [photo]]);
     const outside = await get(server.app, '/sale/audit_detail.aspx', { outlet_id: '2004', work_date: '', ...envelopeFields(subLeader) });
     assert.equal(outside.msg, SALES_MESSAGES.notLeader);
+  });
+
+  test('a quantity with three decimals, the most the form lets through, is kept as sent', async () => {
+    const reply = await call(promoter, 'submit_input', form({ outlet_id: '2007', product_detail: '{"3001":"1.234"}', competitive_detail: '{"3101":0.125}' }));
+    assert.equal(reply.code, 200, reply.msg);
+    const detail = await get(server.app, '/sale/input_detail.aspx', { input_id: String((reply.data as { input_id: number }).input_id), ...envelopeFields(promoter) });
+    const data = detail.data as { product_detail: { number: string }[]; competitive_detail: { number: string }[] };
+    assert.deepEqual([data.product_detail.map((line) => line.number), data.competitive_detail.map((line) => line.number)], [['1.234'], ['0.125']]);
   });
 });

@@ -125,6 +125,8 @@ describe('s2c_ApplyData', () => {
     ['the text -1 reads as -1', { status: '-1' }, -1],
     ['a number as it is', { status: 2 }, 2],
     ['missing reads as 0', {}, 0],
+    ['a text that is no number reads as no status', { status: '审核中' }, Number.NaN],
+    ['a fraction reads as no status', { status: 0.5 }, Number.NaN],
   ])('status: %s', (_case, item, status) => {
     expect(DataConverter.s2c_ApplyData([{ id: 1, type: 2, ...item }])[0]?.Status).toBe(status);
   });

@@ -171,7 +171,8 @@ export const requestConversions = {
       return Object.assign(new ApplyData(), {
         Id: idOf(item.id),
         Type: textOrNumber(item.type),
-        Status: integer(item.status, 0),
+        // Absent keeps the record's 0; any other value that is not a whole number has no status.
+        Status: item.status === undefined ? 0 : integer(item.status, Number.NaN),
         ApplyTime: text(item.apply_time),
         MendPunchDate: text(orEmpty(item.mendpunch_date)),
         MendPunchType: orEmpty(item.mendpunch_type),

@@ -119,3 +119,11 @@ test('an address cached by an earlier run is not uploaded again', async () => {
   expect(completion.mock.calls).toEqual([[true, { [A]: 'srv/earlier.jpg', [B]: 'srv/b.jpg' }]]);
   expect(uploadedUris()).toEqual([B]);
 });
+
+test('an address the server handed out is already uploaded: it keeps itself and costs no upload', async () => {
+  serveUploads();
+  const uploaded = 'https://kivo.test/uploads/a.jpg';
+  const completion = await upload([uploaded, B]);
+  expect(completion.mock.calls).toEqual([[true, { [uploaded]: uploaded, [B]: 'srv/b.jpg' }]]);
+  expect(uploadedUris()).toEqual([B]);
+});

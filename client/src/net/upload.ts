@@ -59,10 +59,22 @@ async function uploadOne(localUri: string, category: UploadCategory): Promise<st
   return serverUrlOf(result.reply.data);
 }
 
+/**
+ * A web address is one the server handed out for a photo already uploaded (a form keeps those
+ * after a refused submission); photos on the device have file or stored-photo addresses.
+ */
+function isServerAddress(uri: string): boolean {
+  return /^https?:\/\//i.test(uri);
+}
+
 async function uploadInOrder(localUris: readonly string[], category: UploadCategory): Promise<Map<string, string>> {
   const urls = new Map<string, string>();
   for (const localUri of localUris) {
     if (urls.has(localUri)) continue;
+    if (isServerAddress(localUri)) {
+      urls.set(localUri, localUri);
+      continue;
+    }
     const cached = await readCache(localUri);
     if (cached) {
       urls.set(localUri, cached);
@@ -77,8 +89,8 @@ async function uploadInOrder(localUris: readonly string[], category: UploadCateg
 }
 
 /**
- * Uploads the photos one after another, skipping those already uploaded, and stops at the
- * first failure. Hides the screen toast, then calls back with the addresses obtained.
+ * Uploads the photos one after another, skipping those already uploaded (cached, or given by
+ * their server address), and stops at the first failure. Hides the screen toast, then calls back with the addresses obtained.
  */
 export function uploadFiles(localUris: readonly string[], category: UploadCategory, completion: UploadFilesCompletion): void {
   uploadInOrder(localUris, category)

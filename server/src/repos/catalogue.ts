@@ -85,6 +85,12 @@ export class CatalogueRepository {
     return new Set(rows.map((row) => row.id));
   }
 
+  /** The name of a catalogue product of the kind; undefined when there is none. */
+  async productName(kind: ProductKind, id: number): Promise<string | undefined> {
+    const row = await this.db.selectFrom('products').select('name').where('kind', '=', kind).where('id', '=', id).executeTakeFirst();
+    return row?.name;
+  }
+
   activityBrands(): Promise<{ sub_brand: string }[]> {
     return this.db.selectFrom('activity_brands').select('sub_brand').orderBy('id').execute();
   }

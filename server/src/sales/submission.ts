@@ -4,6 +4,8 @@ import { isStorableId } from '../db/schema.js';
 import type { QuantityLine, ReportActivity, ReportRooms } from '../repos/sales.js';
 
 export const MAX_QUANTITY = 99_999;
+/** Digits a sales quantity may have after the point; the app's form cuts its input to as many. */
+export const QUANTITY_DECIMALS = 3;
 export const MAX_ROOMS = 99_999;
 export const MAX_PRODUCTS_PER_KIND = 100;
 export const MAX_DISPLAY_PHOTOS = 3;
@@ -19,7 +21,8 @@ export const SUBMISSION_MESSAGES = {
   problem: `场所问题反馈不能超过${MAX_PROBLEM_LENGTH}个字`,
   own: '我司销量格式不正确',
   competing: '竞品销量格式不正确',
-  quantity: `销量请输入0到${MAX_QUANTITY}之间的数字`,
+  quantity: (product: string) => `${product} 销量请输入0到${MAX_QUANTITY}之间的数字`,
+  quantityDecimals: (product: string) => `${product} 销量最多${QUANTITY_DECIMALS}位小数`,
   activity: '活动情况格式不正确',
   activityIncomplete: '请完善活动信息才可提交',
   displayPhotos: '陈列照片格式不正确',
@@ -42,7 +45,8 @@ const ROOM_FIELDS: readonly [keyof ReportRooms, string][] = [
 ];
 
 const WHOLE = /^\d{1,5}$/;
-const DECIMAL = /^\d{1,5}(\.\d{1,3})?$/;
+const DECIMAL = new RegExp(`^\\d{1,5}(\\.\\d{1,${QUANTITY_DECIMALS}})?$`);
+const MORE_DECIMALS = new RegExp(`^\\d{1,5}\\.\\d{${QUANTITY_DECIMALS + 1},}$`);
 
 export interface ParsedSubmission {
   outletId: number;
@@ -55,9 +59,23 @@ export interface ParsedSubmission {
   displayPhotos: string[];
 }
 
-export type ParseResult = { ok: true; value: ParsedSubmission } | { ok: false; msg: string };
+/** A quantity that cannot be stored: of which product, and what is wrong with it. */
+export interface QuantityFault {
+  kind: 'own' | 'competing';
+  productId: number;
+  fault: 'range' | 'decimals';
+}
+
+/** A refusal names its quantity fault, if any, so that the message can name the product. */
+export type ParseResult = { ok: true; value: ParsedSubmission } | { ok: false; msg: string; quantity?: QuantityFault };
 
 class Refusal extends Error {}
+
+class QuantityRefusal extends Refusal {
+  constructor(readonly fault: QuantityFault) {
+    super(fault.fault === 'decimals' ? SUBMISSION_MESSAGES.quantityDecimals(String(fault.productId)) : SUBMISSION_MESSAGES.quantity(String(fault.productId)));
+  }
+}
 
 function refuse(msg: string): never {
   throw new Refusal(msg);
@@ -76,14 +94,16 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A quantity given as a number or as decimal text; its normalised decimal text. */
-function quantityOf(value: unknown): string {
+/** A quantity given as a number or as decimal text: its normalised decimal text, or what is wrong. */
+function quantityOf(value: unknown): { quantity: string } | { fault: QuantityFault['fault'] } {
   const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!DECIMAL.test(text) || Number(text) > MAX_QUANTITY) return refuse(SUBMISSION_MESSAGES.quantity);
-  return String(Number(text));
+  if (Number(text) > MAX_QUANTITY) return { fault: 'range' };
+  if (MORE_DECIMALS.test(text)) return { fault: 'decimals' };
+  if (!DECIMAL.test(text)) return { fault: 'range' };
+  return { quantity: String(Number(text)) };
 }
 
-function quantityLines(text: string | undefined, msg: string): QuantityLine[] {
+function quantityLines(text: string | undefined, msg: string, kind: QuantityFault['kind']): QuantityLine[] {
   const value = parseJson(text, msg);
   if (!isPlainObject(value)) return refuse(msg);
   const entries = Object.entries(value);
@@ -91,7 +111,9 @@ function quantityLines(text: string | undefined, msg: string): QuantityLine[] {
   return entries.map(([key, quantity]) => {
     const productId = /^\d{1,10}$/.test(key) ? Number(key) : Number.NaN;
     if (!isStorableId(productId)) return refuse(msg);
-    return { productId, quantity: quantityOf(quantity) };
+    const stored = quantityOf(quantity);
+    if ('fault' in stored) throw new QuantityRefusal({ kind, productId, fault: stored.fault });
+    return { productId, quantity: stored.quantity };
   });
 }
 
@@ -152,8 +174,8 @@ export function parseSubmission(fields: Record<string, string>): ParseResult {
     const rooms = roomsOf(fields);
     const problem = fields.place_problem ?? '';
     if (problem.length > MAX_PROBLEM_LENGTH) refuse(SUBMISSION_MESSAGES.problem);
-    const own = quantityLines(fields.product_detail, SUBMISSION_MESSAGES.own);
-    const competing = quantityLines(fields.competitive_detail ?? '{}', SUBMISSION_MESSAGES.competing);
+    const own = quantityLines(fields.product_detail, SUBMISSION_MESSAGES.own, 'own');
+    const competing = quantityLines(fields.competitive_detail ?? '{}', SUBMISSION_MESSAGES.competing, 'competing');
     const activities = activitiesOf(fields.activity ?? '[]');
     const displayPhotos = photoList(
       parseJson(fields.display_photos ?? '[]', SUBMISSION_MESSAGES.displayPhotos),
@@ -164,6 +186,7 @@ export function parseSubmission(fields: Record<string, string>): ParseResult {
     const brands = brandsOf(fields.competitor_room_detail ?? '{}');
     return { ok: true, value: { outletId, rooms, problem: problem.trim(), own, competing, brands, activities, displayPhotos } };
   } catch (error) {
+    if (error instanceof QuantityRefusal) return { ok: false, msg: error.message, quantity: error.fault };
     if (error instanceof Refusal) return { ok: false, msg: error.message };
     throw error;
   }

@@ -74,3 +74,40 @@ export function offeredHours(at: Date, limits: PickerLimits): number[] {
   }
   return hours;
 }
+
+/** Whether any moment from `start` up to (not including) `end` lies between the limits. */
+function spanOffered(start: Date, end: Date, { min, max }: PickerLimits): boolean {
+  return (!min || end > min) && (!max || start <= max);
+}
+
+/** The years from the earliest to the latest (or ten either side of `around` without limits). */
+export function offeredYears(around: Date, { min, max }: PickerLimits): number[] {
+  const first = min ? min.getFullYear() : around.getFullYear() - 10;
+  const last = max ? max.getFullYear() : around.getFullYear() + 10;
+  const years: number[] = [];
+  for (let year = first; year <= last; year += 1) years.push(year);
+  return years;
+}
+
+/** The months (0 = January) of the year of `at` that hold an offered moment. */
+export function offeredMonths(at: Date, limits: PickerLimits): number[] {
+  const months: number[] = [];
+  for (let month = 0; month < 12; month += 1) {
+    if (spanOffered(new Date(at.getFullYear(), month, 1), new Date(at.getFullYear(), month + 1, 1), limits)) months.push(month);
+  }
+  return months;
+}
+
+/** The days of the month of `at` that hold an offered moment. */
+export function offeredDates(at: Date, limits: PickerLimits): number[] {
+  const dates: number[] = [];
+  const length = daysInMonth(at.getFullYear(), at.getMonth());
+  for (let date = 1; date <= length; date += 1) {
+    if (spanOffered(new Date(at.getFullYear(), at.getMonth(), date), new Date(at.getFullYear(), at.getMonth(), date + 1), limits)) dates.push(date);
+  }
+  return dates;
+}
+
+export function daysInMonth(year: number, month: number): number {
+  return new Date(year, month + 1, 0).getDate();
+}

@@ -23,6 +23,11 @@ export function readApplyHead(data: unknown): { head: ApplyHead; arrange: Record
   };
 }
 
+/** A detail status that is not a whole number is no known state: it offers no decision. */
+function detailStatus(value: unknown): number {
+  return integer(value, Number.NaN);
+}
+
 function workTypeText(value: unknown): string {
   return integer(value, 0) === 1 ? '上班' : '休息';
 }
@@ -46,7 +51,7 @@ export interface MendDetail extends ApplyHead {
 export function readMendDetail(data: unknown): MendDetail {
   const { head, arrange } = readApplyHead(data);
   const check = record(record(data).check_detail);
-  const status = integer(check.status, 0);
+  const status = detailStatus(check.status);
   const tips = record(data).tip;
   return {
     ...head,
@@ -82,7 +87,7 @@ export interface ExchangeDetail extends ApplyHead {
 export function readExchangeDetail(data: unknown): ExchangeDetail {
   const { head, arrange } = readApplyHead(data);
   const roster = record(record(data).roster_detail);
-  const status = integer(roster.status, 0);
+  const status = detailStatus(roster.status);
   return {
     ...head,
     arrangeShopName: text(arrange.outlet_name),

@@ -39,6 +39,8 @@ describe('MendpunchInfoPage', () => {
     ['a group leader, withdrawn', '3', '-1', [], '已撤销'],
     ['a group leader, refused', '3', -2, [], '已拒绝'],
     ['a promoter, agreed', '1', 1, [], '已同意'],
+    ['a promoter, a status that is no number', '1', '待定', [], '已同意'],
+    ['a group leader, a status that is no number', '3', '0.5', [], '已同意'],
   ])('%s', async (_case, role, status, shown, result) => {
     signInPromoter({ RoleId: role });
     await openMend(mendReply({}, { status }), { baId: 1001 });
@@ -115,6 +117,7 @@ describe('ApplyPage', () => {
     { id: 5, type: 2, status: '1', mendpunch_date: '2024-06-02', mendpunch_type: '2', mendpunch_time: '2024-06-02 18:40' },
     { id: 6, type: 2, status: 3, mendpunch_date: '2024-06-01', mendpunch_type: 1, mendpunch_time: '2024-06-01 09:30' },
     { id: 7, type: 9, status: 2 },
+    { id: 8, type: 1, status: '审核', switchshift_date: '2024-06-10', switchshift_old_time: '2024-06-10 10:00', switchshift_new_time: '', switchshift_old_type: 1, switchshift_new_type: 2 },
   ];
 
   async function open(): Promise<void> {
@@ -130,6 +133,7 @@ describe('ApplyPage', () => {
     [2, '补卡申请-张伟补卡日期 : 2024-06-02类型 : 离店补卡时间 :  18:40已同意'],
     [3, '补卡申请-张伟补卡日期 : 2024-06-01类型 : 到店补卡时间 :  09:30'],
     [4, ''],
+    [5, '调班申请-张伟调班日期 : 2024-06-10原排班 :  10:00调班后 : 休息'],
   ])('row %p', async (index, text) => {
     await open();
     expect(screen.getByTestId(`apply.row.${index}`)).toHaveTextContent(text);

@@ -124,7 +124,11 @@ export default class SellCountPage extends React.Component<Props, State> {
 
   chooseShopItemEvent = (shop: ShopData): void => {
     API.PostAddShop(shop.Id, () => undefined);
-    this.openForm(shop);
+    // An outlet already reported today opens its report, as its row does: an empty form would
+    // overwrite that report when submitted.
+    const reported = this.state.rows.find((row) => row.status !== -1 && String(row.outlet_id) === String(shop.Id));
+    if (reported) this.onRowPress(reported);
+    else this.openForm(shop);
   };
 
   addShop = (): void => {

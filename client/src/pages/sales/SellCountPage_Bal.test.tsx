@@ -4,7 +4,7 @@ import { currentToast } from '../../common/feedback/toastStore';
 import { fakeServer } from '../../../test/fakes/http';
 import { advance, settle, setUpAttendanceTest, signInPromoter } from '../../../test/attendanceHarness';
 import { renderScreen } from '../../../test/render';
-import SellCountPage_Bal, { defaultWorkDate, pickableDays } from './SellCountPage_Bal';
+import SellCountPage_Bal, { defaultWorkDate } from './SellCountPage_Bal';
 
 setUpAttendanceTest();
 
@@ -41,12 +41,29 @@ describe('the default work date and the picker', () => {
     expect(defaultWorkDate(now).text).toBe(expected);
   });
 
-  test('the picker offers now back to 31 days before, nothing older or later', () => {
-    const now = new Date(2024, 5, 3, 12, 0);
-    const days = pickableDays(now);
-    expect(days[0]?.getTime()).toBe(now.getTime());
-    expect(days).toHaveLength(32);
-    expect(now.getTime() - (days[days.length - 1]?.getTime() ?? 0)).toBe(2_678_400_000);
+  test('the date picker opens at the work date and offers now back to 31 days before, nothing older or later', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('audit.date'));
+    const chosen = (column: string) =>
+      screen.getAllByTestId(new RegExp(`^audit\\.date_picker\\.${column}\\.\\d+$`)).filter((entry) => entry.props.accessibilityState?.checked);
+    const offered = (column: string) =>
+      screen.getAllByTestId(new RegExp(`^audit\\.date_picker\\.${column}\\.\\d+$`)).map((entry) => Number(String(entry.props.testID).split('.').pop()));
+    expect(screen.getByText('请选择日期')).toBeTruthy();
+    expect([chosen('year'), chosen('month'), chosen('date')].map((entries) => entries.map((entry) => entry.props.testID))).toEqual([
+      ['audit.date_picker.year.2024'],
+      ['audit.date_picker.month.6'],
+      ['audit.date_picker.date.2'],
+    ]);
+    // Now is 3 June 09:30: the earliest moment is 3 May 09:30.
+    expect(offered('month')).toEqual([5, 6]);
+    expect(offered('date')).toEqual([1, 2, 3]);
+    fireEvent.press(screen.getByTestId('audit.date_picker.month.5'));
+    expect(offered('date')).toEqual(Array.from({ length: 29 }, (_, at) => at + 3));
+    expect(chosen('date').map((entry) => entry.props.testID)).toEqual(['audit.date_picker.date.3']);
+    fireEvent.press(screen.getByTestId('audit.date_picker.confirm'));
+    await settle();
+    expect(fakeServer.lastRequest(LIST)?.text('work_date')).toBe('2024-05-03');
+    expect(screen.getByTestId('audit.date')).toHaveTextContent(/^05\/03/);
   });
 });
 
@@ -80,6 +97,34 @@ describe('SellCountPage_Bal', () => {
     await settle();
     expect(fakeServer.lastRequest(DECIDE)?.params.slice(0, 2)).toEqual([['ids', '[11,12,21]'], ['status', '1']]);
     expect(fakeServer.requestsTo(LIST)).toHaveLength(2);
+  });
+
+  test('"全选" goes off with the reload after a batch decision, whose rows come back unchosen', async () => {
+    await open();
+    const selectAll = () => screen.getByTestId('audit.select_all').props.accessibilityState?.checked;
+    fireEvent.press(screen.getByTestId('audit.select_all'));
+    expect([selectAll(), isChecked(0), isChecked(1)]).toEqual([true, true, true]);
+    fireEvent.press(screen.getByTestId('audit.approve_all'));
+    fakeServer.reply(DECIDE, null);
+    fireEvent.press(screen.getByTestId('dialog.button.0'));
+    await settle();
+    expect(fakeServer.requestsTo(LIST)).toHaveLength(2);
+    expect([selectAll(), isChecked(0), isChecked(1)]).toEqual([false, false, false]);
+  });
+
+  test('"全选" follows the rows: unticking every row takes it off, ticking every row puts it on', async () => {
+    await open();
+    const selectAll = () => screen.getByTestId('audit.select_all').props.accessibilityState?.checked;
+    fireEvent.press(screen.getByTestId('audit.select_all'));
+    for (const index of [0, 1, 2, 3]) fireEvent.press(check(index));
+    expect(selectAll()).toBe(false);
+    fireEvent.press(screen.getByTestId('audit.approve_all'));
+    expect(currentToast()).toMatchObject({ text: '请选择要要操作的门店' });
+    expect(selectAll()).toBe(false);
+    for (const index of [0, 1, 2, 3]) fireEvent.press(check(index));
+    expect(selectAll()).toBe(true);
+    fireEvent.press(screen.getByTestId('audit.select_all'));
+    expect([0, 1, 2, 3].map(isChecked)).toEqual([false, false, false, false]);
   });
 
   test('outlets without reports give 请选择要要操作的门店 and send nothing', async () => {

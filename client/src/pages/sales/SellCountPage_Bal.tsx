@@ -18,7 +18,7 @@ import {
 } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
 import { CheckBox } from '../../common/ui/CheckBox';
-import { OptionPicker } from '../../common/ui/OptionPicker';
+import { DateTimePicker } from '../../common/ui/WheelPicker';
 import { integer, members, record, serverId, text } from '../../model/serverValues';
 import type { ServerId } from '../../net/types';
 import { AuditRow } from './AuditRow';
@@ -73,11 +73,9 @@ export function defaultWorkDate(now: Date): { date: Date; text: string } {
   return { date: now, text: ExtendTools.GetTodayStr_YMD() };
 }
 
-/** The days the picker offers, newest first: from now back to 31 days before. */
-export function pickableDays(now: Date): Date[] {
-  const days: Date[] = [];
-  for (let at = now.getTime(); at >= now.getTime() - EARLIEST_MS; at -= DAY_MS) days.push(new Date(at));
-  return days;
+/** The picker's bounds: from 31 days before now up to now. */
+export function pickerBounds(now: Date): { earliest: Date; latest: Date } {
+  return { earliest: new Date(now.getTime() - EARLIEST_MS), latest: now };
 }
 
 function entryOf(value: unknown): AuditListEntry {
@@ -145,7 +143,8 @@ export default class SellCountPage_Bal extends React.Component<Props, State> {
       this.kit.whileOpen((success, data) => {
         if (!success) return;
         const fullList = members(data).map(entryOf);
-        this.setState((state) => ({ fullList, list: matching(fullList, state.searchText) }));
+        // A load brings every entry back unchosen, so "全选" cannot stay ticked over it.
+        this.setState((state) => ({ fullList, list: matching(fullList, state.searchText), selectAll: false }));
       }),
     );
   }
@@ -184,7 +183,8 @@ export default class SellCountPage_Bal extends React.Component<Props, State> {
       if (entry === undefined) return null;
       const list = [...state.list];
       list[index] = { ...entry, selected: !entry.selected };
-      return { list };
+      // "全选" shows whether every row is chosen, so unticking the last row takes it off too.
+      return { list, selectAll: list.every((item) => item.selected) };
     });
   };
 
@@ -265,10 +265,7 @@ export default class SellCountPage_Bal extends React.Component<Props, State> {
   }
 
   override render() {
-    // The picker's days are worked out only while it is open, so list redraws do not pay for them.
-    const days = this.state.pickerShown
-      ? pickableDays(new Date()).map((day) => ({ label: ExtendTools.GetTimeStrByDate(day).slice(0, 10), value: day }))
-      : [];
+    const bounds = pickerBounds(new Date());
     return (
       <View style={styles.page} testID="audit_page">
         <NavBar title={App.renderTitle('销量审核')} navigation={this.props.navigation} />
@@ -305,12 +302,16 @@ export default class SellCountPage_Bal extends React.Component<Props, State> {
           testID="audit.list"
         />
         {this.renderBottomBar()}
-        <OptionPicker
+        <DateTimePicker
           visible={this.state.pickerShown}
           title="请选择日期"
-          options={days}
-          onPick={this.confirmDate}
-          onDismiss={() => this.setState({ pickerShown: false })}
+          mode="date"
+          value={this.state.workDate}
+          minimumDate={bounds.earliest}
+          maximumDate={bounds.latest}
+          minuteInterval={1}
+          onConfirm={this.confirmDate}
+          onCancel={() => this.setState({ pickerShown: false })}
           testID="audit.date_picker"
         />
       </View>

@@ -13,6 +13,7 @@ setUpAttendanceTest();
 
 const WORK_DATE = 'dict/work_date.aspx';
 const PRODUCTS = 'store/product_competitive.aspx';
+const SUBMIT = 'sale/submit_input.aspx';
 
 function serveOutlet(): void {
   fakeServer.reply(WORK_DATE, { work_date: '2024-06-03' });
@@ -85,6 +86,31 @@ describe('SellInfoPage', () => {
     expect(storedEntry()?.ScenePicDataList.map((picture) => picture.PictureUrl)).toEqual(['file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg']);
   });
 
+  test('submitting again after a refused report sends no photo twice', async () => {
+    serveOutlet();
+    fakeServer.on('file/upload.aspx', (request) => ({ code: 200, data: { url: `http://kivo.test/uploads/${(request.fileUri('file') ?? '').split('/').pop() ?? ''}` } }));
+    await openOutlet();
+    for (const uri of ['file:///a.jpg', 'file:///b.jpg']) {
+      queuePhotoUri(uri);
+      fireEvent.press(screen.getByTestId('sell_info.display.add'));
+      await settle();
+    }
+    fireEvent.changeText(screen.getByTestId('sell_info.my.0'), '3');
+    fakeServer.fail(SUBMIT, 400, '门店不正确');
+    fireEvent.press(screen.getByTestId('sell_info.submit'));
+    await settle();
+    fakeServer.reply(SUBMIT, null);
+    fireEvent.press(screen.getByTestId('sell_info.submit'));
+    await settle();
+    expect(fakeServer.requestsTo('file/upload.aspx').map((request) => request.fileUri('file'))).toEqual(['file:///a.jpg', 'file:///b.jpg']);
+    const photosSent = fakeServer.requestsTo(SUBMIT).map((request) => request.text('display_photos'));
+    expect(photosSent).toEqual([
+      '["http://kivo.test/uploads/a.jpg","http://kivo.test/uploads/b.jpg"]',
+      '["http://kivo.test/uploads/a.jpg","http://kivo.test/uploads/b.jpg"]',
+    ]);
+    expect(currentRoute()?.name).toBe('SellCountPage');
+  });
+
   test('quantities settle on leaving the field; room counts hold whole numbers', async () => {
     serveOutlet();
     await openOutlet();
@@ -92,6 +118,8 @@ describe('SellInfoPage', () => {
     fireEvent.changeText(own, '-3');
     fireEvent(own, 'blur');
     expect(screen.getByTestId('sell_info.my.0').props.value).toBe('0');
+    fireEvent.changeText(screen.getByTestId('sell_info.other.0'), '1.2345');
+    expect(screen.getByTestId('sell_info.other.0').props.value).toBe('1.234');
     fireEvent.changeText(screen.getByTestId('sell_info.RoomCnt_Total'), '7.9');
     expect(screen.getByTestId('sell_info.RoomCnt_Total').props.value).toBe('7');
     fireEvent.changeText(screen.getByTestId('sell_info.RoomCnt_Total'), '');

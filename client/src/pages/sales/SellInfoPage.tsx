@@ -26,7 +26,7 @@ import { OtherBrandData, PictureData, SellData, type ActivityData, type ProductD
 import { integer, record, text } from '../../model/serverValues';
 import { takeReportPhoto } from './reportPhoto';
 import { SellInfoCache } from './sellInfoCache';
-import { roomCount, roomCountText, settledQuantity } from './sellInputRules';
+import { roomCount, roomCountText, settledQuantity, typedQuantity } from './sellInputRules';
 import { submitSellData } from './sellSubmission';
 
 type Props = RouteScreenProps<'SellInfoPage'>;
@@ -270,7 +270,7 @@ export default class SellInfoPage extends React.Component<Props, State> {
           keyboardType="decimal-pad"
           editable={this.state.editable}
           onChangeText={(typed) => {
-            product.proValue = typed;
+            product.proValue = typedQuantity(typed);
             this.changed();
           }}
           onBlur={() => {

@@ -1,4 +1,4 @@
-import { roomCount, roomCountText, settledQuantity } from './sellInputRules';
+import { roomCount, roomCountText, settledQuantity, typedQuantity } from './sellInputRules';
 
 test.each([
   ['12', '12'],
@@ -9,8 +9,21 @@ test.each([
   ['abc', '0'],
   ['7kg', '7'],
   ['0.50', '0.5'],
+  ['1.2345', '1.234'],
+  ['12.3456', '12.345'],
 ])('a quantity typed as %p settles as %p', (typed, settled) => {
   expect(settledQuantity(typed)).toBe(settled);
+});
+
+test.each([
+  ['1.2345', '1.234'],
+  ['1.234', '1.234'],
+  ['12.', '12.'],
+  ['3', '3'],
+  ['1.2.3', '1.2'],
+  ['', ''],
+])('a quantity being typed as %p shows %p: no more decimals than the server keeps', (typed, shown) => {
+  expect(typedQuantity(typed)).toBe(shown);
 });
 
 test.each([

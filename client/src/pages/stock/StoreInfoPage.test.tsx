@@ -94,6 +94,19 @@ test('the product choice: kept products keep their counts, new ones start empty 
   expect(currentToast()?.text).toBe('存在商品未输入数量');
 });
 
+test('emptying the product choice empties the screen, as the server now holds it', async () => {
+  await openEntry();
+  fireEvent.press(screen.getByText('编辑'));
+  const params = currentRoute()?.params as { completeCallBack: (chosen: ProductData[]) => void };
+  await act(async () => params.completeCallBack([]));
+  await act(async () => navigationRef.goBack());
+  expect(screen.queryByTestId('store_info.count.3001')).toBeNull();
+  expect(screen.queryByTestId('store_info.count.3007')).toBeNull();
+  fireEvent.press(screen.getByText('提交'));
+  expect(currentToast()?.text).toBe('请选择商品');
+  expect(fakeServer.requestsTo(SUBMIT_PATH)).toHaveLength(0);
+});
+
 test('other roles read the counts: no edit, no inputs, no submission', async () => {
   signInPromoter({ RoleId: '6', Id: 1006 });
   await openEntry();

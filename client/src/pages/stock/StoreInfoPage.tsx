@@ -73,8 +73,8 @@ export default class StoreInfoPage extends React.Component<Props, State> {
     });
   };
 
+  // The choice is already stored on the server, an empty one too: the screen shows what it holds.
   onProductsChosen = (chosen: ProductData[]): void => {
-    if (chosen.length === 0) return;
     this.setState((state) => ({ goodsList: chosen, inputStrDataList: countsForChoice(chosen, state.inputStrDataList) }));
   };
 

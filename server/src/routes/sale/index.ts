@@ -11,7 +11,7 @@ import { parseIdList } from '../../sales/idList.js';
 import { SALES_MESSAGES } from '../../sales/messages.js';
 import { canUseOutlet } from '../../sales/outletAccess.js';
 import { auditDetailReply, ownReportReply } from '../../sales/reportReplies.js';
-import { parseSubmission } from '../../sales/submission.js';
+import { parseSubmission, SUBMISSION_MESSAGES, type QuantityFault } from '../../sales/submission.js';
 import { salesWorkDate } from '../../sales/workDate.js';
 import { ownPhotosOf, PHOTO_USE_MESSAGES } from '../../uploads/ownPhotos.js';
 
@@ -40,6 +40,13 @@ export default function saleRoutes(app: FastifyInstance): Promise<void> {
   }
 
   const isAuditor = (caller: User): boolean => SALES_AUDITOR_ROLES.includes(caller.role_id);
+
+  /** A refused quantity's message, naming its product. */
+  async function quantityRefusal({ kind, productId, fault }: QuantityFault): Promise<string> {
+    const name = await catalogue.productName(kind === 'own' ? 1 : 2, productId);
+    if (name === undefined) return SALES_MESSAGES.unknownProduct;
+    return fault === 'decimals' ? SUBMISSION_MESSAGES.quantityDecimals(name) : SUBMISSION_MESSAGES.quantity(name);
+  }
 
   signedInOperation(app, {
     path: 'sale/input_today.aspx',
@@ -73,7 +80,7 @@ export default function saleRoutes(app: FastifyInstance): Promise<void> {
     params: submitParams,
     handle: async ({ params, caller }) => {
       const parsed = parseSubmission(params);
-      if (!parsed.ok) return fail(ReplyCode.badRequest, parsed.msg);
+      if (!parsed.ok) return fail(ReplyCode.badRequest, parsed.quantity ? await quantityRefusal(parsed.quantity) : parsed.msg);
       const submission = parsed.value;
       if (!(await catalogue.isPlaced([caller.id], submission.outletId))) return fail(ReplyCode.forbidden, SALES_MESSAGES.notYourOutlet);
       const [ownKnown, competingKnown] = await Promise.all([
