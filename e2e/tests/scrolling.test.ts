@@ -45,7 +45,9 @@ for (const phone of PHONES) {
       const form = page.getByTestId('sell_info_page');
       const submit = page.getByTestId('sell_info.submit');
 
-      await wheelUntilVisible(page, form, submit);
+      // The form's last section comes up by wheel; its "提交" stays at the bottom of the window.
+      await wheelUntilVisible(page, form, page.getByTestId('sell_info.section.activity'));
+      expect(await isInViewport(page, submit)).toBe(true);
       await tapInViewport(page, submit);
       await expect(toast(page, '请完善必填项才可提交')).toBeVisible();
       expect(await pageScrollOffsets(page)).toEqual(STILL);
