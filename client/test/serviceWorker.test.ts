@@ -10,13 +10,13 @@ import vm from 'node:vm';
 const ORIGIN = 'http://127.0.0.1:8080';
 const CODE = '/_expo/static/js/web';
 const START = ['/index.html', `${CODE}/index-0123456789abcdef.js`, '/favicon.ico', '/manifest.webmanifest'];
-const SHARED = `${CODE}/__common-aa.js`;
+const SHARED = `${CODE}/__common-aa00aa00aa00aa00.js`;
 const SCREEN_FILES = {
-  SellCountPage: `${CODE}/SellCountPage-01.js`,
-  SellInfoPage: `${CODE}/SellInfoPage-02.js`,
-  AddActivityPage: `${CODE}/AddActivityPage-03.js`,
-  SellCountPage_Bal: `${CODE}/SellCountPage_Bal-04.js`,
-  SaleInputBalDetail: `${CODE}/SaleInputBalDetail-05.js`,
+  SellCountPage: `${CODE}/SellCountPage-0100000000000000.js`,
+  SellInfoPage: `${CODE}/SellInfoPage-0200000000000000.js`,
+  AddActivityPage: `${CODE}/AddActivityPage-0300000000000000.js`,
+  SellCountPage_Bal: `${CODE}/SellCountPage_Bal-0400000000000000.js`,
+  SaleInputBalDetail: `${CODE}/SaleInputBalDetail-0500000000000000.js`,
 };
 const SHELL = [...START, SHARED, ...Object.values(SCREEN_FILES), '/assets/src/img/tabbtn/work_on.png'];
 // The sales list opens the form, which opens the activity; the audit list opens the audit detail.
@@ -148,12 +148,13 @@ function startWorker(version: string, existingCaches: Record<string, Record<stri
 describe('service worker', () => {
   afterEach(() => jest.useRealTimers());
 
-  test('installing keeps only the files that open the app, fetched past the HTTP cache, and takes over at once', async () => {
+  test('installing keeps only the files that open the app, fixed names fetched past the HTTP cache, and takes over at once', async () => {
     const worker = startWorker('b2');
     await worker.lifecycle('install');
 
     expect([...(worker.stores.get('kivo-shell-b2')?.keys() ?? [])]).toEqual(START);
-    expect(worker.fetched.map((request) => request.cache)).toEqual(START.map(() => 'reload'));
+    // The entry code's name carries its hash: the copy the page has just loaded will do.
+    expect(worker.fetched.map((request) => request.cache)).toEqual(['reload', 'default', 'reload', 'reload']);
     expect(worker.calls.skipWaiting).toBe(1);
   });
 
@@ -180,7 +181,7 @@ describe('service worker', () => {
 
     const fetchedNow = worker.fetched.slice(before).map((request) => request.url);
     expect([...fetchedNow].sort()).toEqual([...expected].sort());
-    expect(worker.fetched.slice(before).every((request) => request.cache === 'reload')).toBe(true);
+    expect(worker.fetched.slice(before).every((request) => request.cache === 'default')).toBe(true);
     // Named again, nothing kept is fetched twice.
     await worker.keepScreens(routes);
     expect(worker.fetched).toHaveLength(before + expected.length);

@@ -21,13 +21,23 @@ const NAVIGATION_TIMEOUT_MS = 4000;
 const NEVER_KEPT = [/\.aspx$/, /^\/uploads\//, /^\/media\//, /^\/h5\//, /^\/static\//];
 
 const shellFiles = new Set(BUILD.files);
+// A name that carries its content's hash: any copy the browser holds under it is this build's.
+const HASHED_NAME = /-[0-9a-f]{16,}\.[a-z0-9]+$/;
+
+/**
+ * The request that fetches a file for the shell: past the browser's HTTP cache for a file whose
+ * name stays the same across builds, through it for one named by its content (the page has most
+ * likely just loaded it, and need not download it twice).
+ */
+function shellRequest(file) {
+  return new Request(file, { cache: HASHED_NAME.test(file) ? 'default' : 'reload' });
+}
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(SHELL_CACHE)
-      // `reload` skips the browser's HTTP cache, so the shell is this build's files and nothing older.
-      .then((cache) => cache.addAll(BUILD.start.map((file) => new Request(file, { cache: 'reload' }))))
+      .then((cache) => cache.addAll(BUILD.start.map(shellRequest)))
       .then(() => self.skipWaiting()),
   );
 });
@@ -116,7 +126,7 @@ async function keepScreens(routes) {
   if (savingData()) return;
   for (const file of codeOfScreens(routes)) {
     if (await caches.match(file, { cacheName: SHELL_CACHE })) continue;
-    const response = await fetch(new Request(file, { cache: 'reload' }));
+    const response = await fetch(shellRequest(file));
     if (response.status !== 200) return;
     await keep(file, response);
   }
