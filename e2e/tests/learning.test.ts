@@ -105,7 +105,7 @@ test.describe('learning', () => {
     await page.getByTestId('dialog').getByText('查看结果').click();
 
     await expect(page.getByTestId('survey_page').getByText('调查结果')).toBeVisible();
-    await expect(page.getByTestId('survey.option.0')).toContainText('✔');
+    await expect(page.getByTestId('survey.option.0').getByTestId('survey.ticked')).toBeVisible();
     await page.getByTestId('paper.next').click();
     await page.getByTestId('paper.next').click();
     await expect(page.getByTestId('survey.text')).toHaveValue('冰柜位置太靠里，客人看不到新品。');

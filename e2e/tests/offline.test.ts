@@ -27,6 +27,10 @@ test.describe('offline', () => {
     await expect(page.getByTestId('work_page')).toBeVisible();
     const kept = await shellKept(page);
     expect(kept).toContain('/index.html');
+    // At idle the worker fetches the code of the screens this role can open, the check-in among them.
+    await expect
+      .poll(async () => (await shellKept(page)).filter((file) => /\/(RegisterPage|MinePage)-[0-9a-f]+\.js$/.test(file)).length)
+      .toBe(2);
     expect(kept.some((file) => file.startsWith('/_expo/static/js/'))).toBe(true);
     expect(kept.filter((file) => file.endsWith('.aspx'))).toEqual([]);
 
@@ -57,4 +61,27 @@ test.describe('offline', () => {
     await page.getByTestId('login.submit').click();
     await expect(page.getByTestId('work_page')).toBeVisible();
   });
+
+  for (const saveData of [false, true]) {
+    test(`a first visit keeps only what the role can open${saveData ? ', and nothing extra while saving data' : ''}`, async ({ page }) => {
+      if (saveData) {
+        await page.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true }));
+      }
+      await signIn(page, DEMO.promoter);
+      await expect(page.getByTestId('work_page')).toBeVisible();
+      const chunk = (name: string) => new RegExp(`/${name}-[0-9a-f]+\\.js$`);
+      const keptScreens = async () => (await shellKept(page)).filter((file) => /\/_expo\/static\/js\/web\/[A-Za-z]/.test(file));
+
+      if (saveData) {
+        // Give the idle warm-up its chance; it must not come.
+        await page.waitForTimeout(1500);
+        expect((await keptScreens()).filter((file) => chunk('RegisterPage').test(file))).toEqual([]);
+      } else {
+        await expect.poll(async () => (await keptScreens()).some((file) => chunk('SellInfoPage').test(file))).toBe(true);
+      }
+      // The leaders' screens (audits, patrols, onboarding) are no screens of a promoter's.
+      const leaders = ['SellCountPage_Bal', 'MendpunchBalPage', 'ExchangePage_Bal', 'PlanCountPage', 'EmployeePage'].map(chunk);
+      expect((await keptScreens()).filter((file) => leaders.some((pattern) => pattern.test(file)))).toEqual([]);
+    });
+  }
 });

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import net from 'node:net';
+import net, { type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { clientErrorHandler } from '../src/plugins/errors.js';
 import { envelopeFields, listenOnLoopback, JPEG_BYTES, post, signIn, startTestServer, TEST_POSTGRES_URL, type TestServer } from './helpers.js';
 
 const BAD_REQUEST = { code: 400, data: null, msg: '请求格式错误' };
@@ -96,6 +97,13 @@ describe('slow clients', () => {
   test('a head that never ends is cut off too', async () => {
     await rawExchange(port, 'GET /member/login.aspx HTTP/1.1\r\nHost: x\r\n', { everyMs: 100, limitMs: 4000 });
   });
+
+  test('a head larger than Node reads is answered 431, a garbled one still the reply frame', async () => {
+    const huge = await rawExchange(port, `GET /sale/list.aspx HTTP/1.1\r\nHost: x\r\nX-Filler: ${'a'.repeat(20_000)}\r\n\r\n`, null);
+    assert.match(huge, /^HTTP\/1\.1 431 /);
+    const garbled = await rawExchange(port, 'GET /sale/list.aspx HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n', null);
+    assert.match(garbled, /^HTTP\/1\.1 400 /);
+  });
 });
 
 describe('the data folder', () => {
@@ -127,4 +135,61 @@ describe('the data folder', () => {
     assert.equal(files.filter((file) => file.startsWith('uploads/')).length, 1);
     for (const file of files) assert.equal(mode(file).toString(8), '600', file);
   });
+});
+
+describe('connections Node gives up on', () => {
+  interface FakeSocket {
+    writable: boolean;
+    _httpMessage?: object;
+    written: string[];
+    destroyed: boolean;
+    end(data: string): void;
+    destroy(): void;
+  }
+  function fakeSocket(state: { writable?: boolean; replying?: boolean } = {}): FakeSocket {
+    return {
+      writable: state.writable ?? true,
+      _httpMessage: state.replying ? {} : undefined,
+      written: [],
+      destroyed: false,
+      end(data) {
+        this.written.push(data);
+      },
+      destroy() {
+        this.destroyed = true;
+      },
+    };
+  }
+  const failure = (code: string) => Object.assign(new Error(code), { code });
+
+  // A browser opens connections ahead of need and may send its next request on one just as the
+  // server gives up waiting for it: the answer must be the time-out, which browsers retry on a fresh
+  // connection, not a refusal, which they show.
+  const answered: [string, string, RegExp][] = [
+    ['a connection that sent no request in time', 'ERR_HTTP_REQUEST_TIMEOUT', /^HTTP\/1\.1 408 Request Timeout\r\nConnection: close\r\n\r\n$/],
+    ['a head larger than Node reads', 'HPE_HEADER_OVERFLOW', /^HTTP\/1\.1 431 /],
+    ['a head Node cannot parse', 'HPE_INVALID_HEADER_TOKEN', /^HTTP\/1\.1 400 Bad Request\r\n[^]*"请求格式错误"/],
+  ];
+  for (const [name, code, answer] of answered) {
+    test(`${name} is answered once, and the connection closes`, () => {
+      const socket = fakeSocket();
+      clientErrorHandler(failure(code), socket as unknown as Socket);
+      assert.equal(socket.written.length, 1);
+      assert.match(socket.written[0] ?? '', answer);
+    });
+  }
+
+  const silent: [string, { writable?: boolean; replying?: boolean }, string][] = [
+    ['a connection whose reply is being written', { replying: true }, 'ERR_HTTP_REQUEST_TIMEOUT'],
+    ['a connection no longer writable', { writable: false }, 'HPE_INVALID_METHOD'],
+    ['a connection the client reset', {}, 'ECONNRESET'],
+  ];
+  for (const [name, state, code] of silent) {
+    test(`${name} is closed without writing over anything`, () => {
+      const socket = fakeSocket(state);
+      clientErrorHandler(failure(code), socket as unknown as Socket);
+      assert.deepEqual(socket.written, []);
+      assert.equal(socket.destroyed, true);
+    });
+  }
 });

@@ -20,16 +20,35 @@ export function frameworkErrors(error: FastifyError, request: FastifyRequest, re
   void reply.code(status).header('Content-Type', 'application/json; charset=utf-8').send(BAD_REQUEST_BODY);
 }
 
-/** A request Node cannot even parse: the same frame, written straight to the socket, then closed. */
-export function clientErrorHandler(_error: Error, socket: Socket): void {
-  if (!socket.writable) {
+// A connection that sent nothing in time, an idle one a browser opened ahead of need among them,
+// is told so with the status browsers retry on a fresh connection: a browser that has just handed
+// its next request to such a connection reads this answer as that request's.
+const REQUEST_TIMEOUT_ANSWER = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n';
+const HEADERS_TOO_LARGE_ANSWER = 'HTTP/1.1 431 Request Header Fields Too Large\r\nConnection: close\r\n\r\n';
+
+function badRequestAnswer(): string {
+  const body = Buffer.from(BAD_REQUEST_BODY);
+  return `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${BAD_REQUEST_BODY}`;
+}
+
+/** The reply being written on this connection, if any (Node keeps it on the socket). */
+function answerInFlight(socket: Socket): boolean {
+  return (socket as Socket & { _httpMessage?: unknown })._httpMessage != null;
+}
+
+/**
+ * A connection Node gave up on: a request it cannot parse gets the reply frame, one that ran out of
+ * time or whose head is too large the status saying so, written straight to the socket, which then
+ * closes. Nothing is written over a reply in progress, nor on a connection already gone.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable || error.code === 'ECONNRESET' || answerInFlight(socket)) {
     socket.destroy();
     return;
   }
-  const body = Buffer.from(BAD_REQUEST_BODY);
-  socket.end(
-    `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${BAD_REQUEST_BODY}`,
-  );
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') socket.end(REQUEST_TIMEOUT_ANSWER);
+  else if (error.code === 'HPE_HEADER_OVERFLOW') socket.end(HEADERS_TOO_LARGE_ANSWER);
+  else socket.end(badRequestAnswer());
 }
 
 function pathOf(url: string): string {

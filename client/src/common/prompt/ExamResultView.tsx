@@ -6,6 +6,7 @@ import { Touchable } from '../frame/Touchable';
 import { zWidth } from '../frame/metrics';
 import { mainTextColor, themeColor, warningColor } from '../frame/theme';
 import { closeThen } from './closeThen';
+import { Glyph } from '../ui/Glyph';
 
 type Callback = () => void;
 
@@ -53,9 +54,13 @@ export function ExamResultView({ propsObject, viewingResultsCallBack, resitCallB
       </View>
       <View style={styles.body}>
         <View style={styles.faceRow}>
-          <Text style={[styles.face, { color: passed ? themeColor : RED }]} testID={passed ? 'exam_result.smile' : 'exam_result.sad'}>
-            {passed ? '☺' : '☹'}
-          </Text>
+          <Glyph
+            name={passed ? 'smile' : 'sad'}
+            size={36}
+            color={passed ? themeColor : RED}
+            style={styles.face}
+            testID={passed ? 'exam_result.smile' : 'exam_result.sad'}
+          />
           <Text style={styles.verdict}>{passed ? '恭喜通过' : '很遗憾'}</Text>
         </View>
         <Text style={styles.sentence} testID="exam_result.score">
@@ -89,7 +94,7 @@ const styles = StyleSheet.create({
   headerText: { color: '#fff', fontWeight: 'bold', fontSize: 18 },
   body: { padding: 16, alignItems: 'center' },
   faceRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  face: { fontSize: 36, marginRight: 8 },
+  face: { marginRight: 8 },
   verdict: { fontSize: 18, color: mainTextColor },
   sentence: { fontSize: 15, color: mainTextColor, marginBottom: 8 },
   red: { color: RED },

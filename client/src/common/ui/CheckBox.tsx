@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { themeColor } from '../frame/theme';
+import { Glyph } from './Glyph';
 
 export interface CheckBoxProps {
   checked: boolean;
@@ -29,7 +30,7 @@ export const CheckBox = React.memo(function CheckBox({ checked, onPress, label, 
       testID={testID}
     >
       <View style={[styles.box, checked && styles.checked, disabled && styles.disabled]}>
-        {checked ? <Text style={styles.mark}>✓</Text> : null}
+        {checked ? <Glyph name="tick" size={13} color="#fff" /> : null}
       </View>
       {label ? <Text style={styles.label}>{label}</Text> : null}
     </Pressable>
@@ -41,6 +42,5 @@ const styles = StyleSheet.create({
   box: { width: 20, height: 20, borderRadius: 3, borderWidth: 1, borderColor: '#bbb', alignItems: 'center', justifyContent: 'center' },
   checked: { backgroundColor: themeColor, borderColor: themeColor },
   disabled: { backgroundColor: '#f2f2f2', borderColor: '#ddd' },
-  mark: { color: '#fff', fontSize: 13, fontWeight: 'bold' },
   label: { marginLeft: 6, fontSize: 14, color: '#333' },
 });

@@ -17,6 +17,7 @@ import type { RouteScreenProps } from '../../app/routeParams';
 import { kvStore } from '../../platform/kvStore';
 import { serverPresets, type ServerEntry } from './serverPresets';
 import { PrimaryButton } from '../../common/ui/PrimaryButton';
+import { Glyph } from '../../common/ui/Glyph';
 
 type Props = RouteScreenProps<'SettingPage'>;
 
@@ -65,7 +66,7 @@ export default class SettingPage extends React.Component<Props, State> {
         testID={`setting.server.${server.Title}`}
       >
         <View style={[styles.checkBox, server.IsChoose && styles.checkBoxOn]}>
-          {server.IsChoose ? <Text style={styles.checkMark}>✓</Text> : null}
+          {server.IsChoose ? <Glyph name="tick" size={13} color="#fff" /> : null}
         </View>
         <Text style={styles.rowText}>{server.Title}</Text>
       </Touchable>
@@ -110,7 +111,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   checkBoxOn: { backgroundColor: themeColor, borderColor: themeColor },
-  checkMark: { color: '#fff', fontSize: 13, lineHeight: 16, fontWeight: '700' },
   rowText: { marginLeft: 12, fontSize: 16, color: mainTextColor },
   current: { marginTop: 16, marginHorizontal: 16, fontSize: 14, color: mainTextColor },
 });

@@ -26,6 +26,7 @@ import type { LoginStatusData } from '../../model/home';
 import type { RouteName } from '../../app/routeNames';
 import { backButton } from '../../platform/backButton';
 import { push } from '../../platform/push';
+import { serviceWorker } from '../../platform/serviceWorker';
 import applyIcon from '../../img/homeicon/apply.png';
 import arrowIcon from '../../img/homeicon/arrow.png';
 import { FrontWatch } from './FrontWatch';
@@ -35,6 +36,7 @@ import {
   PROCESS_ENTRIES,
   badgeText,
   entriesForRole,
+  screensOfEntries,
   type OptionLabel,
   type ProcessLabel,
   type RoleEntries,
@@ -68,6 +70,7 @@ export default class WorkPage extends React.Component<Props, State> {
     // Back presses belong to the home screen while it is on top; screens above handle their own.
     this.kit.handleBack(() => this.props.navigation.getParent()?.isFocused() ?? false, this.onBackPress);
     this.frontWatch.start(this.kit, this.getLoginState);
+    serviceWorker.keepScreens(['MessagePage', 'MinePage', ...screensOfEntries(this.entries)]);
   }
 
   override componentWillUnmount(): void {

@@ -117,6 +117,15 @@ export function entriesForRole(roleId: string | number, isLite: boolean): RoleEn
   return ENTRIES_BY_ROLE.get(String(roleId)) ?? NO_ENTRIES;
 }
 
+/** The screens the home screen's tabs and these entries open, for keeping their code at hand. */
+export function screensOfEntries(entries: RoleEntries): RouteName[] {
+  const routes = [
+    ...entries.options.map((label) => OPTION_ENTRIES[label].route),
+    ...entries.processes.map((label) => PROCESS_ENTRIES[label].route),
+  ];
+  return [...new Set(routes.filter((route): route is RouteName => route !== null))];
+}
+
 /** The badge text of a counter: none at 0, "99+" above 99. */
 export function badgeText(count: number): string | null {
   if (!(count > 0)) return null;

@@ -16,6 +16,7 @@ import {
   secondaryTextColor,
   themeColor,
 } from '../../common';
+import { Glyph } from '../../common/ui/Glyph';
 import type { RouteScreenProps } from '../../app/routeParams';
 import { CheckBox } from '../../common/ui/CheckBox';
 import { DateTimePicker } from '../../common/ui/WheelPicker';
@@ -272,7 +273,7 @@ export default class SellCountPage_Bal extends React.Component<Props, State> {
         <View style={styles.header}>
           <Pressable style={styles.date} onPress={() => this.setState({ pickerShown: true })} testID="audit.date">
             <Text style={styles.dateText}>{ExtendTools.GetTodayStr_M_Slash_D(this.state.workDate)}</Text>
-            <Text style={styles.chevron}>⌄</Text>
+            <Glyph name="chevronDown" size={14} color="#888" style={styles.chevron} />
           </Pressable>
           <TextInput style={styles.search} placeholder="门店名称" onChangeText={this.searchText} testID="audit.search" />
         </View>
@@ -324,7 +325,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', padding: 10 },
   date: { flexDirection: 'row', alignItems: 'center', marginRight: 10 },
   dateText: { fontSize: 15, color: mainTextColor },
-  chevron: { fontSize: 14, color: '#888', marginLeft: 4 },
+  chevron: { marginLeft: 4 },
   search: { flex: 1, height: 34, borderRadius: 17, backgroundColor: '#f2f2f2', paddingHorizontal: 12, fontSize: 14 },
   categories: { flexDirection: 'row', backgroundColor: '#fff', paddingHorizontal: 6, paddingBottom: 10 },
   category: { flex: 1, marginHorizontal: 4, paddingVertical: 6, borderRadius: 4, borderWidth: 1, borderColor: '#ddd', alignItems: 'center' },

@@ -5,6 +5,7 @@ import { API, BarTextButton, GToast, NavBar, ProductType, ScreenKit, goBack, get
 import type { RouteScreenProps } from '../../app/routeParams';
 import { DataConverter } from '../../model/DataConverter';
 import type { ProductData } from '../../model/sales';
+import { Glyph } from '../../common/ui/Glyph';
 
 type Props = RouteScreenProps<'SearchsPage'>;
 
@@ -152,7 +153,7 @@ export default class SearchsPage extends React.Component<Props, State> {
       <Text style={styles.name}>{item.proName}</Text>
       {item.selected ? (
         <View style={styles.tick} testID={`searchs.item.${index}.ticked`}>
-          <Text style={styles.tickMark}>✓</Text>
+          <Glyph name="tick" size={14} color="#fff" />
         </View>
       ) : null}
     </Pressable>
@@ -222,7 +223,6 @@ const styles = StyleSheet.create({
   },
   name: { color: themeColor, fontSize: 15, flex: 1 },
   tick: { width: 20, height: 20, borderRadius: 3, backgroundColor: themeColor, alignItems: 'center', justifyContent: 'center' },
-  tickMark: { color: '#fff', fontSize: 13, fontWeight: 'bold' },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', padding: 12 },
   footerText: { color: '#999', fontSize: 13, marginLeft: 6 },
 });

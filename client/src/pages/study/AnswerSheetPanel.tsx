@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { GToast, Touchable, themeColor, zWidth } from '../../common';
+import { Glyph } from '../../common/ui/Glyph';
 
 export interface AnswerSheetItem {
   /** The text in the circle: the question's number. */
@@ -57,11 +58,11 @@ export class AnswerSheetPanel extends React.Component<object, State> {
     const current = index === request.currentIndex;
     let circle = { borderColor: current ? themeColor : GREY, backgroundColor: '#fff' };
     let numberColour = current ? themeColor : GREY;
-    let mark: string | null = null;
+    let mark: 'tick' | 'cross' | null = null;
     if (request.isShowWrongRight) {
       circle = item.isRight ? { borderColor: '#C3E4AC', backgroundColor: '#C3E4AC' } : { borderColor: '#FDB596', backgroundColor: '#FDB596' };
       numberColour = item.isRight ? themeColor : '#FF6050';
-      mark = item.isRight ? '✓' : '✗';
+      mark = item.isRight ? 'tick' : 'cross';
     }
     return (
       <Touchable
@@ -71,7 +72,7 @@ export class AnswerSheetPanel extends React.Component<object, State> {
         testID={`answer_sheet.item.${index}`}
       >
         <Text style={[styles.number, { color: numberColour }]}>{item.title}</Text>
-        {mark ? <Text style={[styles.mark, { color: numberColour }]}>{mark}</Text> : null}
+        {mark ? <Glyph name={mark} size={12} color={numberColour} style={styles.mark} testID={`answer_sheet.mark.${mark}`} /> : null}
       </Touchable>
     );
   }
@@ -108,7 +109,7 @@ const styles = StyleSheet.create({
   circle: { width: DIAMETER, height: DIAMETER, borderRadius: DIAMETER / 2, borderWidth: 1, alignItems: 'center', justifyContent: 'center', marginBottom: 7 },
   gap: { marginRight: ROW_GAP },
   number: { fontSize: 16 },
-  mark: { position: 'absolute', right: 2, top: 0, fontSize: 12 },
+  mark: { position: 'absolute', right: 3, top: 2 },
   close: { height: 44, marginHorizontal: 20, marginVertical: 12, borderRadius: 22, backgroundColor: themeColor, alignItems: 'center', justifyContent: 'center' },
   closeText: { color: '#fff', fontSize: 16 },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fakeServer } from '../../../test/fakes/http';
 import { finishWebLoad, postWebMessage } from '../../../test/fakes/webView';
@@ -56,7 +56,8 @@ describe('the bottom bar', () => {
 
   test('an open retake reads "补考" on both sides and asks before starting', async () => {
     await openContent({ ...ARTICLE, paper_id: 5, paper_type: 1, answer_status: '4', answer_status_text: '待补考', answer_id: 41 });
-    expect(screen.getByTestId('content.exam_bar.left')).toHaveTextContent(/^✎补考$/);
+    expect(screen.getByTestId('content.exam_bar.left')).toHaveTextContent(/^补考$/);
+    expect(within(screen.getByTestId('content.exam_bar.left')).getByTestId('glyph.edit')).toBeTruthy();
     expect(screen.getByTestId('content.exam_bar.right')).toHaveTextContent('补考待补考');
     fireEvent.press(screen.getByTestId('content.exam_bar'));
     expect(screen.getByTestId('dialog.message')).toHaveTextContent('确认开始考试吗?');

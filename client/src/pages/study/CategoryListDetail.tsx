@@ -25,6 +25,7 @@ import { PdfView } from '../../platform/pdfView';
 import { WebContent } from '../../platform/webView';
 import playIcon from '../../img/page_learn/learn_play.png';
 import { HEIGHT_SCRIPT, articleDocument, bottomBarOf, examLabel, hasPaper, isVoteContent, mayStartExam, reportedHeight } from './contentBars';
+import { Glyph } from '../../common/ui/Glyph';
 
 type Props = RouteScreenProps<'CategoryListDetail'>;
 
@@ -199,9 +200,13 @@ export default class CategoryListDetail extends React.Component<Props, State> {
     return (
       <Touchable style={styles.bar} onPress={this.handleLikeClick} testID="content.like_bar">
         <Text style={styles.grey} testID="content.like_count">{`点赞人数 ${data.like_count}`}</Text>
-        <Text style={[styles.thumb, liked ? styles.thumbFilled : null]} testID={liked ? 'content.liked' : 'content.not_liked'}>
-          {liked ? '👍' : '👍︎'}
-        </Text>
+        <Glyph
+          name="thumbUp"
+          size={22}
+          color={liked ? themeColor : '#999'}
+          style={liked ? null : styles.thumbFaint}
+          testID={liked ? 'content.liked' : 'content.not_liked'}
+        />
       </Touchable>
     );
   }
@@ -223,7 +228,7 @@ export default class CategoryListDetail extends React.Component<Props, State> {
       <Touchable style={styles.bar} onPress={this.handleExamClick} testID="content.exam_bar">
         {startable ? (
           <View style={styles.row} testID="content.exam_bar.left">
-            <Text style={styles.edit}>✎</Text>
+            <Glyph name="edit" size={18} color={BLUE} style={styles.edit} />
             <Text style={styles.grey}>{label}</Text>
           </View>
         ) : (
@@ -278,7 +283,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
   },
-  thumb: { fontSize: 22, opacity: 0.4 },
-  thumbFilled: { opacity: 1 },
-  edit: { color: BLUE, fontSize: 18, marginRight: 6 },
+  thumbFaint: { opacity: 0.4 },
+  edit: { marginRight: 6 },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ExtendTools, themeColor, warningColor } from '../../common';
+import { Glyph } from '../../common/ui/Glyph';
 
 interface Props {
   /** Seconds; 300 when not given. */
@@ -80,7 +81,7 @@ export class CountdownView extends React.Component<Props, State> {
     const colour = this.state.remaining > COUNTDOWN_WARNING_SECONDS ? themeColor : RED;
     return (
       <View style={styles.row} testID="countdown">
-        <Text style={[styles.clock, { color: colour }]}>⏱</Text>
+        <Glyph name="timer" size={16} color={colour} style={styles.clock} />
         <Text style={[styles.time, { color: colour }]} testID="countdown.time">
           {ExtendTools.secToHMSFormat(this.state.remaining)}
         </Text>
@@ -91,6 +92,6 @@ export class CountdownView extends React.Component<Props, State> {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  clock: { fontSize: 16, marginRight: 4 },
+  clock: { marginRight: 4 },
   time: { fontSize: 16 },
 });

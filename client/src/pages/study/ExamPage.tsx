@@ -17,6 +17,7 @@ import {
   pageBackgroundColor,
   themeColor,
 } from '../../common';
+import { Glyph } from '../../common/ui/Glyph';
 import type { RouteScreenProps } from '../../app/routeParams';
 import { Prompt } from '../../common/prompt/Prompt';
 import { DataConverter } from '../../model/DataConverter';
@@ -235,7 +236,7 @@ export default class ExamPage extends React.Component<Props, State> {
           </Text>
         )}
         <Touchable onPress={this.openAnswerSheet} style={styles.listIcon} testID="exam.answer_sheet" accessibilityLabel="答题卡">
-          <Text style={styles.listGlyph}>☰</Text>
+          <Glyph name="list" size={22} color={themeColor} />
         </Touchable>
       </View>
     );
@@ -329,7 +330,6 @@ const styles = StyleSheet.create({
   top: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 10, backgroundColor: '#fff' },
   correct: { color: themeColor, fontSize: 15 },
   listIcon: { padding: 6 },
-  listGlyph: { fontSize: 20, color: themeColor },
   body: { flex: 1, backgroundColor: '#fff' },
   options: { marginTop: 12, paddingBottom: 20 },
   letter: { fontSize: 22, fontWeight: '900', width: 32 },

@@ -46,6 +46,7 @@ import {
 } from './paperAnswers';
 import { MaterialsView, OptionRow, PaperBottomBar, QuestionHeader } from './paperViews';
 import { DelayedStep, SubmissionMark, pageStatus, type PageStatus } from './paperModes';
+import { Glyph } from '../../common/ui/Glyph';
 
 type Props = RouteScreenProps<'SurveyPage'>;
 
@@ -283,7 +284,7 @@ export default class SurveyPage extends React.Component<Props, State> {
           {this.state.paperTitle}
         </Text>
         <Touchable onPress={this.openAnswerSheet} style={styles.listIcon} testID="survey.answer_sheet" accessibilityLabel="答题卡">
-          <Text style={styles.listGlyph}>☰</Text>
+          <Glyph name="list" size={22} color={themeColor} />
         </Touchable>
       </View>
     );
@@ -311,7 +312,9 @@ export default class SurveyPage extends React.Component<Props, State> {
       const colour = selected ? themeColor : '#999';
       const content = (
         <>
-          <Text style={[styles.tick, { color: selected ? themeColor : grayTip }]}>{selected ? '✔' : '○'}</Text>
+          <View style={styles.tick}>
+            <Glyph name={selected ? 'tick' : 'circle'} size={18} color={selected ? themeColor : grayTip} testID={selected ? 'survey.ticked' : 'survey.unticked'} />
+          </View>
           <Text style={[styles.optionText, { color: colour }]}>{option.option}</Text>
         </>
       );
@@ -427,10 +430,9 @@ const styles = StyleSheet.create({
   top: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, backgroundColor: '#fff' },
   paperTitle: { flex: 1, color: mainTextColor, fontSize: 15, paddingVertical: 6 },
   listIcon: { padding: 6 },
-  listGlyph: { fontSize: 20, color: themeColor },
   body: { flex: 1, backgroundColor: '#fff' },
   answer: { marginTop: 12, paddingBottom: 20 },
-  tick: { fontSize: 18, width: 28 },
+  tick: { width: 28 },
   optionText: { flex: 1, fontSize: 15 },
   fill: { paddingHorizontal: 10 },
   textArea: { minHeight: 200, borderWidth: 1, borderColor: '#ddd', borderRadius: 4, padding: 8, textAlignVertical: 'top', fontSize: 15, color: mainTextColor },

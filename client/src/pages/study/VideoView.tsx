@@ -7,6 +7,7 @@ import { IX_NAVBAR_MARGIN_TOP } from '../../common/frame/metrics';
 import type { RouteScreenProps } from '../../app/routeParams';
 import { orientation } from '../../platform/orientation';
 import { VideoPlayer, type VideoPlayerHandle } from '../../platform/video';
+import { Glyph } from '../../common/ui/Glyph';
 
 type Props = RouteScreenProps<'VideoView'>;
 
@@ -130,7 +131,7 @@ export default class VideoView extends React.Component<Props, State> {
         </Pressable>
         <View style={styles.controls}>
           <Touchable style={styles.playButton} onPress={this.toggle} testID="video_view.play" accessibilityLabel={showPlay ? '播放' : '暂停'}>
-            <Text style={styles.glyph}>{showPlay ? '▶' : '❚❚'}</Text>
+            <Glyph name={showPlay ? 'play' : 'pause'} size={16} color="#fff" />
           </Touchable>
           <Text style={styles.time} testID="video_view.time">
             {this.getTimeText()}
@@ -147,7 +148,7 @@ export default class VideoView extends React.Component<Props, State> {
             testID="video_view.slider"
           />
           <Touchable style={styles.playButton} onPress={this.toggleFullScreen} testID="video_view.full_screen" accessibilityLabel={fullScreen ? '退出全屏' : '全屏'}>
-            <Text style={styles.glyph}>{fullScreen ? '⤡' : '⤢'}</Text>
+            <Glyph name={fullScreen ? 'shrink' : 'expand'} size={18} color="#fff" />
           </Touchable>
         </View>
         <Touchable style={styles.back} onPress={() => goBack(this.props)} testID="video_view.back" accessibilityLabel="返回">
@@ -163,7 +164,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   controls: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, backgroundColor: 'rgba(0,0,0,0.4)' },
   playButton: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
-  glyph: { color: '#fff', fontSize: 16 },
   time: { color: '#fff', fontSize: 12, marginHorizontal: 8 },
   slider: { flex: 1, height: 30 },
   back: { position: 'absolute', top: 25 + IX_NAVBAR_MARGIN_TOP, left: 20, width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },

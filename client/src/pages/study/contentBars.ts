@@ -66,7 +66,14 @@ export function reportedHeight(message: string): number | null {
   return type === 'setHeight' && typeof height === 'number' && height > 0 ? height : null;
 }
 
+/**
+ * The app's own font stack for the article: the system's sans-serif faces, Chinese ones named, so a
+ * document never falls back to a serif face (nor to one without signs such as ℃).
+ */
+export const ARTICLE_FONTS =
+  "system-ui,-apple-system,BlinkMacSystemFont,'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC','Noto Sans SC','Source Han Sans SC','Segoe UI',Roboto,'Helvetica Neue',Arial,sans-serif";
+
 /** The article body as a document of its own, scaled to the screen, pictures kept within it. */
 export function articleDocument(body: string): string {
-  return `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>body{margin:0;padding:4px 12px 12px;font-size:15px;line-height:1.6;color:#333;word-wrap:break-word}img,video{max-width:100%;height:auto}</style></head><body>${body}</body></html>`;
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>body{margin:0;padding:4px 12px 12px;font-family:${ARTICLE_FONTS};font-size:15px;line-height:1.6;color:#333;word-wrap:break-word}img,video{max-width:100%;height:auto}</style></head><body>${body}</body></html>`;
 }
