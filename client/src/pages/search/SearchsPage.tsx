@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, Vi
 
 import { API, BarTextButton, GToast, NavBar, ProductType, ScreenKit, goBack, getParams, macro, themeColor } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
+import { scrollGestureProps } from '../../common/ui/scrollGesture';
 import { DataConverter } from '../../model/DataConverter';
 import type { ProductData } from '../../model/sales';
 
@@ -70,7 +71,8 @@ export default class SearchsPage extends React.Component<Props, State> {
       this.kit.whileOpen((success, data) => {
         this.loadingMore = false;
         if (!success) {
-          this.setState({ footer: 'failed' });
+          // A failed later page is asked for again at the next load-more, not skipped.
+          this.setState((state) => ({ footer: 'failed', page: page > 1 && state.page === page ? page - 1 : state.page }));
           return;
         }
         const items = DataConverter.s2c_ProductDataList((data as { items?: unknown } | null)?.items);
@@ -109,9 +111,9 @@ export default class SearchsPage extends React.Component<Props, State> {
     this.fetchList(this.state.searchText, page);
   };
 
-  private markTouched = (): void => {
+  private readonly scrollGesture = scrollGestureProps(() => {
     this.touchedSinceLoad = true;
-  };
+  });
 
   handleListItemOnClick = (item: ProductData): void => {
     if (!this.isMultiSelect) return;
@@ -193,12 +195,9 @@ export default class SearchsPage extends React.Component<Props, State> {
           keyExtractor={(item, index) => `${index}:${String(item.proID)}`}
           renderItem={this._renderItem}
           ListFooterComponent={this.renderFooter}
-          onScrollBeginDrag={this.markTouched}
-          onScroll={this.markTouched}
-          onTouchStart={this.markTouched}
+          {...this.scrollGesture}
           onEndReached={this.onEndReached}
           onEndReachedThreshold={0.1}
-          scrollEventThrottle={50}
           keyboardShouldPersistTaps="handled"
           testID="searchs.list"
         />

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { API, App, EventEmitter, EventEmitterMacro, NavBar, ScreenKit, pageBackgroundColor, themeColor, warningColor } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
+import { scrollGestureProps } from '../../common/ui/scrollGesture';
 import { DataConverter } from '../../model/DataConverter';
 import type { SurveyListItem as SurveyEntry } from '../../model/learning';
 import { ListFooter } from './ListFooter';
@@ -39,6 +40,7 @@ export default class SurveyList extends React.Component<Props, State> {
     (page, done) => API.GetSurveyList(page, (success, data) => done(success ? DataConverter.s2c_SurveyListItems(data) : null)),
     (state) => this.setState(state),
   );
+  private readonly scrollGesture = scrollGestureProps(() => this.loader.noteScroll());
 
   override componentDidMount(): void {
     this.kit.backToPrevious(this.props.navigation);
@@ -74,8 +76,7 @@ export default class SurveyList extends React.Component<Props, State> {
           ListFooterComponent={<ListFooter state={this.state.footer} />}
           onEndReachedThreshold={0.1}
           onEndReached={() => this.loader.onEndReached()}
-          onScrollBeginDrag={() => this.loader.noteScroll()}
-          onMomentumScrollBegin={() => this.loader.noteScroll()}
+          {...this.scrollGesture}
           testID="survey_list.list"
         />
       </View>

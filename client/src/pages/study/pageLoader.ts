@@ -1,7 +1,7 @@
 // Paging of a list without pull-to-refresh: page 1 replaces the entries, a later page is appended,
-// an empty later page ends the list and steps the page number back, and a load-more starts only
-// after the user has touched or flung the list since the last one, so a short first page does not
-// chain requests.
+// an empty or failed later page steps the page number back (so it is asked for again), and a
+// load-more starts only after the user has touched or flung the list since the last one, so a
+// short first page does not chain requests.
 import type { ScreenKit } from '../../common';
 
 export type FooterState = 'idle' | 'loading' | 'noMore' | 'failure';
@@ -37,6 +37,8 @@ export class PageLoader<T> {
       page,
       this.kit.whileOpen((received) => {
         if (received === null) {
+          // The next load-more asks for the failed page again rather than skipping it.
+          if (page > 1 && this.page === page) this.page -= 1;
           this.show(this.items, 'failure');
           return;
         }
