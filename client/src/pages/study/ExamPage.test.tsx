@@ -4,7 +4,7 @@ import { EventEmitter, EventEmitterMacro, GAlert } from '../../common';
 import { pressBack } from '../../../test/fakes/backButton';
 import { fakeServer, hang } from '../../../test/fakes/http';
 import { advance, settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
-import { currentRoute, renderScreen } from '../../../test/render';
+import { currentRoute, navigationRef, renderScreen } from '../../../test/render';
 import ExamPage from './ExamPage';
 import { SUBMIT_GUARD_MS } from './paperModes';
 
@@ -156,6 +156,35 @@ describe('the answer sheet', () => {
     expect(screen.getByTestId('paper.counter')).toHaveTextContent('1 / 2');
     await advance(100);
     expect(screen.getByTestId('paper.counter')).toHaveTextContent('2 / 2');
+  });
+
+  test("the browser's back button while answering asks as the device's does; the content screens reload once it is left", async () => {
+    await openExam();
+    fireEvent.press(screen.getByTestId('exam.option.1'));
+    const emitted: string[] = [];
+    const subscriptions = [EventEmitterMacro.RefreshStudyCateGoryDetail, EventEmitterMacro.RefreshStudyCateList].map((name) =>
+      EventEmitter.addListener(name, () => emitted.push(name)),
+    );
+    // What the browser's back button dispatches on the web: a step back on the stack.
+    act(() => navigationRef.goBack());
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent('正在考试中，若离开考试将会重新考试，是否离开考试');
+    fireEvent.press(screen.getByText('继续考试'));
+    expect(currentRoute()?.name).toBe('ExamPage');
+    expect(screen.getByTestId('exam.option.1').props.accessibilityState).toMatchObject({ selected: true });
+    expect(emitted).toEqual([]);
+
+    act(() => navigationRef.goBack());
+    fireEvent.press(screen.getByText('确认离开'));
+    subscriptions.forEach((subscription) => subscription.remove());
+    expect(currentRoute()?.name).toBe('CategoryListDetail');
+    expect(emitted).toEqual(['RefreshStudyCateGoryDetail', 'RefreshStudyCateList']);
+  });
+
+  test('a reset of the stack (a sign-out) is not held up by the question', async () => {
+    await openExam();
+    act(() => navigationRef.reset({ index: 0, routes: [{ name: 'LoginScreen' }] }));
+    expect(screen.queryByTestId('dialog.message')).toBeNull();
+    expect(currentRoute()?.name).toBe('LoginScreen');
   });
 
   test('leaving in result mode goes at once and asks the content screens to reload', async () => {

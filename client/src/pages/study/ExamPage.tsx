@@ -18,6 +18,7 @@ import {
   themeColor,
 } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
+import { LeaveGuard } from '../../common/frame/LeaveGuard';
 import { Prompt } from '../../common/prompt/Prompt';
 import { DataConverter } from '../../model/DataConverter';
 import type { PaperQuestion, SubmitResultData } from '../../model/learning';
@@ -65,11 +66,20 @@ export default class ExamPage extends React.Component<Props, State> {
   private timedOut = false;
   private readonly sheetJump = new DelayedStep(this.kit);
   private readonly resultStep = new DelayedStep(this.kit);
+  private leaveGuard: LeaveGuard | null = null;
 
   override componentDidMount(): void {
     if (this.state.pageStatus === pageStatus.Examing) this.fetchExamContent();
     else this.fetchExamResult(getParams(this.props).answerId);
     this.kit.handleBack(() => this.props.navigation.isFocused(), this.handleAndroidBackHandle);
+    this.leaveGuard = new LeaveGuard(this.kit, this.props.navigation, {
+      mustAsk: () => this.state.pageStatus === pageStatus.Examing,
+      ask: (proceed) => this.askToLeave(proceed),
+      onLeft: () => {
+        EventEmitter.emit(EventEmitterMacro.RefreshStudyCateGoryDetail);
+        EventEmitter.emit(EventEmitterMacro.RefreshStudyCateList);
+      },
+    });
   }
 
   override componentWillUnmount(): void {
@@ -179,21 +189,25 @@ export default class ExamPage extends React.Component<Props, State> {
     );
   }
 
+  /** Goes back; the content screen's refresh events go out as the screen is removed. */
   leave = (): void => {
-    goBack(this.props);
-    EventEmitter.emit(EventEmitterMacro.RefreshStudyCateGoryDetail);
-    EventEmitter.emit(EventEmitterMacro.RefreshStudyCateList);
+    if (this.leaveGuard) this.leaveGuard.leave(() => goBack(this.props));
+    else goBack(this.props);
   };
+
+  private askToLeave(proceed: () => void): void {
+    GAlert.normalAlert('正在考试中，若离开考试将会重新考试，是否离开考试', proceed, undefined, {
+      confirmText: '确认离开',
+      cancelText: '继续考试',
+    });
+  }
 
   handleAndroidBackHandle = (): void => {
     if (this.state.pageStatus !== pageStatus.Examing) {
       this.leave();
       return;
     }
-    GAlert.normalAlert('正在考试中，若离开考试将会重新考试，是否离开考试', this.leave, undefined, {
-      confirmText: '确认离开',
-      cancelText: '继续考试',
-    });
+    this.askToLeave(this.leave);
   };
 
   openAnswerSheet = (): void => {

@@ -1,5 +1,4 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import type React from 'react';
 
 import { fakeServer } from '../../../test/fakes/http';
 import { advance, settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
@@ -21,14 +20,14 @@ interface ListCase {
 const CASES: ListCase[] = [
   {
     name: 'the category list',
-    open: () => renderScreen('CategoryList', CategoryList as React.ComponentType<never>, { params: { categoryType: 3, title: '产品知识' }, below: ['Home'] }),
+    open: () => renderScreen('CategoryList', CategoryList, { params: { categoryType: 3, title: '产品知识' }, below: ['Home'] }),
     path: 'learn/list.aspx',
     list: 'category_list.list',
     entry: (id) => ({ id, title: `文章${id}`, create_time: '2024-06-01' }),
   },
   {
     name: 'the survey list',
-    open: () => renderScreen('SurveyList', SurveyList as React.ComponentType<never>, { below: ['Home'] }),
+    open: () => renderScreen('SurveyList', SurveyList, { below: ['Home'] }),
     path: 'paper/list.aspx',
     list: 'survey_list.list',
     entry: (id) => ({ id, name: `调查${id}`, answer_status: 0, create_time: '2024-06-01' }),
