@@ -44,9 +44,10 @@ export class CountdownView extends React.Component<Props, State> {
     this.stop();
   }
 
-  startTimer(): void {
+  /** Counts down from `from` seconds (the whole time when not given: an attempt taken up has less). */
+  startTimer(from = this.sumTime()): void {
     this.stop();
-    this.show(this.sumTime());
+    this.show(from);
     this.timer = setInterval(this.tick, 1000);
   }
 

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { EventEmitter, EventEmitterMacro, GAlert } from '../../common';
+import { pageSessionItems } from '../../../test/fakes/pageSession';
+
+import { EventEmitter, EventEmitterMacro, ExtendTools, GAlert } from '../../common';
 import { pressBack } from '../../../test/fakes/backButton';
 import { fakeServer, hang } from '../../../test/fakes/http';
-import { advance, settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
+import { advance, settle, setUpAttendanceTest, TEST_NOW } from '../../../test/attendanceHarness';
 import { currentRoute, navigationRef, renderScreen } from '../../../test/render';
 import ExamPage from './ExamPage';
 import { SUBMIT_GUARD_MS } from './paperModes';
@@ -144,6 +146,62 @@ describe('choosing and submitting', () => {
     expect(screen.queryByTestId('exam_result.retakes')).toBeNull();
     expect(screen.queryByTestId('exam_result.resit')).toBeNull();
     expect(screen.getByTestId('exam_result.view')).toHaveTextContent('查看结果');
+  });
+});
+
+describe('a reload of the page while answering', () => {
+  /** The page reloaded: the app goes away without leaving the screen, and opens the same address. */
+  async function reload(): Promise<void> {
+    screen.unmount();
+    renderScreen('ExamPage', ExamPage, { params: { id: 9, status: 1 }, below: ['CategoryListDetail'] });
+    await settle();
+  }
+
+  const selected = (position: number) => screen.getByTestId(`exam.option.${position}`).props.accessibilityState?.selected;
+
+  test('takes the attempt up where it was: its answers, its question, its start and the time left', async () => {
+    fakeServer.reply(SUBMIT, { id: 77, score: '100', is_passed: 1, makeup_count: 0 });
+    await openExam(30);
+    const started = fakeServer.requestsTo(DETAIL).length;
+    fireEvent.press(screen.getByTestId('exam.option.1'));
+    fireEvent.press(screen.getByTestId('paper.next'));
+    fireEvent.press(screen.getByTestId('exam.option.0'));
+    await advance(5000);
+    await reload();
+
+    expect(fakeServer.requestsTo(DETAIL)).toHaveLength(started + 1);
+    expect(screen.getByTestId('paper.counter')).toHaveTextContent('2 / 2');
+    expect(selected(0)).toBe(true);
+    expect(time()).toHaveTextContent('00:00:25');
+    fireEvent.press(screen.getByTestId('paper.before'));
+    expect([selected(0), selected(1), selected(2)]).toEqual([false, true, false]);
+    fireEvent.press(screen.getByTestId('paper.next'));
+    fireEvent.press(screen.getByTestId('paper.submit'));
+    await settle();
+    expect(sent()).toEqual([['{"31":[102],"32":[105]}', '0']]);
+    // The attempt's own start, not the reload's.
+    expect(fakeServer.lastRequest(SUBMIT)?.text('start_time')).toBe(ExtendTools.GetTimeYMDHMS(TEST_NOW));
+    // Sent: nothing is kept for the next opening.
+    expect(pageSessionItems.size).toBe(0);
+  });
+
+  test('a paper whose questions changed since starts afresh', async () => {
+    await openExam(30);
+    fireEvent.press(screen.getByTestId('exam.option.1'));
+    fakeServer.reply(DETAIL, { paper_name: '入职考试', exam_minute: 30, questions: [{ ...QUESTIONS[0], id: 41 }, QUESTIONS[1]] });
+    screen.unmount();
+    renderScreen('ExamPage', ExamPage, { params: { id: 9, status: 1 }, below: ['CategoryListDetail'] });
+    await settle();
+    expect(selected(1)).toBe(false);
+    expect(time()).toHaveTextContent('00:00:30');
+  });
+
+  test('an attempt left through the question is not taken up again', async () => {
+    await openExam(30);
+    fireEvent.press(screen.getByTestId('exam.option.1'));
+    act(() => void pressBack());
+    fireEvent.press(screen.getByText('确认离开'));
+    expect(pageSessionItems.size).toBe(0);
   });
 });
 

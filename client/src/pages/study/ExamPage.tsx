@@ -6,6 +6,7 @@ import {
   App,
   EventEmitter,
   EventEmitterMacro,
+  DataManager,
   ExtendTools,
   GAlert,
   GToast,
@@ -25,6 +26,7 @@ import type { PaperQuestion, SubmitResultData } from '../../model/learning';
 import type { ServerId } from '../../net/types';
 import { AnswerSheetPanel } from './AnswerSheetPanel';
 import { CountdownView } from './CountdownView';
+import { dropAttempt, keepAttempt, takeUpAttempt } from './examAttempt';
 import { choiceEntriesOf, correctLetters, examAnswerText, optionLetter, toggleChoice, type ChoiceEntry } from './paperAnswers';
 import { MaterialsView, OptionRow, PaperBottomBar, QuestionHeader } from './paperViews';
 import { DelayedStep, SubmissionMark, pageStatus, type PageStatus } from './paperModes';
@@ -60,6 +62,11 @@ export default class ExamPage extends React.Component<Props, State> {
   private readonly countdown = React.createRef<CountdownView>();
   private readonly answerSheet = React.createRef<AnswerSheetPanel>();
   private startTime = '';
+  private startedAt = 0;
+  /** From the countdown's start until the answers are accepted. */
+  private attemptUnderWay = false;
+  /** The first load may take up an attempt kept before a reload of the page. */
+  private mayTakeUp = true;
   private endTime = '';
   private readonly submitting = new SubmissionMark(this.kit, () => GToast.hideScreenToast());
   /** The time ran out: every later attempt to send is a forced one. */
@@ -76,14 +83,34 @@ export default class ExamPage extends React.Component<Props, State> {
       mustAsk: () => this.state.pageStatus === pageStatus.Examing,
       ask: (proceed) => this.askToLeave(proceed),
       onLeft: () => {
+        dropAttempt(this.userId, getParams(this.props).id);
         EventEmitter.emit(EventEmitterMacro.RefreshStudyCateGoryDetail);
         EventEmitter.emit(EventEmitterMacro.RefreshStudyCateList);
       },
     });
   }
 
+  override componentDidUpdate(_props: Props, previous: State): void {
+    if (previous.choicedArray !== this.state.choicedArray || previous.currentIndex !== this.state.currentIndex) this.keepForReload();
+  }
+
   override componentWillUnmount(): void {
     this.kit.dispose();
+  }
+
+  private get userId(): ServerId {
+    return DataManager.UserData.Id;
+  }
+
+  /** Keeps the attempt under way for a reload of the page; nothing before it has started. */
+  private keepForReload(): void {
+    if (!this.attemptUnderWay || this.state.pageStatus !== pageStatus.Examing) return;
+    keepAttempt(this.userId, getParams(this.props).id, {
+      entries: this.state.choicedArray,
+      currentIndex: this.state.currentIndex,
+      startTime: this.startTime,
+      startedAt: this.startedAt,
+    });
   }
 
   fetchExamContent(): void {
@@ -93,12 +120,26 @@ export default class ExamPage extends React.Component<Props, State> {
         if (!success) return;
         const paper = DataConverter.s2c_PaperData(data);
         this.timedOut = false;
+        const fresh = choiceEntriesOf(paper.questions);
+        // Only the screen's first load takes a kept attempt up (after a reload); a retake starts anew.
+        const kept = this.mayTakeUp ? takeUpAttempt(this.userId, getParams(this.props).id, fresh) : null;
+        this.mayTakeUp = false;
         this.setState(
-          { issueArray: paper.questions, choicedArray: choiceEntriesOf(paper.questions), examMinute: paper.exam_minute, currentIndex: 0 },
+          { issueArray: paper.questions, choicedArray: kept?.entries ?? fresh, examMinute: paper.exam_minute, currentIndex: kept?.currentIndex ?? 0 },
           () => {
             if (!this.countdown.current) return;
-            this.countdown.current.startTimer();
-            this.startTime = ExtendTools.GetTimeYMDHMS();
+            if (kept) {
+              this.startTime = kept.startTime;
+              this.startedAt = kept.startedAt;
+              const spent = Math.floor((Date.now() - kept.startedAt) / 1000);
+              this.countdown.current.startTimer(Math.max(0, paper.exam_minute - Math.max(0, spent)));
+            } else {
+              this.countdown.current.startTimer();
+              this.startTime = ExtendTools.GetTimeYMDHMS();
+              this.startedAt = Date.now();
+            }
+            this.attemptUnderWay = true;
+            this.keepForReload();
           },
         );
       }),
@@ -161,7 +202,10 @@ export default class ExamPage extends React.Component<Props, State> {
       this.kit.whileOpen((success, data) => {
         finished();
         GToast.hideScreenToast();
-        if (success) this.showResult(DataConverter.s2c_SubmitResultData(data));
+        if (!success) return;
+        this.attemptUnderWay = false;
+        dropAttempt(this.userId, getParams(this.props).id);
+        this.showResult(DataConverter.s2c_SubmitResultData(data));
       }),
     );
   }
