@@ -26,9 +26,20 @@ export interface LeaveRules {
   onLeft(): void;
 }
 
-// Going back a screen (arrow, device or browser button, swipe) asks; a reset of the stack (sign-out,
-// a new start) is not the user leaving this screen and is never held up.
+// Going back a screen (arrow, device or browser button, swipe) asks. So does a reset of the stack,
+// which is how the browser's buttons move once the page has been reloaded; only the reset to the
+// sign-in (a sign-out, an expired session) is never held up.
 const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+const SIGN_IN_ROUTE = 'LoginScreen';
+
+function leadsToSignIn(action: NavigationAction): boolean {
+  const routes: unknown = action.payload && 'routes' in action.payload ? action.payload.routes : undefined;
+  return Array.isArray(routes) && routes.some((route: unknown) => typeof route === 'object' && route !== null && 'name' in route && route.name === SIGN_IN_ROUTE);
+}
+
+function asksConsent(action: NavigationAction): boolean {
+  return BACK_ACTIONS.has(action.type) || (action.type === 'RESET' && !leadsToSignIn(action));
+}
 
 export class LeaveGuard {
   private consented = false;
@@ -41,7 +52,7 @@ export class LeaveGuard {
   ) {
     kit.subscribe(
       navigation.addListener('beforeRemove', (event) => {
-        if (!this.consented && BACK_ACTIONS.has(event.data.action.type) && this.rules.mustAsk()) {
+        if (!this.consented && asksConsent(event.data.action) && this.rules.mustAsk()) {
           event.preventDefault();
           this.rules.ask(() => {
             this.consented = true;

@@ -238,8 +238,14 @@ describe('the answer sheet', () => {
     expect(emitted).toEqual(['RefreshStudyCateGoryDetail', 'RefreshStudyCateList']);
   });
 
-  test('a reset of the stack (a sign-out) is not held up by the question', async () => {
+  test('a reset of the stack to the sign-in (a sign-out) is not held up; any other reset asks', async () => {
     await openExam();
+    // After a reload the browser's back button moves the app by resetting the stack.
+    act(() => navigationRef.reset({ index: 0, routes: [{ name: 'CategoryListDetail' }] }));
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent('正在考试中，若离开考试将会重新考试，是否离开考试');
+    fireEvent.press(screen.getByText('继续考试'));
+    expect(currentRoute()?.name).toBe('ExamPage');
+
     act(() => navigationRef.reset({ index: 0, routes: [{ name: 'LoginScreen' }] }));
     expect(screen.queryByTestId('dialog.message')).toBeNull();
     expect(currentRoute()?.name).toBe('LoginScreen');
