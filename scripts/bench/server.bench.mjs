@@ -136,7 +136,7 @@ try {
   rows.push(...(await benchKivo('SQLite', {})));
   const cluster = await startCluster();
   try {
-    rows.push(...(await benchKivo('PostgreSQL', { DATABASE_URL: cluster.url })));
+    rows.push(...(await benchKivo('PostgreSQL', { DATABASE_URL: cluster.url, SEED_DEMO: '1' })));
   } finally {
     await cluster.stop();
   }

@@ -24,13 +24,19 @@ async function main(): Promise<number> {
     return 1;
   }
   if (prepared.seeded) app.log.info('demo data seeded into the new database');
+  else if ((await app.repos.users.count()) === 0) {
+    app.log.warn('the database has no users: create the first administrator with npm run admin -w server -- create-admin --mobile <mobile>');
+  }
 
   await app.listen({ port: settings.port, host: settings.host });
-  const [demo] = DEMO_USERS;
   console.log(`KIVO server listening at http://${settings.host}:${settings.port} (public address ${settings.publicUrl})`);
-  // A password chosen through DEMO_PASSWORD is the operator's own: do not echo it.
-  const password = process.env.DEMO_PASSWORD ? '(the DEMO_PASSWORD setting)' : settings.demoPassword;
-  if (demo !== undefined) console.log(`Demo account: ${demoMobile(demo.id)} / ${password}`);
+  // Only a seed that just ran made these credentials: an older database may have changed them.
+  const [demo] = DEMO_USERS;
+  if (prepared.seeded && demo !== undefined) {
+    // A password chosen through DEMO_PASSWORD is the operator's own: do not echo it.
+    const password = process.env.DEMO_PASSWORD ? '(the DEMO_PASSWORD setting)' : settings.demoPassword;
+    console.log(`Demo account: ${demoMobile(demo.id)} / ${password}`);
+  }
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

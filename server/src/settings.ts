@@ -45,10 +45,18 @@ export interface Settings {
    * switched to another server; a build with known servers can list just those.
    */
   cspConnectSources: string[];
-  /** Per user and 24 hours: quiz attempts, registrations through one's invitation, chat messages. */
-  dailyLimits: { quizAttempts: number; joinRegistrations: number; chatMessages: number };
+  /**
+   * Per user: quiz attempts and stock reports a business day; registrations through one's
+   * invitation and chat messages in 24 hours.
+   */
+  dailyLimits: { quizAttempts: number; joinRegistrations: number; chatMessages: number; stockReports: number };
   /** Longest time a client may take to send a whole request, head and body. */
   requestTimeoutSeconds: number;
+  /**
+   * Whether an empty database gets the demo organisation: by default only on the one-machine setup
+   * (no NODE_ENV=production, no DATABASE_URL); SEED_DEMO=1 asks for it anywhere.
+   */
+  seedDemo: boolean;
   demoPassword: string;
   supportContact: string;
   /** Farthest an arrival check-in may be from the day's outlet, in metres; 0 switches the rule off. */
@@ -195,7 +203,9 @@ function resolve(env: Env): Settings {
       quizAttempts: positiveInt(env, 'QUIZ_DAILY_MAX_ATTEMPTS', 20),
       joinRegistrations: positiveInt(env, 'JOIN_DAILY_MAX_REGISTRATIONS', 50),
       chatMessages: positiveInt(env, 'CHAT_DAILY_MAX_MESSAGES', 100),
+      stockReports: positiveInt(env, 'STOCK_DAILY_MAX_REPORTS', 200),
     },
+    seedDemo: flag(env, 'SEED_DEMO', env.NODE_ENV !== 'production' && databaseUrl(env) === null),
     demoPassword: text(env, 'DEMO_PASSWORD', 'kivo2024'),
     supportContact: text(env, 'SUPPORT_CONTACT', '客服热线 400-000-0000'),
     checkinMaxDistanceM: nonNegativeInt(env, 'CHECKIN_MAX_DISTANCE_M', 1000),

@@ -80,6 +80,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     PUBLIC_URL,
     DATABASE_URL: database.url,
     DATABASE_POOL_SIZE: '4',
+    // The suites work on the demo organisation, on PostgreSQL too.
+    SEED_DEMO: '1',
     ...options.env,
   });
   assert.ok(loaded.ok, loaded.ok ? '' : loaded.error);

@@ -30,6 +30,11 @@ describe('paper operations', () => {
       is_abandon: abandon,
     });
 
+  const openExam = async (session: Session) => {
+    const opened = await call(session, 'paper/detail.aspx', { id: String(DEMO_EXAM.paperId) });
+    assert.equal(opened.code, 200, opened.msg);
+  };
+
   const material = async (session: Session, id: number) => (await call(session, 'learn/admin_detail.aspx', { id: String(id) })).data as Data;
 
   describe('exams', () => {
@@ -79,6 +84,7 @@ describe('paper operations', () => {
 
     test('giving up the retake ends the exam as failed; a second fail without retakes does too', async () => {
       const quitter = await signIn(server.app, '13800000003');
+      await openExam(quitter);
       const failed = await submit(quitter, DEMO_EXAM.paperId, EXAM_ONE_RIGHT);
       const history = async (session: Session) => ((await call(session, 'paper/answer_list.aspx')).data as Data[]).map((entry) => entry.answer_is_makeup);
       assert.deepEqual(await history(quitter), [1]);
@@ -89,7 +95,9 @@ describe('paper operations', () => {
       assert.deepEqual((await call(quitter, 'paper/detail.aspx', { id: String(DEMO_EXAM.paperId) })).msg, '已没有补考机会');
 
       const twice = await signIn(server.app, '13800000004');
+      await openExam(twice);
       await submit(twice, DEMO_EXAM.paperId, EXAM_ONE_RIGHT);
+      await openExam(twice);
       const second = await submit(twice, DEMO_EXAM.paperId, {});
       assert.deepEqual([(second.data as Data).score, (second.data as Data).makeup_count], ['0', 0]);
       assert.equal((await material(twice, DEMO_EXAM.materialId)).answer_status, 3);

@@ -7,6 +7,7 @@ import { ADD_OUTLET_MESSAGES } from '../src/routes/patrol/addOutlet.js';
 import { ENTRY_MESSAGES, tooFarForEntryMessage } from '../src/routes/patrol/entryCheckin.js';
 import { SUBMIT_MESSAGES } from '../src/routes/patrol/submitPatrol.js';
 import { shiftedLocalDate } from '../src/time/localDay.js';
+import { PHOTO_USE_MESSAGES } from '../src/uploads/ownPhotos.js';
 import { seededDay } from './attendanceFixtures.js';
 import { envelopeFields, JPEG_BYTES, post, signIn, startTestServer, type Session, type TestServer } from './helpers.js';
 
@@ -325,6 +326,30 @@ describe('patrol operations', () => {
         [1002, '1', 0, []],
       ],
     );
+  });
+
+  test('a photo goes into one visit only: not twice in one, not on a second visit, not into both of two racing visits', async () => {
+    for (const table of ['patrol_ba_scores', 'patrol_visits', 'photo_uses'] as const) await server.app.db.deleteFrom(table).execute();
+    const visits = [await checkIn(2002, AT_2002), await checkIn(2004, AT_2004)];
+    const photo = await uploadPlanPhoto();
+    const photos = (doorhead: string[], ba: string[] = []) => ({
+      doorhead_photo: JSON.stringify(doorhead.map((url) => ({ PictureUrl: url }))),
+      ba_photo: JSON.stringify(ba.map((url) => ({ PictureUrl: url }))),
+    });
+    const submit = (id: string, fields: Record<string, string>) => call(leader, 'patrol/submit_patrol.aspx', submission(id, fields));
+
+    for (const fields of [photos([photo, photo, photo]), photos([photo], [photo])]) {
+      const reply = await submit(visits[0] ?? '', fields);
+      assert.deepEqual([reply.code, reply.msg], [400, PHOTO_USE_MESSAGES.repeated]);
+    }
+    const replies = await Promise.all(visits.map((id) => submit(id, photos([photo]))));
+    assert.deepEqual(replies.map((reply) => reply.code).sort(), [200, 409]);
+    assert.ok(replies.every((reply) => reply.code === 200 || reply.msg === PHOTO_USE_MESSAGES.taken));
+
+    // The visit that lost the photo is still open, and takes a photo of its own.
+    const loser = visits[replies.findIndex((reply) => reply.code === 409)] ?? '';
+    const own = await submit(loser, photos([await uploadPlanPhoto()]));
+    assert.equal(own.code, 200, own.msg);
   });
 
   test('two submissions racing for one visit record it once', async () => {

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { PHOTO_REFUSAL } from '../src/routes/sale/index.js';
 import { SALES_MESSAGES } from '../src/sales/messages.js';
 import { SUBMISSION_MESSAGES } from '../src/sales/submission.js';
+import { PHOTO_USE_MESSAGES } from '../src/uploads/ownPhotos.js';
 import { envelopeFields, get, JPEG_BYTES, post, signIn, startTestServer, type Session, type TestServer } from './helpers.js';
 
 interface DayEntry {
@@ -64,10 +65,10 @@ describe('sale operations', () => {
     return (reply.data as { outlets: DayEntry[] }).outlets;
   }
 
-  async function uploadPhoto(session: Session): Promise<string> {
+  async function uploadPhoto(session: Session, category = 'SellCount'): Promise<string> {
     const reply = await post(server.app, '/file/upload.aspx', {
       file: { data: JPEG_BYTES, name: 'image.png', type: 'image/jpeg' },
-      category: 'SellCount',
+      category,
       ...envelopeFields(session),
     });
     assert.equal(reply.code, 200, reply.msg);
@@ -134,6 +135,35 @@ describe('sale operations', () => {
     const theirs = await uploadPhoto(subLeader);
     const reply = await call(promoter, 'submit_input', form({ outlet_id: '2007', display_photos: JSON.stringify([theirs]) }));
     assert.equal(reply.msg, PHOTO_REFUSAL);
+  });
+
+  test('a report carries only its own sales photos, each photo in one report only, also when reports race', async () => {
+    for (const category of ['Register', 'Avatar', 'Survey', 'Plan']) {
+      const other = await uploadPhoto(promoter, category);
+      const reply = await call(promoter, 'submit_input', form({ outlet_id: '2007', display_photos: JSON.stringify([other]) }));
+      assert.deepEqual([reply.code, reply.msg], [400, PHOTO_REFUSAL], category);
+    }
+    const photo = await uploadPhoto(promoter);
+    const twice = await call(promoter, 'submit_input', form({
+      outlet_id: '2007',
+      display_photos: JSON.stringify([photo]),
+      activity: JSON.stringify([{ brand: '雪峰', form: '试饮', img_url: [photo] }]),
+    }));
+    assert.deepEqual([twice.code, twice.msg], [400, PHOTO_USE_MESSAGES.repeated]);
+
+    const outlets = ['2001', '2002', '2004'];
+    const replies = await Promise.all(
+      outlets.map((outletId) => call(promoter, 'submit_input', form({ outlet_id: outletId, display_photos: JSON.stringify([photo]) }))),
+    );
+    assert.deepEqual(replies.map((reply) => reply.code).sort(), [200, 409, 409]);
+    assert.ok(replies.every((reply) => reply.code === 200 || reply.msg === PHOTO_USE_MESSAGES.taken));
+    const winner = outlets[replies.findIndex((reply) => reply.code === 200)] ?? '';
+    const carriers = await server.app.db.selectFrom('sales_reports').select('outlet_id').where('display_photos', 'like', `%${photo}%`).execute();
+    assert.deepEqual(carriers.map((row) => String(row.outlet_id)), [winner]);
+
+    // The report that carries the photo may be sent again with it.
+    const again = await call(promoter, 'submit_input', form({ outlet_id: winner, display_photos: JSON.stringify([photo]) }));
+    assert.equal(again.code, 200, again.msg);
   });
 
   async function auditList(session: Session, status: string, workDate = ''): Promise<AuditEntry[]> {

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, RootOperationNode, UnknownRow } from 'kysely';
+import { StockRepository } from '../src/repos/stock.js';
 import { DECIMAL_STOCK_PRODUCT } from '../src/seed/stock.js';
 import { STOCK_MESSAGES } from '../src/stock/stockAccess.js';
 import { decimalCountMessage, readStockDetail, STOCK_FORM_MESSAGES, wholeCountMessage } from '../src/stock/stockForm.js';
@@ -120,5 +122,65 @@ describe('stock operations', () => {
     assert.equal((await call(promoter, 'stock/submit_input.aspx', { outlet_id: '2007', detail: 'x' })).msg, STOCK_FORM_MESSAGES.format);
     assert.equal((await call(promoter, 'stock/submit_input.aspx', { outlet_id: '2007', detail: '' })).msg, '请选择商品');
     assert.equal((await list(promoter)).outlets.find((outlet) => outlet.outlet_id === 2007)?.input_id, 0);
+  });
+});
+
+/** Counts the rows the database hands back, to see what a read fetches. */
+class RowsFetched implements KyselyPlugin {
+  rows = 0;
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    return args.node;
+  }
+  transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    this.rows += args.result.rows.length;
+    return Promise.resolve(args.result);
+  }
+}
+
+describe('stock under load', () => {
+  const DAILY_MAX = 5;
+  let server: TestServer;
+  let promoter: Session;
+  before(async () => {
+    server = await startTestServer({ env: { STOCK_DAILY_MAX_REPORTS: String(DAILY_MAX) } });
+    promoter = await signIn(server.app, '13800000001');
+  });
+  after(() => server.close());
+
+  const submit = (outletId: number) =>
+    post(server.app, '/stock/submit_input.aspx', { outlet_id: String(outletId), detail: JSON.stringify({ 3001: '1' }), ...envelopeFields(promoter) });
+  const storedToday = async () =>
+    (await server.app.db.selectFrom('stock_reports').select('id').where('user_id', '=', 1001).where('work_date', '=', seededDay(server)).execute()).length;
+
+  test('a user\'s reports a day are bounded, also when sent in parallel; the next day afresh', async () => {
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, index) => submit(index % 2 === 0 ? 2001 : 2007)));
+    const tally = (code: number) => replies.filter((reply) => reply.code === code).length;
+    assert.deepEqual([tally(200), tally(429), tally(500)], [DAILY_MAX, 20 - DAILY_MAX, 0]);
+    assert.ok(replies.every((reply) => reply.code === 200 || reply.msg === STOCK_MESSAGES.dailyBound));
+    assert.equal(await storedToday(), DAILY_MAX);
+
+    server.clock.advance(24 * 3600_000);
+    assert.equal((await submit(2001)).code, 200);
+  });
+
+  test('the list reads one report per outlet, the newest, however many an outlet has', async () => {
+    const today = seededDay(server);
+    const at = server.clock.nowMs - 40 * 24 * 3600_000;
+    await server.app.db
+      .insertInto('stock_reports')
+      .values(Array.from({ length: 300 }, (_, index) => ({ user_id: 1001, outlet_id: 2005, work_date: '2026-01-01', created_at: at + index })))
+      .execute();
+    const newest = (await submit(2005)).data as { id: number };
+
+    const fetched = new RowsFetched();
+    const repository = new StockRepository(server.app.db.withPlugin(fetched));
+    const latest = await repository.latestReports([2001, 2002, 2005, 2006]);
+    assert.equal(latest.get(2005)?.id, newest.id);
+    assert.equal(fetched.rows, latest.size);
+    assert.equal(latest.get(2005)?.work_date, today);
+    assert.ok(latest.size <= 4);
+
+    const reply = (await post(server.app, '/stock/input_list.aspx', envelopeFields(promoter))).data as ListReply;
+    assert.equal(reply.outlets.find((outlet) => outlet.outlet_id === 2005)?.input_id, newest.id);
   });
 });

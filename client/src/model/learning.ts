@@ -106,6 +106,8 @@ export class PaperData {
   /** The time allowance, passed to the countdown as it is. */
   exam_minute = 0;
   questions: PaperQuestion[] = [];
+  /** Exam answers: false while the server keeps the correct options back (a retake is still open). */
+  key_shown = true;
 }
 
 /** What the server made of a submission. */
@@ -209,6 +211,7 @@ export const studyConversions = {
     paper.paper_name = text(from.paper_name);
     paper.exam_minute = integer(from.exam_minute, 0);
     paper.questions = members(from.questions).map(paperQuestion);
+    paper.key_shown = integer(from.key_shown, 1) !== 0;
     return paper;
   },
 

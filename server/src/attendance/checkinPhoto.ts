@@ -1,7 +1,7 @@
 import type { AttendanceRepository } from '../repos/attendance.js';
 import type { UploadRepository } from '../repos/uploads.js';
 import { localDate } from '../time/localDay.js';
-import { UPLOADS_FOLDER } from '../uploads/storage.js';
+import { storedFileName } from '../uploads/ownPhotos.js';
 
 export const PHOTO_MESSAGES = {
   missing: '请先拍摄报到照片',
@@ -11,8 +11,6 @@ export const PHOTO_MESSAGES = {
 
 /** The category the app uploads check-in photos under. */
 export const CHECKIN_PHOTO_CATEGORY = 'Register';
-
-const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,5}$/;
 
 export type PhotoCheck = { ok: true } | { ok: false; msg: string };
 
@@ -35,9 +33,8 @@ export async function checkCheckinPhoto(
   { publicUrl, userId, photo, workDate }: PhotoCheckRequest,
 ): Promise<PhotoCheck> {
   if (photo === '') return { ok: false, msg: PHOTO_MESSAGES.missing };
-  const prefix = `${publicUrl}/${UPLOADS_FOLDER}/`;
-  const fileName = photo.startsWith(prefix) ? photo.slice(prefix.length) : '';
-  if (!STORED_NAME.test(fileName)) return { ok: false, msg: PHOTO_MESSAGES.foreign };
+  const fileName = storedFileName(publicUrl, photo);
+  if (fileName === null) return { ok: false, msg: PHOTO_MESSAGES.foreign };
   const upload = await uploads.findOwn(userId, fileName, CHECKIN_PHOTO_CATEGORY);
   if (upload === undefined || localDate(Date.parse(upload.created_at)) !== workDate) {
     return { ok: false, msg: PHOTO_MESSAGES.foreign };

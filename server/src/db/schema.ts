@@ -460,6 +460,20 @@ export interface StockReportLinesTable {
   position: number;
 }
 
+/** How many stock reports the user stored on the local day. */
+export interface StockReportCountsTable {
+  user_id: number;
+  work_date: string;
+  count: number;
+}
+
+/** The one record that carries an uploaded photo (sales report or patrol visit). */
+export interface PhotoUsesTable {
+  file_name: string;
+  used_in: 'sale' | 'patrol';
+  owner_id: number;
+}
+
 export interface Database {
   users: UsersTable;
   auth_attempts: AuthAttemptsTable;
@@ -498,6 +512,8 @@ export interface Database {
   patrol_ba_scores: PatrolBaScoresTable;
   stock_reports: StockReportsTable;
   stock_report_lines: StockReportLinesTable;
+  stock_report_counts: StockReportCountsTable;
+  photo_uses: PhotoUsesTable;
 }
 
 export type User = Selectable<UsersTable>;

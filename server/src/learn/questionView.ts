@@ -1,5 +1,5 @@
 // Questions as the app reads them: for taking a paper (never its correct options), and for
-// showing an answer (with the user's choices, and for exams the correct options).
+// showing an answer (with the user's choices, and for exams the correct options once they may be seen).
 import { absoluteUrl } from '../http/urls.js';
 import type { AnswerItemRow, PaperRow, QuestionRow } from '../repos/papers.js';
 import { isAnsweredCorrectly } from './answerText.js';
@@ -31,15 +31,19 @@ export function questionsToTake(publicUrl: string, questions: readonly QuestionR
   }));
 }
 
-/** The paper's questions with one answer's choices, texts and pictures. */
+/**
+ * The paper's questions with one answer's choices, texts and pictures. An exam's key (its correct
+ * options and whether each answer was right) only with `showKey`.
+ */
 export function questionsAnswered(
   publicUrl: string,
   paper: Pick<PaperRow, 'paper_type'>,
   questions: readonly QuestionRow[],
   items: readonly AnswerItemRow[],
   optionCounts: ReadonlyMap<number, number>,
+  showKey: boolean,
 ): View[] {
-  const isExam = paper.paper_type === 'Exam';
+  const withKey = paper.paper_type === 'Exam' && showKey;
   const isVote = paper.paper_type === 'Like';
   return questions.map((question) => {
     const own = items.filter((item) => item.question_id === question.id);
@@ -49,12 +53,12 @@ export function questionsAnswered(
       my_answer: own.find((item) => item.option_id === null)?.answer_text ?? '',
       options: question.options.map((option) => {
         const optionView: View = { ...optionBase(publicUrl, option), is_my_answer: chosen.includes(option.id) ? 1 : 0 };
-        if (isExam) optionView.is_correct = option.is_correct;
+        if (withKey) optionView.is_correct = option.is_correct;
         if (isVote) optionView.select_count = optionCounts.get(option.id) ?? 0;
         return optionView;
       }),
     };
-    if (isExam) view.my_answer_is_correct = isAnsweredCorrectly(question, chosen) ? 1 : 0;
+    if (withKey) view.my_answer_is_correct = isAnsweredCorrectly(question, chosen) ? 1 : 0;
     return view;
   });
 }

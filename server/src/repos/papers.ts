@@ -59,6 +59,8 @@ export interface NewPaperAnswer {
   items: AnswerItemRow[];
 }
 
+export type StoredAnswer = { ok: true; id: number } | { ok: false; reason: 'notOpen' | 'raced' };
+
 /** A survey with the user's newest answer to it (null before answering). */
 export interface SurveyRow {
   id: number;
@@ -181,22 +183,51 @@ export class PaperRepository {
    * Stores an answer with its items. Null when the user's answer of that attempt already exists: a
    * second submission racing the first stores nothing.
    */
-  async addAnswer(answer: NewPaperAnswer, afterwards?: (trx: Transaction<Database>) => Promise<void>): Promise<number | null> {
+  async addAnswer(answer: NewPaperAnswer): Promise<number | null> {
+    const stored = await this.storeAnswer(answer, () => Promise.resolve(answer.late));
+    return stored.ok ? stored.id : null;
+  }
+
+  /**
+   * Stores an exam answer as the attempt that opening the exam started, and ends that attempt, in
+   * one transaction: of two submissions racing for one opening, one is stored and the other finds
+   * no open attempt. `isLate` judges the attempt's start.
+   */
+  addExamAnswer(answer: Omit<NewPaperAnswer, 'late'>, isLate: (startedAtMs: number) => boolean): Promise<StoredAnswer> {
+    return this.storeAnswer({ ...answer, late: 0 }, async (trx) => {
+      const start = await trx
+        .deleteFrom('exam_starts')
+        .where('user_id', '=', answer.user_id)
+        .where('paper_id', '=', answer.paper_id)
+        .returning('started_at')
+        .executeTakeFirst();
+      if (start === undefined) return null;
+      return isLate(Number(start.started_at)) ? 1 : 0;
+    });
+  }
+
+  /** `lateFlag` runs first in the transaction; null from it stores nothing (no open attempt). */
+  private async storeAnswer(answer: NewPaperAnswer, lateFlag: (trx: Transaction<Database>) => Promise<DbFlag | null>): Promise<StoredAnswer> {
     const { items, ...row } = answer;
     try {
-      return await this.db.transaction().execute(async (trx) => {
-        const { id } = await trx.insertInto('paper_answers').values(row).returning('id').executeTakeFirstOrThrow();
+      return await this.db.transaction().execute(async (trx): Promise<StoredAnswer> => {
+        const late = await lateFlag(trx);
+        if (late === null) return { ok: false, reason: 'notOpen' };
+        const { id } = await trx
+          .insertInto('paper_answers')
+          .values({ ...row, late })
+          .returning('id')
+          .executeTakeFirstOrThrow();
         if (items.length > 0) {
           await trx
             .insertInto('paper_answer_items')
             .values(items.map((item) => ({ ...item, answer_id: id })))
             .execute();
         }
-        await afterwards?.(trx);
-        return id;
+        return { ok: true, id };
       });
     } catch (error) {
-      if (await this.hasAttempt(row.user_id, row.paper_id, row.attempt)) return null;
+      if (await this.hasAttempt(row.user_id, row.paper_id, row.attempt)) return { ok: false, reason: 'raced' };
       throw error;
     }
   }
@@ -212,33 +243,32 @@ export class PaperRepository {
     return row !== undefined;
   }
 
-  /** Gives up the retakes that a failed answer left open. */
-  async abandonMakeup(answerId: number): Promise<void> {
-    await this.db.updateTable('paper_answers').set({ makeup_abandoned: 1 }).where('id', '=', answerId).where('is_passed', '=', 0).execute();
+  /** Gives up the retakes that a failed answer left open, and a retake opened meanwhile. */
+  async abandonMakeup(answerId: number, userId: number, paperId: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.updateTable('paper_answers').set({ makeup_abandoned: 1 }).where('id', '=', answerId).where('is_passed', '=', 0).execute();
+      await trx.deleteFrom('exam_starts').where('user_id', '=', userId).where('paper_id', '=', paperId).execute();
+    });
   }
 
-  /** Notes that the user opened the exam to take it now. */
-  async noteExamStart(userId: number, paperId: number, atMs: number): Promise<void> {
+  /**
+   * Opens the user's attempt at the exam now, unless one is open: an attempt opened before and not
+   * yet answered keeps its start, so opening the exam again buys no time. The attempt's start.
+   */
+  async openExam(userId: number, paperId: number, atMs: number): Promise<number> {
     await this.db
       .insertInto('exam_starts')
       .values({ user_id: userId, paper_id: paperId, started_at: atMs })
-      .onConflict((conflict) => conflict.columns(['user_id', 'paper_id']).doUpdateSet({ started_at: atMs }))
+      .onConflict((conflict) => conflict.columns(['user_id', 'paper_id']).doNothing())
       .execute();
-  }
-
-  /** When the user last opened the exam to take it; null when not since the last submission. */
-  async examStart(userId: number, paperId: number): Promise<number | null> {
     const row = await this.db
       .selectFrom('exam_starts')
       .select('started_at')
       .where('user_id', '=', userId)
       .where('paper_id', '=', paperId)
       .executeTakeFirst();
-    return row === undefined ? null : Number(row.started_at);
-  }
-
-  static async clearExamStart(trx: Transaction<Database>, userId: number, paperId: number): Promise<void> {
-    await trx.deleteFrom('exam_starts').where('user_id', '=', userId).where('paper_id', '=', paperId).execute();
+    // Only a give-up racing this opening removes the row in between: then the attempt starts now.
+    return row === undefined ? atMs : Number(row.started_at);
   }
 
   /** One page of the surveys, newest first, with the user's newest answer to each. */

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { claimPhotos, PhotoInUse } from './photoUses.js';
 import type { Database, InStore, PatrolVisit } from '../db/schema.js';
 
 /** A plan entry with its outlet and, once checked in, its visit. */
@@ -57,8 +58,13 @@ export interface VisitSubmission {
   placeProblem: string;
   doorheadPhoto: string;
   baPhoto: string;
+  /** The stored files of the visit's photos, which it alone may carry. */
+  photoFiles: readonly string[];
   scores: readonly PromoterScore[];
 }
+
+/** Why a visit submission was not stored. */
+export type VisitRefusal = 'notOpen' | 'photoInUse';
 
 /** A visit with the plan entry it belongs to. */
 export type VisitWithPlan = PatrolVisit & { work_date: string; outlet_id: number };
@@ -185,33 +191,40 @@ export class PatrolRepository {
   }
 
   /**
-   * Records the submission of a checked-in visit of the inspector in one transaction; false when
-   * the visit is not theirs or was submitted already (also by a request racing this one).
+   * Records the submission of a checked-in visit of the inspector in one transaction; 'notOpen' when
+   * the visit is not theirs or was submitted already (also by a request racing this one),
+   * 'photoInUse' when another record carries one of its photos.
    */
-  submitVisit(visitId: number, inspectorId: number, submission: VisitSubmission): Promise<boolean> {
-    return this.db.transaction().execute(async (trx) => {
-      const updated = await trx
-        .updateTable('patrol_visits')
-        .set({
-          status: 1,
-          leave_at: submission.leaveAtMs,
-          place_problem: submission.placeProblem,
-          doorhead_photo: submission.doorheadPhoto,
-          ba_photo: submission.baPhoto,
-        })
-        .where('id', '=', visitId)
-        .where('inspector_id', '=', inspectorId)
-        .where('status', '=', 2)
-        .executeTakeFirst();
-      if (Number(updated.numUpdatedRows) !== 1) return false;
-      if (submission.scores.length > 0) {
-        await trx
-          .insertInto('patrol_ba_scores')
-          .values(submission.scores.map((score) => ({ visit_id: visitId, ba_id: score.baId, in_store: score.inStore, scores: score.scores })))
-          .execute();
-      }
-      return true;
-    });
+  async submitVisit(visitId: number, inspectorId: number, submission: VisitSubmission): Promise<VisitRefusal | null> {
+    try {
+      return await this.db.transaction().execute(async (trx): Promise<VisitRefusal | null> => {
+        const updated = await trx
+          .updateTable('patrol_visits')
+          .set({
+            status: 1,
+            leave_at: submission.leaveAtMs,
+            place_problem: submission.placeProblem,
+            doorhead_photo: submission.doorheadPhoto,
+            ba_photo: submission.baPhoto,
+          })
+          .where('id', '=', visitId)
+          .where('inspector_id', '=', inspectorId)
+          .where('status', '=', 2)
+          .executeTakeFirst();
+        if (Number(updated.numUpdatedRows) !== 1) return 'notOpen';
+        await claimPhotos(trx, 'patrol', visitId, submission.photoFiles);
+        if (submission.scores.length > 0) {
+          await trx
+            .insertInto('patrol_ba_scores')
+            .values(submission.scores.map((score) => ({ visit_id: visitId, ba_id: score.baId, in_store: score.inStore, scores: score.scores })))
+            .execute();
+        }
+        return null;
+      });
+    } catch (error) {
+      if (error instanceof PhotoInUse) return 'photoInUse';
+      throw error;
+    }
   }
 
   scoreOptions(): Promise<ScoreOptionRow[]> {

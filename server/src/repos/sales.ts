@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import { claimPhotos, PhotoInUse } from './photoUses.js';
 import type { Database, ProductKind, SalesReportStatus } from '../db/schema.js';
 
 export const REPORT_STATUS = { unreported: -1, waiting: 0, approved: 1, refused: 2 } as const;
@@ -46,6 +47,8 @@ export interface Submission {
   brands: { brand: string; room: string }[];
   activities: ReportActivity[];
   displayPhotos: string[];
+  /** The stored files of every photo of the report, which it alone may carry. */
+  photoFiles: string[];
   nowMs: number;
 }
 
@@ -92,7 +95,7 @@ export interface FullReport {
   activities: StoredActivity[];
 }
 
-export type SubmitResult = { ok: true; id: number } | { ok: false; reason: 'approved' };
+export type SubmitResult = { ok: true; id: number } | { ok: false; reason: 'approved' | 'photoInUse' };
 export type DecideResult = { ok: true } | { ok: false; reason: 'missing' | 'notTeam' | 'decided' };
 
 /** Own quantities add up to the report's whole-number total; entered decimals are rounded once here. */
@@ -155,7 +158,16 @@ export class SalesRepository {
 
   /** Stores the submission as the day's report, waiting for audit, unless it was approved already. */
   async submit(submission: Submission): Promise<SubmitResult> {
-    return this.db.transaction().execute(async (trx) => {
+    try {
+      return await this.storeSubmission(submission);
+    } catch (error) {
+      if (error instanceof PhotoInUse) return { ok: false, reason: 'photoInUse' };
+      throw error;
+    }
+  }
+
+  private storeSubmission(submission: Submission): Promise<SubmitResult> {
+    return this.db.transaction().execute(async (trx): Promise<SubmitResult> => {
       const { userId, outletId, workDate } = submission;
       await trx
         .insertInto('sales_reports')
@@ -186,6 +198,7 @@ export class SalesRepository {
         .returning('id')
         .executeTakeFirst();
       if (updated === undefined) return { ok: false, reason: 'approved' };
+      await claimPhotos(trx, 'sale', updated.id, submission.photoFiles);
       await this.replaceParts(trx, updated.id, submission);
       return { ok: true, id: updated.id };
     });

@@ -10,6 +10,8 @@ export interface StockOutletRow {
 export interface LatestStockReport {
   id: number;
   outlet_id: number;
+  /** Its local day, YYYY-MM-DD. */
+  work_date: string;
   created_at: number;
 }
 
@@ -38,14 +40,26 @@ export class StockRepository {
     return query.execute();
   }
 
-  /** Each outlet's latest report, of the day when one is given. */
+  /**
+   * Each outlet's newest report, of the day when one is given: one index step per outlet (on
+   * outlet and id, or outlet, day and id), however many reports the outlets have.
+   */
   async latestReports(outletIds: readonly number[], workDate?: string): Promise<Map<number, LatestStockReport>> {
     if (outletIds.length === 0) return new Map();
-    let query = this.db.selectFrom('stock_reports').select(['id', 'outlet_id', 'created_at']).where('outlet_id', 'in', outletIds);
-    if (workDate !== undefined) query = query.where('work_date', '=', workDate);
-    const rows = await query.orderBy('id').execute();
-    // Ids grow with time: the last row of an outlet is its latest report.
-    return new Map(rows.map((row) => [row.outlet_id, row]));
+    const newest = this.db
+      .selectFrom('outlets as o')
+      .select((eb) => {
+        let report = eb.selectFrom('stock_reports as s').select('s.id').whereRef('s.outlet_id', '=', 'o.id');
+        if (workDate !== undefined) report = report.where('s.work_date', '=', workDate);
+        return report.orderBy('s.id', 'desc').limit(1).as('id');
+      })
+      .where('o.id', 'in', outletIds);
+    const rows = await this.db
+      .selectFrom('stock_reports')
+      .select(['id', 'outlet_id', 'work_date', 'created_at'])
+      .where('id', 'in', newest)
+      .execute();
+    return new Map(rows.map((row) => [row.outlet_id, { ...row, created_at: Number(row.created_at) }]));
   }
 
   /** The brand's own products the outlet carries, in list order. */
@@ -82,9 +96,25 @@ export class StockRepository {
       .execute();
   }
 
-  /** Stores one report with its counts in one transaction; its id. */
-  addReport(userId: number, outletId: number, workDate: string, atMs: number, lines: readonly StockLine[]): Promise<number> {
+  /**
+   * Stores one report with its counts and counts it to the user's day, in one transaction; null
+   * (nothing stored) when the user has stored `dailyMax` reports that day already. The count is
+   * raised in its row in one statement, so parallel reports cannot pass the bound together.
+   */
+  addReport(userId: number, outletId: number, workDate: string, atMs: number, lines: readonly StockLine[], dailyMax: number): Promise<number | null> {
     return this.db.transaction().execute(async (trx) => {
+      const counted = await trx
+        .insertInto('stock_report_counts')
+        .values({ user_id: userId, work_date: workDate, count: 1 })
+        .onConflict((conflict) =>
+          conflict
+            .columns(['user_id', 'work_date'])
+            .doUpdateSet((eb) => ({ count: eb(eb.ref('stock_report_counts.count'), '+', 1) }))
+            .where('stock_report_counts.count', '<', dailyMax),
+        )
+        .returning('count')
+        .executeTakeFirst();
+      if (counted === undefined) return null;
       const report = await trx
         .insertInto('stock_reports')
         .values({ user_id: userId, outlet_id: outletId, work_date: workDate, created_at: atMs })

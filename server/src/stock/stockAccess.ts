@@ -22,4 +22,5 @@ export const STOCK_MESSAGES = {
   notYourOutlet: '不是您负责的门店',
   reportersOnly: '仅促销员和小组长可以上报库存',
   submitted: '提交成功',
+  dailyBound: '今日库存上报次数已达上限，请明天再试',
 } as const;

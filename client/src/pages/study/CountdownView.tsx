@@ -44,10 +44,9 @@ export class CountdownView extends React.Component<Props, State> {
     this.stop();
   }
 
-  /** Counts down from `from` seconds (the whole time when not given: an attempt taken up has less). */
-  startTimer(from = this.sumTime()): void {
+  startTimer(): void {
     this.stop();
-    this.show(from);
+    this.show(this.sumTime());
     this.timer = setInterval(this.tick, 1000);
   }
 

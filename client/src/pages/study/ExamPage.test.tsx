@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { pageSessionItems } from '../../../test/fakes/pageSession';
-
 import { EventEmitter, EventEmitterMacro, ExtendTools, GAlert } from '../../common';
 import { pressBack } from '../../../test/fakes/backButton';
 import { fakeServer, hang } from '../../../test/fakes/http';
+import { pageSessionItems } from '../../../test/fakes/pageSession';
 import { advance, settle, setUpAttendanceTest, TEST_NOW } from '../../../test/attendanceHarness';
 import { currentRoute, navigationRef, renderScreen } from '../../../test/render';
-import ExamPage from './ExamPage';
+import ExamPage, { KEY_WITHHELD_TEXT } from './ExamPage';
 import { SUBMIT_GUARD_MS } from './paperModes';
 
 setUpAttendanceTest();
@@ -130,13 +129,33 @@ describe('choosing and submitting', () => {
     await advance(1000);
 
     fakeServer.reply(ANSWER, { questions: [{ ...QUESTIONS[0], my_answer_is_correct: 0, options: [{ id: 101, option: '0℃', is_my_answer: 1 }, { id: 102, option: '6℃', is_correct: 1 }, { id: 103, option: '20℃', is_correct: 1 }] }] });
+    const giveUp = fakeServer.hold(SUBMIT);
     fireEvent.press(screen.getByTestId('exam_result.abandon'));
     await advance(100);
     expect(sent().at(-1)).toEqual(['[]', '1']);
+    // The answer comes with its key only once the give-up has reached the server.
+    expect(screen.getByText('结果详情')).toBeOnTheScreen();
+    expect(fakeServer.requestsTo(ANSWER)).toHaveLength(0);
+    giveUp.release();
+    await settle();
     expect(fakeServer.lastRequest(ANSWER)?.text('id')).toBe('77');
     expect(screen.getByText('结果详情')).toBeOnTheScreen();
     expect(screen.getByTestId('exam.correct')).toHaveTextContent('正确答案：B C');
     expect(screen.getByTestId('paper.counter')).toHaveTextContent('1 / 1');
+  });
+
+  test('an answer opened while its retake is open shows the own choices without the key', async () => {
+    fakeServer.reply(ANSWER, {
+      key_shown: 0,
+      questions: [{ ...QUESTIONS[0], options: [{ id: 101, option: '0℃', is_my_answer: 1 }, { id: 102, option: '6℃' }, { id: 103, option: '20℃' }] }],
+    });
+    renderScreen('ExamPage', ExamPage, { params: { id: 9, status: 2, answerId: 5 }, below: ['CategoryListDetail'] });
+    await settle();
+    expect(screen.getByTestId('exam.correct')).toHaveTextContent(KEY_WITHHELD_TEXT);
+    expect(screen.getByText('0℃')).not.toHaveStyle({ color: '#FE0020' });
+    fireEvent.press(screen.getByTestId('exam.answer_sheet'));
+    expect(screen.getByTestId('answer_sheet')).toBeOnTheScreen();
+    expect(screen.queryByText('✗')).toBeNull();
   });
 
   test('a fail without retakes offers only the result', async () => {
@@ -159,7 +178,7 @@ describe('a reload of the page while answering', () => {
 
   const selected = (position: number) => screen.getByTestId(`exam.option.${position}`).props.accessibilityState?.selected;
 
-  test('takes the attempt up where it was: its answers, its question, its start and the time left', async () => {
+  test('takes the attempt up where it was: its answers, its question and its start, with the time the server gives', async () => {
     fakeServer.reply(SUBMIT, { id: 77, score: '100', is_passed: 1, makeup_count: 0 });
     await openExam(30);
     const started = fakeServer.requestsTo(DETAIL).length;
@@ -167,6 +186,8 @@ describe('a reload of the page while answering', () => {
     fireEvent.press(screen.getByTestId('paper.next'));
     fireEvent.press(screen.getByTestId('exam.option.0'));
     await advance(5000);
+    // Opened again while the attempt is open, the server gives the time left of it.
+    fakeServer.reply(DETAIL, { paper_name: '入职考试', exam_minute: 25, questions: QUESTIONS });
     await reload();
 
     expect(fakeServer.requestsTo(DETAIL)).toHaveLength(started + 1);

@@ -42,7 +42,12 @@ interface State {
   pageStatus: PageStatus;
   videoLoading: boolean;
   videoFailed: boolean;
+  /** Result mode: whether the answer came with the correct options. */
+  keyShown: boolean;
 }
+
+/** Shown in place of the correct options while a retake is open. */
+export const KEY_WITHHELD_TEXT = '补考结束后可查看正确答案';
 
 const WRONG_RED = '#FE0020';
 
@@ -56,13 +61,13 @@ export default class ExamPage extends React.Component<Props, State> {
     pageStatus: getParams(this.props).status === 2 ? pageStatus.Resulted : pageStatus.Examing,
     videoLoading: false,
     videoFailed: false,
+    keyShown: true,
   };
 
   private readonly kit = new ScreenKit();
   private readonly countdown = React.createRef<CountdownView>();
   private readonly answerSheet = React.createRef<AnswerSheetPanel>();
   private startTime = '';
-  private startedAt = 0;
   /** From the countdown's start until the answers are accepted. */
   private attemptUnderWay = false;
   /** The first load may take up an attempt kept before a reload of the page. */
@@ -109,7 +114,6 @@ export default class ExamPage extends React.Component<Props, State> {
       entries: this.state.choicedArray,
       currentIndex: this.state.currentIndex,
       startTime: this.startTime,
-      startedAt: this.startedAt,
     });
   }
 
@@ -128,16 +132,9 @@ export default class ExamPage extends React.Component<Props, State> {
           { issueArray: paper.questions, choicedArray: kept?.entries ?? fresh, examMinute: paper.exam_minute, currentIndex: kept?.currentIndex ?? 0 },
           () => {
             if (!this.countdown.current) return;
-            if (kept) {
-              this.startTime = kept.startTime;
-              this.startedAt = kept.startedAt;
-              const spent = Math.floor((Date.now() - kept.startedAt) / 1000);
-              this.countdown.current.startTimer(Math.max(0, paper.exam_minute - Math.max(0, spent)));
-            } else {
-              this.countdown.current.startTimer();
-              this.startTime = ExtendTools.GetTimeYMDHMS();
-              this.startedAt = Date.now();
-            }
+            // The server keeps the attempt's start: opened again, it gives the time left.
+            this.countdown.current.startTimer();
+            this.startTime = kept?.startTime ?? ExtendTools.GetTimeYMDHMS();
             this.attemptUnderWay = true;
             this.keepForReload();
           },
@@ -152,7 +149,8 @@ export default class ExamPage extends React.Component<Props, State> {
       answerId,
       this.kit.whileOpen((success, data) => {
         if (!success) return;
-        this.setState({ issueArray: DataConverter.s2c_PaperData(data).questions, pageStatus: pageStatus.Resulted });
+        const paper = DataConverter.s2c_PaperData(data);
+        this.setState({ issueArray: paper.questions, keyShown: paper.key_shown, pageStatus: pageStatus.Resulted });
       }),
     );
   }
@@ -210,9 +208,9 @@ export default class ExamPage extends React.Component<Props, State> {
     );
   }
 
-  private showAnswer(answerId: ServerId | null): void {
+  private showAnswer(answerId: ServerId | null, load = true): void {
     this.setState({ pageStatus: pageStatus.Resulted, currentIndex: 0, videoFailed: false });
-    this.fetchExamResult(answerId);
+    if (load) this.fetchExamResult(answerId);
   }
 
   showResult(result: SubmitResultData): void {
@@ -226,9 +224,17 @@ export default class ExamPage extends React.Component<Props, State> {
         }),
       () =>
         this.resultStep.schedule(() => {
-          // The give-up is sent without waiting for its reply; the answer is shown at once.
-          API.SubmitAnswer(getParams(this.props).id, '[]', this.startTime, this.endTime, 1, () => undefined);
-          this.showAnswer(result.id);
+          // The result mode shows at once; the answer is loaded once the give-up has arrived, as the
+          // server keeps the correct options back until then.
+          API.SubmitAnswer(
+            getParams(this.props).id,
+            '[]',
+            this.startTime,
+            this.endTime,
+            1,
+            this.kit.whileOpen(() => this.fetchExamResult(result.id)),
+          );
+          this.showAnswer(result.id, false);
         }),
     );
   }
@@ -259,7 +265,7 @@ export default class ExamPage extends React.Component<Props, State> {
     this.answerSheet.current?.show({
       items: this.state.issueArray.map((question, index) => ({ title: String(index + 1), isRight: question.my_answer_is_correct === 1 })),
       currentIndex: this.state.currentIndex,
-      isShowWrongRight: resulted,
+      isShowWrongRight: resulted && this.state.keyShown,
       onItemClick: (_item, index) =>
         this.sheetJump.schedule(() => {
           if (index !== this.state.currentIndex) this.setState({ currentIndex: index, videoFailed: false });
@@ -273,7 +279,9 @@ export default class ExamPage extends React.Component<Props, State> {
         {this.state.pageStatus === pageStatus.Examing ? (
           <CountdownView ref={this.countdown} sumTime={this.state.examMinute} timeOutCallBack={this.onTimeOut} />
         ) : (
-          <Text style={styles.correct} testID="exam.correct">{`正确答案：${correctLetters(question)}`}</Text>
+          <Text style={styles.correct} testID="exam.correct">
+            {this.state.keyShown ? `正确答案：${correctLetters(question)}` : KEY_WITHHELD_TEXT}
+          </Text>
         )}
         <Touchable onPress={this.openAnswerSheet} style={styles.listIcon} testID="exam.answer_sheet" accessibilityLabel="答题卡">
           <Text style={styles.listGlyph}>☰</Text>
@@ -307,7 +315,8 @@ export default class ExamPage extends React.Component<Props, State> {
         selected = entry?.options[position]?.isSelect ?? false;
         if (selected) colour = themeColor;
       } else if (option.is_my_answer === 1) {
-        colour = option.is_correct === 1 ? themeColor : WRONG_RED;
+        // Without the key the user's own choice is shown, neither right nor wrong.
+        colour = option.is_correct === 1 || !this.state.keyShown ? themeColor : WRONG_RED;
       }
       const row = (
         <>

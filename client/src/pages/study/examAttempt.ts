@@ -1,6 +1,6 @@
 // The exam being answered, kept in the page session so that a reload of the exam's address takes
-// the attempt up where it was (its answers, its question, its start and so its remaining time)
-// instead of starting it anew. Kept per user and paper; dropped once the exam is sent or left.
+// the attempt up where it was (its answers, its question, its start; the server gives the time
+// left) instead of starting it anew. Kept per user and paper; dropped once the exam is sent or left.
 import { pageSession } from '../../platform/pageSession';
 import type { ServerId } from '../../net/types';
 import type { ChoiceEntry } from './paperAnswers';
@@ -10,13 +10,10 @@ export interface ExamAttempt {
   currentIndex: number;
   /** The start as sent with the answers. */
   startTime: string;
-  /** The start in ms since the epoch, for the time left. */
-  startedAt: number;
 }
 
 interface StoredAttempt {
   startTime: string;
-  startedAt: number;
   currentIndex: number;
   /** Per question id, the positions of the options chosen. */
   chosen: Record<string, number[]>;
@@ -31,7 +28,7 @@ export function keepAttempt(userId: ServerId, paperId: ServerId, attempt: ExamAt
   for (const entry of attempt.entries) {
     chosen[String(entry.id)] = entry.options.flatMap((option, position) => (option.isSelect ? [position] : []));
   }
-  const stored: StoredAttempt = { startTime: attempt.startTime, startedAt: attempt.startedAt, currentIndex: attempt.currentIndex, chosen };
+  const stored: StoredAttempt = { startTime: attempt.startTime, currentIndex: attempt.currentIndex, chosen };
   pageSession.write(keyOf(userId, paperId), JSON.stringify(stored));
 }
 
@@ -44,10 +41,10 @@ function storedOf(text: string | null): StoredAttempt | null {
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null) return null;
-    const { startTime, startedAt, currentIndex, chosen } = value as Partial<StoredAttempt>;
-    if (typeof startTime !== 'string' || typeof startedAt !== 'number' || typeof currentIndex !== 'number') return null;
+    const { startTime, currentIndex, chosen } = value as Partial<StoredAttempt>;
+    if (typeof startTime !== 'string' || typeof currentIndex !== 'number') return null;
     if (typeof chosen !== 'object' || chosen === null) return null;
-    return { startTime, startedAt, currentIndex, chosen };
+    return { startTime, currentIndex, chosen };
   } catch {
     return null;
   }
@@ -68,5 +65,5 @@ export function takeUpAttempt(userId: ServerId, paperId: ServerId, entries: read
     return { ...entry, options, hadSelect: options.some((option) => option.isSelect) };
   });
   const currentIndex = Math.min(Math.max(0, Math.trunc(stored.currentIndex)), Math.max(0, entries.length - 1));
-  return { entries: restored, currentIndex, startTime: stored.startTime, startedAt: stored.startedAt };
+  return { entries: restored, currentIndex, startTime: stored.startTime };
 }

@@ -18,7 +18,8 @@ const params = z.object({ id: field.int(1, 2_147_483_647) });
 
 /**
  * A paper's questions for answering. An exam opens only while the caller may take it; opening it
- * starts the caller's attempt on the server's clock.
+ * starts the caller's attempt on the server's clock, and opening it again while that attempt is
+ * open gives the time left of it.
  */
 export default function paperDetailOperation(app: FastifyInstance): void {
   const { papers } = app.repos;
@@ -29,20 +30,23 @@ export default function paperDetailOperation(app: FastifyInstance): void {
       const paper = await papers.paper(id);
       if (paper === undefined) return fail(ReplyCode.notFound, PAPER_MESSAGES.notFound);
       const nowMs = app.clock();
+      let secondsLeft = 0;
       if (paper.paper_type === 'Exam') {
         if (isClosed(paper, nowMs)) return fail(ReplyCode.conflict, PAPER_MESSAGES.closed);
         const { exam } = paperStanding(paper, await papers.answersOf(caller.id, paper.id));
         if (exam !== null && !mayTakeExam(exam)) {
           return fail(ReplyCode.conflict, exam.state === ExamState.passed ? PAPER_MESSAGES.passed : PAPER_MESSAGES.noRetake);
         }
-        await papers.noteExamStart(caller.id, paper.id, nowMs);
+        const startedAtMs = await papers.openExam(caller.id, paper.id, nowMs);
+        // At least a second, as 0 would read as an exam without a time limit.
+        if (paper.exam_seconds > 0) secondsLeft = Math.max(1, paper.exam_seconds - Math.floor((nowMs - startedAtMs) / 1000));
       }
       return ok({
         id: paper.id,
         paper_name: paper.title,
         paper_type: ACTIVE_TYPE[paper.paper_type],
         // Seconds, as the app's countdown counts them.
-        exam_minute: paper.paper_type === 'Exam' ? paper.exam_seconds : 0,
+        exam_minute: secondsLeft,
         questions: questionsToTake(app.settings.publicUrl, await papers.questions(paper.id)),
       });
     },

@@ -8,7 +8,7 @@ import { firstMissingRequired, readAnswerText, scoreExam, type QuestionAnswer } 
 import { ExamState, mayTakeExam } from '../../learn/examState.js';
 import { isClosed, paperStanding } from '../../learn/paperView.js';
 import { isOwnSurveyPicture } from '../../learn/surveyPicture.js';
-import { PaperRepository, type AnswerItemRow, type PaperRow, type QuestionRow } from '../../repos/papers.js';
+import { type AnswerItemRow, type PaperRow, type QuestionRow } from '../../repos/papers.js';
 import { PAPER_MESSAGES } from './detail.js';
 
 export const SUBMIT_MESSAGES = {
@@ -18,6 +18,7 @@ export const SUBMIT_MESSAGES = {
   surveyDone: '您已提交过该调查',
   voteDone: '您已参与过投票',
   raced: '答卷已提交，请勿重复提交',
+  notOpen: '没有进行中的考试，请重新进入考试',
   badPicture: '图片无效，请重新上传',
   unanswered: (position: number) => `第${position}题未选择或者填写答案`,
 } as const;
@@ -69,7 +70,7 @@ export default function paperSubmitOperation(app: FastifyInstance): void {
     if (exam === null || exam.state !== ExamState.makeupOpen || exam.latestAnswerId === null) {
       return fail(ReplyCode.conflict, SUBMIT_MESSAGES.noRetakeToAbandon);
     }
-    await papers.abandonMakeup(exam.latestAnswerId);
+    await papers.abandonMakeup(exam.latestAnswerId, caller.id, paper.id);
     return ok({ id: exam.latestAnswerId }, SUBMIT_MESSAGES.abandoned);
   }
 
@@ -94,15 +95,15 @@ export default function paperSubmitOperation(app: FastifyInstance): void {
       if (!mayTakeExam(standing.exam)) {
         return fail(ReplyCode.conflict, standing.exam.state === ExamState.passed ? PAPER_MESSAGES.passed : PAPER_MESSAGES.noRetake);
       }
-      const startedAt = await papers.examStart(caller.id, paper.id);
-      const late = paper.exam_seconds > 0 && startedAt !== null && nowMs > startedAt + paper.exam_seconds * 1000 + EXAM_LATE_GRACE_MS;
       const score = scoreExam(questions, read.answers);
       const passed = score >= paper.pass_score;
-      const id = await papers.addAnswer(
-        { ...base, score, is_passed: passed ? 1 : 0, late: late ? 1 : 0 },
-        (trx) => PaperRepository.clearExamStart(trx, caller.id, paper.id),
+      const allowanceMs = paper.exam_seconds * 1000 + EXAM_LATE_GRACE_MS;
+      const stored = await papers.addExamAnswer(
+        { ...base, score, is_passed: passed ? 1 : 0 },
+        (startedAtMs) => paper.exam_seconds > 0 && nowMs > startedAtMs + allowanceMs,
       );
-      if (id === null) return fail(ReplyCode.conflict, SUBMIT_MESSAGES.raced);
+      if (!stored.ok) return fail(ReplyCode.conflict, stored.reason === 'notOpen' ? SUBMIT_MESSAGES.notOpen : SUBMIT_MESSAGES.raced);
+      const { id } = stored;
       const makeupCount = passed ? 0 : Math.max(0, 1 + paper.makeup_limit - base.attempt);
       return ok({ id, score: String(score), is_passed: passed ? 1 : 0, makeup_count: makeupCount }, SUBMIT_MESSAGES.submitted);
     }

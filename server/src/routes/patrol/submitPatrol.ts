@@ -4,7 +4,8 @@ import { isStorableId } from '../../db/schema.js';
 import { signedInOperation } from '../../http/operation.js';
 import { field } from '../../http/params.js';
 import { fail, ok, ReplyCode } from '../../http/reply.js';
-import { arePatrolPhotosOwn, INSPECTOR_ONLY, isInspector, scoreOptionsById } from '../../patrol/inspectors.js';
+import { INSPECTOR_ONLY, isInspector, PATROL_PHOTO_CATEGORY, scoreOptionsById } from '../../patrol/inspectors.js';
+import { ownPhotosOf, PHOTO_USE_MESSAGES } from '../../uploads/ownPhotos.js';
 import { readPhotoList, readPromoterScores, VISIT_MESSAGES, type PhotoField } from '../../patrol/visitForm.js';
 
 export const SUBMIT_MESSAGES = {
@@ -42,23 +43,26 @@ export default function submitPatrolOperation(app: FastifyInstance): void {
       for (const name of PHOTO_FIELDS) {
         const read = readPhotoList(form[name], name);
         if (!read.ok) return fail(ReplyCode.badRequest, read.msg);
-        if (!(await arePatrolPhotosOwn(uploads, settings.publicUrl, caller.id, read.value))) {
-          return fail(ReplyCode.badRequest, VISIT_MESSAGES.photoForeign);
-        }
         photos[name] = read.value;
       }
+      const own = await ownPhotosOf(uploads, { publicUrl: settings.publicUrl, userId: caller.id, category: PATROL_PHOTO_CATEGORY }, [
+        ...photos.doorhead_photo,
+        ...photos.ba_photo,
+      ]);
+      if (!own.ok) return fail(ReplyCode.badRequest, own.reason === 'repeated' ? PHOTO_USE_MESSAGES.repeated : VISIT_MESSAGES.photoForeign);
       const promoters = await patrol.promotersAt(visit.outlet_id, visit.work_date);
       const scores = readPromoterScores(form.ba_score, new Set(promoters.map((ba) => ba.id)), await scoreOptionsById(patrol));
       if (!scores.ok) return fail(ReplyCode.badRequest, scores.msg);
 
-      const submitted = await patrol.submitVisit(visit.id, caller.id, {
+      const refused = await patrol.submitVisit(visit.id, caller.id, {
         leaveAtMs: app.clock(),
         placeProblem: form.place_problem,
         doorheadPhoto: JSON.stringify(photos.doorhead_photo.map((url) => ({ PictureUrl: url }))),
         baPhoto: JSON.stringify(photos.ba_photo.map((url) => ({ PictureUrl: url }))),
+        photoFiles: own.fileNames,
         scores: scores.value,
       });
-      if (!submitted) return fail(ReplyCode.conflict, SUBMIT_MESSAGES.submitted);
+      if (refused !== null) return fail(ReplyCode.conflict, refused === 'notOpen' ? SUBMIT_MESSAGES.submitted : PHOTO_USE_MESSAGES.taken);
       request.log.info({ userId: caller.id, visitId: visit.id }, 'patrol visit submitted');
       return ok(null, SUBMIT_MESSAGES.success);
     },

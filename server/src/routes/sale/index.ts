@@ -10,15 +10,18 @@ import { auditEntries } from '../../sales/auditList.js';
 import { parseIdList } from '../../sales/idList.js';
 import { SALES_MESSAGES } from '../../sales/messages.js';
 import { canUseOutlet } from '../../sales/outletAccess.js';
-import { areOwnUploads } from '../../sales/photos.js';
 import { auditDetailReply, ownReportReply } from '../../sales/reportReplies.js';
 import { parseSubmission } from '../../sales/submission.js';
 import { salesWorkDate } from '../../sales/workDate.js';
+import { ownPhotosOf, PHOTO_USE_MESSAGES } from '../../uploads/ownPhotos.js';
 
 /** At most this many reports are decided in one batch. */
 export const MAX_DECIDED_AT_ONCE = 500;
 
 export const PHOTO_REFUSAL = '照片无效，请重新拍照后提交';
+
+/** The category the app uploads sales report photos under. */
+export const SALES_PHOTO_CATEGORY = 'SellCount';
 
 const id = field.int(1, 2_147_483_647);
 const date = z.string().trim().regex(/^\d{4}-\d{2}-\d{2}$/);
@@ -81,10 +84,11 @@ export default function saleRoutes(app: FastifyInstance): Promise<void> {
         submission.own.some((line) => !ownKnown.has(line.productId)) || submission.competing.some((line) => !competingKnown.has(line.productId));
       if (unknown) return fail(ReplyCode.badRequest, SALES_MESSAGES.unknownProduct);
       const photos = [...submission.displayPhotos, ...submission.activities.flatMap((activity) => activity.photos)];
-      if (!(await areOwnUploads(uploads, app.settings.publicUrl, caller.id, photos))) return fail(ReplyCode.badRequest, PHOTO_REFUSAL);
+      const own = await ownPhotosOf(uploads, { publicUrl: app.settings.publicUrl, userId: caller.id, category: SALES_PHOTO_CATEGORY }, photos);
+      if (!own.ok) return fail(ReplyCode.badRequest, own.reason === 'repeated' ? PHOTO_USE_MESSAGES.repeated : PHOTO_REFUSAL);
       const nowMs = app.clock();
-      const result = await sales.submit({ ...submission, userId: caller.id, workDate: salesWorkDate(nowMs), nowMs });
-      if (!result.ok) return fail(ReplyCode.conflict, SALES_MESSAGES.approved);
+      const result = await sales.submit({ ...submission, userId: caller.id, workDate: salesWorkDate(nowMs), photoFiles: own.fileNames, nowMs });
+      if (!result.ok) return fail(ReplyCode.conflict, result.reason === 'approved' ? SALES_MESSAGES.approved : PHOTO_USE_MESSAGES.taken);
       return ok({ input_id: result.id }, '上报成功');
     },
   });

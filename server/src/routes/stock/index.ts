@@ -31,7 +31,7 @@ export default function stockRoutes(app: FastifyInstance): Promise<void> {
       const workDate = localDate(app.clock());
       const outlets = await stock.outletsOf(await stockOutletUsers(app, caller));
       const ids = outlets.map((outlet) => outlet.id);
-      const today = await stock.latestReports(ids, workDate);
+      // The newest report of an outlet is also its newest of today, when it has one of today.
       const latest = await stock.latestReports(ids);
       return ok({
         work_date: workDate,
@@ -40,7 +40,7 @@ export default function stockRoutes(app: FastifyInstance): Promise<void> {
           return {
             outlet_id: outlet.id,
             outlet_name: outlet.name,
-            input_id: today.get(outlet.id)?.id ?? 0,
+            input_id: report !== undefined && report.work_date === workDate ? report.id : 0,
             latest_time: report === undefined ? '' : minuteText(report.created_at),
           };
         }),
@@ -84,7 +84,8 @@ export default function stockRoutes(app: FastifyInstance): Promise<void> {
       const read = readStockDetail(params.detail, products);
       if (!read.ok) return fail(ReplyCode.badRequest, read.msg);
       const nowMs = app.clock();
-      const reportId = await stock.addReport(caller.id, params.outlet_id, localDate(nowMs), nowMs, read.lines);
+      const reportId = await stock.addReport(caller.id, params.outlet_id, localDate(nowMs), nowMs, read.lines, app.settings.dailyLimits.stockReports);
+      if (reportId === null) return fail(ReplyCode.tooManyAttempts, STOCK_MESSAGES.dailyBound);
       request.log.info({ userId: caller.id, outletId: params.outlet_id, reportId }, 'stock report stored');
       return ok({ id: reportId }, STOCK_MESSAGES.submitted);
     },
