@@ -44,6 +44,9 @@ describe('MendRegisterPage', () => {
     fireEvent.press(screen.getByTestId('mend_register.submit'));
     await settle();
     expect(toastText()).toBe(message);
+    // Shown without a mask: the screen's back arrow stays usable under it.
+    expect(screen.queryByTestId('toast.mask')).toBeNull();
+    expect(screen.getByTestId('toast.layer')).toHaveStyle({ pointerEvents: 'none' });
     expect(fakeServer.requestsTo(SUBMIT)).toHaveLength(0);
   });
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { API, DataManager, ExtendTools, HeaderBar, ScreenKit, Toast, goBack, mainTextColor, secondaryTextColor, themeColor } from '../../common';
+import { API, DataManager, ExtendTools, GToast, HeaderBar, ScreenKit, Toast, goBack, mainTextColor, secondaryTextColor, themeColor } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
 import { DateTimePicker } from '../../common/ui/WheelPicker';
 import { BarButton, ChoiceTile, FormRow, REFUSED_COLOR } from './requestUi';
@@ -58,12 +58,13 @@ export default class MendRegisterPage extends React.Component<Props, State> {
 
   uploadMendInfo = (): void => {
     const { mendType, mendDate, mendStr } = this.state;
+    // The form's own checks leave the screen usable while they show: the back arrow still works.
     if (mendDate === null) {
-      Toast.info('请选择【到店】或【离店】时间', 1);
+      GToast.infoA('请选择【到店】或【离店】时间', 1);
       return;
     }
     if (mendType === 0) {
-      Toast.info('请选择【到店补卡】或【离店补卡】', 1);
+      GToast.infoA('请选择【到店补卡】或【离店补卡】', 1);
       return;
     }
     API.PostMendSubmit(
