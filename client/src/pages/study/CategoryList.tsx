@@ -3,7 +3,6 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { API, App, EventEmitter, EventEmitterMacro, HAIR_LINE, NavBar, ScreenKit, getParams, pageBackgroundColor } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
-import { scrollGestureProps } from '../../common/ui/scrollGesture';
 import { DataConverter } from '../../model/DataConverter';
 import type { LearnListItem } from '../../model/learning';
 import { CategoryListItem } from './CategoryListItem';
@@ -28,7 +27,6 @@ export default class CategoryList extends React.Component<Props, State> {
       API.GetLearnList(getParams(this.props).categoryType, page, (success, data) => done(success ? DataConverter.s2c_LearnListItems(data) : null)),
     (state) => this.setState(state),
   );
-  private readonly scrollGesture = scrollGestureProps(() => this.loader.noteScroll());
 
   override componentDidMount(): void {
     this.kit.backToPrevious(this.props.navigation);
@@ -60,7 +58,7 @@ export default class CategoryList extends React.Component<Props, State> {
           ListFooterComponent={<ListFooter state={this.state.footer} />}
           onEndReachedThreshold={0.1}
           onEndReached={() => this.loader.onEndReached()}
-          {...this.scrollGesture}
+          {...this.loader.listProps}
           testID="category_list.list"
         />
       </View>

@@ -3,7 +3,6 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { API, App, EventEmitter, EventEmitterMacro, NavBar, ScreenKit, pageBackgroundColor, themeColor, warningColor } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
-import { scrollGestureProps } from '../../common/ui/scrollGesture';
 import { DataConverter } from '../../model/DataConverter';
 import type { SurveyListItem as SurveyEntry } from '../../model/learning';
 import { ListFooter } from './ListFooter';
@@ -40,7 +39,6 @@ export default class SurveyList extends React.Component<Props, State> {
     (page, done) => API.GetSurveyList(page, (success, data) => done(success ? DataConverter.s2c_SurveyListItems(data) : null)),
     (state) => this.setState(state),
   );
-  private readonly scrollGesture = scrollGestureProps(() => this.loader.noteScroll());
 
   override componentDidMount(): void {
     this.kit.backToPrevious(this.props.navigation);
@@ -76,7 +74,7 @@ export default class SurveyList extends React.Component<Props, State> {
           ListFooterComponent={<ListFooter state={this.state.footer} />}
           onEndReachedThreshold={0.1}
           onEndReached={() => this.loader.onEndReached()}
-          {...this.scrollGesture}
+          {...this.loader.listProps}
           testID="survey_list.list"
         />
       </View>

@@ -36,6 +36,42 @@ test('no load-more starts without a scroll gesture since the last one', () => {
   expect(asked).toEqual([1, 2]);
 });
 
+test('an end reached before any gesture loads at the first gesture after it, and only once', () => {
+  const { loader, asked, answer } = setUp();
+  loader.fetchList();
+  answer([1, 2]);
+  // A page a little taller than the window: its end is near at once and is not reported again.
+  loader.onEndReached();
+  expect(asked).toEqual([1]);
+  loader.listProps.onScroll({} as never);
+  expect(asked).toEqual([1, 2]);
+  answer([3]);
+  loader.noteScroll();
+  loader.noteScroll();
+  expect(asked).toEqual([1, 2]);
+});
+
+test('an end seen before a page came in does not load at a later gesture', () => {
+  const { loader, asked, answer } = setUp();
+  loader.fetchList();
+  loader.onEndReached();
+  answer([1, 2]);
+  loader.noteScroll();
+  expect(asked).toEqual([1]);
+});
+
+test.each(['onScroll', 'onTouchStart', 'onWheel', 'onScrollBeginDrag', 'onMomentumScrollBegin'] as const)(
+  '%s on the list counts as the gesture',
+  (event) => {
+    const { loader, asked, answer } = setUp();
+    loader.fetchList();
+    answer([1]);
+    (loader.listProps[event] as () => void)();
+    loader.onEndReached();
+    expect(asked).toEqual([1, 2]);
+  },
+);
+
 test('a later page is appended, its footer follows 200 ms later; an empty page ends the list and is asked for again', () => {
   const { loader, asked, answer, last } = setUp();
   loader.fetchList();
