@@ -51,6 +51,19 @@ test('an end reached before any gesture loads at the first gesture after it, and
   expect(asked).toEqual([1, 2]);
 });
 
+test('a scroll that ends near the end loads although the list never reported its end', () => {
+  const { loader, asked, answer } = setUp();
+  loader.fetchList();
+  answer([1, 2]);
+  const scrollTo = (y: number) =>
+    loader.listProps.onScroll({ nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 360, height: 612 }, layoutMeasurement: { width: 360, height: 500 } } } as never);
+  // 612 - 500 - 50 = 62 px from the end: more than a tenth of the 500 px shown.
+  scrollTo(50);
+  expect(asked).toEqual([1]);
+  scrollTo(70);
+  expect(asked).toEqual([1, 2]);
+});
+
 test('an end seen before a page came in does not load at a later gesture', () => {
   const { loader, asked, answer } = setUp();
   loader.fetchList();
