@@ -1,9 +1,9 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { DEMO, signIn } from './helpers';
-import { dragUntilVisible, tapInViewport, wheelUntilVisible } from './humanScroll';
+import { dragUntilVisible, isInViewport, tapInViewport } from './humanScroll';
 
 /** The server's SQLite file in its data folder. */
 const DATABASE_FILE = 'kivo.sqlite';
@@ -50,11 +50,28 @@ function seedPagedCategory(): void {
 /** The brand green border of a chosen exam option. */
 const CHOSEN_BORDER = 'rgb(0, 105, 57)';
 
+/**
+ * Turns the wheel over `area` a notch at a time, with the pauses of a person reading, until `target`
+ * is in the window. The list draws a page that came in when the browser is idle, which a wheel
+ * turned without pause keeps it from being.
+ */
+async function wheelWithPausesUntilVisible(page: Page, area: Locator, target: Locator): Promise<void> {
+  for (let turn = 0; turn < 60; turn++) {
+    if ((await target.count()) > 0 && (await isInViewport(page, target))) return;
+    const box = await area.boundingBox();
+    if (box === null) throw new Error('the list is not on the screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 240);
+    await page.waitForTimeout(400);
+  }
+  throw new Error('the wheel never brought the entry into the window');
+}
+
 test.describe('paged lists and leave guards on the web', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
   for (const [how, scrollUntilVisible] of [
-    ['the mouse wheel', wheelUntilVisible],
+    ['the mouse wheel', wheelWithPausesUntilVisible],
     ['a finger drag', dragUntilVisible],
   ] as const) {
     test(`${how} pages a long category list on to its last entry`, async ({ page }) => {
