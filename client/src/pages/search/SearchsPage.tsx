@@ -80,6 +80,8 @@ export default class SearchsPage extends React.Component<Props, State> {
       page,
       this.kit.whileOpen((success, data) => {
         this.loadingMore = false;
+        // The tail of the scroll that asked for this page does not ask for the next one.
+        this.loadMore.clearGesture();
         this.loadMore.forgetEnd();
         if (!success) {
           // A failed later page is asked for again at the next load-more, not skipped.

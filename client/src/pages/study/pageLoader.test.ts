@@ -64,6 +64,21 @@ test('a scroll that ends near the end loads although the list never reported its
   expect(asked).toEqual([1, 2]);
 });
 
+test('the tail of the scroll that asked for a page does not ask for the next one', () => {
+  const { loader, asked, answer } = setUp();
+  loader.fetchList();
+  answer([1]);
+  loader.noteScroll();
+  loader.onEndReached();
+  loader.noteScroll();
+  answer([2]);
+  jest.advanceTimersByTime(FOOTER_DELAY_MS);
+  loader.onEndReached();
+  expect(asked).toEqual([1, 2]);
+  loader.noteScroll();
+  expect(asked).toEqual([1, 2, 3]);
+});
+
 test('an end seen before a page came in does not load at a later gesture', () => {
   const { loader, asked, answer } = setUp();
   loader.fetchList();

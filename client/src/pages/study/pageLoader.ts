@@ -47,6 +47,9 @@ export class PageLoader<T> {
     this.request(
       page,
       this.kit.whileOpen((received) => {
+        // What the user did before the page came in (the tail of the scroll that asked for it) does
+        // not ask for the next one.
+        this.gate.clearGesture();
         this.gate.forgetEnd();
         if (received === null) {
           // The next load-more asks for the failed page again rather than skipping it.
