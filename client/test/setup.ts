@@ -29,6 +29,7 @@ jest.mock('../src/platform/orientation', () => jest.requireActual('./fakes/orien
 jest.mock('../src/platform/webView', () => jest.requireActual('./fakes/webView'));
 jest.mock('../src/platform/video', () => jest.requireActual('./fakes/video'));
 jest.mock('../src/platform/pdfView', () => jest.requireActual('./fakes/pdfView'));
+jest.mock('../src/platform/pageSession', () => jest.requireActual('./fakes/pageSession'));
 
 // Screens pass result callbacks through route parameters on purpose; the navigator's
 // warning about it would only bury real output.

@@ -69,7 +69,7 @@ test.describe.serial('punch corrections and shift exchanges', () => {
     await exchange.getByText('撤销').click();
     await expect(page.getByTestId('dialog.message')).toHaveText('确定要撤销吗？');
     await page.getByText('确定', { exact: true }).click();
-    // The list reloads at once, and its loading toast takes the place of the success toast.
+    // The list reloads at once; its loading toast waits for the success toast to end.
     await expect(exchange.getByTestId(/\.status$/)).toHaveText('已撤销');
     await expect(correction.getByText('撤销')).toBeVisible();
   });

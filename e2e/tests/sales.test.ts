@@ -112,8 +112,9 @@ test.describe('sales reporting', () => {
     const response = await posted;
     expect(response.request().postData() ?? '').toContain('"雪峰":"3"');
     expect(((await response.json()) as { code: number }).code).toBe(200);
-    // The list under the form loads again at once, so its loading toast soon covers the success toast.
+    // The list under the form loads again at once; its loading toast waits for the success toast.
     await expect(page.getByTestId('sell_count_page')).toBeVisible();
+    await expect(toast(page, '上报提交完成')).toBeVisible();
     await expect(listRow(page, '徐家汇海鲜酒楼(2005)')).toContainText('已上报');
   });
 

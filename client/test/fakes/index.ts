@@ -9,6 +9,7 @@ import { __reset as resetKvStore } from './kvStore';
 import { __reset as resetLinks } from './links';
 import { __reset as resetMap } from './map';
 import { __reset as resetOrientation } from './orientation';
+import { __reset as resetPageSession } from './pageSession';
 import { __reset as resetPermissions } from './permissions';
 import { __reset as resetPosition } from './position';
 import { __reset as resetPush } from './push';
@@ -28,6 +29,7 @@ const resets = [
   resetLinks,
   resetMap,
   resetOrientation,
+  resetPageSession,
   resetPermissions,
   resetPosition,
   resetPush,

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { GToast } from './GToast';
 import { ToastHost } from './ToastHost';
-import { hideScreenToast, hideToast, Toast } from './toastStore';
+import { hideScreenToast, hideToast, hideToastById, showToast, Toast } from './toastStore';
 
 function pointerEventsOf(testID: string): unknown {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style).pointerEvents;
@@ -114,6 +114,56 @@ describe('timed toasts', () => {
 
     act(() => GToast.hideA());
 
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+});
+
+describe('a loading toast asked for while a message is up', () => {
+  test('waits for the message to end, keeping the screen blocked meanwhile, then shows for the rest of its time', () => {
+    render(<ToastHost />);
+    act(() => GToast.infoA('上报提交完成', 2));
+    expect(screen.queryByTestId('toast.mask')).toBeNull();
+    act(() => {
+      Toast.loading('数据同步中...', 10);
+    });
+
+    expect(screen.getByTestId('toast.text')).toHaveTextContent('上报提交完成');
+    expect(screen.getByTestId('toast.mask')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByTestId('toast.icon.loading')).toBeTruthy();
+    expect(screen.getByTestId('toast.text')).toHaveTextContent('数据同步中...');
+    act(() => jest.advanceTimersByTime(7900));
+    expect(screen.getByTestId('toast')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  test('hidden by its id before the message ends, it never shows and the message keeps its own mask', () => {
+    const closed = jest.fn();
+    render(<ToastHost />);
+    act(() => GToast.success('提交成功'));
+    let id = 0;
+    act(() => {
+      id = showToast('loading', '数据同步中...', 10, true, closed);
+    });
+    act(() => hideToastById(id));
+
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('toast.text')).toHaveTextContent('提交成功');
+    expect(screen.queryByTestId('toast.mask')).toBeNull();
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  test('a reply message still replaces a loading toast that is shown', () => {
+    render(<ToastHost />);
+    act(() => {
+      Toast.loading('数据同步中...');
+    });
+    act(() => GToast.infoA('上报提交完成', 2));
+    expect(screen.getByTestId('toast.text')).toHaveTextContent('上报提交完成');
+    expect(screen.queryByTestId('toast.mask')).toBeNull();
+    act(() => jest.advanceTimersByTime(2000));
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 });

@@ -53,6 +53,40 @@ export function currentScreenToast(): ScreenToastState | null {
   return screenToast;
 }
 
+/**
+ * A loading toast asked for while a message was up. A message is there to be read, so a loading
+ * toast (a reload started right after "上报提交完成") waits for it to end rather than replace it; the
+ * message takes the loading toast's mask meanwhile, so the screen stays blocked as it would be.
+ */
+interface WaitingLoading {
+  id: number;
+  text: string;
+  /** When the loading toast ends by itself (ms since the epoch); null for never. */
+  endsAt: number | null;
+  onClose: (() => void) | undefined;
+  /** The message's own mask, given back if the loading ends before the message does. */
+  messageMask: boolean;
+}
+
+let waiting: WaitingLoading | null = null;
+
+function start(id: number, kind: ToastKind, text: string, seconds: number, mask: boolean, onClose: (() => void) | undefined): void {
+  toastCloseAction = onClose;
+  toast = { id, kind, text, seconds, mask };
+  if (seconds > 0) {
+    toastTimer = setTimeout(() => hideToastById(id), seconds * 1000);
+  }
+}
+
+/** Drops the waiting loading toast; returns its close action. */
+function dropWaiting(): (() => void) | undefined {
+  const dropped = waiting;
+  waiting = null;
+  if (dropped === null) return undefined;
+  if (toast) toast = { ...toast, mask: dropped.messageMask };
+  return dropped.onClose;
+}
+
 /** Shows a toast of one of the timed kinds, replacing the one shown; returns its id. */
 export function showToast(
   kind: ToastKind,
@@ -61,31 +95,57 @@ export function showToast(
   mask = true,
   onClose?: () => void,
 ): number {
+  const id = nextId++;
+  if (kind === 'loading' && toast !== null && toast.kind !== 'loading') {
+    const previousClose = dropWaiting();
+    waiting = { id, text, endsAt: seconds > 0 ? Date.now() + seconds * 1000 : null, onClose, messageMask: toast.mask };
+    toast = { ...toast, mask: true };
+    notify();
+    previousClose?.();
+    return id;
+  }
   clearTimer();
   const previousClose = toastCloseAction;
-  toastCloseAction = onClose;
-  const id = nextId++;
-  toast = { id, kind, text, seconds, mask };
-  if (seconds > 0) {
-    toastTimer = setTimeout(() => hideToastById(id), seconds * 1000);
+  // A newer loading toast or message takes the place of a waiting one.
+  const waitingClose = kind === 'loading' ? dropWaiting() : undefined;
+  start(id, kind, text, seconds, mask, onClose);
+  if (waiting !== null && toast !== null) {
+    // A new message while a loading toast waits: it waits behind this one, still masked.
+    waiting.messageMask = mask;
+    toast = { ...toast, mask: true };
   }
   notify();
   previousClose?.();
+  waitingClose?.();
   return id;
 }
 
-/** Hides the toast with this id if it is still the one shown. */
+/** Hides the toast with this id if it is still the one shown or the one waiting. */
 export function hideToastById(id: number): void {
-  if (toast?.id === id) hideToast();
+  if (toast?.id === id) {
+    hideToast();
+    return;
+  }
+  if (waiting?.id !== id) return;
+  const close = dropWaiting();
+  notify();
+  close?.();
 }
 
-/** Hides whichever timed toast is shown. */
+/** Hides whichever timed toast is shown; a loading toast waiting behind it comes up in its place. */
 export function hideToast(): void {
   clearTimer();
   if (!toast) return;
   const close = toastCloseAction;
   toast = null;
   toastCloseAction = undefined;
+  const next = waiting;
+  waiting = null;
+  if (next !== null) {
+    const seconds = next.endsAt === null ? 0 : (next.endsAt - Date.now()) / 1000;
+    if (next.endsAt === null || seconds > 0) start(next.id, 'loading', next.text, seconds, true, next.onClose);
+    else next.onClose?.();
+  }
   notify();
   close?.();
 }

@@ -112,10 +112,10 @@ describe('opening a visit', () => {
     expect(screen.getByText('2024-06-03 09:40')).toBeOnTheScreen();
     expect(screen.queryByText('2024-06-03 10:10')).toBeNull();
 
-    // The next write keeps this day's visits only.
+    // The next write keeps the other days' unsent visits as they were.
     fireEvent.press(screen.getByTestId('header_bar.back'));
     await settle();
-    expect(stored()['2024-06-02']).toBeNull();
+    expect(stored()['2024-06-02']).toEqual({ 2001: expect.objectContaining({ SceneProblem: '' }) });
     expect(stored()[DAY]?.['2002']?.SceneProblem).toBe('冰柜未通电');
     expect(stackRouteNames()).toEqual(['PlanCountPage']);
   });
@@ -155,6 +155,24 @@ describe('opening a visit', () => {
     await settle();
     expect(stackRouteNames()).toEqual(['PlanCountPage']);
     expect(kvItems.get('PlanInfoData')).toBe(before);
+  });
+
+  test("opening yesterday's visit still in progress keeps today's unsent visit across the write", async () => {
+    const today = Object.assign(new PlanInfoData(), { SceneProblem: '今天的问题', ShopPicDataList: [{ PictureUrl: 'file:///images/t.jpg' }] });
+    storeCache({ [DAY]: { 2001: today } });
+    await openVisit(plan({ WorkDate: '2024-06-02', Status: 2, PatrolId: 30 }, { ArriveTime: '2024-06-02 17:40' }));
+    fireEvent.changeText(screen.getByTestId('plan_info.problem'), '昨天的问题');
+    fireEvent.press(screen.getByTestId('header_bar.back'));
+    await settle();
+    expect(stored()[DAY]?.['2001']).toMatchObject({ SceneProblem: '今天的问题', ShopPicDataList: [{ PictureUrl: 'file:///images/t.jpg' }] });
+    expect(stored()['2024-06-02']?.['2002']?.SceneProblem).toBe('昨天的问题');
+  });
+
+  test("a visit the server reports visited has its stale cached copy forgotten, and only that", async () => {
+    storeCache({ [DAY]: { 2002: Object.assign(new PlanInfoData(), { SceneProblem: '旧的' }), 2001: Object.assign(new PlanInfoData(), { SceneProblem: '未提交' }) } });
+    await openVisit(plan({ Status: 1, PatrolId: 40 }, { ArriveTime: '2024-06-03 09:40', LeaveTime: '2024-06-03 10:30', SceneProblem: '已处理' }));
+    expect(screen.getByDisplayValue('已处理')).toBeOnTheScreen();
+    expect(stored()[DAY]).toEqual({ 2002: null, 2001: expect.objectContaining({ SceneProblem: '未提交' }) });
   });
 
   test('a failed promoter load goes back after 2 s, keeping the visit with no promoters', async () => {

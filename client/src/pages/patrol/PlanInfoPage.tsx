@@ -34,8 +34,8 @@ import { originBadge } from './planRows';
 import {
   cachedVisit,
   dropVisit,
+  forgetVisitedVisit,
   freshVisit,
-  keepOnlyDay,
   readVisitCache,
   reopenedVisit,
   withVisit,
@@ -109,6 +109,7 @@ export default class PlanInfoPage extends React.Component<Props, State> {
   override componentDidMount(): void {
     this.kit.handleBack(() => this.props.navigation.isFocused(), this.backAction);
     if (!this.editable) {
+      void forgetVisitedVisit(this.shopData.WorkDate, this.shopData.ShopId);
       const visit = this.shopData.PlanInfoData;
       visit.PatrolId = this.shopData.PatrolId;
       this.setState({ planInfoData: visit }, this.getBaInfoList);
@@ -132,7 +133,6 @@ export default class PlanInfoPage extends React.Component<Props, State> {
     }
     const { WorkDate, ShopId } = this.shopData;
     this.localSellData = read.cache;
-    if (read.cache) keepOnlyDay(read.cache, WorkDate);
     const cached = cachedVisit(read.cache, WorkDate, ShopId);
     if (cached) {
       this.setState({ planInfoData: reopenedVisit(cached, this.shopData, this.params._patrolId) });

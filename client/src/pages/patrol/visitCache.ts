@@ -1,6 +1,6 @@
 // The unsent patrol visits on the device, under `PlanInfoData`: day (YYYY-MM-DD) → outlet id →
-// the visit. A day may be null: the days other than the one being visited are dropped that way at
-// the next write, so the cache holds the visits of one day at most.
+// the visit (null once sent). Every day's unsent visits stay until they are submitted or the server
+// reports the visit done: a visit left open over midnight must not lose its photos and notes.
 import { Storage, StorageKeys } from '../../common';
 import { BaInfo_Plan, BaScore_Plan, PlanInfoData, picturesOf, type PlanData } from '../../model/patrol';
 import { isRecord, record, serverId, text, type ServerRecord } from '../../model/serverValues';
@@ -82,13 +82,6 @@ export function writeVisitCache(cache: VisitCache): Promise<boolean> {
   return Storage.save(StorageKeys.PlanInfoData, cache);
 }
 
-/** Marks every day but `workDate` as dropped, so the next write keeps only that day's visits. */
-export function keepOnlyDay(cache: VisitCache, workDate: string): void {
-  for (const day of Object.keys(cache)) {
-    if (day !== workDate) cache[day] = null;
-  }
-}
-
 export function cachedVisit(cache: VisitCache | null, workDate: string, shopId: ServerId): PlanInfoData | null {
   return cache?.[workDate]?.[String(shopId)] ?? null;
 }
@@ -132,4 +125,14 @@ export function dropVisit(cache: VisitCache | null, workDate: string, shopId: Se
   if (!day || !day[String(shopId)]) return false;
   day[String(shopId)] = null;
   return true;
+}
+
+/**
+ * Forgets the cached copy of a visit the server reports as visited: it was sent (from this device
+ * or another) and can no longer be edited. The other visits are left as they are.
+ */
+export async function forgetVisitedVisit(workDate: string, shopId: ServerId): Promise<void> {
+  const read = await readVisitCache();
+  if (!read.ok || !dropVisit(read.cache, workDate, shopId) || read.cache === null) return;
+  await writeVisitCache(read.cache);
 }

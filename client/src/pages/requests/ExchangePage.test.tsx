@@ -84,6 +84,23 @@ describe('ExchangePage', () => {
     expect(currentRoute()?.name).toBe('Home');
   });
 
+  test.each([
+    ['a number', 2002],
+    ['a text', '2002'],
+  ])('the day\'s outlet given as %s opens the picker on it, and "确定" without moving sends it', async (_kind, outletId) => {
+    fakeServer.reply(SUBMIT, null, 'ok');
+    await open(TWO_OUTLETS, { '2024-06-03': { ...shift('2024-06-03', 2002, '10:00'), outlet_id: outletId } });
+    fireEvent.press(screen.getByTestId('exchange.work'));
+    fireEvent.press(screen.getByTestId('exchange.shop'));
+    expect(screen.getByTestId('exchange.shop_picker.option.2002').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('exchange.shop_picker.option.2001').props.accessibilityState).toMatchObject({ selected: false });
+    fireEvent.press(screen.getByTestId('exchange.shop_picker.confirm'));
+    expect(value('shop')).toBe('新天地精酿酒吧');
+    fireEvent.press(screen.getByTestId('exchange.submit'));
+    await settle();
+    expect(JSON.parse(fakeServer.lastRequest(SUBMIT)?.text('data') ?? '')[0]).toMatchObject({ outlet_id: 2002 });
+  });
+
   test('nothing is sent until work or rest is chosen; the day reloaded resets the choice', async () => {
     await open(TWO_OUTLETS, { '2024-06-03': shift('2024-06-03', 2002, '10:00'), '2024-06-05': shift('2024-06-05', 2001, '11:00') });
     fireEvent.press(screen.getByTestId('exchange.rest'));

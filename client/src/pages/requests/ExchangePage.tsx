@@ -140,6 +140,11 @@ export default class ExchangePage extends React.Component<Props, State> {
     return this.state.shopNameList.length === 1 && only !== undefined ? only : null;
   }
 
+  /** The picker's own value for an outlet id as the day's reply gives it (a number or its text). */
+  private shopValueOf(id: string): ServerId {
+    return this.state.shopNameList.find((entry) => String(entry.value) === id)?.value ?? id;
+  }
+
   private shopNameOf(id: ServerId): string {
     return this.state.shopNameList.find((entry) => String(entry.data.Id) === String(id))?.label ?? '';
   }
@@ -163,7 +168,7 @@ export default class ExchangePage extends React.Component<Props, State> {
         const hasEntry = isRecord(data) && Object.keys(data).length > 0;
         const entry = record(data);
         const outletId = hasEntry ? text(entry.outlet_id) : '';
-        const shopId: ServerId = outletId !== '' ? outletId : (only?.value ?? '');
+        const shopId: ServerId = outletId !== '' ? this.shopValueOf(outletId) : (only?.value ?? '');
         const startTime = hasEntry ? text(entry.start_time) : '';
         this.setState({
           recessStatu: 0,

@@ -72,6 +72,32 @@ describe('SearchsPage', () => {
     expect(fakeServer.lastRequest(OWN_PATH)?.text('page')).toBe('2');
   });
 
+  test('a failed load-more page is asked for again, and its products show after the retry', async () => {
+    let refusals = 1;
+    fakeServer.on(OWN_PATH, (request) => {
+      const page = request.text('page');
+      if (page === '2' && refusals-- > 0) return { code: 500, msg: '服务器繁忙' };
+      return { code: 200, data: page === '1' ? items([1, 2]) : page === '2' ? items([3, 4]) : items([]) };
+    });
+    await open([]);
+    const list = screen.getByTestId('searchs.list');
+    // The web delivers a wheel or a finger as a scroll, not as a drag.
+    fireEvent.scroll(list, {
+      nativeEvent: { contentOffset: { x: 0, y: 30 }, contentSize: { width: 360, height: 900 }, layoutMeasurement: { width: 360, height: 600 } },
+    });
+    fireEvent(list, 'onEndReached');
+    await settle();
+    expect(screen.getByTestId('searchs.footer.failed')).toHaveTextContent('加载失败，上拉重试');
+    fireEvent(list, 'onTouchStart');
+    fireEvent(list, 'onEndReached');
+    await settle();
+    await advance(200);
+    expect(fakeServer.requestsTo(OWN_PATH).map((request) => request.text('page'))).toEqual(['1', '2', '2']);
+    expect(screen.getByText('P3')).toBeOnTheScreen();
+    expect(screen.getByText('P4')).toBeOnTheScreen();
+    expect(screen.queryByTestId('searchs.footer.failed')).toBeNull();
+  });
+
   test('ticking and unticking change the choice; saving sends the ids and hands the list back', async () => {
     fakeServer.reply(OWN_PATH, items([1, 2]));
     fakeServer.reply(SAVE_PATH, null);

@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, Vi
 
 import { API, BarTextButton, GToast, NavBar, ProductType, ScreenKit, goBack, getParams, macro, themeColor } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
+import { LoadMoreGate } from '../../common/ui/scrollGesture';
 import { DataConverter } from '../../model/DataConverter';
 import type { ProductData } from '../../model/sales';
 import { Glyph } from '../../common/ui/Glyph';
@@ -45,8 +46,17 @@ export default class SearchsPage extends React.Component<Props, State> {
 
   private readonly kit = new ScreenKit();
   private cancelSearch: () => void = () => undefined;
-  private touchedSinceLoad = false;
   private loadingMore = false;
+  // Only after the user moved the list: a short first page must not page on by itself.
+  private readonly loadMore = new LoadMoreGate(
+    () => this.state.footer !== 'loading' && !this.loadingMore,
+    () => {
+      this.loadingMore = true;
+      const page = this.state.page + 1;
+      this.setState({ page, footer: 'loading' });
+      this.fetchList(this.state.searchText, page);
+    },
+  );
   private latestInput = '';
   override componentDidMount(): void {
     this.kit.backToPrevious(this.props.navigation);
@@ -62,7 +72,8 @@ export default class SearchsPage extends React.Component<Props, State> {
   }
 
   fetchList(searchText: string, page: number): void {
-    this.touchedSinceLoad = false;
+    this.loadMore.clearGesture();
+    this.loadMore.forgetEnd();
     const { productType } = getParams(this.props);
     const load = productType === ProductType.Compete ? API.GetOtherProductDataList : API.GetMyProductDataList;
     load(
@@ -70,8 +81,12 @@ export default class SearchsPage extends React.Component<Props, State> {
       page,
       this.kit.whileOpen((success, data) => {
         this.loadingMore = false;
+        // The tail of the scroll that asked for this page does not ask for the next one.
+        this.loadMore.clearGesture();
+        this.loadMore.forgetEnd();
         if (!success) {
-          this.setState({ footer: 'failed' });
+          // A failed later page is asked for again at the next load-more, not skipped.
+          this.setState((state) => ({ footer: 'failed', page: page > 1 && state.page === page ? page - 1 : state.page }));
           return;
         }
         const items = DataConverter.s2c_ProductDataList((data as { items?: unknown } | null)?.items);
@@ -102,16 +117,7 @@ export default class SearchsPage extends React.Component<Props, State> {
   };
 
   onEndReached = (): void => {
-    // Only after the user moved the list: a short first page must not page on by itself.
-    if (this.state.footer === 'loading' || this.loadingMore || !this.touchedSinceLoad) return;
-    this.loadingMore = true;
-    const page = this.state.page + 1;
-    this.setState({ page, footer: 'loading' });
-    this.fetchList(this.state.searchText, page);
-  };
-
-  private markTouched = (): void => {
-    this.touchedSinceLoad = true;
+    this.loadMore.endReached();
   };
 
   handleListItemOnClick = (item: ProductData): void => {
@@ -194,12 +200,9 @@ export default class SearchsPage extends React.Component<Props, State> {
           keyExtractor={(item, index) => `${index}:${String(item.proID)}`}
           renderItem={this._renderItem}
           ListFooterComponent={this.renderFooter}
-          onScrollBeginDrag={this.markTouched}
-          onScroll={this.markTouched}
-          onTouchStart={this.markTouched}
+          {...this.loadMore.listProps}
           onEndReached={this.onEndReached}
           onEndReachedThreshold={0.1}
-          scrollEventThrottle={50}
           keyboardShouldPersistTaps="handled"
           testID="searchs.list"
         />

@@ -58,8 +58,7 @@ export default class CategoryList extends React.Component<Props, State> {
           ListFooterComponent={<ListFooter state={this.state.footer} />}
           onEndReachedThreshold={0.1}
           onEndReached={() => this.loader.onEndReached()}
-          onScrollBeginDrag={() => this.loader.noteScroll()}
-          onMomentumScrollBegin={() => this.loader.noteScroll()}
+          {...this.loader.listProps}
           testID="category_list.list"
         />
       </View>

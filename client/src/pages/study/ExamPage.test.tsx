@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { EventEmitter, EventEmitterMacro, GAlert } from '../../common';
+import { EventEmitter, EventEmitterMacro, ExtendTools, GAlert } from '../../common';
 import { pressBack } from '../../../test/fakes/backButton';
 import { fakeServer, hang } from '../../../test/fakes/http';
-import { advance, settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
-import { currentRoute, renderScreen } from '../../../test/render';
+import { pageSessionItems } from '../../../test/fakes/pageSession';
+import { advance, settle, setUpAttendanceTest, TEST_NOW } from '../../../test/attendanceHarness';
+import { currentRoute, navigationRef, renderScreen } from '../../../test/render';
 import ExamPage, { KEY_WITHHELD_TEXT } from './ExamPage';
 import { SUBMIT_GUARD_MS } from './paperModes';
 
@@ -167,6 +168,64 @@ describe('choosing and submitting', () => {
   });
 });
 
+describe('a reload of the page while answering', () => {
+  /** The page reloaded: the app goes away without leaving the screen, and opens the same address. */
+  async function reload(): Promise<void> {
+    screen.unmount();
+    renderScreen('ExamPage', ExamPage, { params: { id: 9, status: 1 }, below: ['CategoryListDetail'] });
+    await settle();
+  }
+
+  const selected = (position: number) => screen.getByTestId(`exam.option.${position}`).props.accessibilityState?.selected;
+
+  test('takes the attempt up where it was: its answers, its question and its start, with the time the server gives', async () => {
+    fakeServer.reply(SUBMIT, { id: 77, score: '100', is_passed: 1, makeup_count: 0 });
+    await openExam(30);
+    const started = fakeServer.requestsTo(DETAIL).length;
+    fireEvent.press(screen.getByTestId('exam.option.1'));
+    fireEvent.press(screen.getByTestId('paper.next'));
+    fireEvent.press(screen.getByTestId('exam.option.0'));
+    await advance(5000);
+    // Opened again while the attempt is open, the server gives the time left of it.
+    fakeServer.reply(DETAIL, { paper_name: '入职考试', exam_minute: 25, questions: QUESTIONS });
+    await reload();
+
+    expect(fakeServer.requestsTo(DETAIL)).toHaveLength(started + 1);
+    expect(screen.getByTestId('paper.counter')).toHaveTextContent('2 / 2');
+    expect(selected(0)).toBe(true);
+    expect(time()).toHaveTextContent('00:00:25');
+    fireEvent.press(screen.getByTestId('paper.before'));
+    expect([selected(0), selected(1), selected(2)]).toEqual([false, true, false]);
+    fireEvent.press(screen.getByTestId('paper.next'));
+    fireEvent.press(screen.getByTestId('paper.submit'));
+    await settle();
+    expect(sent()).toEqual([['{"31":[102],"32":[105]}', '0']]);
+    // The attempt's own start, not the reload's.
+    expect(fakeServer.lastRequest(SUBMIT)?.text('start_time')).toBe(ExtendTools.GetTimeYMDHMS(TEST_NOW));
+    // Sent: nothing is kept for the next opening.
+    expect(pageSessionItems.size).toBe(0);
+  });
+
+  test('a paper whose questions changed since starts afresh', async () => {
+    await openExam(30);
+    fireEvent.press(screen.getByTestId('exam.option.1'));
+    fakeServer.reply(DETAIL, { paper_name: '入职考试', exam_minute: 30, questions: [{ ...QUESTIONS[0], id: 41 }, QUESTIONS[1]] });
+    screen.unmount();
+    renderScreen('ExamPage', ExamPage, { params: { id: 9, status: 1 }, below: ['CategoryListDetail'] });
+    await settle();
+    expect(selected(1)).toBe(false);
+    expect(time()).toHaveTextContent('00:00:30');
+  });
+
+  test('an attempt left through the question is not taken up again', async () => {
+    await openExam(30);
+    fireEvent.press(screen.getByTestId('exam.option.1'));
+    act(() => void pressBack());
+    fireEvent.press(screen.getByText('确认离开'));
+    expect(pageSessionItems.size).toBe(0);
+  });
+});
+
 describe('the answer sheet', () => {
   test('jumps to the question tapped 100 ms after the panel closes', async () => {
     await openExam();
@@ -176,6 +235,41 @@ describe('the answer sheet', () => {
     expect(screen.getByTestId('paper.counter')).toHaveTextContent('1 / 2');
     await advance(100);
     expect(screen.getByTestId('paper.counter')).toHaveTextContent('2 / 2');
+  });
+
+  test("the browser's back button while answering asks as the device's does; the content screens reload once it is left", async () => {
+    await openExam();
+    fireEvent.press(screen.getByTestId('exam.option.1'));
+    const emitted: string[] = [];
+    const subscriptions = [EventEmitterMacro.RefreshStudyCateGoryDetail, EventEmitterMacro.RefreshStudyCateList].map((name) =>
+      EventEmitter.addListener(name, () => emitted.push(name)),
+    );
+    // What the browser's back button dispatches on the web: a step back on the stack.
+    act(() => navigationRef.goBack());
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent('正在考试中，若离开考试将会重新考试，是否离开考试');
+    fireEvent.press(screen.getByText('继续考试'));
+    expect(currentRoute()?.name).toBe('ExamPage');
+    expect(screen.getByTestId('exam.option.1').props.accessibilityState).toMatchObject({ selected: true });
+    expect(emitted).toEqual([]);
+
+    act(() => navigationRef.goBack());
+    fireEvent.press(screen.getByText('确认离开'));
+    subscriptions.forEach((subscription) => subscription.remove());
+    expect(currentRoute()?.name).toBe('CategoryListDetail');
+    expect(emitted).toEqual(['RefreshStudyCateGoryDetail', 'RefreshStudyCateList']);
+  });
+
+  test('a reset of the stack to the sign-in (a sign-out) is not held up; any other reset asks', async () => {
+    await openExam();
+    // After a reload the browser's back button moves the app by resetting the stack.
+    act(() => navigationRef.reset({ index: 0, routes: [{ name: 'CategoryListDetail' }] }));
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent('正在考试中，若离开考试将会重新考试，是否离开考试');
+    fireEvent.press(screen.getByText('继续考试'));
+    expect(currentRoute()?.name).toBe('ExamPage');
+
+    act(() => navigationRef.reset({ index: 0, routes: [{ name: 'LoginScreen' }] }));
+    expect(screen.queryByTestId('dialog.message')).toBeNull();
+    expect(currentRoute()?.name).toBe('LoginScreen');
   });
 
   test('leaving in result mode goes at once and asks the content screens to reload', async () => {

@@ -6,6 +6,7 @@ import {
   App,
   EventEmitter,
   EventEmitterMacro,
+  DataManager,
   ExtendTools,
   GAlert,
   GToast,
@@ -19,12 +20,14 @@ import {
 } from '../../common';
 import { Glyph } from '../../common/ui/Glyph';
 import type { RouteScreenProps } from '../../app/routeParams';
+import { LeaveGuard } from '../../common/frame/LeaveGuard';
 import { Prompt } from '../../common/prompt/Prompt';
 import { DataConverter } from '../../model/DataConverter';
 import type { PaperQuestion, SubmitResultData } from '../../model/learning';
 import type { ServerId } from '../../net/types';
 import { AnswerSheetPanel } from './AnswerSheetPanel';
 import { CountdownView } from './CountdownView';
+import { dropAttempt, keepAttempt, takeUpAttempt } from './examAttempt';
 import { choiceEntriesOf, correctLetters, examAnswerText, optionLetter, toggleChoice, type ChoiceEntry } from './paperAnswers';
 import { MaterialsView, OptionRow, PaperBottomBar, QuestionHeader } from './paperViews';
 import { DelayedStep, SubmissionMark, pageStatus, type PageStatus } from './paperModes';
@@ -66,21 +69,53 @@ export default class ExamPage extends React.Component<Props, State> {
   private readonly countdown = React.createRef<CountdownView>();
   private readonly answerSheet = React.createRef<AnswerSheetPanel>();
   private startTime = '';
+  /** From the countdown's start until the answers are accepted. */
+  private attemptUnderWay = false;
+  /** The first load may take up an attempt kept before a reload of the page. */
+  private mayTakeUp = true;
   private endTime = '';
   private readonly submitting = new SubmissionMark(this.kit, () => GToast.hideScreenToast());
   /** The time ran out: every later attempt to send is a forced one. */
   private timedOut = false;
   private readonly sheetJump = new DelayedStep(this.kit);
   private readonly resultStep = new DelayedStep(this.kit);
+  private leaveGuard: LeaveGuard | null = null;
 
   override componentDidMount(): void {
     if (this.state.pageStatus === pageStatus.Examing) this.fetchExamContent();
     else this.fetchExamResult(getParams(this.props).answerId);
     this.kit.handleBack(() => this.props.navigation.isFocused(), this.handleAndroidBackHandle);
+    this.leaveGuard = new LeaveGuard(this.kit, this.props.navigation, {
+      mustAsk: () => this.state.pageStatus === pageStatus.Examing,
+      ask: (proceed) => this.askToLeave(proceed),
+      onLeft: () => {
+        dropAttempt(this.userId, getParams(this.props).id);
+        EventEmitter.emit(EventEmitterMacro.RefreshStudyCateGoryDetail);
+        EventEmitter.emit(EventEmitterMacro.RefreshStudyCateList);
+      },
+    });
+  }
+
+  override componentDidUpdate(_props: Props, previous: State): void {
+    if (previous.choicedArray !== this.state.choicedArray || previous.currentIndex !== this.state.currentIndex) this.keepForReload();
   }
 
   override componentWillUnmount(): void {
     this.kit.dispose();
+  }
+
+  private get userId(): ServerId {
+    return DataManager.UserData.Id;
+  }
+
+  /** Keeps the attempt under way for a reload of the page; nothing before it has started. */
+  private keepForReload(): void {
+    if (!this.attemptUnderWay || this.state.pageStatus !== pageStatus.Examing) return;
+    keepAttempt(this.userId, getParams(this.props).id, {
+      entries: this.state.choicedArray,
+      currentIndex: this.state.currentIndex,
+      startTime: this.startTime,
+    });
   }
 
   fetchExamContent(): void {
@@ -90,12 +125,19 @@ export default class ExamPage extends React.Component<Props, State> {
         if (!success) return;
         const paper = DataConverter.s2c_PaperData(data);
         this.timedOut = false;
+        const fresh = choiceEntriesOf(paper.questions);
+        // Only the screen's first load takes a kept attempt up (after a reload); a retake starts anew.
+        const kept = this.mayTakeUp ? takeUpAttempt(this.userId, getParams(this.props).id, fresh) : null;
+        this.mayTakeUp = false;
         this.setState(
-          { issueArray: paper.questions, choicedArray: choiceEntriesOf(paper.questions), examMinute: paper.exam_minute, currentIndex: 0 },
+          { issueArray: paper.questions, choicedArray: kept?.entries ?? fresh, examMinute: paper.exam_minute, currentIndex: kept?.currentIndex ?? 0 },
           () => {
             if (!this.countdown.current) return;
+            // The server keeps the attempt's start: opened again, it gives the time left.
             this.countdown.current.startTimer();
-            this.startTime = ExtendTools.GetTimeYMDHMS();
+            this.startTime = kept?.startTime ?? ExtendTools.GetTimeYMDHMS();
+            this.attemptUnderWay = true;
+            this.keepForReload();
           },
         );
       }),
@@ -159,7 +201,10 @@ export default class ExamPage extends React.Component<Props, State> {
       this.kit.whileOpen((success, data) => {
         finished();
         GToast.hideScreenToast();
-        if (success) this.showResult(DataConverter.s2c_SubmitResultData(data));
+        if (!success) return;
+        this.attemptUnderWay = false;
+        dropAttempt(this.userId, getParams(this.props).id);
+        this.showResult(DataConverter.s2c_SubmitResultData(data));
       }),
     );
   }
@@ -195,21 +240,25 @@ export default class ExamPage extends React.Component<Props, State> {
     );
   }
 
+  /** Goes back; the content screen's refresh events go out as the screen is removed. */
   leave = (): void => {
-    goBack(this.props);
-    EventEmitter.emit(EventEmitterMacro.RefreshStudyCateGoryDetail);
-    EventEmitter.emit(EventEmitterMacro.RefreshStudyCateList);
+    if (this.leaveGuard) this.leaveGuard.leave(() => goBack(this.props));
+    else goBack(this.props);
   };
+
+  private askToLeave(proceed: () => void): void {
+    GAlert.normalAlert('正在考试中，若离开考试将会重新考试，是否离开考试', proceed, undefined, {
+      confirmText: '确认离开',
+      cancelText: '继续考试',
+    });
+  }
 
   handleAndroidBackHandle = (): void => {
     if (this.state.pageStatus !== pageStatus.Examing) {
       this.leave();
       return;
     }
-    GAlert.normalAlert('正在考试中，若离开考试将会重新考试，是否离开考试', this.leave, undefined, {
-      confirmText: '确认离开',
-      cancelText: '继续考试',
-    });
+    this.askToLeave(this.leave);
   };
 
   openAnswerSheet = (): void => {

@@ -11,6 +11,8 @@ const TEXTS: Record<FooterState, string> = {
   failure: '加载失败，请稍后再试',
 };
 
+const FOOTER_HEIGHT = 44;
+
 /** The list's footer in its four states. */
 export function ListFooter({ state }: { state: FooterState }) {
   if (state === 'idle') return <View style={styles.idle} />;
@@ -23,8 +25,10 @@ export function ListFooter({ state }: { state: FooterState }) {
 }
 
 const styles = StyleSheet.create({
-  idle: { height: 10 },
-  footer: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // As tall as the other states: a footer that shrank when a page came in would move a list scrolled
+  // to its end by itself, and that scroll would read as the user's.
+  idle: { height: FOOTER_HEIGHT },
+  footer: { height: FOOTER_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   spinner: { marginRight: 6 },
   text: { color: '#999', fontSize: 13 },
 });

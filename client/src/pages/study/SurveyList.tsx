@@ -74,8 +74,7 @@ export default class SurveyList extends React.Component<Props, State> {
           ListFooterComponent={<ListFooter state={this.state.footer} />}
           onEndReachedThreshold={0.1}
           onEndReached={() => this.loader.onEndReached()}
-          onScrollBeginDrag={() => this.loader.noteScroll()}
-          onMomentumScrollBegin={() => this.loader.noteScroll()}
+          {...this.loader.listProps}
           testID="survey_list.list"
         />
       </View>

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { EventEmitter, EventEmitterMacro } from '../../common';
 import { currentToast } from '../../common/feedback/toastStore';
 import { pressBack } from '../../../test/fakes/backButton';
 import { queuePhotoUri } from '../../../test/fakes/camera';
 import { fakeServer, hang } from '../../../test/fakes/http';
 import { advance, settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
-import { currentRoute, renderScreen } from '../../../test/render';
+import { currentRoute, navigationRef, renderScreen } from '../../../test/render';
 import SurveyPage from './SurveyPage';
 import { SUBMIT_GUARD_MS } from './paperModes';
 
@@ -126,13 +127,19 @@ test('a survey without required questions is sent at once with {}; a submission 
 test.each([
   ['the device back button', () => act(() => void pressBack()), '正在参与调查中，若离开调查将会选择或输入，是否离开调查'],
   ['the title bar', () => fireEvent.press(screen.getByTestId('nav_bar.back')), '正在参与调查中，是否离开调查'],
-])('leaving by %s while answering asks first', async (_case, leave, question) => {
+  ["the browser's back button", () => act(() => navigationRef.goBack()), '正在参与调查中，若离开调查将会选择或输入，是否离开调查'],
+])('leaving by %s while answering asks first; the list reloads once it is left', async (_case, leave, question) => {
   await openSurvey();
+  const reloads = jest.fn();
+  const subscription = EventEmitter.addListener(EventEmitterMacro.RefreshSurveyList, reloads);
   leave();
   expect(screen.getByTestId('dialog.message')).toHaveTextContent(question);
   fireEvent.press(screen.getByText('继续参与'));
   expect(currentRoute()?.name).toBe('SurveyPage');
+  expect(reloads).not.toHaveBeenCalled();
   leave();
   fireEvent.press(screen.getByText('确认离开'));
+  subscription.remove();
   expect(currentRoute()?.name).toBe('SurveyList');
+  expect(reloads).toHaveBeenCalledTimes(1);
 });

@@ -22,6 +22,7 @@ import {
   zWidth,
 } from '../../common';
 import type { RouteScreenProps } from '../../app/routeParams';
+import { LeaveGuard } from '../../common/frame/LeaveGuard';
 import { DataConverter } from '../../model/DataConverter';
 import { QuestionType, type PaperQuestion } from '../../model/learning';
 import type { ServerId } from '../../net/types';
@@ -80,11 +81,18 @@ export default class SurveyPage extends React.Component<Props, State> {
   private uploadPicUrlList: UploadedPicture[] = [];
   private readonly sheetJump = new DelayedStep(this.kit);
   private readonly resultStep = new DelayedStep(this.kit);
+  private leaveGuard: LeaveGuard | null = null;
 
   override componentDidMount(): void {
     if (this.state.pageStatus === pageStatus.Examing) this.fetchExamContent();
     else this.fetchExamResult(getParams(this.props).answerId);
     this.kit.handleBack(() => this.props.navigation.isFocused(), () => this.handleAndroidBackHandle(true));
+    this.leaveGuard = new LeaveGuard(this.kit, this.props.navigation, {
+      mustAsk: () => this.state.pageStatus === pageStatus.Examing,
+      // The browser's back button is worded as the device's.
+      ask: (proceed) => this.askToLeave(true, proceed),
+      onLeft: () => EventEmitter.emit(EventEmitterMacro.RefreshSurveyList),
+    });
     // A screen that closes under the blocking toast takes it away too.
     this.kit.subscribe(() => GToast.hideScreenToastA());
   }
@@ -250,10 +258,16 @@ export default class SurveyPage extends React.Component<Props, State> {
     );
   }
 
+  /** Goes back; the list's refresh event goes out as the screen is removed. */
   leave = (): void => {
-    goBack(this.props);
-    EventEmitter.emit(EventEmitterMacro.RefreshSurveyList);
+    if (this.leaveGuard) this.leaveGuard.leave(() => goBack(this.props));
+    else goBack(this.props);
   };
+
+  private askToLeave(fromDevice: boolean, proceed: () => void): void {
+    const message = fromDevice ? '正在参与调查中，若离开调查将会选择或输入，是否离开调查' : '正在参与调查中，是否离开调查';
+    GAlert.normalAlert(message, proceed, undefined, { confirmText: '确认离开', cancelText: '继续参与' });
+  }
 
   /** `fromDevice`: the device back button, which words its question differently. */
   handleAndroidBackHandle(fromDevice: boolean): void {
@@ -261,8 +275,7 @@ export default class SurveyPage extends React.Component<Props, State> {
       this.leave();
       return;
     }
-    const message = fromDevice ? '正在参与调查中，若离开调查将会选择或输入，是否离开调查' : '正在参与调查中，是否离开调查';
-    GAlert.normalAlert(message, this.leave, undefined, { confirmText: '确认离开', cancelText: '继续参与' });
+    this.askToLeave(fromDevice, this.leave);
   }
 
   openAnswerSheet = (): void => {

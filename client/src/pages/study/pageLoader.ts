@@ -1,8 +1,9 @@
 // Paging of a list without pull-to-refresh: page 1 replaces the entries, a later page is appended,
-// an empty later page ends the list and steps the page number back, and a load-more starts only
-// after the user has touched or flung the list since the last one, so a short first page does not
-// chain requests.
+// an empty or failed later page steps the page number back (so it is asked for again), and a
+// load-more starts only after the user has touched or flung the list since the last one, so a
+// short first page does not chain requests.
 import type { ScreenKit } from '../../common';
+import { LoadMoreGate } from '../../common/ui/scrollGesture';
 
 export type FooterState = 'idle' | 'loading' | 'noMore' | 'failure';
 
@@ -21,8 +22,17 @@ export class PageLoader<T> {
   page = 1;
   private items: T[] = [];
   private footer: FooterState = 'idle';
-  private scrolled = false;
   private cancelFooter: (() => void) | null = null;
+  private readonly gate = new LoadMoreGate(
+    () => this.footer !== 'loading',
+    () => {
+      this.page += 1;
+      this.show(this.items, 'loading');
+      this.fetchList();
+    },
+  );
+  /** The props that tell the loader the user moved the list. */
+  readonly listProps = this.gate.listProps;
 
   constructor(
     private readonly kit: ScreenKit,
@@ -33,10 +43,17 @@ export class PageLoader<T> {
   /** Asks for the page number held. */
   fetchList(): void {
     const page = this.page;
+    this.gate.forgetEnd();
     this.request(
       page,
       this.kit.whileOpen((received) => {
+        // What the user did before the page came in (the tail of the scroll that asked for it) does
+        // not ask for the next one.
+        this.gate.clearGesture();
+        this.gate.forgetEnd();
         if (received === null) {
+          // The next load-more asks for the failed page again rather than skipping it.
+          if (page > 1 && this.page === page) this.page -= 1;
           this.show(this.items, 'failure');
           return;
         }
@@ -61,16 +78,12 @@ export class PageLoader<T> {
 
   /** The user touched or flung the list. */
   noteScroll(): void {
-    this.scrolled = true;
+    this.gate.noteGesture();
   }
 
   /** The list's end came near. */
   onEndReached(): void {
-    if (!this.scrolled || this.footer === 'loading') return;
-    this.page += 1;
-    this.scrolled = false;
-    this.show(this.items, 'loading');
-    this.fetchList();
+    this.gate.endReached();
   }
 
   private show(items: T[], footer: FooterState): void {
