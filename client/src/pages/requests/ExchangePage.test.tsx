@@ -92,8 +92,8 @@ describe('ExchangePage', () => {
     await open(TWO_OUTLETS, { '2024-06-03': { ...shift('2024-06-03', 2002, '10:00'), outlet_id: outletId } });
     fireEvent.press(screen.getByTestId('exchange.work'));
     fireEvent.press(screen.getByTestId('exchange.shop'));
-    expect(screen.getByTestId('exchange.shop_picker.option.2002').props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByTestId('exchange.shop_picker.option.2001').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByTestId('exchange.shop_picker.option.2002').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('exchange.shop_picker.option.2001').props.accessibilityState).toMatchObject({ checked: false });
     fireEvent.press(screen.getByTestId('exchange.shop_picker.confirm'));
     expect(value('shop')).toBe('新天地精酿酒吧');
     fireEvent.press(screen.getByTestId('exchange.submit'));
