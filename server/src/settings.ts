@@ -85,7 +85,7 @@ export type SettingsResult = { ok: true; settings: Settings } | { ok: false; err
 
 type Env = Record<string, string | undefined>;
 
-const JWT_SECRET_FILE = 'jwt-secret';
+export const JWT_SECRET_FILE = 'jwt-secret';
 
 class SettingError extends Error {}
 
@@ -246,6 +246,15 @@ function resolve(env: Env): Settings {
       mandatory: flag(env, 'RELEASE_MANDATORY', false),
     },
   };
+}
+
+/** Where the data lives (DATA_DIR, DATABASE_URL), read without creating anything: backup and restore need only this. */
+export function storageSettings(env: Env = process.env): { ok: true; dataDir: string; databaseUrl: string | null } | { ok: false; error: string } {
+  try {
+    return { ok: true, dataDir: path.resolve(text(env, 'DATA_DIR', './data')), databaseUrl: databaseUrl(env) };
+  } catch (error) {
+    return { ok: false, error: (error as Error).message };
+  }
 }
 
 /** Reads the settings from the environment; creates the data folder and the generated secret if needed. */
