@@ -1,66 +1,25 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import { buildServer } from '../src/app.js';
 import { loadSettings } from '../src/settings.js';
 import { prepareDatabase } from '../src/startup.js';
 import { createTestDatabase, listenOnLoopback, signIn, startTestServer, type Session } from './helpers.js';
-
-const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-interface CommandResult {
-  code: number | null;
-  stdout: string;
-  stderr: string;
-}
-
-/** Runs one of the server's commands (src/<name>.ts) as the operator would, with the given settings. */
-export function runCommand(name: string, args: readonly string[], env: Record<string, string>): Promise<CommandResult> {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join('src', `${name}.ts`), ...args], {
-      cwd: SERVER_ROOT,
-      env: { ...process.env, INIT_CWD: '', ...env },
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.once('exit', (code) => resolve({ code, stdout, stderr }));
-  });
-}
-
-/** A JPEG that names its writer and number, so a restored file can be compared byte for byte. */
-function photo(label: string): Buffer {
-  return Buffer.concat([Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'), Buffer.from(label), Buffer.from('ffd9', 'hex')]);
-}
-
-interface Acknowledged {
-  fileName: string;
-  bytes: Buffer;
-  at: number;
-}
+import { acknowledgedName, photo, runCommand, UNLIMITED_UPLOADS, uploadForm, type Acknowledged } from './opsFixtures.js';
 
 /** Uploads one photo after another until stopped, keeping every one the server acknowledged. */
 async function keepUploading(base: string, session: Session, writer: number, acknowledged: Acknowledged[], stop: { now: boolean }): Promise<void> {
   for (let index = 0; !stop.now; index += 1) {
     const bytes = photo(`writer ${writer} photo ${index}`);
-    const form = new FormData();
-    form.append('category', 'Register');
-    form.append('__jwt', session.jwt);
-    form.append('__user_id', session.userId);
-    form.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'p.jpg');
-    const body = (await (await fetch(`${base}/file/upload.aspx`, { method: 'POST', body: form })).json()) as { code: number; msg: string; data: { url: string } };
-    assert.equal(body.code, 200, body.msg);
-    acknowledged.push({ fileName: path.basename(new URL(body.data.url).pathname), bytes, at: performance.now() });
+    const fileName = await acknowledgedName(await fetch(`${base}/file/upload.aspx`, { method: 'POST', body: uploadForm(session, bytes) }));
+    acknowledged.push({ fileName, bytes, at: performance.now() });
   }
 }
 
 test('a backup taken while the server writes restores every write acknowledged before it began, and restore refuses a used target', async () => {
-  const server = await startTestServer({ env: { UPLOAD_MAX_PER_MINUTE: '100000', UPLOAD_DAILY_MAX_COUNT: '100000', UPLOAD_DAILY_MAX_BYTES: '1000000000' } });
+  const server = await startTestServer({ env: UNLIMITED_UPLOADS });
   const backupDir = mkdtempSync(path.join(tmpdir(), 'kivo-backup-'));
   const restoredDir = mkdtempSync(path.join(tmpdir(), 'kivo-restored-'));
   const restoredDb = await createTestDatabase();
