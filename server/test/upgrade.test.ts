@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { createTestDatabase, DEMO_PASSWORD } from './helpers.js';
-import { freePort, SERVER_ROOT, startServerProcess } from './opsFixtures.js';
+import { freePort, runCommand, SERVER_ROOT, startServerProcess } from './opsFixtures.js';
 
 /** The release before this one: its data must start on this build without anything done by hand. */
 const PREVIOUS_RELEASE = 'a28dbb5';
@@ -66,6 +66,11 @@ test('a data folder and database made by the previous release start on this one,
     assert.equal((await call(base, 'member/update_avatar.aspx', { avatar_url: avatarUrl, ...envelope })).code, 200);
     old.kill('SIGTERM');
     await oldExit;
+
+    // The README's order: the migrations first (they only add), then this release's process.
+    const migrated = await runCommand('migrate', [], env);
+    assert.equal(migrated.code, 0, migrated.stderr);
+    assert.match(migrated.stdout, /^Applied \d+ migrations: .*20261227_202_photo_uses/);
 
     // This release on the same data: it migrates (adding only) and serves what was there.
     const current = await startServerProcess(await freePort(), env);
