@@ -156,14 +156,16 @@ export class RequestLineLog extends LogController {
   }
 
   override requestCompleted(_error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    // Probes come every few seconds from every balancer and monitor: their lines would bury the
+    // rest, and a probe waiting out an unanswering database is slow by design.
+    if (isProbe(request.url)) return;
     const elapsedMs = reply.elapsedTime;
     if (elapsedMs >= this.#slowRequestMs) {
       logSlowRequest(request, reply, elapsedMs);
       return;
     }
     const lines = this.#lines;
-    // Probes come every few seconds from every balancer and monitor: their lines would bury the rest.
-    if (lines === null || isProbe(request.url)) return;
+    if (lines === null) return;
     const fields = { reqId: request.id, method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(elapsedMs) };
     if (lines === undefined) request.log.info({ ...fields, url: redactUrl(fields.url) }, 'request');
     else lines.write(requestLine(fields));

@@ -114,6 +114,9 @@ describe('health probes', () => {
         assert.deepEqual(reply.json(), { status: 'unready', reason });
         assert.doesNotMatch(reply.body, /secret-password|127\.0\.0\.1/);
         assert.equal((await app.inject({ method: 'GET', url: '/healthz' })).statusCode, 200);
+        await settled();
+        // A probe waiting out the database's second is still no request line, slow or not.
+        assert.deepEqual(log.records.filter((record) => 'url' in record), []);
       } finally {
         for (const { listener, sockets } of silent.splice(0)) {
           for (const socket of sockets) socket.destroy();
