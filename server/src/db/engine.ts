@@ -54,7 +54,17 @@ export interface Engine {
    * explicit ids (SQLite does this by itself).
    */
   syncIdSequences(db: Kysely<Database>): Promise<void>;
+  /** The connection pool as it stands, for the metrics; absent where there is no pool (SQLite). */
+  poolStats?(): PoolStats;
   close(): Promise<void>;
+}
+
+export interface PoolStats {
+  /** Connections open, idle ones included. */
+  total: number;
+  idle: number;
+  /** Queries waiting for a free connection. */
+  waiting: number;
 }
 
 /**

@@ -104,6 +104,7 @@ export function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' 
         );
       }
     },
+    poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     close: () => db.destroy(),
   };
 }
