@@ -1,0 +1,38 @@
+import {
+  AuditOutlined,
+  ClusterOutlined,
+  CloudUploadOutlined,
+  FlagOutlined,
+  ShopOutlined,
+  ShoppingOutlined,
+  TeamOutlined,
+} from '@ant-design/icons';
+import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { ADMINISTRATOR, PROMOTER_ADMINISTRATOR } from '../session/roles';
+
+export type Area = {
+  path: string;
+  label: string;
+  icon: ReactNode;
+  /** The roles whose menu shows the area; the server decides what each may do in it. */
+  roles: readonly number[];
+  Page: LazyExoticComponent<ComponentType>;
+};
+
+const EVERYONE = [ADMINISTRATOR, PROMOTER_ADMINISTRATOR] as const;
+const ADMINISTRATORS = [ADMINISTRATOR] as const;
+
+// Each page is its own chunk, loaded the first time its area opens.
+export const AREAS: readonly Area[] = [
+  { path: 'people', label: '人员', icon: <TeamOutlined />, roles: EVERYONE, Page: lazy(() => import('../people/PeoplePage')) },
+  { path: 'outlets', label: '门店', icon: <ShopOutlined />, roles: ADMINISTRATORS, Page: lazy(() => import('../outlets/OutletsPage')) },
+  { path: 'products', label: '商品', icon: <ShoppingOutlined />, roles: ADMINISTRATORS, Page: lazy(() => import('../products/ProductsPage')) },
+  { path: 'competitors', label: '竞品', icon: <FlagOutlined />, roles: ADMINISTRATORS, Page: lazy(() => import('../competitors/CompetitorsPage')) },
+  { path: 'placements', label: '门店人员/铺货', icon: <ClusterOutlined />, roles: EVERYONE, Page: lazy(() => import('../placements/PlacementsPage')) },
+  { path: 'imports', label: '导入', icon: <CloudUploadOutlined />, roles: EVERYONE, Page: lazy(() => import('../imports/ImportsPage')) },
+  { path: 'audit', label: '操作日志', icon: <AuditOutlined />, roles: ADMINISTRATORS, Page: lazy(() => import('../audit/AuditPage')) },
+];
+
+export function areasFor(role: number): readonly Area[] {
+  return AREAS.filter((area) => area.roles.includes(role));
+}

@@ -1,0 +1,67 @@
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { App, Button, Select, Tag } from 'antd';
+import { useState } from 'react';
+import type { Product } from '../api/types';
+import { ActiveFilter, activeText } from '../lists/ActiveFilter';
+import { withFilter, withSearch } from '../lists/listQuery';
+import { ListHeader } from '../lists/ListHeader';
+import { ListTable, type ListColumn } from '../lists/ListTable';
+import { SearchBox } from '../lists/SearchBox';
+import { useListQuery } from '../lists/useListQuery';
+import { ProductDrawer } from './ProductDrawer';
+import { PRODUCT_FILTERS, PRODUCT_SORTS, productsApi, productsQuery } from './productsApi';
+
+export default function ProductsPage() {
+  const [query, setQuery] = useListQuery(PRODUCT_FILTERS, PRODUCT_SORTS);
+  const [editing, setEditing] = useState<Product | null | undefined>(undefined);
+  const { message } = App.useApp();
+  const list = useQuery({ queryKey: ['products', productsQuery(query)], queryFn: () => productsApi.list(query), placeholderData: keepPreviousData });
+
+  const columns: ListColumn<Product>[] = [
+    { title: '商品编码', dataIndex: 'code', sortField: 'code' },
+    { title: '商品名称', dataIndex: 'name', sortField: 'name' },
+    { title: '单位', dataIndex: 'unit' },
+    { title: '计数方式', dataIndex: 'counting' },
+    { title: '类别', dataIndex: 'category', render: (category: string) => <Tag color={category === '本品' ? 'blue' : 'purple'}>{category}</Tag> },
+    { title: '状态', dataIndex: 'active', render: (active: boolean) => <Tag color={active ? 'green' : 'default'}>{activeText(active)}</Tag> },
+    {
+      title: '操作',
+      key: 'actions',
+      render: (_, product) => (
+        <Button type="link" size="small" onClick={() => setEditing(product)} aria-label={`编辑 ${product.name}`}>
+          编辑
+        </Button>
+      ),
+    },
+  ];
+
+  return (
+    <>
+      <ListHeader
+        title="商品"
+        filters={
+          <>
+            <SearchBox label="搜索商品" placeholder="编码或名称" value={query.q} onSearch={(q) => setQuery(withSearch(query, q))} />
+            <Select
+              aria-label="类别"
+              placeholder="全部类别"
+              allowClear
+              style={{ width: 120 }}
+              value={query.filters.category}
+              options={[
+                { value: '本品', label: '本品' },
+                { value: '竞品', label: '竞品' },
+              ]}
+              onChange={(category?: string) => setQuery(withFilter(query, 'category', category))}
+            />
+            <ActiveFilter query={query} onQuery={setQuery} />
+          </>
+        }
+        files={{ area: 'products', query: productsQuery(query, false) }}
+        create={{ label: '新增商品', onCreate: () => setEditing(null) }}
+      />
+      <ListTable<Product> label="商品列表" rowKey="code" query={query} onQuery={setQuery} columns={columns} page={list.data} loading={list.isFetching} error={list.error} />
+      {editing !== undefined && <ProductDrawer product={editing} onClose={() => setEditing(undefined)} onSaved={() => void message.success('商品已保存')} />}
+    </>
+  );
+}
