@@ -12,6 +12,8 @@ import stagingPlugin from './plugins/staging.js';
 import reposPlugin from './plugins/repos.js';
 import uploadsStaticPlugin from './plugins/uploadsStatic.js';
 import webBuildPlugin from './plugins/webBuild.js';
+import adminBuildPlugin from './plugins/adminBuild.js';
+import adminApi, { ADMIN_API_PREFIX } from './admin/index.js';
 import appRoutes from './routes/app/index.js';
 import arrangeRoutes from './routes/arrange/index.js';
 import attendanceRoutes from './routes/attendance/index.js';
@@ -96,6 +98,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(recoveryPageRoute);
   await app.register(joinPageRoutes);
   await app.register(chatPageRoutes);
+
+  // The back office: its API and its build.
+  await app.register(adminApi, { prefix: ADMIN_API_PREFIX });
+  await app.register(adminBuildPlugin, { prefix: '/admin', adminWebDir: settings.adminWebDir });
 
   return app;
 }

@@ -17,6 +17,7 @@ import * as learningContent from './20261226_400_learning_content.js';
 import * as requestDecisions from './20261226_200_request_decisions.js';
 import * as patrol from './20261226_300_patrol.js';
 import * as stock from './20261226_301_stock.js';
+import * as backOffice from './20261227_500_back_office.js';
 
 /**
  * Every migration, keyed by its date-prefixed name (applied in name order). Add new ones here; never
@@ -41,4 +42,5 @@ export const migrations: Record<string, Migration> = {
   '20261226_200_request_decisions': requestDecisions,
   '20261226_300_patrol': patrol,
   '20261226_301_stock': stock,
+  '20261227_500_back_office': backOffice,
 };

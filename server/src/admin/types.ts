@@ -1,0 +1,1 @@
+export type { AuditArea } from './schemas/audit.js';

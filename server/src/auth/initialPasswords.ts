@@ -1,0 +1,42 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
+/** Letters and digits that cannot be mistaken for one another when read off a screen or a sheet. */
+const LETTERS = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ';
+const DIGITS = '23456789';
+const ALPHABET = LETTERS + DIGITS;
+/** 12 characters of 55: about 69 bits, out of reach of guessing even against a fast hash. */
+const LENGTH = 12;
+
+/** A random initial password that meets the app's rule (letters and digits). */
+export function generatePassword(): string {
+  for (;;) {
+    let password = '';
+    for (let index = 0; index < LENGTH; index += 1) password += ALPHABET[randomInt(ALPHABET.length)];
+    if (/[A-Za-z]/.test(password) && /\d/.test(password)) return password;
+  }
+}
+
+const PREFIX = 'initial-sha256';
+
+/**
+ * Hash of a generated password. Its randomness, not the cost of the hash, is what protects it, so a
+ * salted SHA-256 is enough and an import of thousands of people does not spend minutes in scrypt.
+ * The person replaces it with a password of their own (scrypt) at the first sign-in.
+ * Format: initial-sha256$salt$hash (base64url).
+ */
+export function hashGeneratedPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = createHash('sha256').update(salt).update(password, 'utf8').digest();
+  return [PREFIX, salt.toString('base64url'), hash.toString('base64url')].join('$');
+}
+
+/** Null when `stored` is not such a hash; otherwise whether the password matches it. */
+export function verifyGeneratedPassword(password: string, stored: string): boolean | null {
+  const parts = stored.split('$');
+  if (parts.length !== 3 || parts[0] !== PREFIX) return null;
+  const salt = Buffer.from(parts[1] ?? '', 'base64url');
+  const expected = Buffer.from(parts[2] ?? '', 'base64url');
+  if (salt.length === 0 || expected.length !== 32) return false;
+  const hash = createHash('sha256').update(salt).update(password, 'utf8').digest();
+  return timingSafeEqual(hash, expected);
+}
