@@ -28,8 +28,9 @@ export function sendImport(kind: ImportKind, file: File, dryRun: boolean): Promi
   const form = new FormData();
   form.append('file', file, file.name);
   return unwrap(
-    api.POST('/imports/{kind}', {
-      params: { path: { kind }, query: dryRun ? { dryRun: '1' } : {} },
+    // Every kind has its own path with the same form and reply.
+    api.POST(`/imports/${kind}` as '/imports/people', {
+      params: { query: dryRun ? { dryRun: '1' } : {} },
       // The form goes as it is, so the browser writes its multipart boundary.
       body: form as never,
       bodySerializer: (body: unknown) => body as FormData,

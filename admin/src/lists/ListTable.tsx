@@ -1,5 +1,4 @@
 import { Alert, Table, type TableColumnType, type TableProps } from 'antd';
-import type { SorterResult } from 'antd/es/table/interface';
 import { sentenceOf } from '../api/apiError';
 import { PAGE_SIZES, withPage, withSort, type ListQuery } from './listQuery';
 
@@ -37,7 +36,7 @@ export function ListTable<Row extends object>({ label, query, onQuery, columns, 
 
   const onChange: TableProps<Row>['onChange'] = (pagination, _filters, sorter, { action }) => {
     if (action === 'sort') {
-      const one = (Array.isArray(sorter) ? sorter[0] : sorter) as SorterResult<Row> | undefined;
+      const one = Array.isArray(sorter) ? sorter[0] : sorter;
       onQuery(withSort(query, typeof one?.columnKey === 'string' ? one.columnKey : undefined, one?.order));
     } else if (action === 'paginate') {
       onQuery(withPage(query, pagination.current ?? 1, pagination.pageSize ?? query.pageSize));

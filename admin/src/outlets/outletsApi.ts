@@ -6,7 +6,7 @@ export const OUTLET_FILTERS = ['active'] as const;
 export const OUTLET_SORTS = ['code', 'name'] as const;
 
 export function outletsQuery(query: ListQuery, paged = true): OutletsQuery {
-  return serverQuery(query, paged) as OutletsQuery;
+  return serverQuery(query, paged);
 }
 
 export const outletsApi = {

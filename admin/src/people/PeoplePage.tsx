@@ -15,6 +15,7 @@ import { PersonDrawer } from './PersonDrawer';
 import { PEOPLE_FILTERS, PEOPLE_SORTS, peopleApi, peopleQuery } from './peopleApi';
 
 type Shown = { title: string; mobile: string; password: string };
+type PersonAction = 'reset' | 'deactivate' | 'reactivate';
 
 export default function PeoplePage() {
   const [query, setQuery] = useListQuery(PEOPLE_FILTERS, PEOPLE_SORTS);
@@ -25,20 +26,21 @@ export default function PeoplePage() {
   const list = useQuery({ queryKey: ['people', peopleQuery(query)], queryFn: () => peopleApi.list(query), placeholderData: keepPreviousData });
 
   const act = useMutation({
-    mutationFn: ({ person, action }: { person: Person; action: 'reset' | 'deactivate' | 'reactivate' }) =>
-      action === 'reset' ? peopleApi.resetPassword(person.mobile) : action === 'deactivate' ? peopleApi.deactivate(person.mobile) : peopleApi.reactivate(person.mobile),
-    onSuccess: async (reply, { person, action }) => {
-      if (action === 'reset' && reply !== undefined && 'password' in reply) {
-        setShown({ title: `${person.name} 的新密码`, mobile: person.mobile, password: reply.password });
-      } else {
-        void message.success(action === 'deactivate' ? `${person.name} 已离职，其登录已失效` : `${person.name} 已恢复在职`);
-      }
+    /** Answers the new password of a reset; status changes answer nothing to show. */
+    mutationFn: async ({ person, action }: { person: Person; action: PersonAction }): Promise<string | null> => {
+      if (action === 'reset') return (await peopleApi.resetPassword(person.mobile)).password;
+      await (action === 'deactivate' ? peopleApi.deactivate(person.mobile) : peopleApi.reactivate(person.mobile));
+      return null;
+    },
+    onSuccess: async (password, { person, action }) => {
+      if (password !== null) setShown({ title: `${person.name} 的新密码`, mobile: person.mobile, password });
+      else void message.success(action === 'deactivate' ? `${person.name} 已离职，其登录已失效` : `${person.name} 已恢复在职`);
       await queryClient.invalidateQueries({ queryKey: ['people'] });
     },
     onError: (error) => void message.error(sentenceOf(error)),
   });
 
-  const confirm = (person: Person, action: 'reset' | 'deactivate' | 'reactivate') => {
+  const confirm = (person: Person, action: PersonAction) => {
     const texts = {
       reset: { title: `重置 ${person.name} 的密码？`, content: '原密码将立即失效，新密码只显示一次；本人首次登录 App 时须修改密码。', ok: '重置密码' },
       deactivate: { title: `将 ${person.name} 设为离职？`, content: '其在 App 和管理后台的登录将立即失效，之后无法再登录；其工作记录会保留。', ok: '设为离职' },

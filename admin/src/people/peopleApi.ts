@@ -7,7 +7,7 @@ export const PEOPLE_SORTS = ['mobile', 'name', 'role', 'createdAt'] as const;
 
 /** The list's query in the server's types. */
 export function peopleQuery(query: ListQuery, paged = true): PeopleQuery {
-  return serverQuery(query, paged) as PeopleQuery;
+  return serverQuery(query, paged);
 }
 
 export const peopleApi = {

@@ -6,7 +6,7 @@ export const PRODUCT_FILTERS = ['category', 'active'] as const;
 export const PRODUCT_SORTS = ['code', 'name'] as const;
 
 export function productsQuery(query: ListQuery, paged = true): ProductsQuery {
-  return serverQuery(query, paged) as ProductsQuery;
+  return serverQuery(query, paged);
 }
 
 export const productsApi = {
