@@ -48,19 +48,29 @@ const FIELD_NAMES: Record<string, string> = {
 };
 
 interface ValidationIssue {
+  keyword?: string;
   instancePath?: string;
   message?: string;
-  params?: { issue?: { path?: PropertyKey[]; message?: string } };
 }
+
+/** What is wrong, in words, for zod's own (English) messages. */
+const KEYWORD_SENTENCES: Record<string, string> = {
+  too_big: '超出允许的范围',
+  too_small: '不足或为空',
+  invalid_type: '缺失或类型不对',
+  invalid_value: '不是允许的值',
+  invalid_format: '格式不正确',
+  unrecognized_keys: '含有不认识的字段',
+};
 
 function validationSentence(error: FastifyError): string {
   const [first] = (error.validation ?? []) as ValidationIssue[];
-  const path = first?.params?.issue?.path ?? [];
-  const field = path.find((part): part is string => typeof part === 'string' && part in FIELD_NAMES);
-  const message = first?.params?.issue?.message ?? first?.message ?? '';
-  // zod's own messages are English; the ones written for people here are Chinese.
-  const readable = /[\u4e00-\u9fff]/.test(message) ? message : '格式不正确';
-  return field === undefined ? `请求内容有误：${readable}` : `${FIELD_NAMES[field]}${readable.startsWith(FIELD_NAMES[field] ?? '') ? readable.slice(FIELD_NAMES[field]?.length) : readable}`;
+  const field = (first?.instancePath ?? '').split('/').find((part) => part in FIELD_NAMES);
+  const message = first?.message ?? '';
+  // Messages written for people here are Chinese and name their field; zod's own are English.
+  if (/[\u4e00-\u9fff]/.test(message)) return field === undefined || message.includes(FIELD_NAMES[field] ?? '') ? message : `${FIELD_NAMES[field]}：${message}`;
+  const what = KEYWORD_SENTENCES[first?.keyword ?? ''] ?? '格式不正确';
+  return field === undefined ? `请求内容有误：${what}` : `${FIELD_NAMES[field]}${what}`;
 }
 
 /** Every failure of the back office's API as `{ error: { code, message } }` with its HTTP status. */
