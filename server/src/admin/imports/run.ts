@@ -43,7 +43,9 @@ export async function runImport(
   if (table.rows.length === 0) throw refuse.badRequest('文件只有表头，没有数据行');
   return db.transaction().execute(async (trx) => {
     const plan = await kind.plan(trx, table.rows, options.caller);
-    const errors = [...table.errors, ...plan.errors];
+    // A cell already faulted (a formula, a date) reads as empty: its own sentence is the one to show.
+    const faulted = new Set(table.errors.map((error) => `${error.row}|${error.column}`));
+    const errors = [...table.errors, ...plan.errors.filter((error) => !faulted.has(`${error.row}|${error.column}`))];
     const counts = { created: plan.created, updated: plan.updated, unchanged: plan.unchanged };
     if (errors.length > 0 || options.dryRun) return { applied: false, ...counts, errors: listed(errors) };
     const passwords = await plan.apply(trx, options.nowMs);
