@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /** Letters and digits that cannot be mistaken for one another when read off a screen or a sheet. */
 const LETTERS = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ';
@@ -9,10 +9,17 @@ const LENGTH = 12;
 
 /** A random initial password that meets the app's rule (letters and digits). */
 export function generatePassword(): string {
+  // Bytes past the largest multiple of the alphabet's size are skipped, so every character is
+  // equally likely; one call for the bytes keeps an import of thousands of people quick.
+  const limit = 256 - (256 % ALPHABET.length);
   for (;;) {
     let password = '';
-    for (let index = 0; index < LENGTH; index += 1) password += ALPHABET[randomInt(ALPHABET.length)];
-    if (/[A-Za-z]/.test(password) && /\d/.test(password)) return password;
+    for (const byte of randomBytes(LENGTH * 2)) {
+      if (byte >= limit) continue;
+      password += ALPHABET[byte % ALPHABET.length];
+      if (password.length === LENGTH) break;
+    }
+    if (password.length === LENGTH && /[A-Za-z]/.test(password) && /\d/.test(password)) return password;
   }
 }
 

@@ -54,7 +54,32 @@ export interface Engine {
    * explicit ids (SQLite does this by itself).
    */
   syncIdSequences(db: Kysely<Database>): Promise<void>;
+  /**
+   * Inserts many rows of one table (thousands, from an import) in as few statements as the engine
+   * allows; `columns` names each column with its SQL type, and every row carries them all.
+   */
+  insertMany<Table extends keyof Database>(
+    db: Kysely<Database>,
+    table: Table,
+    columns: Readonly<Record<string, BulkColumnType>>,
+    rows: readonly Record<string, unknown>[],
+  ): Promise<void>;
   close(): Promise<void>;
+}
+
+export type BulkColumnType = 'integer' | 'bigint' | 'text' | 'real';
+
+/** Rows per statement where each row is bound value by value: under SQLite's 32 766 bound values. */
+const BOUND_VALUES_PER_STATEMENT = 30_000;
+
+/** Plain multi-row inserts, split to stay under the engine's limit of bound values. */
+export async function insertInChunks(db: Kysely<Database>, table: string, columns: readonly string[], rows: readonly Record<string, unknown>[]): Promise<void> {
+  const perStatement = Math.max(1, Math.floor(BOUND_VALUES_PER_STATEMENT / Math.max(1, columns.length)));
+  for (let start = 0; start < rows.length; start += perStatement) {
+    const values = rows.slice(start, start + perStatement);
+    // The table's name comes from the caller's code, never from outside input.
+    await (db as unknown as Kysely<Record<string, Record<string, unknown>>>).insertInto(table).values(values).execute();
+  }
 }
 
 /**
@@ -210,6 +235,7 @@ function openSqlite(config: Extract<DatabaseConfig, { kind: 'sqlite' }>): Engine
     },
     schemaDb: () => db as unknown as Kysely<unknown>,
     syncIdSequences: () => Promise.resolve(),
+    insertMany: (target, table, columns, rows) => insertInChunks(target, table, Object.keys(columns), rows),
     close: async () => {
       reader?.connection.close();
       await db.destroy();

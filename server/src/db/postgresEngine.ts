@@ -14,7 +14,7 @@ import {
   type UnknownRow,
 } from 'kysely';
 import pg from 'pg';
-import type { DatabaseConfig, Engine, PreparedRead } from './engine.js';
+import type { BulkColumnType, DatabaseConfig, Engine, PreparedRead } from './engine.js';
 import type { Database } from './schema.js';
 
 // PostgreSQL type ids of the values pg hands back as text by default.
@@ -104,7 +104,27 @@ export function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' 
         );
       }
     },
+    insertMany: async (target, table, columns, rows) => {
+      // One array parameter per column, unnested on the server: a handful of values to bind and
+      // parse instead of one per cell, several times faster for thousands of rows.
+      const names = Object.keys(columns);
+      const ROWS_PER_STATEMENT = 50_000;
+      for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
+        const slice = rows.slice(start, start + ROWS_PER_STATEMENT);
+        const arrays = names.map(
+          (name) => sql`${slice.map((row) => row[name] ?? null)}::${sql.raw(ARRAY_TYPES[columns[name] as BulkColumnType])}`,
+        );
+        await sql`insert into ${sql.table(table)} (${sql.join(names.map((name) => sql.ref(name)))}) select * from unnest(${sql.join(arrays)})`.execute(target);
+      }
+    },
     close: () => db.destroy(),
   };
 }
+
+const ARRAY_TYPES: Record<BulkColumnType, string> = {
+  integer: 'integer[]',
+  bigint: 'bigint[]',
+  text: 'text[]',
+  real: 'double precision[]',
+};
 

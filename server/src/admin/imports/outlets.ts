@@ -14,6 +14,21 @@ interface OutletLine {
   latitude: number;
 }
 
+const OUTLET_TABLE_COLUMNS = {
+  id: 'integer',
+  code: 'text',
+  name: 'text',
+  address: 'text',
+  longitude: 'real',
+  latitude: 'real',
+  city: 'text',
+  district: 'text',
+  channel: 'text',
+  contact: 'text',
+  contact_number: 'text',
+  created_at: 'text',
+} as const;
+
 const fields = (line: Omit<OutletLine, 'row' | 'code'>) => ({ name: line.name, address: line.address, longitude: line.longitude, latitude: line.latitude });
 
 /** Outlets by code; coordinates changed here hold from the next check-in. */
@@ -53,7 +68,7 @@ export const outletImport: ImportKind = {
       updated: updated.length,
       unchanged: lines.length - created.length - updated.length,
       errors: checks.errors,
-      async apply(applyTrx, nowMs) {
+      async apply(applyTrx, nowMs, engine) {
         const firstId = created.length === 0 ? 0 : await reserveIds(applyTrx, 'outlets', created.length);
         const createdAt = new Date(nowMs).toISOString();
         const values = created.map((line, index) => ({
@@ -67,13 +82,13 @@ export const outletImport: ImportKind = {
           contact_number: '',
           created_at: createdAt,
         }));
-        for (const list of chunks(values, 400)) await applyTrx.insertInto('outlets').values(list).execute();
+        await engine.insertMany(applyTrx, 'outlets', OUTLET_TABLE_COLUMNS, values);
         for (const { line, id } of updated) await applyTrx.updateTable('outlets').set(fields(line)).where('id', '=', id).execute();
         const records: AuditRecord[] = [
           ...created.map((line) => ({ area: 'outlets' as const, key: line.code, before: null, after: { code: line.code, ...fields(line), active: true } })),
           ...updated.map(({ line, change }) => ({ area: 'outlets' as const, key: line.code, ...change })),
         ];
-        await writeAudit(applyTrx, caller.id, nowMs, records);
+        await writeAudit(applyTrx, caller.id, nowMs, records, engine);
         return undefined;
       },
     };

@@ -11,6 +11,20 @@ import { LIST_SEPARATOR, OPTIONAL_PEOPLE_COLUMNS, PEOPLE_COLUMNS } from '../shee
 import type { ImportKind, ImportPlan } from './plan.js';
 import { CODE, MOBILE, required, RowChecks, type Row } from './table.js';
 
+const USER_COLUMNS = {
+  id: 'integer',
+  mobile: 'text',
+  name: 'text',
+  role_id: 'integer',
+  is_captain: 'integer',
+  leader_id: 'integer',
+  avatar: 'text',
+  password_hash: 'text',
+  must_change_password: 'integer',
+  active: 'integer',
+  created_at: 'text',
+} as const;
+
 interface PersonLine {
   row: number;
   mobile: string;
@@ -175,7 +189,7 @@ export const peopleImport: ImportKind = {
       updated: updated.length,
       unchanged,
       errors: checks.errors,
-      async apply(applyTrx, nowMs) {
+      async apply(applyTrx, nowMs, engine) {
         const createdAt = new Date(nowMs).toISOString();
         const firstId = created.length === 0 ? 0 : await reserveIds(applyTrx, 'users', created.length);
         // Leaders rank above their members: inserting by role, highest first, puts every leader in
@@ -184,26 +198,24 @@ export const peopleImport: ImportKind = {
         const ids = new Map<string, number>([...stored.values()].map((person) => [person.mobile, person.id]));
         ordered.forEach((line, index) => ids.set(line.mobile, firstId + index));
         const passwords = ordered.map((line) => ({ mobile: line.mobile, password: generatePassword() }));
-        for (const [start, list] of chunks(ordered, 400).map((list, index) => [index * 400, list] as const)) {
-          await applyTrx
-            .insertInto('users')
-            .values(
-              list.map((line, offset) => ({
-                id: ids.get(line.mobile) as number,
-                mobile: line.mobile,
-                name: line.name,
-                role_id: line.role,
-                is_captain: 0,
-                leader_id: line.leaderMobile === null ? null : (ids.get(line.leaderMobile) as number),
-                avatar: '',
-                password_hash: hashGeneratedPassword((passwords[start + offset] as { password: string }).password),
-                must_change_password: 1,
-                active: line.active,
-                created_at: createdAt,
-              })),
-            )
-            .execute();
-        }
+        await engine.insertMany(
+          applyTrx,
+          'users',
+          USER_COLUMNS,
+          ordered.map((line, index) => ({
+            id: ids.get(line.mobile) as number,
+            mobile: line.mobile,
+            name: line.name,
+            role_id: line.role,
+            is_captain: 0,
+            leader_id: line.leaderMobile === null ? null : (ids.get(line.leaderMobile) as number),
+            avatar: '',
+            password_hash: hashGeneratedPassword((passwords[index] as { password: string }).password),
+            must_change_password: 1,
+            active: line.active,
+            created_at: createdAt,
+          })),
+        );
         for (const { line, before } of updated) {
           const leaving = before.active === 1 && line.active === 0;
           await applyTrx
@@ -219,16 +231,20 @@ export const peopleImport: ImportKind = {
             .execute();
           if (leaving) await applyTrx.deleteFrom('admin_sessions').where('user_id', '=', before.id).execute();
         }
-        const replaced = [...created, ...updated.filter(({ change }) => 'outletCodes' in change.after).map(({ line }) => line)];
-        const replacedIds = replaced.map((line) => ids.get(line.mobile) as number);
-        for (const list of chunks(replacedIds)) await applyTrx.deleteFrom('outlet_members').where('user_id', 'in', list).execute();
-        const memberships = replaced.flatMap((line) => line.outletCodes.map((code) => ({ outlet_id: outlets.get(code) as number, user_id: ids.get(line.mobile) as number })));
-        for (const list of chunks(memberships)) await applyTrx.insertInto('outlet_members').values(list).execute();
+        // New people have no placements yet; changed ones lose theirs before the file's go in.
+        const replaced = updated.filter(({ change }) => 'outletCodes' in change.after).map(({ line }) => line);
+        for (const list of chunks(replaced.map((line) => ids.get(line.mobile) as number))) {
+          await applyTrx.deleteFrom('outlet_members').where('user_id', 'in', list).execute();
+        }
+        const memberships = [...created, ...replaced].flatMap((line) =>
+          line.outletCodes.map((code) => ({ outlet_id: outlets.get(code) as number, user_id: ids.get(line.mobile) as number })),
+        );
+        await engine.insertMany(applyTrx, 'outlet_members', { outlet_id: 'integer', user_id: 'integer' }, memberships);
         const records: AuditRecord[] = [
           ...created.map((line) => ({ area: 'people' as const, key: line.mobile, before: null, after: audited(line) })),
           ...updated.map(({ line, change }) => ({ area: 'people' as const, key: line.mobile, ...change })),
         ];
-        await writeAudit(applyTrx, caller.id, nowMs, records);
+        await writeAudit(applyTrx, caller.id, nowMs, records, engine);
         return passwords;
       },
     };

@@ -54,14 +54,15 @@ export const placementImport: ImportKind = {
       updated: 0,
       unchanged: valid.length - added.length,
       errors: checks.errors,
-      async apply(applyTrx, nowMs) {
+      async apply(applyTrx, nowMs, engine) {
         const values = added.map((pair) => ({ outlet_id: outlets.get(pair.code) as number, user_id: (people.get(pair.mobile) as { id: number }).id }));
-        for (const list of chunks(values)) await applyTrx.insertInto('outlet_members').values(list).execute();
+        await engine.insertMany(applyTrx, 'outlet_members', { outlet_id: 'integer', user_id: 'integer' }, values);
         await writeAudit(
           applyTrx,
           caller.id,
           nowMs,
           added.map((pair) => ({ area: 'placements', key: pair.code, before: null, after: { added: pair.mobile } })),
+          engine,
         );
         return undefined;
       },

@@ -1,4 +1,5 @@
 import type { Transaction } from 'kysely';
+import type { Engine } from '../../db/engine.js';
 import type { Database, User } from '../../db/schema.js';
 import type { RowError, Row } from './table.js';
 
@@ -12,7 +13,7 @@ export interface ImportCounts {
 export interface ImportPlan extends ImportCounts {
   errors: RowError[];
   /** Writes the changes and their audit rows; answers the passwords of people created. */
-  apply(trx: Transaction<Database>, nowMs: number): Promise<{ mobile: string; password: string }[] | undefined>;
+  apply(trx: Transaction<Database>, nowMs: number, engine: Engine): Promise<{ mobile: string; password: string }[] | undefined>;
 }
 
 export interface ImportKind {

@@ -8,6 +8,8 @@ import { CODE, required, RowChecks } from './table.js';
 
 type ProductLine = Omit<ProductView, 'active'> & { row: number };
 
+const PRODUCT_TABLE_COLUMNS = { id: 'integer', code: 'text', name: 'text', pack: 'text', quantity_type: 'text', kind: 'integer', active: 'integer' } as const;
+
 const fields = (line: Omit<ProductLine, 'row'>) => ({ name: line.name, unit: line.unit, counting: line.counting, category: line.category });
 
 /** Products by code; an imported product is active. */
@@ -49,10 +51,10 @@ export const productImport: ImportKind = {
       updated: updated.length,
       unchanged: lines.length - created.length - updated.length,
       errors: checks.errors,
-      async apply(applyTrx, nowMs) {
+      async apply(applyTrx, nowMs, engine) {
         const firstId = created.length === 0 ? 0 : await reserveIds(applyTrx, 'products', created.length);
         const values = created.map((line, index) => ({ id: firstId + index, code: line.code, ...columnsOf(line) }));
-        for (const list of chunks(values, 400)) await applyTrx.insertInto('products').values(list).execute();
+        await engine.insertMany(applyTrx, 'products', PRODUCT_TABLE_COLUMNS, values);
         for (const { line, id, change } of updated) {
           await applyTrx.updateTable('products').set(columnsOf(line)).where('id', '=', id).execute();
           if ('category' in change.after) await applyTrx.updateTable('outlet_products').set({ kind: kindOf(line.category) }).where('product_id', '=', id).execute();
@@ -61,7 +63,7 @@ export const productImport: ImportKind = {
           ...created.map((line) => ({ area: 'products' as const, key: line.code, before: null, after: { code: line.code, ...fields(line), active: true } })),
           ...updated.map(({ line, change }) => ({ area: 'products' as const, key: line.code, ...change })),
         ];
-        await writeAudit(applyTrx, caller.id, nowMs, records);
+        await writeAudit(applyTrx, caller.id, nowMs, records, engine);
         return undefined;
       },
     };

@@ -1,5 +1,5 @@
-import type { Kysely } from 'kysely';
-import type { Database, User } from '../../db/schema.js';
+import type { Engine } from '../../db/engine.js';
+import type { User } from '../../db/schema.js';
 import { readSheet } from '../sheets/read.js';
 import { refuse } from '../errors.js';
 import type { ImportKind } from './plan.js';
@@ -31,7 +31,7 @@ function listed(errors: RowError[]): RowError[] {
  * leaves nothing behind.
  */
 export async function runImport(
-  db: Kysely<Database>,
+  engine: Engine,
   kind: ImportKind,
   file: Buffer,
   options: { dryRun: boolean; caller: User; nowMs: number; maxRows: number },
@@ -41,14 +41,14 @@ export async function runImport(
   const table = tableOf(sheet.header, sheet.rows, sheet.faults, kind.columns, kind.optional);
   if (!table.ok) return { applied: false, created: 0, updated: 0, unchanged: 0, errors: table.errors };
   if (table.rows.length === 0) throw refuse.badRequest('文件只有表头，没有数据行');
-  return db.transaction().execute(async (trx) => {
+  return engine.db.transaction().execute(async (trx) => {
     const plan = await kind.plan(trx, table.rows, options.caller);
     // A cell already faulted (a formula, a date) reads as empty: its own sentence is the one to show.
     const faulted = new Set(table.errors.map((error) => `${error.row}|${error.column}`));
     const errors = [...table.errors, ...plan.errors.filter((error) => !faulted.has(`${error.row}|${error.column}`))];
     const counts = { created: plan.created, updated: plan.updated, unchanged: plan.unchanged };
     if (errors.length > 0 || options.dryRun) return { applied: false, ...counts, errors: listed(errors) };
-    const passwords = await plan.apply(trx, options.nowMs);
+    const passwords = await plan.apply(trx, options.nowMs, engine);
     return { applied: true, ...counts, errors: [], ...(passwords === undefined ? {} : { passwords }) };
   });
 }

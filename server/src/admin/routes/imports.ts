@@ -65,7 +65,7 @@ export default function importRoutes(app: FastifyInstance): void {
       async (request, reply) => {
         const file = await uploadedFile(request, app.settings.adminImportMaxBytes);
         const dryRun = request.query.dryRun === '1' || request.query.dryRun === 'true';
-        const outcome = await runImport(app.db, kind, file, { dryRun, caller: callerOf(request), nowMs: app.clock(), maxRows: app.settings.adminImportMaxRows });
+        const outcome = await runImport(app.engine, kind, file, { dryRun, caller: callerOf(request), nowMs: app.clock(), maxRows: app.settings.adminImportMaxRows });
         request.log.info({ kind: name, dryRun, applied: outcome.applied, created: outcome.created, errors: outcome.errors.length }, 'import');
         // The reply may carry initial passwords.
         void reply.header('Cache-Control', 'no-store');

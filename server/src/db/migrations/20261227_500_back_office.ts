@@ -12,7 +12,6 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('users_name').on('users').columns(['name', 'id']).execute();
   await db.schema.createIndex('users_role_mobile').on('users').columns(['role_id', 'mobile']).execute();
-  await db.schema.createIndex('users_active_mobile').on('users').columns(['active', 'mobile']).execute();
 
   // The outlet's business key; existing outlets take their id as code.
   await db.schema.alterTable('outlets').addColumn('code', 'text', (col) => col.notNull().defaultTo('')).execute();
@@ -42,7 +41,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .createTable('admin_audit')
     .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
     .addColumn('at', 'bigint', (col) => col.notNull())
-    .addColumn('by_user_id', 'integer', (col) => col.notNull().references('users.id'))
+    // No foreign key: the trail is a log, and a bulk import would pay a key check per row.
+    .addColumn('by_user_id', 'integer', (col) => col.notNull())
     // people, outlets, products, competitors, placements, outlet-products, imports
     .addColumn('area', 'text', (col) => col.notNull())
     // The changed record's business key (mobile, outlet code, product code).
@@ -76,7 +76,6 @@ export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('products').dropColumn('active').execute();
   await db.schema.dropIndex('outlets_code').execute();
   await db.schema.alterTable('outlets').dropColumn('code').execute();
-  await db.schema.dropIndex('users_active_mobile').execute();
   await db.schema.dropIndex('users_role_mobile').execute();
   await db.schema.dropIndex('users_name').execute();
   await db.schema.alterTable('users').dropColumn('active').execute();
