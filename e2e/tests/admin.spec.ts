@@ -88,7 +88,7 @@ test('a promoter imported in the back office works on the app until deactivated,
   await signIn(phone, PROMOTER.mobile, NEW_PASSWORD);
   await expect(phone.getByTestId('dialog.title')).toHaveCount(0);
   await phone.getByTestId('work.option.门店库存').click();
-  await expect(phone.getByText(OUTLET.name, { exact: true })).toBeVisible();
+  await expect(phone.getByTestId(`store_inventory.row.${OUTLET.id}`)).toContainText(OUTLET.name);
 
   // Deactivated in the back office, the promoter's next request on the app ends the session.
   await openArea(page, '人员');
@@ -102,7 +102,7 @@ test('a promoter imported in the back office works on the app until deactivated,
   await tap(ask.getByRole('button', { name: '设为离职' }));
   await expect(row).toContainText('离职');
 
-  await phone.getByTestId('header_bar.back').first().click();
+  await phone.getByTestId('store_inventory_page').getByTestId('nav_bar.back').click();
   await phone.getByTestId('work.option.门店库存').click();
   await expect(phone.getByText('登录已失效，请重新登录')).toBeVisible();
   await expect(phone.getByPlaceholder('请输入手机号码或用户编号')).toBeVisible();

@@ -12,11 +12,14 @@ import { theme } from './theme';
 
 dayjs.locale('zh-cn');
 
+// No space pushed between two Chinese characters: a button reads as its label, 登录 not 登 录.
+const BUTTON = { autoInsertSpace: false } as const;
+
 export function App() {
   const [queryClient] = useState(createQueryClient);
   const [router] = useState(createRouter);
   return (
-    <ConfigProvider locale={zhCN} theme={theme}>
+    <ConfigProvider locale={zhCN} theme={theme} button={BUTTON}>
       <AntApp>
         <QueryClientProvider client={queryClient}>
           <SessionProvider>

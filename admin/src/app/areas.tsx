@@ -24,13 +24,13 @@ const ADMINISTRATORS = [ADMINISTRATOR] as const;
 
 // Each page is its own chunk, loaded the first time its area opens.
 export const AREAS: readonly Area[] = [
-  { path: 'people', label: '人员', icon: <TeamOutlined />, roles: EVERYONE, Page: lazy(() => import('../people/PeoplePage')) },
-  { path: 'outlets', label: '门店', icon: <ShopOutlined />, roles: ADMINISTRATORS, Page: lazy(() => import('../outlets/OutletsPage')) },
-  { path: 'products', label: '商品', icon: <ShoppingOutlined />, roles: ADMINISTRATORS, Page: lazy(() => import('../products/ProductsPage')) },
-  { path: 'competitors', label: '竞品', icon: <FlagOutlined />, roles: ADMINISTRATORS, Page: lazy(() => import('../competitors/CompetitorsPage')) },
-  { path: 'placements', label: '门店人员/铺货', icon: <ClusterOutlined />, roles: EVERYONE, Page: lazy(() => import('../placements/PlacementsPage')) },
-  { path: 'imports', label: '导入', icon: <CloudUploadOutlined />, roles: EVERYONE, Page: lazy(() => import('../imports/ImportsPage')) },
-  { path: 'audit', label: '操作日志', icon: <AuditOutlined />, roles: ADMINISTRATORS, Page: lazy(() => import('../audit/AuditPage')) },
+  { path: 'people', label: '人员', icon: <TeamOutlined aria-hidden />, roles: EVERYONE, Page: lazy(() => import('../people/PeoplePage')) },
+  { path: 'outlets', label: '门店', icon: <ShopOutlined aria-hidden />, roles: ADMINISTRATORS, Page: lazy(() => import('../outlets/OutletsPage')) },
+  { path: 'products', label: '商品', icon: <ShoppingOutlined aria-hidden />, roles: ADMINISTRATORS, Page: lazy(() => import('../products/ProductsPage')) },
+  { path: 'competitors', label: '竞品', icon: <FlagOutlined aria-hidden />, roles: ADMINISTRATORS, Page: lazy(() => import('../competitors/CompetitorsPage')) },
+  { path: 'placements', label: '门店人员/铺货', icon: <ClusterOutlined aria-hidden />, roles: EVERYONE, Page: lazy(() => import('../placements/PlacementsPage')) },
+  { path: 'imports', label: '导入', icon: <CloudUploadOutlined aria-hidden />, roles: EVERYONE, Page: lazy(() => import('../imports/ImportsPage')) },
+  { path: 'audit', label: '操作日志', icon: <AuditOutlined aria-hidden />, roles: ADMINISTRATORS, Page: lazy(() => import('../audit/AuditPage')) },
 ];
 
 export function areasFor(role: number): readonly Area[] {

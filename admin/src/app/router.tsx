@@ -10,7 +10,7 @@ const SignInPage = lazy(() => import('../session/SignInPage'));
 const AdminLayout = lazy(() => import('../layout/AdminLayout'));
 
 function Loading({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<Spin fullscreen aria-label="加载中" />}>{children}</Suspense>;
+  return <Suspense fallback={<Spin fullscreen />}>{children}</Suspense>;
 }
 
 function FirstArea() {

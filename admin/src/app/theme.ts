@@ -1,6 +1,7 @@
 import type { ThemeConfig } from 'antd';
 
-// Ant Design's default blue and grey texts fall below 4.5:1 on white; these keep its look and pass.
+// Ant Design's default blue and grey texts fall below 4.5:1 on white, and the tints it derives behind
+// status texts from darker seeds are dark too; these keep its look and pass 4.5:1.
 export const theme: ThemeConfig = {
   token: {
     colorPrimary: '#0958d9',
@@ -10,8 +11,15 @@ export const theme: ThemeConfig = {
     colorTextDescription: 'rgba(0, 0, 0, 0.65)',
     colorTextPlaceholder: 'rgba(0, 0, 0, 0.55)',
     colorTextDisabled: 'rgba(0, 0, 0, 0.55)',
+    colorInfo: '#0958d9',
+    colorInfoBg: '#e6f4ff',
     colorError: '#cf1322',
+    colorErrorBg: '#fff1f0',
     colorSuccess: '#237804',
+    colorSuccessBg: '#f6ffed',
+    colorSuccessBorder: '#b7eb8f',
     colorWarning: '#ad4e00',
+    colorWarningBg: '#fffbe6',
+    colorWarningBorder: '#ffd591',
   },
 };

@@ -39,7 +39,7 @@ export default function CompetitorsPage() {
         <Form.Item label="品牌名称" name="name" rules={textRules('品牌名称', 30)}>
           <Input style={{ width: 240 }} autoComplete="off" />
         </Form.Item>
-        <Button type="primary" htmlType="submit" icon={<PlusOutlined />} loading={add.isPending}>
+        <Button type="primary" htmlType="submit" icon={<PlusOutlined aria-hidden />} loading={add.isPending}>
           添加
         </Button>
       </Form>

@@ -35,7 +35,7 @@ export function OneTimePasswords({ title, passwords, onClose }: Props) {
       maskClosable={false}
       footer={[
         passwords.length > 1 && (
-          <Button key="download" icon={<DownloadOutlined />} onClick={() => download(passwords)}>
+          <Button key="download" icon={<DownloadOutlined aria-hidden />} onClick={() => download(passwords)}>
             下载密码表
           </Button>
         ),
@@ -66,7 +66,7 @@ export function OneTimePasswords({ title, passwords, onClose }: Props) {
             title: '操作',
             key: 'copy',
             render: (_: unknown, row) => (
-              <Button size="small" icon={<CopyOutlined />} aria-label={`复制 ${row.mobile} 的密码`} onClick={() => void copy(row.password)}>
+              <Button size="small" icon={<CopyOutlined aria-hidden />} aria-label={`复制 ${row.mobile} 的密码`} onClick={() => void copy(row.password)}>
                 复制
               </Button>
             ),

@@ -96,7 +96,7 @@ export function ImportPanel({ kind }: { kind: ImportKind }) {
           <Typography.Text>
             模板列：{KIND_COLUMNS[kind]}。表头在第 1 行，按{kind === 'people' ? '手机号' : kind === 'placements' ? '门店编码和手机号' : '编码'}匹配已有数据，重复导入同一文件不会产生变更。
           </Typography.Text>
-          <Button icon={<DownloadOutlined />} href={downloadAddress(`/templates/${kind}.xlsx`)} download>
+          <Button icon={<DownloadOutlined aria-hidden />} href={downloadAddress(`/templates/${kind}.xlsx`)} download>
             下载{label}模板
           </Button>
         </Space>

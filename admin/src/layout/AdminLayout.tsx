@@ -38,14 +38,14 @@ export default function AdminLayout() {
                 {roleName(user.role)}
               </Typography.Text>
             </span>
-            <Button icon={<LogoutOutlined />} onClick={() => void signOut().then(() => navigate('/signin', { replace: true }))}>
+            <Button icon={<LogoutOutlined aria-hidden />} onClick={() => void signOut().then(() => navigate('/signin', { replace: true }))}>
               退出登录
             </Button>
           </Space>
         </Layout.Header>
         <Layout.Content className={styles.content}>
           <main>
-            <Suspense fallback={<Spin className={styles.loading} aria-label="加载中" />}>
+            <Suspense fallback={<Spin className={styles.loading} />}>
               <Outlet />
             </Suspense>
           </main>

@@ -1,4 +1,4 @@
-import { Select } from 'antd';
+import { Select, Tag } from 'antd';
 import { withFilter, type ListQuery } from './listQuery';
 
 /** The enabled/disabled filter of a list whose rows can be switched off. */
@@ -19,6 +19,7 @@ export function ActiveFilter({ query, onQuery }: { query: ListQuery; onQuery: (n
   );
 }
 
-export function activeText(active: boolean): string {
-  return active ? '启用' : '停用';
+// Status colours, not the palette's green: its text on the tag's tint falls below 4.5:1.
+export function ActiveTag({ active }: { active: boolean }) {
+  return <Tag color={active ? 'success' : 'default'}>{active ? '启用' : '停用'}</Tag>;
 }

@@ -7,7 +7,7 @@ export function ExportButtons({ area, query }: { area: 'people' | 'outlets' | 'p
   return (
     <Space.Compact>
       {(['xlsx', 'csv'] as const).map((format) => (
-        <Button key={format} icon={<DownloadOutlined />} href={downloadAddress(`/exports/${area}.${format}`, query)} download>
+        <Button key={format} icon={<DownloadOutlined aria-hidden />} href={downloadAddress(`/exports/${area}.${format}`, query)} download>
           导出 {format.toUpperCase()}
         </Button>
       ))}

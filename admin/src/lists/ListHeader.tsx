@@ -25,13 +25,13 @@ export function ListHeader({ title, filters, files, create }: Props) {
           {files !== undefined && (
             <>
               <ExportButtons area={files.area} query={files.query} />
-              <Button icon={<UploadOutlined />} onClick={() => void navigate(`/imports/${files.area}`)}>
+              <Button icon={<UploadOutlined aria-hidden />} onClick={() => void navigate(`/imports/${files.area}`)}>
                 导入
               </Button>
             </>
           )}
           {create !== undefined && (
-            <Button type="primary" icon={<PlusOutlined />} onClick={create.onCreate}>
+            <Button type="primary" icon={<PlusOutlined aria-hidden />} onClick={create.onCreate}>
               {create.label}
             </Button>
           )}

@@ -1,8 +1,8 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { App, Button, Tag } from 'antd';
+import { App, Button } from 'antd';
 import { useState } from 'react';
 import type { Outlet } from '../api/types';
-import { ActiveFilter, activeText } from '../lists/ActiveFilter';
+import { ActiveFilter, ActiveTag } from '../lists/ActiveFilter';
 import { ListHeader } from '../lists/ListHeader';
 import { withSearch } from '../lists/listQuery';
 import { ListTable, type ListColumn } from '../lists/ListTable';
@@ -24,7 +24,7 @@ export default function OutletsPage() {
     { title: '经度', dataIndex: 'longitude' },
     { title: '纬度', dataIndex: 'latitude' },
     { title: '促销员', dataIndex: 'promoterCount' },
-    { title: '状态', dataIndex: 'active', render: (active: boolean) => <Tag color={active ? 'green' : 'default'}>{activeText(active)}</Tag> },
+    { title: '状态', dataIndex: 'active', render: (active: boolean) => <ActiveTag active={active} /> },
     {
       title: '操作',
       key: 'actions',

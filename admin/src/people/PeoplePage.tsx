@@ -71,8 +71,8 @@ export default function PeoplePage() {
       dataIndex: 'status',
       render: (status: Person['status'], person) => (
         <Space size={4}>
-          <Tag color={status === '在职' ? 'green' : 'default'}>{status}</Tag>
-          {person.mustChangePassword && status === '在职' && <Tag color="orange">待改密码</Tag>}
+          <Tag color={status === '在职' ? 'success' : 'default'}>{status}</Tag>
+          {person.mustChangePassword && status === '在职' && <Tag color="warning">待改密码</Tag>}
         </Space>
       ),
     },

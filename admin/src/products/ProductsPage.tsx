@@ -2,7 +2,7 @@ import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { App, Button, Select, Tag } from 'antd';
 import { useState } from 'react';
 import type { Product } from '../api/types';
-import { ActiveFilter, activeText } from '../lists/ActiveFilter';
+import { ActiveFilter, ActiveTag } from '../lists/ActiveFilter';
 import { withFilter, withSearch } from '../lists/listQuery';
 import { ListHeader } from '../lists/ListHeader';
 import { ListTable, type ListColumn } from '../lists/ListTable';
@@ -22,8 +22,8 @@ export default function ProductsPage() {
     { title: '商品名称', dataIndex: 'name', sortField: 'name' },
     { title: '单位', dataIndex: 'unit' },
     { title: '计数方式', dataIndex: 'counting' },
-    { title: '类别', dataIndex: 'category', render: (category: string) => <Tag color={category === '本品' ? 'blue' : 'purple'}>{category}</Tag> },
-    { title: '状态', dataIndex: 'active', render: (active: boolean) => <Tag color={active ? 'green' : 'default'}>{activeText(active)}</Tag> },
+    { title: '类别', dataIndex: 'category', render: (category: string) => <Tag color={category === '本品' ? 'processing' : 'default'}>{category}</Tag> },
+    { title: '状态', dataIndex: 'active', render: (active: boolean) => <ActiveTag active={active} /> },
     {
       title: '操作',
       key: 'actions',

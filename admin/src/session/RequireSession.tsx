@@ -8,7 +8,7 @@ import { useSession } from './SessionProvider';
 export function RequireSession({ children }: { children: ReactNode }) {
   const { user, restoring, restoreError, retryRestore } = useSession();
   const location = useLocation();
-  if (restoring) return <Spin fullscreen aria-label="加载中" />;
+  if (restoring) return <Spin fullscreen />;
   if (restoreError != null && user === null) {
     return <Result status="warning" title={sentenceOf(restoreError)} extra={<Button onClick={retryRestore}>重试</Button>} />;
   }
