@@ -5,6 +5,7 @@ import { sentenceOf } from '../api/apiError';
 import { api, unwrap } from '../api/client';
 import type { Competitor } from '../api/types';
 import { textRules } from '../forms/rules';
+import { useEdits } from '../session/useEdits';
 
 const KEY = ['competitors'] as const;
 
@@ -14,6 +15,7 @@ export default function CompetitorsPage() {
   const { message } = App.useApp();
   const queryClient = useQueryClient();
   const list = useQuery({ queryKey: KEY, queryFn: () => unwrap(api.GET('/competitors')) });
+  const edits = useEdits('competitors');
   const refresh = () => queryClient.invalidateQueries({ queryKey: KEY });
   const add = useMutation({
     mutationFn: (name: string) => unwrap(api.POST('/competitors', { body: { name: name.trim() } })),
@@ -35,14 +37,16 @@ export default function CompetitorsPage() {
   return (
     <>
       <Typography.Title level={2}>竞品品牌</Typography.Title>
-      <Form form={form} layout="inline" onFinish={({ name }) => add.mutate(name)} style={{ marginBottom: 16 }}>
-        <Form.Item label="品牌名称" name="name" rules={textRules('品牌名称', 30)}>
-          <Input style={{ width: 240 }} autoComplete="off" />
-        </Form.Item>
-        <Button type="primary" htmlType="submit" icon={<PlusOutlined aria-hidden />} loading={add.isPending}>
-          添加
-        </Button>
-      </Form>
+      {edits && (
+        <Form form={form} layout="inline" onFinish={({ name }) => add.mutate(name)} style={{ marginBottom: 16 }}>
+          <Form.Item label="品牌名称" name="name" rules={textRules('品牌名称', 30)}>
+            <Input style={{ width: 240 }} autoComplete="off" />
+          </Form.Item>
+          <Button type="primary" htmlType="submit" icon={<PlusOutlined aria-hidden />} loading={add.isPending}>
+            添加
+          </Button>
+        </Form>
+      )}
       {add.error !== null && <Alert type="error" showIcon title={sentenceOf(add.error)} style={{ marginBottom: 16 }} role="alert" />}
       {list.isError && <Alert type="error" showIcon title={sentenceOf(list.error)} />}
       <List<Competitor>
@@ -52,13 +56,17 @@ export default function CompetitorsPage() {
         locale={{ emptyText: '还没有竞品品牌' }}
         renderItem={(competitor) => (
           <List.Item
-            actions={[
-              <Popconfirm key="remove" title={`删除竞品品牌“${competitor.name}”？`} okText="删除" cancelText="取消" onConfirm={() => remove.mutate(competitor)}>
-                <Button type="link" danger size="small" aria-label={`删除 ${competitor.name}`}>
-                  删除
-                </Button>
-              </Popconfirm>,
-            ]}
+            actions={
+              edits
+                ? [
+                    <Popconfirm key="remove" title={`删除竞品品牌“${competitor.name}”？`} okText="删除" cancelText="取消" onConfirm={() => remove.mutate(competitor)}>
+                      <Button type="link" danger size="small" aria-label={`删除 ${competitor.name}`}>
+                        删除
+                      </Button>
+                    </Popconfirm>,
+                  ]
+                : []
+            }
           >
             <Space>{competitor.name}</Space>
           </List.Item>

@@ -11,10 +11,12 @@ type Props = {
   /** The area whose list exports and imports, when it has them. */
   files?: { area: 'people' | 'outlets' | 'products'; query: Record<string, string | number> };
   create?: { label: string; onCreate: () => void };
+  /** False for a role that only reads the area: no import, no create. */
+  edits?: boolean;
 };
 
 /** A list page's title, its filters and its actions (export, import, create). */
-export function ListHeader({ title, filters, files, create }: Props) {
+export function ListHeader({ title, filters, files, create, edits = true }: Props) {
   const navigate = useNavigate();
   return (
     <>
@@ -25,12 +27,14 @@ export function ListHeader({ title, filters, files, create }: Props) {
           {files !== undefined && (
             <>
               <ExportButtons area={files.area} query={files.query} />
-              <Button icon={<UploadOutlined aria-hidden />} onClick={() => void navigate(`/imports/${files.area}`)}>
-                导入
-              </Button>
+              {edits && (
+                <Button icon={<UploadOutlined aria-hidden />} onClick={() => void navigate(`/imports/${files.area}`)}>
+                  导入
+                </Button>
+              )}
             </>
           )}
-          {create !== undefined && (
+          {create !== undefined && edits && (
             <Button type="primary" icon={<PlusOutlined aria-hidden />} onClick={create.onCreate}>
               {create.label}
             </Button>

@@ -8,11 +8,13 @@ import { withSearch } from '../lists/listQuery';
 import { ListTable, type ListColumn } from '../lists/ListTable';
 import { SearchBox } from '../lists/SearchBox';
 import { useListQuery } from '../lists/useListQuery';
+import { useEdits } from '../session/useEdits';
 import { OutletDrawer } from './OutletDrawer';
 import { OUTLET_FILTERS, OUTLET_SORTS, outletsApi, outletsQuery } from './outletsApi';
 
 export default function OutletsPage() {
   const [query, setQuery] = useListQuery(OUTLET_FILTERS, OUTLET_SORTS);
+  const edits = useEdits('outlets');
   const [editing, setEditing] = useState<Outlet | null | undefined>(undefined);
   const { message } = App.useApp();
   const list = useQuery({ queryKey: ['outlets', outletsQuery(query)], queryFn: () => outletsApi.list(query), placeholderData: keepPreviousData });
@@ -25,16 +27,16 @@ export default function OutletsPage() {
     { title: '纬度', dataIndex: 'latitude' },
     { title: '促销员', dataIndex: 'promoterCount' },
     { title: '状态', dataIndex: 'active', render: (active: boolean) => <ActiveTag active={active} /> },
-    {
-      title: '操作',
-      key: 'actions',
-      render: (_, outlet) => (
-        <Button type="link" size="small" onClick={() => setEditing(outlet)} aria-label={`编辑 ${outlet.name}`}>
-          编辑
-        </Button>
-      ),
-    },
   ];
+  const actions: ListColumn<Outlet> = {
+    title: '操作',
+    key: 'actions',
+    render: (_, outlet) => (
+      <Button type="link" size="small" onClick={() => setEditing(outlet)} aria-label={`编辑 ${outlet.name}`}>
+        编辑
+      </Button>
+    ),
+  };
 
   return (
     <>
@@ -48,8 +50,9 @@ export default function OutletsPage() {
         }
         files={{ area: 'outlets', query: outletsQuery(query, false) }}
         create={{ label: '新增门店', onCreate: () => setEditing(null) }}
+        edits={edits}
       />
-      <ListTable<Outlet> label="门店列表" rowKey="code" query={query} onQuery={setQuery} columns={columns} page={list.data} loading={list.isFetching} error={list.error} />
+      <ListTable<Outlet> label="门店列表" rowKey="code" query={query} onQuery={setQuery} columns={edits ? [...columns, actions] : columns} page={list.data} loading={list.isFetching} error={list.error} />
       {editing !== undefined && <OutletDrawer outlet={editing} onClose={() => setEditing(undefined)} onSaved={() => void message.success('门店已保存')} />}
     </>
   );

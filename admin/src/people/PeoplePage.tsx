@@ -10,6 +10,7 @@ import { withFilter, withSearch } from '../lists/listQuery';
 import { ListTable, type ListColumn } from '../lists/ListTable';
 import { SearchBox } from '../lists/SearchBox';
 import { useListQuery } from '../lists/useListQuery';
+import { useEdits } from '../session/useEdits';
 import { ROLE_OPTIONS } from '../session/roles';
 import { PersonDrawer } from './PersonDrawer';
 import { PEOPLE_FILTERS, PEOPLE_SORTS, peopleApi, peopleQuery } from './peopleApi';
@@ -19,6 +20,7 @@ type PersonAction = 'reset' | 'deactivate' | 'reactivate';
 
 export default function PeoplePage() {
   const [query, setQuery] = useListQuery(PEOPLE_FILTERS, PEOPLE_SORTS);
+  const edits = useEdits('people');
   const [editing, setEditing] = useState<Person | null | undefined>(undefined);
   const [shown, setShown] = useState<Shown | null>(null);
   const { message, modal } = App.useApp();
@@ -77,33 +79,33 @@ export default function PeoplePage() {
       ),
     },
     { title: '创建时间', dataIndex: 'createdAt', sortField: 'createdAt', render: (at: string) => formatInstant(at) },
-    {
-      title: '操作',
-      key: 'actions',
-      fixed: 'right',
-      render: (_, person) => (
-        <Space size={0} wrap={false}>
-          <Button type="link" size="small" onClick={() => setEditing(person)} aria-label={`编辑 ${person.name}`}>
-            编辑
-          </Button>
-          {person.status === '在职' ? (
-            <>
-              <Button type="link" size="small" onClick={() => confirm(person, 'reset')} aria-label={`重置 ${person.name} 的密码`}>
-                重置密码
-              </Button>
-              <Button type="link" size="small" danger onClick={() => confirm(person, 'deactivate')} aria-label={`将 ${person.name} 设为离职`}>
-                离职
-              </Button>
-            </>
-          ) : (
-            <Button type="link" size="small" onClick={() => confirm(person, 'reactivate')} aria-label={`恢复 ${person.name} 在职`}>
-              恢复在职
-            </Button>
-          )}
-        </Space>
-      ),
-    },
   ];
+  const actions: ListColumn<Person> = {
+    title: '操作',
+    key: 'actions',
+    fixed: 'right',
+    render: (_, person) => (
+      <Space size={0} wrap={false}>
+        <Button type="link" size="small" onClick={() => setEditing(person)} aria-label={`编辑 ${person.name}`}>
+          编辑
+        </Button>
+        {person.status === '在职' ? (
+          <>
+            <Button type="link" size="small" onClick={() => confirm(person, 'reset')} aria-label={`重置 ${person.name} 的密码`}>
+              重置密码
+            </Button>
+            <Button type="link" size="small" danger onClick={() => confirm(person, 'deactivate')} aria-label={`将 ${person.name} 设为离职`}>
+              离职
+            </Button>
+          </>
+        ) : (
+          <Button type="link" size="small" onClick={() => confirm(person, 'reactivate')} aria-label={`恢复 ${person.name} 在职`}>
+            恢复在职
+          </Button>
+        )}
+      </Space>
+    ),
+  };
 
   return (
     <>
@@ -138,8 +140,9 @@ export default function PeoplePage() {
         }
         files={{ area: 'people', query: peopleQuery(query, false) }}
         create={{ label: '新增人员', onCreate: () => setEditing(null) }}
+        edits={edits}
       />
-      <ListTable<Person> label="人员列表" rowKey="mobile" query={query} onQuery={setQuery} columns={columns} page={list.data} loading={list.isFetching} error={list.error} />
+      <ListTable<Person> label="人员列表" rowKey="mobile" query={query} onQuery={setQuery} columns={edits ? [...columns, actions] : columns} page={list.data} loading={list.isFetching} error={list.error} />
       {editing !== undefined && (
         <PersonDrawer
           person={editing}

@@ -3,7 +3,8 @@ import { Form, Input, Select } from 'antd';
 import type { Person, PersonCreate } from '../api/types';
 import { FormDrawer } from '../components/FormDrawer';
 import { MOBILE_RULES, OPTIONAL_MOBILE_RULES, OPTIONAL_PASSWORD_RULES, textRules } from '../forms/rules';
-import { ROLE_OPTIONS } from '../session/roles';
+import { PROMOTER_ADMINISTRATOR, ROLE_OPTIONS } from '../session/roles';
+import { useSession } from '../session/SessionProvider';
 import { peopleApi } from './peopleApi';
 
 type Values = { mobile: string; name: string; role: number; leaderMobile?: string; outletCodes?: string[]; password?: string };
@@ -28,6 +29,8 @@ export function PersonDrawer({ person, onClose, onCreated }: Props) {
   const [form] = Form.useForm<Values>();
   const queryClient = useQueryClient();
   const creating = person === null;
+  // A promoter administrator manages the promoters' ranks only.
+  const roles = useSession().user?.role === PROMOTER_ADMINISTRATOR ? ROLE_OPTIONS.filter((option) => option.value <= 3) : ROLE_OPTIONS;
   const save = useMutation({
     mutationFn: async (values: Values) => {
       const leaderMobile = values.leaderMobile?.trim() ? values.leaderMobile.trim() : null;
@@ -56,7 +59,7 @@ export function PersonDrawer({ person, onClose, onCreated }: Props) {
           <Input autoComplete="off" />
         </Form.Item>
         <Form.Item label="角色" name="role" rules={[{ required: true, message: '请选择角色' }]}>
-          <Select options={ROLE_OPTIONS} />
+          <Select options={roles} />
         </Form.Item>
         <Form.Item label="上级手机号" name="leaderMobile" rules={OPTIONAL_MOBILE_RULES} extra="上级的角色须高于本人；留空表示没有上级">
           <Input inputMode="numeric" maxLength={11} autoComplete="off" />

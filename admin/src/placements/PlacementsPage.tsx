@@ -9,6 +9,7 @@ import { SearchBox } from '../lists/SearchBox';
 import { useListQuery } from '../lists/useListQuery';
 import { ADMINISTRATOR } from '../session/roles';
 import { useSession } from '../session/SessionProvider';
+import { useEdits } from '../session/useEdits';
 import { NO_SORTS, PLACEMENT_FILTERS, placementsApi, placementsQuery } from './placementsApi';
 import { ProductListDrawer } from './ProductListDrawer';
 import { PromotersDrawer } from './PromotersDrawer';
@@ -22,6 +23,7 @@ export default function PlacementsPage() {
   const { user } = useSession();
   // Product lists belong to the administrator; a promoter administrator places people only.
   const editsProducts = user?.role === ADMINISTRATOR;
+  const editsPromoters = useEdits('placements');
   const list = useQuery({ queryKey: ['placements', placementsQuery(query)], queryFn: () => placementsApi.list(query), placeholderData: keepPreviousData });
 
   const columns: ListColumn<Placement>[] = [
@@ -37,9 +39,11 @@ export default function PlacementsPage() {
       key: 'actions',
       render: (_, placement) => (
         <Space size={0}>
-          <Button type="link" size="small" onClick={() => setEditing({ placement, what: 'promoters' })} aria-label={`调整 ${placement.outletName} 的人员`}>
-            调整人员
-          </Button>
+          {editsPromoters && (
+            <Button type="link" size="small" onClick={() => setEditing({ placement, what: 'promoters' })} aria-label={`调整 ${placement.outletName} 的人员`}>
+              调整人员
+            </Button>
+          )}
           {editsProducts && (
             <Button type="link" size="small" onClick={() => setEditing({ placement, what: 'products' })} aria-label={`调整 ${placement.outletName} 的铺货`}>
               调整铺货

@@ -12,6 +12,8 @@ export const ROLE_NAMES: Readonly<Record<number, string>> = {
 
 export const ADMINISTRATOR = 7;
 export const PROMOTER_ADMINISTRATOR = 4;
+export const SALES_DIRECTOR = 5;
+export const SALES_MANAGER = 6;
 
 export function roleName(role: number): string {
   return ROLE_NAMES[role] ?? `角色${role}`;
