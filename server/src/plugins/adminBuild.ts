@@ -1,12 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ADMIN_API_PREFIX } from '../admin/index.js';
 import { errorBody } from '../admin/errors.js';
 import { htmlPage } from '../pages/html.js';
 import { sendHtml } from '../routes/pages/sendHtml.js';
-import { CACHE_HASHED, CACHE_UNHASHED } from './webBuild.js';
+import { CACHE_HASHED, CACHE_UNHASHED, sendAppShell } from './webBuild.js';
 
 /** Vite puts every bundle and asset, named by its content hash, under assets/. */
 const HASHED_FOLDER = `${path.sep}assets${path.sep}`;
@@ -23,13 +23,13 @@ export function missingAdminBuildPage(): string {
   );
 }
 
-function sendShell(reply: FastifyReply, shell: Buffer): FastifyReply {
-  return reply
-    .code(200)
-    .header('Content-Type', 'text/html; charset=utf-8')
-    .header('Cache-Control', CACHE_UNHASHED)
-    .header('X-Content-Type-Options', 'nosniff')
-    .send(shell);
+/** The wildcard routes here also catch unknown API addresses: those stay JSON. */
+function isApiAddress(request: FastifyRequest): boolean {
+  return request.url.startsWith(`${ADMIN_API_PREFIX}/`);
+}
+
+function apiNotFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).send(errorBody('not_found', '没有这个接口'));
 }
 
 /**
@@ -42,13 +42,12 @@ export default async function adminBuild(app: FastifyInstance, { adminWebDir }: 
   const indexFile = path.join(adminWebDir, 'index.html');
   if (!existsSync(indexFile)) {
     app.log.warn({ adminWebDir }, 'no back-office build found; "/admin/" explains how to make one');
-    const missing = (_request: unknown, reply: FastifyReply) => sendHtml(reply, 503, missingAdminBuildPage());
-    app.get('/', missing);
-    app.get('/*', missing);
+    app.get('/', (_request, reply) => sendHtml(reply, 503, missingAdminBuildPage()));
+    app.get('/*', (request, reply) => (isApiAddress(request) ? apiNotFound(reply) : sendHtml(reply, 503, missingAdminBuildPage())));
     return;
   }
   const shell = readFileSync(indexFile);
-  app.get('/', (_request, reply) => sendShell(reply, shell));
+  app.get('/', (_request, reply) => sendAppShell(reply, shell));
   await app.register(fastifyStatic, {
     root: adminWebDir,
     prefix: '/',
@@ -65,10 +64,9 @@ export default async function adminBuild(app: FastifyInstance, { adminWebDir }: 
     },
   });
   app.setNotFoundHandler((request, reply) => {
-    // The static files' wildcard also catches unknown API addresses: they stay JSON.
-    if (request.url.startsWith(`${ADMIN_API_PREFIX}/`)) return reply.code(404).send(errorBody('not_found', '没有这个接口'));
+    if (isApiAddress(request)) return apiNotFound(reply);
     const last = request.url.split('?')[0]?.split('/').pop() ?? '';
-    if ((request.method === 'GET' || request.method === 'HEAD') && !last.includes('.')) return sendShell(reply, shell);
+    if ((request.method === 'GET' || request.method === 'HEAD') && !last.includes('.')) return sendAppShell(reply, shell);
     return reply.code(404).header('Content-Type', 'text/plain; charset=utf-8').send('Not Found');
   });
 }

@@ -3,7 +3,7 @@ import { reserveIds } from '../data/ids.js';
 import { chunks } from '../data/text.js';
 import { OPTIONAL_OUTLET_COLUMNS, OUTLET_COLUMNS } from '../sheets/columns.js';
 import type { ImportKind } from './plan.js';
-import { CODE, decimal, required, RowChecks } from './table.js';
+import { classify, codeOf, decimal, required, RowChecks } from './table.js';
 
 interface OutletLine {
   row: number;
@@ -40,9 +40,7 @@ export const outletImport: ImportKind = {
     const lines: OutletLine[] = [];
     for (const row of rows) {
       const before = checks.errors.length;
-      const code = row.get('门店编码');
-      if (!CODE.test(code)) checks.add(row.row, '门店编码', code === '' ? '门店编码不能为空' : '门店编码只能包含字母、数字、下划线和短横线（最多 32 位）');
-      else checks.unique(row.row, '门店编码', code);
+      const code = codeOf(checks, row, '门店编码');
       const name = required(checks, row, '门店名称', 50);
       const address = row.get('地址');
       if (address.length > 200) checks.add(row.row, '地址', '地址最多 200 个字');
@@ -52,21 +50,16 @@ export const outletImport: ImportKind = {
         lines.push({ row: row.row, code, name, address, longitude, latitude });
       }
     }
-    const stored = new Map<string, { id: number; name: string; address: string; longitude: number; latitude: number }>();
+    const stored = new Map<string, { id: number; values: Record<string, unknown> }>();
     for (const list of chunks(lines.map((line) => line.code))) {
       const found = await trx.selectFrom('outlets').select(['id', 'code', 'name', 'address', 'longitude', 'latitude']).where('code', 'in', list).execute();
-      for (const row of found) stored.set(row.code, { ...row, longitude: Number(row.longitude), latitude: Number(row.latitude) });
+      for (const row of found) stored.set(row.code, { id: row.id, values: fields({ ...row, longitude: Number(row.longitude), latitude: Number(row.latitude) }) });
     }
-    const created = lines.filter((line) => !stored.has(line.code));
-    const updated = lines.flatMap((line) => {
-      const before = stored.get(line.code);
-      const change = before === undefined ? null : changedFields(fields(before), fields(line));
-      return before === undefined || change === null ? [] : [{ line, id: before.id, change }];
-    });
+    const { created, updated, unchanged } = classify(lines, stored, fields, changedFields);
     return {
       created: created.length,
       updated: updated.length,
-      unchanged: lines.length - created.length - updated.length,
+      unchanged,
       errors: checks.errors,
       async apply(applyTrx, nowMs, engine) {
         const firstId = created.length === 0 ? 0 : await reserveIds(applyTrx, 'outlets', created.length);

@@ -4,7 +4,7 @@ import { kindOf, productViewOf, quantityTypeOf, type ProductView } from '../data
 import { chunks } from '../data/text.js';
 import { PRODUCT_COLUMNS } from '../sheets/columns.js';
 import type { ImportKind } from './plan.js';
-import { CODE, required, RowChecks } from './table.js';
+import { codeOf, classify, required, RowChecks } from './table.js';
 
 type ProductLine = Omit<ProductView, 'active'> & { row: number };
 
@@ -21,9 +21,7 @@ export const productImport: ImportKind = {
     const lines: ProductLine[] = [];
     for (const row of rows) {
       const before = checks.errors.length;
-      const code = row.get('商品编码');
-      if (!CODE.test(code)) checks.add(row.row, '商品编码', code === '' ? '商品编码不能为空' : '商品编码只能包含字母、数字、下划线和短横线（最多 32 位）');
-      else checks.unique(row.row, '商品编码', code);
+      const code = codeOf(checks, row, '商品编码');
       const name = required(checks, row, '商品名称', 50);
       const unit = required(checks, row, '单位', 10);
       const counting = row.get('计数方式');
@@ -34,22 +32,21 @@ export const productImport: ImportKind = {
         lines.push({ row: row.row, code, name, unit, counting, category });
       }
     }
-    const stored = new Map<string, { id: number; view: ProductView }>();
+    const stored = new Map<string, { id: number; values: Record<string, unknown> }>();
     for (const list of chunks(lines.map((line) => line.code))) {
       const found = await trx.selectFrom('products').select(['id', 'code', 'name', 'pack', 'quantity_type', 'kind', 'active']).where('code', 'in', list).execute();
-      for (const row of found) stored.set(row.code, { id: row.id, view: productViewOf(row) });
+      for (const row of found) {
+        const view = productViewOf(row);
+        stored.set(row.code, { id: row.id, values: { ...fields(view), active: view.active } });
+      }
     }
-    const created = lines.filter((line) => !stored.has(line.code));
-    const updated = lines.flatMap((line) => {
-      const before = stored.get(line.code);
-      const change = before === undefined ? null : changedFields({ ...fields(before.view), active: before.view.active }, { ...fields(line), active: true });
-      return before === undefined || change === null ? [] : [{ line, id: before.id, change }];
-    });
+    // An imported product is active again.
+    const { created, updated, unchanged } = classify(lines, stored, (line) => ({ ...fields(line), active: true }), changedFields);
     const columnsOf = (line: ProductLine) => ({ name: line.name, pack: line.unit, quantity_type: quantityTypeOf(line.counting), kind: kindOf(line.category), active: 1 as const });
     return {
       created: created.length,
       updated: updated.length,
-      unchanged: lines.length - created.length - updated.length,
+      unchanged,
       errors: checks.errors,
       async apply(applyTrx, nowMs, engine) {
         const firstId = created.length === 0 ? 0 : await reserveIds(applyTrx, 'products', created.length);

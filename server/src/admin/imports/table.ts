@@ -93,3 +93,40 @@ export function decimal(checks: RowChecks, row: Row, column: string, min: number
   }
   return value;
 }
+
+/** A row's business code: checked for its form and for a repeat of an earlier row. */
+export function codeOf(checks: RowChecks, row: Row, column: string): string {
+  const code = row.get(column);
+  if (!CODE.test(code)) checks.add(row.row, column, code === '' ? `${column}不能为空` : `${column}只能包含字母、数字、下划线和短横线（最多 32 位）`);
+  else checks.unique(row.row, column, code);
+  return code;
+}
+
+export interface Classified<Line> {
+  created: Line[];
+  updated: { line: Line; id: number; change: { before: Record<string, unknown>; after: Record<string, unknown> } }[];
+  unchanged: number;
+}
+
+/** Sorts the file's lines into new, changed (with what changed) and unchanged, by their code. */
+export function classify<Line extends { code: string }>(
+  lines: readonly Line[],
+  stored: ReadonlyMap<string, { id: number; values: Record<string, unknown> }>,
+  valuesOf: (line: Line) => Record<string, unknown>,
+  changedFields: (before: Record<string, unknown>, after: Record<string, unknown>) => { before: Record<string, unknown>; after: Record<string, unknown> } | null,
+): Classified<Line> {
+  const created: Line[] = [];
+  const updated: Classified<Line>['updated'] = [];
+  let unchanged = 0;
+  for (const line of lines) {
+    const before = stored.get(line.code);
+    if (before === undefined) {
+      created.push(line);
+      continue;
+    }
+    const change = changedFields(before.values, valuesOf(line));
+    if (change === null) unchanged += 1;
+    else updated.push({ line, id: before.id, change });
+  }
+  return { created, updated, unchanged };
+}
