@@ -102,8 +102,8 @@ test('a promoter imported in the back office works on the app until deactivated,
   await tap(ask.getByRole('button', { name: '设为离职' }));
   await expect(row).toContainText('离职');
 
-  await phone.getByTestId('store_inventory_page').getByTestId('nav_bar.back').click();
-  await phone.getByTestId('work.option.门店库存').click();
+  // Opened again, the app's first request carries the old session.
+  await phone.reload();
   await expect(phone.getByText('登录已失效，请重新登录')).toBeVisible();
   await expect(phone.getByPlaceholder('请输入手机号码或用户编号')).toBeVisible();
   await phone.context().close();

@@ -1,10 +1,11 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { DatePicker, Select, Typography } from 'antd';
+import { DatePicker, Typography } from 'antd';
 import dayjs from 'dayjs';
 import { api, unwrap } from '../api/client';
 import type { AuditArea, AuditEntry } from '../api/types';
 import { formatInstant } from '../components/time';
 import { serverQuery, withFilter, type ListQuery } from '../lists/listQuery';
+import { FilterSelect } from '../lists/FilterSelect';
 import { ListHeader } from '../lists/ListHeader';
 import { ListTable, type ListColumn } from '../lists/ListTable';
 import { SearchBox } from '../lists/SearchBox';
@@ -22,6 +23,8 @@ export const AREA_LABELS: Record<AuditArea, string> = {
   placements: '门店人员',
   'outlet-products': '铺货',
 };
+
+const AREA_OPTIONS = Object.entries(AREA_LABELS).map(([value, label]) => ({ value, label }));
 
 type AuditQuery = { area?: AuditArea; by?: string; from?: string; to?: string; page: number; pageSize: number };
 
@@ -65,15 +68,7 @@ export default function AuditPage() {
         title="操作日志"
         filters={
           <>
-            <Select
-              aria-label="区域"
-              placeholder="全部区域"
-              allowClear
-              style={{ width: 140 }}
-              value={query.filters.area}
-              options={Object.entries(AREA_LABELS).map(([value, label]) => ({ value, label }))}
-              onChange={(area?: string) => setQuery(withFilter(query, 'area', area))}
-            />
+            <FilterSelect name="area" label="区域" placeholder="全部区域" width={140} options={AREA_OPTIONS} query={query} onQuery={setQuery} />
             <SearchBox label="操作人手机号" placeholder="操作人手机号" value={query.filters.by ?? ''} onSearch={(by) => setQuery(withFilter(query, 'by', by.trim()))} />
             <DatePicker.RangePicker
               aria-label="时间范围"

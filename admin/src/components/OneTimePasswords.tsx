@@ -34,11 +34,9 @@ export function OneTimePasswords({ title, passwords, onClose }: Props) {
       onCancel={onClose}
       maskClosable={false}
       footer={[
-        passwords.length > 1 && (
-          <Button key="download" icon={<DownloadOutlined aria-hidden />} onClick={() => download(passwords)}>
-            下载密码表
-          </Button>
-        ),
+        <Button key="download" icon={<DownloadOutlined aria-hidden />} onClick={() => download(passwords)}>
+          下载密码表
+        </Button>,
         <Button key="done" type="primary" onClick={onClose}>
           我已记下
         </Button>,

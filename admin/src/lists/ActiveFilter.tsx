@@ -1,25 +1,17 @@
-import { Select, Tag } from 'antd';
-import { withFilter, type ListQuery } from './listQuery';
+import { Tag } from 'antd';
+import { FilterSelect } from './FilterSelect';
+import type { ListQuery } from './listQuery';
+
+const ACTIVE_OPTIONS = [
+  { value: 'true', label: '启用' },
+  { value: 'false', label: '停用' },
+];
 
 /** The enabled/disabled filter of a list whose rows can be switched off. */
 export function ActiveFilter({ query, onQuery }: { query: ListQuery; onQuery: (next: ListQuery) => void }) {
-  return (
-    <Select
-      aria-label="启用状态"
-      placeholder="全部状态"
-      allowClear
-      style={{ width: 120 }}
-      value={query.filters.active}
-      options={[
-        { value: 'true', label: '启用' },
-        { value: 'false', label: '停用' },
-      ]}
-      onChange={(active?: string) => onQuery(withFilter(query, 'active', active))}
-    />
-  );
+  return <FilterSelect name="active" label="启用状态" placeholder="全部状态" options={ACTIVE_OPTIONS} query={query} onQuery={onQuery} />;
 }
 
-// Status colours, not the palette's green: its text on the tag's tint falls below 4.5:1.
 export function ActiveTag({ active }: { active: boolean }) {
   return <Tag color={active ? 'success' : 'default'}>{active ? '启用' : '停用'}</Tag>;
 }

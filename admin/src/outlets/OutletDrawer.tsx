@@ -1,28 +1,25 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Form, Input, InputNumber, Switch } from 'antd';
 import type { Outlet } from '../api/types';
 import { FormDrawer } from '../components/FormDrawer';
 import { CODE_RULES, coordinateRules, textRules } from '../forms/rules';
+import { useSave } from '../forms/useSave';
 import { outletsApi } from './outletsApi';
 
 type Values = { code: string; name: string; address?: string; longitude: number; latitude: number; active: boolean };
 
+/** Creates or edits one outlet; `onSaved` follows a save (and closes the drawer). */
 export function OutletDrawer({ outlet, onClose, onSaved }: { outlet: Outlet | null; onClose: () => void; onSaved: () => void }) {
   const [form] = Form.useForm<Values>();
-  const queryClient = useQueryClient();
   const creating = outlet === null;
-  const save = useMutation({
-    mutationFn: async (values: Values) => {
+  const save = useSave(
+    'outlets',
+    async (values: Values) => {
       const fields = { name: values.name.trim(), address: values.address?.trim() ?? '', longitude: values.longitude, latitude: values.latitude, active: values.active };
       if (creating) await outletsApi.create({ code: values.code.trim(), ...fields });
       else await outletsApi.update(outlet.code, fields);
     },
-    onSuccess: async () => {
-      await queryClient.invalidateQueries({ queryKey: ['outlets'] });
-      onSaved();
-      onClose();
-    },
-  });
+    onSaved,
+  );
   return (
     <FormDrawer title={creating ? '新增门店' : `编辑门店：${outlet.name}`} form={form} saving={save.isPending} error={save.error} onClose={onClose}>
       <Form<Values> form={form} layout="vertical" initialValues={outlet ?? { active: true }} onFinish={(values) => save.mutate(values)} disabled={save.isPending}>

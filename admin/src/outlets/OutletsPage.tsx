@@ -53,7 +53,16 @@ export default function OutletsPage() {
         edits={edits}
       />
       <ListTable<Outlet> label="门店列表" rowKey="code" query={query} onQuery={setQuery} columns={edits ? [...columns, actions] : columns} page={list.data} loading={list.isFetching} error={list.error} />
-      {editing !== undefined && <OutletDrawer outlet={editing} onClose={() => setEditing(undefined)} onSaved={() => void message.success('门店已保存')} />}
+      {editing !== undefined && (
+        <OutletDrawer
+          outlet={editing}
+          onClose={() => setEditing(undefined)}
+          onSaved={() => {
+            void message.success('门店已保存');
+            setEditing(undefined);
+          }}
+        />
+      )}
     </>
   );
 }

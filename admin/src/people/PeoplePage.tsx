@@ -1,10 +1,11 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { App, Button, Select, Space, Tag } from 'antd';
+import { App, Button, Space, Tag } from 'antd';
 import { useState } from 'react';
 import { sentenceOf } from '../api/apiError';
 import type { Person } from '../api/types';
 import { OneTimePasswords } from '../components/OneTimePasswords';
 import { formatInstant } from '../components/time';
+import { FilterSelect, textOptions } from '../lists/FilterSelect';
 import { ListHeader } from '../lists/ListHeader';
 import { withFilter, withSearch } from '../lists/listQuery';
 import { ListTable, type ListColumn } from '../lists/ListTable';
@@ -114,27 +115,8 @@ export default function PeoplePage() {
         filters={
           <>
             <SearchBox label="搜索人员" placeholder="手机号或姓名" value={query.q} onSearch={(q) => setQuery(withSearch(query, q))} />
-            <Select
-              aria-label="角色"
-              placeholder="全部角色"
-              allowClear
-              style={{ width: 150 }}
-              value={query.filters.role === undefined ? undefined : Number(query.filters.role)}
-              options={ROLE_OPTIONS}
-              onChange={(role?: number) => setQuery(withFilter(query, 'role', role === undefined ? undefined : String(role)))}
-            />
-            <Select
-              aria-label="状态"
-              placeholder="全部状态"
-              allowClear
-              style={{ width: 120 }}
-              value={query.filters.status}
-              options={[
-                { value: '在职', label: '在职' },
-                { value: '离职', label: '离职' },
-              ]}
-              onChange={(status?: string) => setQuery(withFilter(query, 'status', status))}
-            />
+            <FilterSelect name="role" label="角色" placeholder="全部角色" width={150} options={ROLE_OPTIONS} query={query} onQuery={setQuery} />
+            <FilterSelect name="status" label="状态" placeholder="全部状态" options={textOptions(['在职', '离职'])} query={query} onQuery={setQuery} />
             <SearchBox label="上级手机号" placeholder="上级手机号" value={query.filters.leader ?? ''} onSearch={(leader) => setQuery(withFilter(query, 'leader', leader.trim()))} />
           </>
         }

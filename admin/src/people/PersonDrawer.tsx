@@ -1,8 +1,8 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Form, Input, Select } from 'antd';
 import type { Person, PersonCreate } from '../api/types';
 import { FormDrawer } from '../components/FormDrawer';
 import { MOBILE_RULES, OPTIONAL_MOBILE_RULES, OPTIONAL_PASSWORD_RULES, textRules } from '../forms/rules';
+import { useSave } from '../forms/useSave';
 import { PROMOTER_ADMINISTRATOR, ROLE_OPTIONS } from '../session/roles';
 import { useSession } from '../session/SessionProvider';
 import { peopleApi } from './peopleApi';
@@ -27,12 +27,12 @@ function initialValues(person: Person | null): Partial<Values> {
 
 export function PersonDrawer({ person, onClose, onCreated }: Props) {
   const [form] = Form.useForm<Values>();
-  const queryClient = useQueryClient();
   const creating = person === null;
   // A promoter administrator manages the promoters' ranks only.
   const roles = useSession().user?.role === PROMOTER_ADMINISTRATOR ? ROLE_OPTIONS.filter((option) => option.value <= 3) : ROLE_OPTIONS;
-  const save = useMutation({
-    mutationFn: async (values: Values) => {
+  const save = useSave(
+    'people',
+    async (values: Values) => {
       const leaderMobile = values.leaderMobile?.trim() ? values.leaderMobile.trim() : null;
       const common = { name: values.name.trim(), role: values.role, leaderMobile, outletCodes: values.outletCodes ?? [] };
       if (!creating) {
@@ -42,12 +42,11 @@ export function PersonDrawer({ person, onClose, onCreated }: Props) {
       const body: PersonCreate = { ...common, mobile: values.mobile.trim(), ...(values.password ? { password: values.password } : {}) };
       return peopleApi.create(body);
     },
-    onSuccess: async (created) => {
-      await queryClient.invalidateQueries({ queryKey: ['people'] });
+    (created) => {
       if (created !== null) onCreated(created.person.mobile, created.password);
       onClose();
     },
-  });
+  );
 
   return (
     <FormDrawer title={creating ? '新增人员' : `编辑人员：${person.name}`} form={form} saving={save.isPending} error={save.error} onClose={onClose}>

@@ -1,28 +1,25 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Form, Input, Radio, Switch } from 'antd';
 import type { Product } from '../api/types';
 import { FormDrawer } from '../components/FormDrawer';
 import { CODE_RULES, textRules } from '../forms/rules';
+import { useSave } from '../forms/useSave';
 import { productsApi } from './productsApi';
 
 type Values = Pick<Product, 'code' | 'name' | 'unit' | 'counting' | 'category' | 'active'>;
 
+/** Creates or edits one product; `onSaved` follows a save (and closes the drawer). */
 export function ProductDrawer({ product, onClose, onSaved }: { product: Product | null; onClose: () => void; onSaved: () => void }) {
   const [form] = Form.useForm<Values>();
-  const queryClient = useQueryClient();
   const creating = product === null;
-  const save = useMutation({
-    mutationFn: async ({ code, name, unit, ...rest }: Values) => {
+  const save = useSave(
+    'products',
+    async ({ code, name, unit, ...rest }: Values) => {
       const fields = { name: name.trim(), unit: unit.trim(), ...rest };
       if (creating) await productsApi.create({ code: code.trim(), ...fields });
       else await productsApi.update(product.code, fields);
     },
-    onSuccess: async () => {
-      await queryClient.invalidateQueries({ queryKey: ['products'] });
-      onSaved();
-      onClose();
-    },
-  });
+    onSaved,
+  );
   return (
     <FormDrawer title={creating ? '新增商品' : `编辑商品：${product.name}`} form={form} saving={save.isPending} error={save.error} onClose={onClose}>
       <Form<Values>

@@ -1,9 +1,10 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { App, Button, Select, Tag } from 'antd';
+import { App, Button, Tag } from 'antd';
 import { useState } from 'react';
 import type { Product } from '../api/types';
 import { ActiveFilter, ActiveTag } from '../lists/ActiveFilter';
-import { withFilter, withSearch } from '../lists/listQuery';
+import { withSearch } from '../lists/listQuery';
+import { FilterSelect, textOptions } from '../lists/FilterSelect';
 import { ListHeader } from '../lists/ListHeader';
 import { ListTable, type ListColumn } from '../lists/ListTable';
 import { SearchBox } from '../lists/SearchBox';
@@ -44,18 +45,7 @@ export default function ProductsPage() {
         filters={
           <>
             <SearchBox label="搜索商品" placeholder="编码或名称" value={query.q} onSearch={(q) => setQuery(withSearch(query, q))} />
-            <Select
-              aria-label="类别"
-              placeholder="全部类别"
-              allowClear
-              style={{ width: 120 }}
-              value={query.filters.category}
-              options={[
-                { value: '本品', label: '本品' },
-                { value: '竞品', label: '竞品' },
-              ]}
-              onChange={(category?: string) => setQuery(withFilter(query, 'category', category))}
-            />
+            <FilterSelect name="category" label="类别" placeholder="全部类别" options={textOptions(['本品', '竞品'])} query={query} onQuery={setQuery} />
             <ActiveFilter query={query} onQuery={setQuery} />
           </>
         }
@@ -64,7 +54,16 @@ export default function ProductsPage() {
         edits={edits}
       />
       <ListTable<Product> label="商品列表" rowKey="code" query={query} onQuery={setQuery} columns={edits ? [...columns, actions] : columns} page={list.data} loading={list.isFetching} error={list.error} />
-      {editing !== undefined && <ProductDrawer product={editing} onClose={() => setEditing(undefined)} onSaved={() => void message.success('商品已保存')} />}
+      {editing !== undefined && (
+        <ProductDrawer
+          product={editing}
+          onClose={() => setEditing(undefined)}
+          onSaved={() => {
+            void message.success('商品已保存');
+            setEditing(undefined);
+          }}
+        />
+      )}
     </>
   );
 }
