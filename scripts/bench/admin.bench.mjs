@@ -12,7 +12,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const server = path.join(root, 'server');
 
 function measure(env) {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'bench/admin.measure.ts'], {
+  const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', 'bench/admin.measure.ts'], {
     cwd: server,
     env: { ...process.env, ...env },
     encoding: 'utf8',
@@ -47,7 +47,12 @@ for (const { engine, figures } of results) {
     }
   }
   rows.push([engine, 'people list, first page of 100 000', ms(figures['list.page']), ms(figures['list.bare']), `${(figures['list.page'] / figures['list.bare']).toFixed(2)}×`, '< 100 ms']);
+  for (const format of ['csv', 'xlsx']) {
+    const size = figures[`export.${format}.mb`].toFixed(1);
+    const growth = figures[`export.${format}.growthMb`].toFixed(0);
+    rows.push([engine, `export 100 000 people, ${format} (${size} MB; heap +${growth} MB at most)`, ms(figures[`export.${format}`]), ms(figures['export.bare']), `${(figures[`export.${format}`] / figures['export.bare']).toFixed(2)}×`, 'streamed']);
+  }
 }
 const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
 for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
-console.log('(reference: exceljs streaming reader over the same file; a bare query of the same page and count)');
+console.log('(references: exceljs streaming reader over the same file; a bare query of the same page and count; one query of all the exported rows)');

@@ -5,6 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import ExcelJS from 'exceljs';
 import { sql } from 'kysely';
@@ -150,6 +151,45 @@ try {
   if (total !== LISTED_PEOPLE) throw new Error(`the list counts ${total} people`);
   figures['list.page'] = median(pageTimes);
   figures['list.bare'] = median(bareTimes);
+
+  // Exports of the 100 000 over real HTTP, read as a stream, with the JavaScript heap and buffers
+  // sampled meanwhile: a streamed export holds far less than the file's size.
+  const held = () => {
+    const usage = process.memoryUsage();
+    return usage.heapUsed + usage.arrayBuffers;
+  };
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address() as AddressInfo;
+  const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+  const exportOnce = async (format: 'csv' | 'xlsx') => {
+    const response = await fetch(`http://127.0.0.1:${address.port}/admin/api/v1/exports/people.${format}`, { headers: { cookie } });
+    if (response.status !== 200 || response.body === null) throw new Error(`export ${format}: ${response.status}`);
+    let bytes = 0;
+    for await (const chunk of response.body) bytes += (chunk as Uint8Array).length;
+    return bytes;
+  };
+  for (const format of ['csv', 'xlsx'] as const) {
+    let bytes = 0;
+    figures[`export.${format}`] = await timed(async () => {
+      bytes = await exportOnce(format);
+    });
+    figures[`export.${format}.mb`] = bytes / 1e6;
+    // A second run for the memory: live memory (after a collection) sampled every 100 ms, which
+    // shows what is held rather than garbage not yet collected.
+    collect();
+    const baseline = held();
+    let peak = baseline;
+    const sampler = setInterval(() => {
+      collect();
+      peak = Math.max(peak, held());
+    }, 100);
+    await exportOnce(format);
+    clearInterval(sampler);
+    figures[`export.${format}.growthMb`] = (peak - baseline) / 1e6;
+  }
+  figures['export.bare'] = await timed(() =>
+    sql`select u.mobile, u.name, u.role_id, l.mobile as leader_mobile from users u left join users l on l.id = u.leader_id order by u.mobile, u.id`.execute(app.db),
+  );
   console.log(JSON.stringify({ engine: app.engine.kind, figures }));
 } finally {
   await app.close();

@@ -3,6 +3,8 @@ import ExcelJS from 'exceljs';
 
 export type Cell = string | number;
 
+const YIELD_EVERY_ROWS = 200;
+
 /**
  * A CSV file streamed as rows arrive: UTF-8 with a BOM (so Excel reads the Chinese right), CRLF
  * lines, quoted where needed. A text that a spreadsheet would run as a formula gets a leading
@@ -41,9 +43,14 @@ export function xlsxStream(sheetName: string, header: readonly string[], rows: A
   void (async () => {
     try {
       sheet.addRow([...header]).commit();
+      let written = 0;
       for await (const row of rows) {
         sheet.addRow([...row]).commit();
-        // Waits for the reader when the file is ahead of it.
+        written += 1;
+        // The zip packer takes the committed rows in later turns of the event loop; a database
+        // read can resolve without one, so the writer pauses now and then to let it.
+        if (written % YIELD_EVERY_ROWS === 0) await new Promise((resolve) => setImmediate(resolve));
+        // And it waits for the reader when the file is ahead of it.
         if (output.writableNeedDrain) await new Promise((resolve) => output.once('drain', resolve));
       }
       sheet.commit();
