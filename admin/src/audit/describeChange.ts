@@ -1,4 +1,5 @@
 // Turns an audit entry's values before and after into the lines a person reads.
+import { roleName } from '../session/roles';
 
 type Values = Record<string, unknown> | null;
 
@@ -37,11 +38,16 @@ export function valueText(value: unknown): string {
   return JSON.stringify(value);
 }
 
+// Roles are stored as numbers; a person reads their names.
+function fieldText(field: string, value: unknown): string {
+  return field === 'role' && typeof value === 'number' ? roleName(value) : valueText(value);
+}
+
 /** The fields whose values differ, in the order they first appear; a creation or removal lists every field. */
 export function changedFields(before: Values, after: Values): ChangedField[] {
   const fields = [...new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})])];
   return fields
-    .map((field) => ({ field, label: LABELS[field] ?? field, before: valueText(before?.[field]), after: valueText(after?.[field]) }))
+    .map((field) => ({ field, label: LABELS[field] ?? field, before: fieldText(field, before?.[field]), after: fieldText(field, after?.[field]) }))
     .filter((change) => change.before !== change.after);
 }
 
