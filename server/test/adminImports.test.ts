@@ -80,6 +80,11 @@ describe('imports', () => {
     assert.deepEqual([person.status, person.outletCodes], ['离职', ['2001']]);
   });
 
+  test('nobody sets themselves 离职 through a file', async () => {
+    const reply = await upload('people', csv([PEOPLE_HEADER, [demoAccount(7), '赵敏', '7', '', '', '离职']]), false);
+    assert.deepEqual(reply.errors, [{ row: 2, column: '状态', message: '不能停用自己的账号' }]);
+  });
+
   test('leaders are checked on the state after the file: a member may come before their leader, never rank above them', async () => {
     const reply = await upload('people', csv([PEOPLE_HEADER, ['13920000002', '先写下属', '2', '13920000001', '', ''], ['13920000001', '后写组长', '3', '', '', ''], ['13920000003', '越级', '3', '13920000002', '', '']]), true);
     assert.deepEqual(reply.errors, [{ row: 4, column: '上级手机号', message: '上级的角色必须高于该人员的角色' }]);

@@ -102,6 +102,14 @@ describe('people in the back office', () => {
     }
   });
 
+  test('people created at the same moment get ids of their own', async () => {
+    const mobiles = Array.from({ length: 6 }, (_, index) => `1396000000${index}`);
+    const replies = await Promise.all(mobiles.map((mobile) => adminCall(server.app, admin, 'POST', '/people', { mobile, name: '同时', role: 2 })));
+    assert.deepEqual(replies.map((reply) => reply.statusCode), mobiles.map(() => 201));
+    const ids = await server.app.db.selectFrom('users').select('id').where('mobile', 'in', mobiles).execute();
+    assert.equal(new Set(ids.map((row) => row.id)).size, mobiles.length);
+  });
+
   test('an edit records only what changed; a second identical edit records nothing', async () => {
     const before = (await auditOf(demoAccount(1))).length;
     const changed = await adminCall(server.app, admin, 'PATCH', `/people/${demoAccount(1)}`, { name: '张伟伟', outletCodes: ['2001'] });

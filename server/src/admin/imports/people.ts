@@ -141,6 +141,7 @@ export const peopleImport: ImportKind = {
       if (existing !== undefined && caller.role_id === Role.promoterAdmin && !PROMOTER_ROLES.includes(existing.role_id)) {
         checks.add(line.row, '手机号', '该手机号属于促销管理员无权管理的人员');
       }
+      if (line.mobile === caller.mobile && line.active === 0) checks.add(line.row, '状态', '不能停用自己的账号');
       const missing = line.outletCodes.find((code) => !outlets.has(code));
       if (missing !== undefined) checks.add(line.row, '门店编码', `门店编码 ${missing} 不存在`);
       if (line.leaderMobile === null) continue;
