@@ -119,8 +119,28 @@ test('a promoter imported in the back office works on the app until deactivated,
   await expectNoSeriousViolations(page, 'audit trail');
 });
 
-test('a reload keeps the back office session, and signing out ends it', async ({ page }) => {
+test('a reload keeps the back office session, a lost session returns to the sign-in, and signing out ends it', async ({ page }) => {
   await signInToBackOffice(page, ADMINISTRATOR, DEMO_PASSWORD);
+  // The person form says what is wrong before anything is sent.
+  await tap(page.getByRole('button', { name: '新增人员' }));
+  const drawer = page.getByRole('dialog', { name: '新增人员' });
+  await drawer.getByLabel('手机号', { exact: true }).fill('1380000');
+  await tap(drawer.getByRole('button', { name: '保存' }));
+  await expect(drawer.getByText('手机号应为 11 位数字')).toBeVisible();
+  await expect(drawer.getByText('请输入姓名')).toBeVisible();
+  await expectNoSeriousViolations(page, 'person form');
+  await tap(drawer.getByRole('button', { name: '取消' }));
+
+  // A session gone on the server (idle time-out, a password change) sends the next request to the sign-in, and back after it.
+  await page.context().clearCookies();
+  await openArea(page, '商品').catch(() => undefined);
+  await expect(page).toHaveURL(/\/admin\/signin$/);
+  await expect(page.getByText('登录已失效，请重新登录')).toBeVisible();
+  await page.getByLabel('手机号码').fill(ADMINISTRATOR);
+  await page.getByLabel('密码').fill(DEMO_PASSWORD);
+  await tap(page.getByRole('button', { name: '登录' }));
+  await expect(page).toHaveURL(/\/admin\/products$/);
+
   await openArea(page, '门店');
   await page.reload();
   await expect(page).toHaveURL(/\/admin\/outlets$/);

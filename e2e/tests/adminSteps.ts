@@ -45,6 +45,8 @@ export async function openArea(page: Page, label: string): Promise<void> {
 
 /** Fails with every serious or critical finding of axe on the page as it is now. */
 export async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
+  // A dialog or drawer still fading in would be judged at part of its contrast.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
