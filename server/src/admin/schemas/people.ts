@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { Code, Instant, Mobile, Name, Order, PageQuery, pageOf } from './common.js';
+import { Code, Mobile, Name, Order, PageQuery, pageOf } from './common.js';
 
 export const PERSON_STATUSES = ['在职', '离职'] as const;
 export const PersonStatus = z.enum(PERSON_STATUSES);
@@ -72,4 +72,3 @@ export const PersonCreated = z
 export const PasswordReply = z.object({ password: z.string() }).meta({ id: 'PasswordReply' });
 export const MobileParams = z.object({ mobile: Mobile });
 
-export { Instant };

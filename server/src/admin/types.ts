@@ -1,1 +1,0 @@
-export type { AuditArea } from './schemas/audit.js';
