@@ -1,6 +1,6 @@
-import { changedFields, writeAudit, type AuditRecord } from '../data/audit.js';
-import { reserveIds } from '../data/ids.js';
-import { chunks } from '../data/text.js';
+import { changedFields, writeAudit, type AuditRecord } from '../repos/audit.js';
+import { reserveIds } from '../repos/ids.js';
+import { chunks } from '../repos/text.js';
 import { OPTIONAL_OUTLET_COLUMNS, OUTLET_COLUMNS } from '../sheets/columns.js';
 import type { ImportKind } from './plan.js';
 import { classify, codeOf, decimal, required, RowChecks } from './table.js';

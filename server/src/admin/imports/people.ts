@@ -3,9 +3,9 @@ import { generatePassword, hashGeneratedPassword } from '../../auth/initialPassw
 import { Role } from '../../auth/roles.js';
 import type { Database, User } from '../../db/schema.js';
 import { PROMOTER_ROLES } from '../access.js';
-import { changedFields, writeAudit, type AuditRecord } from '../data/audit.js';
-import { reserveIds } from '../data/ids.js';
-import { chunks } from '../data/text.js';
+import { changedFields, writeAudit, type AuditRecord } from '../repos/audit.js';
+import { reserveIds } from '../repos/ids.js';
+import { chunks } from '../repos/text.js';
 import { parseRole, ROLE_NAMES } from '../roles.js';
 import { LIST_SEPARATOR, OPTIONAL_PEOPLE_COLUMNS, PEOPLE_COLUMNS } from '../sheets/columns.js';
 import type { ImportKind, ImportPlan } from './plan.js';

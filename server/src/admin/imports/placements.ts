@@ -1,6 +1,6 @@
 import { PROMOTER_ROLES } from '../access.js';
-import { writeAudit } from '../data/audit.js';
-import { chunks } from '../data/text.js';
+import { writeAudit } from '../repos/audit.js';
+import { chunks } from '../repos/text.js';
 import { PLACEMENT_COLUMNS } from '../sheets/columns.js';
 import type { ImportKind } from './plan.js';
 import { CODE, MOBILE, RowChecks } from './table.js';

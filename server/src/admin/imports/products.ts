@@ -1,7 +1,7 @@
-import { changedFields, writeAudit, type AuditRecord } from '../data/audit.js';
-import { reserveIds } from '../data/ids.js';
-import { kindOf, productViewOf, quantityTypeOf, type ProductView } from '../data/products.js';
-import { chunks } from '../data/text.js';
+import { changedFields, writeAudit, type AuditRecord } from '../repos/audit.js';
+import { reserveIds } from '../repos/ids.js';
+import { kindOf, productViewOf, quantityTypeOf, type ProductView } from '../repos/products.js';
+import { chunks } from '../repos/text.js';
 import { PRODUCT_COLUMNS } from '../sheets/columns.js';
 import type { ImportKind } from './plan.js';
 import { codeOf, classify, required, RowChecks } from './table.js';

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { ADMINISTRATORS, callerOf, READERS } from '../access.js';
-import { listOutlets, OutletChanges, outletView } from '../data/outlets.js';
-import { OutletProductLists } from '../data/outletProducts.js';
+import { listOutlets, OutletChanges, outletView } from '../repos/outlets.js';
+import { OutletProductLists } from '../repos/outletProducts.js';
 import { errorReplies } from '../schemas/common.js';
 import { CodeParams, Outlet, OutletCreate, OutletPatch, OutletsPage, OutletsQuery } from '../schemas/outlets.js';
 import { OutletProducts, OutletProductsBody } from '../schemas/placements.js';

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { callerOf, PEOPLE_EDITORS, READERS } from '../access.js';
-import { findPerson, listPeople } from '../data/people.js';
-import { PEOPLE_MESSAGES, PeopleChanges, checkManageable } from '../data/peopleChanges.js';
+import { findPerson, listPeople } from '../repos/people.js';
+import { PEOPLE_MESSAGES, PeopleChanges, checkManageable } from '../repos/peopleChanges.js';
 import { refuse } from '../errors.js';
 import { errorReplies } from '../schemas/common.js';
 import {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { callerOf, PEOPLE_EDITORS, READERS } from '../access.js';
-import { Placements } from '../data/placements.js';
+import { Placements } from '../repos/placements.js';
 import { errorReplies } from '../schemas/common.js';
 import { Placement, PlacementBody, PlacementsPage, PlacementsQuery } from '../schemas/placements.js';
 

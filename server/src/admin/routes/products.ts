@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { ADMINISTRATORS, callerOf, READERS } from '../access.js';
-import { Competitors } from '../data/competitors.js';
-import { listProducts, ProductChanges, productView } from '../data/products.js';
+import { Competitors } from '../repos/competitors.js';
+import { listProducts, ProductChanges, productView } from '../repos/products.js';
 import { errorReplies, NoContent } from '../schemas/common.js';
 import { CodeParams } from '../schemas/outlets.js';
 import {
