@@ -40,7 +40,7 @@ export async function signInToBackOffice(page: Page, mobile: string, password: s
 
 export async function openArea(page: Page, label: string): Promise<void> {
   await tap(page.getByRole('navigation', { name: '功能菜单' }).getByRole('menuitem', { name: label, exact: true }));
-  await expect(page.getByRole('heading', { level: 2 })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
 }
 
 /** Fails with every serious or critical finding of axe on the page as it is now. */

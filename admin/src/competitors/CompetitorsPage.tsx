@@ -1,6 +1,6 @@
 import { PlusOutlined } from '@ant-design/icons';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { Alert, App, Button, Form, Input, List, Popconfirm, Space, Typography } from 'antd';
+import { Alert, App, Button, Form, Input, List, Popconfirm, Typography } from 'antd';
 import { sentenceOf } from '../api/apiError';
 import { api, unwrap } from '../api/client';
 import type { Competitor } from '../api/types';
@@ -25,6 +25,15 @@ export default function CompetitorsPage() {
       await refresh();
     },
   });
+  const rename = useMutation({
+    mutationFn: ({ competitor, name }: { competitor: Competitor; name: string }) =>
+      unwrap(api.PATCH('/competitors/{id}', { params: { path: { id: competitor.id } }, body: { name: name.trim() } })),
+    onSuccess: async () => {
+      void message.success('竞品品牌已改名');
+      await refresh();
+    },
+    onError: (error) => void message.error(sentenceOf(error)),
+  });
   const remove = useMutation({
     mutationFn: (competitor: Competitor) => unwrap(api.DELETE('/competitors/{id}', { params: { path: { id: competitor.id } } })),
     onSuccess: async () => {
@@ -36,7 +45,7 @@ export default function CompetitorsPage() {
 
   return (
     <>
-      <Typography.Title level={2}>竞品品牌</Typography.Title>
+      <Typography.Title level={1} className="page-title">竞品品牌</Typography.Title>
       {edits && (
         <Form form={form} layout="inline" onFinish={({ name }) => add.mutate(name)} style={{ marginBottom: 16 }}>
           <Form.Item label="品牌名称" name="name" rules={textRules('品牌名称', 30)}>
@@ -68,7 +77,20 @@ export default function CompetitorsPage() {
                 : []
             }
           >
-            <Space>{competitor.name}</Space>
+            <Typography.Text
+              editable={
+                edits && {
+                  text: competitor.name,
+                  maxLength: 30,
+                  tooltip: '改名',
+                  onChange: (name) => {
+                    if (name.trim() !== '' && name.trim() !== competitor.name) rename.mutate({ competitor, name });
+                  },
+                }
+              }
+            >
+              {competitor.name}
+            </Typography.Text>
           </List.Item>
         )}
       />

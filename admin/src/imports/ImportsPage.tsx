@@ -18,7 +18,7 @@ export default function ImportsPage() {
 
   return (
     <>
-      <Typography.Title level={2}>导入</Typography.Title>
+      <Typography.Title level={1} className="page-title">导入</Typography.Title>
       <Tabs
         activeKey={kind}
         onChange={(next) => void navigate(`/imports/${next}`)}

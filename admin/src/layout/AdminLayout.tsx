@@ -44,11 +44,9 @@ export default function AdminLayout() {
           </Space>
         </Layout.Header>
         <Layout.Content className={styles.content}>
-          <main>
-            <Suspense fallback={<Spin className={styles.loading} />}>
-              <Outlet />
-            </Suspense>
-          </main>
+          <Suspense fallback={<Spin className={styles.loading} />}>
+            <Outlet />
+          </Suspense>
         </Layout.Content>
       </Layout>
     </Layout>

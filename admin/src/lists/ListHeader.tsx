@@ -20,7 +20,7 @@ export function ListHeader({ title, filters, files, create, edits = true }: Prop
   const navigate = useNavigate();
   return (
     <>
-      <Typography.Title level={2}>{title}</Typography.Title>
+      <Typography.Title level={1} className="page-title">{title}</Typography.Title>
       <Flex justify="space-between" wrap gap={12} style={{ marginBottom: 16 }}>
         <Space wrap>{filters}</Space>
         <Space wrap>

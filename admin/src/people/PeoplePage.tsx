@@ -135,7 +135,17 @@ export default function PeoplePage() {
           }}
         />
       )}
-      {shown !== null && <OneTimePasswords title={shown.title} passwords={[{ mobile: shown.mobile, password: shown.password }]} onClose={() => setShown(null)} />}
+      {shown !== null && (
+        <OneTimePasswords
+          title={shown.title}
+          passwords={[{ mobile: shown.mobile, password: shown.password }]}
+          onClose={() => {
+            setShown(null);
+            // The password leaves the page's memory with the dialog.
+            act.reset();
+          }}
+        />
+      )}
     </>
   );
 }
