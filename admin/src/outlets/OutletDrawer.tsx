@@ -1,9 +1,14 @@
-import { Form, Input, InputNumber, Switch } from 'antd';
+import { Form, Input, InputNumber, Skeleton, Switch } from 'antd';
+import { lazy, Suspense } from 'react';
 import type { Outlet } from '../api/types';
 import { FormDrawer } from '../components/FormDrawer';
 import { CODE_RULES, coordinateRules, textRules } from '../forms/rules';
 import { useSave } from '../forms/useSave';
+import { MAP_TILES } from './mapTiles';
 import { outletsApi } from './outletsApi';
+
+// Leaflet loads only where a map is configured and a drawer opens.
+const CoordinatePicker = lazy(() => import('./CoordinatePicker'));
 
 type Values = { code: string; name: string; address?: string; longitude: number; latitude: number; active: boolean };
 
@@ -11,6 +16,8 @@ type Values = { code: string; name: string; address?: string; longitude: number;
 export function OutletDrawer({ outlet, onClose, onSaved }: { outlet: Outlet | null; onClose: () => void; onSaved: () => void }) {
   const [form] = Form.useForm<Values>();
   const creating = outlet === null;
+  const latitude = Form.useWatch('latitude', form);
+  const longitude = Form.useWatch('longitude', form);
   const save = useSave(
     'outlets',
     async (values: Values) => {
@@ -38,6 +45,13 @@ export function OutletDrawer({ outlet, onClose, onSaved }: { outlet: Outlet | nu
         <Form.Item label="纬度" name="latitude" rules={coordinateRules('纬度', 90)}>
           <InputNumber style={{ width: '100%' }} step={0.000001} precision={6} />
         </Form.Item>
+        {MAP_TILES !== null && (
+          <Form.Item label="地图选点" extra="点击地图设置经纬度，也可直接填写">
+            <Suspense fallback={<Skeleton.Node active style={{ width: '100%', height: 280 }} />}>
+              <CoordinatePicker tiles={MAP_TILES} latitude={latitude} longitude={longitude} onPick={(lat, lng) => form.setFieldsValue({ latitude: lat, longitude: lng })} />
+            </Suspense>
+          </Form.Item>
+        )}
         <Form.Item label="启用" name="active" valuePropName="checked">
           <Switch />
         </Form.Item>
