@@ -141,7 +141,23 @@ test('a reload keeps the back office session, a lost session returns to the sign
   await tap(page.getByRole('button', { name: '登录' }));
   await expect(page).toHaveURL(/\/admin\/products$/);
 
+  // A click on the map sets the outlet's coordinates; cancelling keeps the stored ones.
   await openArea(page, '门店');
+  const outlet = DEMO_OUTLETS[6]!;
+  await tap(page.getByRole('button', { name: `编辑 ${outlet.name}` }));
+  const form = page.getByRole('dialog', { name: `编辑门店：${outlet.name}` });
+  await expect(form.getByLabel('纬度')).toHaveValue(outlet.latitude.toFixed(6));
+  const map = form.getByRole('application', { name: /地图选点/ });
+  await scrollTo(page, map, form.locator('.ant-drawer-body'));
+  const box = (await map.boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.8, box.y + box.height * 0.2);
+  await expect(form.getByLabel('纬度')).not.toHaveValue(outlet.latitude.toFixed(6));
+  const picked = Number(await form.getByLabel('纬度').inputValue());
+  expect(picked).toBeGreaterThan(outlet.latitude);
+  expect(Number(await form.getByLabel('经度').inputValue())).toBeGreaterThan(outlet.longitude);
+  await expectNoSeriousViolations(page, 'outlet form with map');
+  await tap(form.getByRole('button', { name: '取消' }));
+
   await page.reload();
   await expect(page).toHaveURL(/\/admin\/outlets$/);
   await expect(page.getByRole('table', { name: '门店列表' }).getByRole('row').filter({ hasText: DEMO_OUTLETS[1]!.name })).toHaveCount(1);

@@ -13,9 +13,11 @@ export async function tap(locator: Locator): Promise<void> {
   await locator.click();
 }
 
-/** Turns the mouse wheel over the page's content until `locator` is in view. */
-export async function scrollTo(page: Page, locator: Locator): Promise<void> {
-  await page.mouse.move(DESKTOP.width / 2, DESKTOP.height / 2);
+/** Turns the mouse wheel over the page's content (or over `within`, a drawer's body) until `locator` is in view. */
+export async function scrollTo(page: Page, locator: Locator, within?: Locator): Promise<void> {
+  const area = within === undefined ? null : await within.boundingBox();
+  if (area === null) await page.mouse.move(DESKTOP.width / 2, DESKTOP.height / 2);
+  else await page.mouse.move(area.x + area.width / 2, area.y + Math.min(area.height / 2, 200));
   for (let turn = 0; turn < 20; turn++) {
     if (await locator.isVisible()) {
       const box = await locator.boundingBox();
