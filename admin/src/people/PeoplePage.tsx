@@ -12,7 +12,8 @@ import { ListTable, type ListColumn } from '../lists/ListTable';
 import { SearchBox } from '../lists/SearchBox';
 import { useListQuery } from '../lists/useListQuery';
 import { useEdits } from '../session/useEdits';
-import { ROLE_OPTIONS } from '../session/roles';
+import { managedRoleOptions } from '../session/roles';
+import { useSession } from '../session/SessionProvider';
 import { PersonDrawer } from './PersonDrawer';
 import { PEOPLE_FILTERS, PEOPLE_SORTS, peopleApi, peopleQuery } from './peopleApi';
 
@@ -22,6 +23,7 @@ type PersonAction = 'reset' | 'deactivate' | 'reactivate';
 export default function PeoplePage() {
   const [query, setQuery] = useListQuery(PEOPLE_FILTERS, PEOPLE_SORTS);
   const edits = useEdits('people');
+  const { user } = useSession();
   const [editing, setEditing] = useState<Person | null | undefined>(undefined);
   const [shown, setShown] = useState<Shown | null>(null);
   const { message, modal } = App.useApp();
@@ -115,7 +117,7 @@ export default function PeoplePage() {
         filters={
           <>
             <SearchBox label="搜索人员" placeholder="手机号或姓名" value={query.q} onSearch={(q) => setQuery(withSearch(query, q))} />
-            <FilterSelect name="role" label="角色" placeholder="全部角色" width={150} options={ROLE_OPTIONS} query={query} onQuery={setQuery} />
+            <FilterSelect name="role" label="角色" placeholder="全部角色" width={150} options={managedRoleOptions(user?.role)} query={query} onQuery={setQuery} />
             <FilterSelect name="status" label="状态" placeholder="全部状态" options={textOptions(['在职', '离职'])} query={query} onQuery={setQuery} />
             <SearchBox label="上级手机号" placeholder="上级手机号" value={query.filters.leader ?? ''} onSearch={(leader) => setQuery(withFilter(query, 'leader', leader.trim()))} />
           </>

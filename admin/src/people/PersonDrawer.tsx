@@ -3,7 +3,7 @@ import type { Person, PersonCreate } from '../api/types';
 import { FormDrawer } from '../components/FormDrawer';
 import { MOBILE_RULES, OPTIONAL_MOBILE_RULES, OPTIONAL_PASSWORD_RULES, textRules } from '../forms/rules';
 import { useSave } from '../forms/useSave';
-import { PROMOTER_ADMINISTRATOR, ROLE_OPTIONS } from '../session/roles';
+import { managedRoleOptions } from '../session/roles';
 import { useSession } from '../session/SessionProvider';
 import { peopleApi } from './peopleApi';
 
@@ -28,8 +28,7 @@ function initialValues(person: Person | null): Partial<Values> {
 export function PersonDrawer({ person, onClose, onCreated }: Props) {
   const [form] = Form.useForm<Values>();
   const creating = person === null;
-  // A promoter administrator manages the promoters' ranks only.
-  const roles = useSession().user?.role === PROMOTER_ADMINISTRATOR ? ROLE_OPTIONS.filter((option) => option.value <= 3) : ROLE_OPTIONS;
+  const roles = managedRoleOptions(useSession().user?.role);
   const save = useSave(
     'people',
     async (values: Values) => {

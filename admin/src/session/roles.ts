@@ -20,3 +20,8 @@ export function roleName(role: number): string {
 }
 
 export const ROLE_OPTIONS = Object.entries(ROLE_NAMES).map(([value, label]) => ({ value: Number(value), label }));
+
+/** The roles whose people `role` manages: a promoter administrator the promoters' three ranks, others all. */
+export function managedRoleOptions(role: number | undefined): typeof ROLE_OPTIONS {
+  return role === PROMOTER_ADMINISTRATOR ? ROLE_OPTIONS.filter((option) => option.value <= 3) : ROLE_OPTIONS;
+}
