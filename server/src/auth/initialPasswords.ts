@@ -7,14 +7,33 @@ const ALPHABET = LETTERS + DIGITS;
 /** 12 characters of 55: about 69 bits, out of reach of guessing even against a fast hash. */
 const LENGTH = 12;
 
+/** Random bytes are drawn from the system this many at a time and each handed out once. */
+const RANDOM_BLOCK_BYTES = 64 * 1024;
+let randomBlock = Buffer.alloc(0);
+let randomUsed = 0;
+
+/**
+ * `count` fresh random bytes. An import of thousands of people needs two small draws per person;
+ * asking the system for each costs more than the passwords' hashing itself.
+ */
+function randomTake(count: number): Buffer {
+  if (randomUsed + count > randomBlock.length) {
+    randomBlock = randomBytes(Math.max(RANDOM_BLOCK_BYTES, count));
+    randomUsed = 0;
+  }
+  const taken = randomBlock.subarray(randomUsed, randomUsed + count);
+  randomUsed += count;
+  return taken;
+}
+
 /** A random initial password that meets the app's rule (letters and digits). */
 export function generatePassword(): string {
   // Bytes past the largest multiple of the alphabet's size are skipped, so every character is
-  // equally likely; one call for the bytes keeps an import of thousands of people quick.
+  // equally likely.
   const limit = 256 - (256 % ALPHABET.length);
   for (;;) {
     let password = '';
-    for (const byte of randomBytes(LENGTH * 2)) {
+    for (const byte of randomTake(LENGTH * 2)) {
       if (byte >= limit) continue;
       password += ALPHABET[byte % ALPHABET.length];
       if (password.length === LENGTH) break;
@@ -32,7 +51,7 @@ const PREFIX = 'initial-sha256';
  * Format: initial-sha256$salt$hash (base64url).
  */
 export function hashGeneratedPassword(password: string): string {
-  const salt = randomBytes(16);
+  const salt = randomTake(16);
   const hash = createHash('sha256').update(salt).update(password, 'utf8').digest();
   return [PREFIX, salt.toString('base64url'), hash.toString('base64url')].join('$');
 }

@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 import { generatePassword, hashGeneratedPassword } from '../../auth/initialPasswords.js';
 import { Role } from '../../auth/roles.js';
+import type { Engine } from '../../db/engine.js';
 import type { Database, User } from '../../db/schema.js';
 import { PROMOTER_ROLES } from '../access.js';
 import { changedFields, writeAudit, type AuditRecord } from '../repos/audit.js';
@@ -68,46 +69,32 @@ function parseLine(checks: RowChecks, row: Row, caller: User): PersonLine | null
   return { row: row.row, mobile, name, role, leaderMobile: leaderMobile === '' ? null : leaderMobile, outletCodes, active: status === '离职' ? 0 : 1 };
 }
 
-async function storedPeople(trx: Transaction<Database>, mobiles: readonly string[]): Promise<Map<string, Stored>> {
-  const found = new Map<string, Stored>();
-  for (const list of chunks(mobiles)) {
-    const rows = await trx.selectFrom('users').select(['id', 'mobile', 'name', 'role_id', 'leader_id', 'active']).where('mobile', 'in', list).execute();
-    for (const row of rows) found.set(row.mobile, row);
-  }
-  return found;
+async function storedPeople(trx: Transaction<Database>, engine: Engine, mobiles: readonly string[]): Promise<Map<string, Stored>> {
+  const rows = await trx.selectFrom('users').select(['id', 'mobile', 'name', 'role_id', 'leader_id', 'active']).where(engine.oneOf('mobile', mobiles)).execute();
+  return new Map(rows.map((row) => [row.mobile, row]));
 }
 
-async function mobilesById(trx: Transaction<Database>, ids: readonly number[]): Promise<Map<number, string>> {
-  const found = new Map<number, string>();
-  for (const list of chunks([...new Set(ids)])) {
-    const rows = await trx.selectFrom('users').select(['id', 'mobile']).where('id', 'in', list).execute();
-    for (const row of rows) found.set(row.id, row.mobile);
-  }
-  return found;
+async function mobilesById(trx: Transaction<Database>, engine: Engine, ids: readonly number[]): Promise<Map<number, string>> {
+  const rows = await trx.selectFrom('users').select(['id', 'mobile']).where(engine.oneOf('id', [...new Set(ids)])).execute();
+  return new Map(rows.map((row) => [row.id, row.mobile]));
 }
 
-async function placementsOf(trx: Transaction<Database>, userIds: readonly number[]): Promise<Map<number, string[]>> {
+async function placementsOf(trx: Transaction<Database>, engine: Engine, userIds: readonly number[]): Promise<Map<number, string[]>> {
   const placed = new Map<number, string[]>();
-  for (const list of chunks(userIds)) {
-    const rows = await trx
-      .selectFrom('outlet_members')
-      .innerJoin('outlets', 'outlets.id', 'outlet_members.outlet_id')
-      .select(['outlet_members.user_id', 'outlets.code'])
-      .where('outlet_members.user_id', 'in', list)
-      .execute();
-    for (const row of rows) placed.set(row.user_id, [...(placed.get(row.user_id) ?? []), row.code]);
-  }
+  const rows = await trx
+    .selectFrom('outlet_members')
+    .innerJoin('outlets', 'outlets.id', 'outlet_members.outlet_id')
+    .select(['outlet_members.user_id', 'outlets.code'])
+    .where(engine.oneOf('outlet_members.user_id', userIds))
+    .execute();
+  for (const row of rows) placed.set(row.user_id, [...(placed.get(row.user_id) ?? []), row.code]);
   for (const codes of placed.values()) codes.sort();
   return placed;
 }
 
-async function outletIds(trx: Transaction<Database>, codes: readonly string[]): Promise<Map<string, number>> {
-  const found = new Map<string, number>();
-  for (const list of chunks(codes)) {
-    const rows = await trx.selectFrom('outlets').select(['id', 'code']).where('code', 'in', list).execute();
-    for (const row of rows) found.set(row.code, row.id);
-  }
-  return found;
+async function outletIds(trx: Transaction<Database>, engine: Engine, codes: readonly string[]): Promise<Map<string, number>> {
+  const rows = await trx.selectFrom('outlets').select(['id', 'code']).where(engine.oneOf('code', codes)).execute();
+  return new Map(rows.map((row) => [row.code, row.id]));
 }
 
 function audited(line: Pick<PersonLine, 'name' | 'role' | 'leaderMobile' | 'outletCodes' | 'active'>): Record<string, unknown> {
@@ -122,18 +109,18 @@ function audited(line: Pick<PersonLine, 'name' | 'role' | 'leaderMobile' | 'outl
 export const peopleImport: ImportKind = {
   columns: PEOPLE_COLUMNS,
   optional: OPTIONAL_PEOPLE_COLUMNS,
-  async plan(trx, rows, caller): Promise<ImportPlan> {
+  async plan(trx, rows, caller, engine): Promise<ImportPlan> {
     const checks = new RowChecks();
     const lines = rows.map((row) => parseLine(checks, row, caller)).filter((line): line is PersonLine => line !== null);
     const byMobile = new Map(lines.map((line) => [line.mobile, line]));
     const leaderMobiles = lines.flatMap((line) => (line.leaderMobile === null ? [] : [line.leaderMobile]));
-    const stored = await storedPeople(trx, [...new Set([...byMobile.keys(), ...leaderMobiles])]);
+    const stored = await storedPeople(trx, engine, [...new Set([...byMobile.keys(), ...leaderMobiles])]);
     const storedLines = lines.filter((line) => stored.has(line.mobile));
     const storedIds = storedLines.map((line) => (stored.get(line.mobile) as Stored).id);
     const [leaders, placed, outlets] = await Promise.all([
-      mobilesById(trx, storedLines.flatMap((line) => { const leaderId = stored.get(line.mobile)?.leader_id; return leaderId == null ? [] : [leaderId]; })),
-      placementsOf(trx, storedIds),
-      outletIds(trx, [...new Set(lines.flatMap((line) => line.outletCodes))]),
+      mobilesById(trx, engine, storedLines.flatMap((line) => { const leaderId = stored.get(line.mobile)?.leader_id; return leaderId == null ? [] : [leaderId]; })),
+      placementsOf(trx, engine, storedIds),
+      outletIds(trx, engine, [...new Set(lines.flatMap((line) => line.outletCodes))]),
     ]);
 
     for (const line of lines) {

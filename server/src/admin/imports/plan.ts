@@ -19,5 +19,5 @@ export interface ImportPlan extends ImportCounts {
 export interface ImportKind {
   columns: readonly string[];
   optional: readonly string[];
-  plan(trx: Transaction<Database>, rows: readonly Row[], caller: User): Promise<ImportPlan>;
+  plan(trx: Transaction<Database>, rows: readonly Row[], caller: User, engine: Engine): Promise<ImportPlan>;
 }

@@ -42,7 +42,7 @@ export async function runImport(
   if (!table.ok) return { applied: false, created: 0, updated: 0, unchanged: 0, errors: table.errors };
   if (table.rows.length === 0) throw refuse.badRequest('文件只有表头，没有数据行');
   return engine.db.transaction().execute(async (trx) => {
-    const plan = await kind.plan(trx, table.rows, options.caller);
+    const plan = await kind.plan(trx, table.rows, options.caller, engine);
     // A cell already faulted (a formula, a date) reads as empty: its own sentence is the one to show.
     const faulted = new Set(table.errors.map((error) => `${error.row}|${error.column}`));
     const errors = [...table.errors, ...plan.errors.filter((error) => !faulted.has(`${error.row}|${error.column}`))];
