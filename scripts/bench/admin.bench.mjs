@@ -46,6 +46,8 @@ for (const { engine, figures } of results) {
       rows.push([engine, `import ${kind === 'people' ? '10 000 people' : '5 000 outlets'}, ${step}`, ms(value), ms(read), `${(value / read).toFixed(2)}×`, '≤ 3× exceljs reading']);
     }
   }
+  const writes = figures['people.writes'];
+  rows.push([engine, 'the same people apply\'s rows written alone (floor)', ms(writes), ms(figures['people.read']), `${(writes / figures['people.read']).toFixed(2)}×`, 'no goal: what the rows cost']);
   rows.push([engine, 'people list, first page of 100 000', ms(figures['list.page']), ms(figures['list.bare']), `${(figures['list.page'] / figures['list.bare']).toFixed(2)}×`, '< 100 ms']);
   for (const format of ['csv', 'xlsx']) {
     const size = figures[`export.${format}.mb`].toFixed(1);
@@ -56,3 +58,4 @@ for (const { engine, figures } of results) {
 const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
 for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
 console.log('(references: exceljs streaming reader over the same file; a bare query of the same page and count; one query of all the exported rows)');
+console.log('(floor: 10 000 people, 10 000 placements and 10 000 audit rows built beforehand and only inserted, in one transaction; an apply costs at least the file\'s reading plus this)');

@@ -18,7 +18,24 @@ const PEOPLE = 10_000;
 const OUTLETS = 5_000;
 const LISTED_PEOPLE = 100_000;
 const PAGE_READS = 30;
-const ROUNDS = 3;
+const ROUNDS = 5;
+/** Rounds run first and not counted: JIT, statement caches and the file system warm up for both sides. */
+const WARM_UP_ROUNDS = 1;
+
+const PEOPLE_COLUMNS = {
+  id: 'integer',
+  mobile: 'text',
+  name: 'text',
+  role_id: 'integer',
+  is_captain: 'integer',
+  leader_id: 'integer',
+  avatar: 'text',
+  password_hash: 'text',
+  must_change_password: 'integer',
+  active: 'integer',
+  created_at: 'text',
+} as const;
+const AUDIT_COLUMNS = { at: 'bigint', by_user_id: 'integer', area: 'text', record_key: 'text', before_json: 'text', after_json: 'text' } as const;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -26,7 +43,11 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
+const collectGarbage = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+
+/** Each measure starts on a collected heap, so none pays for the garbage of the one before. */
 async function timed(run: () => Promise<unknown>): Promise<number> {
+  collectGarbage();
   const start = performance.now();
   await run();
   return performance.now() - start;
@@ -102,21 +123,67 @@ try {
     const read: number[] = [];
     const preview: number[] = [];
     const apply: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
+    for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round += 1) {
       const data = await file(round);
-      read.push(await timed(() => readAlone(data)));
-      preview.push(await timed(() => upload(kind, data, true)));
-      apply.push(
-        await timed(async () => {
-          const reply = await upload(kind, data, false);
-          if (!reply.applied || reply.created === 0) throw new Error(`${kind} not applied`);
-        }),
-      );
+      const readTime = await timed(() => readAlone(data));
+      const previewTime = await timed(() => upload(kind, data, true));
+      const applyTime = await timed(async () => {
+        const reply = await upload(kind, data, false);
+        if (!reply.applied || reply.created === 0) throw new Error(`${kind} not applied`);
+      });
+      if (round < WARM_UP_ROUNDS) continue;
+      read.push(readTime);
+      preview.push(previewTime);
+      apply.push(applyTime);
     }
     figures[`${kind}.read`] = median(read);
     figures[`${kind}.preview`] = median(preview);
     figures[`${kind}.apply`] = median(apply);
   }
+
+  // The floor under a people apply: the rows it writes (people, placements, audit), built
+  // beforehand and only written, through the same bulk insert, in one committed transaction;
+  // removed again afterwards, so the list below has its 100 000 people.
+  const outletIds = (await app.db.selectFrom('outlets').select('id').where('code', 'like', 'B0-%').execute()).map((row) => row.id);
+  const writes: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const top = Number((await app.db.selectFrom('users').select((eb) => eb.fn.max('id').as('top')).executeTakeFirstOrThrow()).top);
+    const people = Array.from({ length: PEOPLE }, (_, index) => ({
+      id: top + 1 + index,
+      mobile: `137${round}${String(index).padStart(7, '0')}`,
+      name: `促销员${index}`,
+      role_id: 1,
+      is_captain: 0,
+      leader_id: 1003,
+      avatar: '',
+      password_hash: `initial-sha256$${'s'.repeat(22)}$${'h'.repeat(43)}`,
+      must_change_password: 1,
+      active: 1,
+      created_at: '2026-12-25T00:00:00.000Z',
+    }));
+    const members = people.map((person, index) => ({ outlet_id: outletIds[index % outletIds.length] as number, user_id: person.id }));
+    const audit = people.map((person) => ({
+      at: Date.now(),
+      by_user_id: 1007,
+      area: 'people',
+      record_key: person.mobile,
+      before_json: null,
+      after_json: JSON.stringify({ name: person.name, role: 1, leaderMobile: '13800000003', outletCodes: ['B0-1'], status: '在职' }),
+    }));
+    writes.push(
+      await timed(() =>
+        app.db.transaction().execute(async (trx) => {
+          await app.engine.insertMany(trx, 'users', PEOPLE_COLUMNS, people);
+          await app.engine.insertMany(trx, 'outlet_members', { outlet_id: 'integer', user_id: 'integer' }, members);
+          await app.engine.insertMany(trx, 'admin_audit', AUDIT_COLUMNS, audit);
+        }),
+      ),
+    );
+    await app.db.deleteFrom('admin_audit').where('record_key', 'like', `137${round}%`).execute();
+    await app.db.deleteFrom('outlet_members').where('user_id', '>', top).execute();
+    await app.db.deleteFrom('users').where('id', '>', top).execute();
+  }
+  figures['people.writes'] = median(writes);
 
   // Up to 100 000 people, written straight into the table.
   const have = Number((await app.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
@@ -160,7 +227,6 @@ try {
   };
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address() as AddressInfo;
-  const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
   const exportOnce = async (format: 'csv' | 'xlsx') => {
     const response = await fetch(`http://127.0.0.1:${address.port}/admin/api/v1/exports/people.${format}`, { headers: { cookie } });
     if (response.status !== 200 || response.body === null) throw new Error(`export ${format}: ${response.status}`);
@@ -176,11 +242,11 @@ try {
     figures[`export.${format}.mb`] = bytes / 1e6;
     // A second run for the memory: live memory (after a collection) sampled every 100 ms, which
     // shows what is held rather than garbage not yet collected.
-    collect();
+    collectGarbage();
     const baseline = held();
     let peak = baseline;
     const sampler = setInterval(() => {
-      collect();
+      collectGarbage();
       peak = Math.max(peak, held());
     }, 100);
     await exportOnce(format);

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, hash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /** Letters and digits that cannot be mistaken for one another when read off a screen or a sheet. */
 const LETTERS = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ';
@@ -52,8 +52,8 @@ const PREFIX = 'initial-sha256';
  */
 export function hashGeneratedPassword(password: string): string {
   const salt = randomTake(16);
-  const hash = createHash('sha256').update(salt).update(password, 'utf8').digest();
-  return [PREFIX, salt.toString('base64url'), hash.toString('base64url')].join('$');
+  // The one-shot hash: thousands of them in an import, without a hash object each.
+  return `${PREFIX}$${salt.toString('base64url')}$${hash('sha256', Buffer.concat([salt, Buffer.from(password, 'utf8')]), 'base64url')}`;
 }
 
 /** Null when `stored` is not such a hash; otherwise whether the password matches it. */
@@ -63,6 +63,6 @@ export function verifyGeneratedPassword(password: string, stored: string): boole
   const salt = Buffer.from(parts[1] ?? '', 'base64url');
   const expected = Buffer.from(parts[2] ?? '', 'base64url');
   if (salt.length === 0 || expected.length !== 32) return false;
-  const hash = createHash('sha256').update(salt).update(password, 'utf8').digest();
-  return timingSafeEqual(hash, expected);
+  const computed = createHash('sha256').update(salt).update(password, 'utf8').digest();
+  return timingSafeEqual(computed, expected);
 }

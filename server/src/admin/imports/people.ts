@@ -186,7 +186,8 @@ export const peopleImport: ImportKind = {
         const ids = new Map<string, number>([...stored.values()].map((person) => [person.mobile, person.id]));
         ordered.forEach((line, index) => ids.set(line.mobile, firstId + index));
         const passwords = ordered.map((line) => ({ mobile: line.mobile, password: generatePassword() }));
-        await engine.insertMany(
+        // The rows and audit records below are built while the database writes the people.
+        const peopleWritten = engine.insertMany(
           applyTrx,
           'users',
           USER_COLUMNS,
@@ -204,6 +205,16 @@ export const peopleImport: ImportKind = {
             created_at: createdAt,
           })),
         );
+        // New people have no placements yet; changed ones lose theirs before the file's go in.
+        const replaced = updated.filter(({ change }) => 'outletCodes' in change.after).map(({ line }) => line);
+        const memberships = [...created, ...replaced].flatMap((line) =>
+          line.outletCodes.map((code) => ({ outlet_id: outlets.get(code) as number, user_id: ids.get(line.mobile) as number })),
+        );
+        const records: AuditRecord[] = [
+          ...created.map((line) => ({ area: 'people' as const, key: line.mobile, before: null, after: audited(line) })),
+          ...updated.map(({ line, change }) => ({ area: 'people' as const, key: line.mobile, ...change })),
+        ];
+        await peopleWritten;
         for (const { line, before } of updated) {
           const leaving = before.active === 1 && line.active === 0;
           await applyTrx
@@ -219,19 +230,10 @@ export const peopleImport: ImportKind = {
             .execute();
           if (leaving) await applyTrx.deleteFrom('admin_sessions').where('user_id', '=', before.id).execute();
         }
-        // New people have no placements yet; changed ones lose theirs before the file's go in.
-        const replaced = updated.filter(({ change }) => 'outletCodes' in change.after).map(({ line }) => line);
         for (const list of chunks(replaced.map((line) => ids.get(line.mobile) as number))) {
           await applyTrx.deleteFrom('outlet_members').where('user_id', 'in', list).execute();
         }
-        const memberships = [...created, ...replaced].flatMap((line) =>
-          line.outletCodes.map((code) => ({ outlet_id: outlets.get(code) as number, user_id: ids.get(line.mobile) as number })),
-        );
         await engine.insertMany(applyTrx, 'outlet_members', { outlet_id: 'integer', user_id: 'integer' }, memberships);
-        const records: AuditRecord[] = [
-          ...created.map((line) => ({ area: 'people' as const, key: line.mobile, before: null, after: audited(line) })),
-          ...updated.map(({ line, change }) => ({ area: 'people' as const, key: line.mobile, ...change })),
-        ];
         await writeAudit(applyTrx, caller.id, nowMs, records, engine);
         return passwords;
       },
