@@ -16,6 +16,8 @@ import healthPlugin from './ops/health.js';
 import metricsPlugin from './ops/metrics.js';
 import { requestIdHeaderPlugin, requestIdOf } from './ops/requestId.js';
 import timingsPlugin from './ops/timings.js';
+import adminBuildPlugin from './plugins/adminBuild.js';
+import adminApi, { ADMIN_API_PREFIX } from './admin/index.js';
 import appRoutes from './routes/app/index.js';
 import arrangeRoutes from './routes/arrange/index.js';
 import attendanceRoutes from './routes/attendance/index.js';
@@ -108,6 +110,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(recoveryPageRoute);
   await app.register(joinPageRoutes);
   await app.register(chatPageRoutes);
+
+  // The back office: its API and its build.
+  await app.register(adminApi, { prefix: ADMIN_API_PREFIX });
+  await app.register(adminBuildPlugin, { prefix: '/admin', adminWebDir: settings.adminWebDir });
 
   return app;
 }

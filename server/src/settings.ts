@@ -34,6 +34,13 @@ export interface Settings {
   dataDir: string;
   database: DatabaseSettings;
   webDir: string;
+  /** The back office's build, served at /admin/. */
+  adminWebDir: string;
+  /** A back-office session with no request for this long ends. */
+  adminSessionIdleMinutes: number;
+  /** Largest import file and most data rows it may hold. */
+  adminImportMaxBytes: number;
+  adminImportMaxRows: number;
   /** Absolute origin used in every address the server hands out, without a trailing "/". */
   publicUrl: string;
   jwtSecret: Uint8Array;
@@ -203,6 +210,10 @@ function resolve(env: Env): Settings {
     },
     // A given WEB_DIR is taken like DATA_DIR (from the working folder); the default is the client's build.
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : path.resolve(SERVER_ROOT, '../client/dist'),
+    adminWebDir: env.ADMIN_WEB_DIR ? path.resolve(env.ADMIN_WEB_DIR) : path.resolve(SERVER_ROOT, '../admin/dist'),
+    adminSessionIdleMinutes: positiveInt(env, 'ADMIN_SESSION_IDLE_MINUTES', 30),
+    adminImportMaxBytes: positiveInt(env, 'ADMIN_IMPORT_MAX_BYTES', 20 * 1024 * 1024),
+    adminImportMaxRows: positiveInt(env, 'ADMIN_IMPORT_MAX_ROWS', 100_000),
     publicUrl: origin(env, host, port),
     jwtSecret: jwtSecret(env, dataDir),
     tokenTtlDays,

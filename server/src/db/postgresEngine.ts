@@ -11,10 +11,11 @@ import {
   type QueryResult,
   type RawBuilder,
   type RootOperationNode,
+  type SqlBool,
   type UnknownRow,
 } from 'kysely';
 import pg from 'pg';
-import type { DatabaseConfig, Engine, PreparedRead } from './engine.js';
+import { NOTHING, type BulkColumnType, type DatabaseConfig, type Engine, type PreparedRead } from './engine.js';
 import type { Database } from './schema.js';
 
 // PostgreSQL type ids of the values pg hands back as text by default.
@@ -105,7 +106,36 @@ export function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' 
       }
     },
     poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    insertMany: async (target, table, columns, rows) => {
+      // The rows travel as one JSON parameter, unpacked on the server: JSON.stringify and the
+      // server's JSON parser are several times faster than the driver's array literals (or one
+      // bound value per cell) for thousands of rows.
+      const names = Object.keys(columns);
+      const columnList = sql.join(names.map((name) => sql.ref(name)));
+      const recordType = sql.join(names.map((name) => sql`${sql.ref(name)} ${sql.raw(RECORD_TYPES[columns[name] as BulkColumnType])}`));
+      for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
+        const slice = rows.slice(start, start + ROWS_PER_STATEMENT);
+        await sql`insert into ${sql.table(table)} (${columnList}) select ${columnList} from json_to_recordset(${JSON.stringify(slice)}::json) as r(${recordType})`.execute(target);
+      }
+    },
+    oneOf: (column, values) => {
+      if (values.length === 0) return NOTHING;
+      const listed = sql`json_array_elements_text(${JSON.stringify(values)}::json)`;
+      return typeof values[0] === 'number'
+        ? sql<SqlBool>`${sql.ref(column)} in (select (${listed})::bigint)`
+        : sql<SqlBool>`${sql.ref(column)} in (select ${listed})`;
+    },
     close: () => db.destroy(),
   };
 }
+
+/** Rows per bulk statement: bounds the JSON text held at once. */
+const ROWS_PER_STATEMENT = 50_000;
+
+const RECORD_TYPES: Record<BulkColumnType, string> = {
+  integer: 'integer',
+  bigint: 'bigint',
+  text: 'text',
+  real: 'double precision',
+};
 

@@ -64,12 +64,14 @@ export class CatalogueRepository {
     return this.db.selectFrom('outlets').selectAll().where('id', '=', outletId).executeTakeFirst();
   }
 
-  /** One page of the catalogue of a kind whose name contains the keyword, by id. */
+  /** One page of the active catalogue of a kind whose name contains the keyword, by id. */
   products(kind: ProductKind, keyword: string, page: number, pageSize: number): Promise<CatalogueProduct[]> {
     let query = this.db
       .selectFrom('products')
       .select(['id', 'code', 'name', 'pack', 'quantity_type'])
-      .where('kind', '=', kind);
+      .where('kind', '=', kind)
+      // A product the back office set inactive is no longer offered.
+      .where('active', '=', 1);
     if (keyword !== '') query = query.where(sql<boolean>`lower(name) like ${containsPattern(keyword)} escape '\\'`);
     return query
       .orderBy('id')
