@@ -2,6 +2,7 @@ import type { Repositories } from '../repos/index.js';
 import type { TeamMember } from '../repos/team.js';
 import { localDate, localInstant, shiftedLocalDate } from '../time/localDay.js';
 import { findExceptions, shiftWindow, type AttendanceException, type ExceptionKind } from './exceptions.js';
+import { teamScope } from '../repos/team.js';
 
 export const EXCEPTION_WINDOW_DAYS = 30;
 
@@ -29,8 +30,8 @@ export async function loadExceptionReport(
   const toDate = localDate(nowMs);
   const fromDate = shiftedLocalDate(nowMs, -(EXCEPTION_WINDOW_DAYS - 1));
   const [schedules, days] = await Promise.all([
-    repos.schedules.between(ids, fromDate, toDate),
-    repos.attendance.between(ids, fromDate, toDate),
+    repos.schedules.between(teamScope(userId, true), fromDate, toDate),
+    repos.attendance.between(teamScope(userId, true), fromDate, toDate),
   ]);
   const position = new Map(ids.map((id, index) => [id, index]));
   const exceptions = findExceptions(schedules, days, nowMs).sort(

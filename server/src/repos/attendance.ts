@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { AttendanceDay, Database, DbFlag, NewQuizAttempt } from '../db/schema.js';
 import { localInstant } from '../time/localDay.js';
 import { invalidateExceptionCounts } from './workbench.js';
+import { isNoOne, memberIds, type Members } from './team.js';
 
 /** Punch type of a correction: 1 arrival, 2 leaving. */
 export const ARRIVAL_PUNCH = 1;
@@ -154,12 +155,12 @@ export class AttendanceRepository {
   }
 
   /** The users' rows between two local dates, both included. */
-  between(userIds: readonly number[], fromDate: string, toDate: string): Promise<AttendanceDay[]> {
-    if (userIds.length === 0) return Promise.resolve([]);
+  between(members: Members, fromDate: string, toDate: string): Promise<AttendanceDay[]> {
+    if (isNoOne(members)) return Promise.resolve([]);
     return this.db
       .selectFrom('attendance_days')
       .selectAll()
-      .where('user_id', 'in', userIds)
+      .where('user_id', 'in', memberIds(members))
       .where('work_date', '>=', fromDate)
       .where('work_date', '<=', toDate)
       .execute();
