@@ -11,14 +11,17 @@ export interface WorkbenchRow {
   leader_name: string | null;
   /** Null when no count is cached or it no longer holds. */
   exception: number | null;
-  /** The cache row's version when a row exists, for storing a fresh count; null without a row. */
-  exception_version: number | null;
+  /** The user's exception marks total when read, stored with a fresh count. */
+  exception_version: number;
 }
 
 /** The statement's row: the cached exception count comes with its expiry. */
-interface StatusRow extends Omit<WorkbenchRow, 'exception'> {
+interface StatusRow extends Omit<WorkbenchRow, 'exception' | 'exception_version'> {
   exception_count: number | null;
   exception_valid_until: number | null;
+  /** The marks total the kept count was worked out under. */
+  exception_version: number | null;
+  exception_marks: number;
 }
 
 /** A request waiting for the leader's decision; a report awaiting audit; an unread message. */
@@ -54,6 +57,7 @@ export class WorkbenchRepository {
         (select count(*) from sales_reports item ${team} and item.status = ${reported}) as sale,
         (select count(*) from messages where user_id = ${userId} and status = ${unread}) as message,
         (select l.name from users u join users l on l.id = u.leader_id where u.id = ${userId}) as leader_name,
+        (select coalesce(sum(version), 0) from exception_marks where user_id = ${userId}) as exception_marks,
         e.count as exception_count, e.valid_until as exception_valid_until, e.version as exception_version
       from (select 1 as one) base left join exception_counts e on e.user_id = ${userId}`,
       { reuseUntilCommit: true },
@@ -61,10 +65,11 @@ export class WorkbenchRepository {
   }
 
   async status(userId: number, nowMs: number): Promise<WorkbenchRow> {
-    const [row] = await this.readStatus(userId, userId, userId, userId, userId, userId);
+    const [row] = await this.readStatus(userId, userId, userId, userId, userId, userId, userId);
     if (row === undefined) throw new Error('the status query returned no row');
     const { exception_count: count, exception_valid_until: validUntil } = row;
-    const holds = count !== null && validUntil !== null && Number(validUntil) > nowMs;
+    const marks = Number(row.exception_marks);
+    const holds = count !== null && validUntil !== null && Number(validUntil) > nowMs && row.exception_version === marks;
     return {
       switchshift: row.switchshift,
       mend: row.mend,
@@ -72,44 +77,50 @@ export class WorkbenchRepository {
       message: row.message,
       leader_name: row.leader_name,
       exception: holds ? count : null,
-      exception_version: row.exception_version,
+      exception_version: marks,
     };
   }
 
   /**
-   * Keeps a freshly worked-out count, unless the attendance changed since it was read (the version
-   * moved, or a row appeared): then the next read works it out again.
+   * Keeps a freshly worked-out count under the marks total read before it was worked out: a write
+   * committed since has raised a mark, so the next read sees the totals differ and works it out
+   * again. Of two racing stores the one that read the higher total stays.
    */
-  async storeExceptionCount(userId: number, count: number, validUntil: number, versionRead: number | null): Promise<void> {
-    if (versionRead === null) {
-      await this.db
-        .insertInto('exception_counts')
-        .values({ user_id: userId, count, valid_until: validUntil, version: 0 })
-        .onConflict((conflict) => conflict.column('user_id').doNothing())
-        .execute();
-      return;
-    }
+  async storeExceptionCount(userId: number, count: number, validUntil: number, marksRead: number): Promise<void> {
     await this.db
-      .updateTable('exception_counts')
-      .set({ count, valid_until: validUntil })
-      .where('user_id', '=', userId)
-      .where('version', '=', versionRead)
+      .insertInto('exception_counts')
+      .values({ user_id: userId, count, valid_until: validUntil, version: marksRead })
+      .onConflict((conflict) =>
+        conflict
+          .column('user_id')
+          .doUpdateSet({ count, valid_until: validUntil, version: marksRead })
+          .where('exception_counts.version', '<=', marksRead),
+      )
       .execute();
   }
 }
 
 /**
- * After a write to a user's attendance or schedule: the cached counts of the user and of every leader
- * above (whose exception reports list the team) stop holding. Run it in the write's transaction.
+ * Shards of each person's marks. A write raises the shard of its user's id, so two writes wait for
+ * each other on a leader's mark only when their users share a shard; reading a total sums at most
+ * this many rows.
+ */
+export const EXCEPTION_MARK_SHARDS = 64;
+
+/**
+ * After a write to a user's attendance or schedule: the kept counts of the user and of every leader
+ * above (whose exception reports list the team) stop holding. Run it in the write's transaction, so
+ * the mark commits with the write.
  */
 export async function invalidateExceptionCounts(db: Kysely<Database>, userId: number): Promise<void> {
+  const shard = userId % EXCEPTION_MARK_SHARDS;
   await sql`
-    insert into exception_counts (user_id, count, valid_until, version)
+    insert into exception_marks (user_id, shard, version)
     with recursive chain(id) as (
       select cast(${userId} as integer)
       union
       select u.leader_id from users u join chain c on u.id = c.id where u.leader_id is not null
     )
-    select id, 0, 0, 1 from chain where 1 = 1
-    on conflict (user_id) do update set valid_until = 0, version = exception_counts.version + 1`.execute(db);
+    select id, ${shard}, 1 from chain where 1 = 1
+    on conflict (user_id, shard) do update set version = exception_marks.version + 1`.execute(db);
 }

@@ -19,6 +19,7 @@ import * as patrol from './20261226_300_patrol.js';
 import * as stock from './20261226_301_stock.js';
 import * as stockBounds from './20261227_201_stock_bounds.js';
 import * as photoUses from './20261227_202_photo_uses.js';
+import * as exceptionMarks from './20261227_401_exception_marks.js';
 
 /**
  * Every migration, keyed by its date-prefixed name (applied in name order). Add new ones here; never
@@ -45,4 +46,5 @@ export const migrations: Record<string, Migration> = {
   '20261226_301_stock': stock,
   '20261227_201_stock_bounds': stockBounds,
   '20261227_202_photo_uses': photoUses,
+  '20261227_401_exception_marks': exceptionMarks,
 };
