@@ -33,7 +33,8 @@ export interface ReadOptions {
    * the database: by this process, from the next read on; by another process, within a millisecond
    * of its commit. Only for a query whose answer depends on nothing but the stored data and its
    * parameters: no clock, no random values. An engine without a cheap way to notice commits runs
-   * the query every time.
+   * the query every time. On PostgreSQL commits are heard through LISTEN/NOTIFY: another process's
+   * within milliseconds, and while the listening connection is down nothing is kept.
    */
   reuseUntilCommit?: boolean;
 }
@@ -47,6 +48,8 @@ export interface Engine {
    * data only (on SQLite it runs on a read-only connection of its own).
    */
   prepareRead<Row>(query: RawBuilder<Row>, options?: ReadOptions): PreparedRead<Row>;
+  /** Whether reads asking for it are kept between commits right now. */
+  keepsReads(): boolean;
   /** The connection migrations run through: column types written once are fitted to the engine. */
   schemaDb(): Kysely<unknown>;
   /**
@@ -208,6 +211,7 @@ function openSqlite(config: Extract<DatabaseConfig, { kind: 'sqlite' }>): Engine
       const run = options.reuseUntilCommit === true ? reusedUntilCommit(read, commitMark) : read;
       return (...parameters) => Promise.resolve(run(parameters));
     },
+    keepsReads: () => true,
     schemaDb: () => db as unknown as Kysely<unknown>,
     syncIdSequences: () => Promise.resolve(),
     close: async () => {

@@ -296,10 +296,13 @@ export class SalesRepository {
   /** The outlets where the users are placed, with their names. */
   placedOutlets(members: Members): Promise<{ outlet_id: number; outlet_name: string }[]> {
     if (isNoOne(members)) return Promise.resolve([]);
+    // From the members' placements to their outlets by key: no pass over every outlet of the brand.
     return this.db
-      .selectFrom('outlets')
+      .selectFrom('outlet_members')
+      .innerJoin('outlets', 'outlets.id', 'outlet_members.outlet_id')
       .select(['outlets.id as outlet_id', 'outlets.name as outlet_name'])
-      .where('outlets.id', 'in', (eb) => eb.selectFrom('outlet_members').select('outlet_id').where('user_id', 'in', memberIds(members)))
+      .distinct()
+      .where('outlet_members.user_id', 'in', memberIds(members))
       .orderBy('outlets.id')
       .execute();
   }

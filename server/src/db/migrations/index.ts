@@ -20,6 +20,7 @@ import * as stock from './20261226_301_stock.js';
 import * as stockBounds from './20261227_201_stock_bounds.js';
 import * as photoUses from './20261227_202_photo_uses.js';
 import * as exceptionMarks from './20261227_401_exception_marks.js';
+import * as historyIndexes from './20261227_402_history_indexes.js';
 
 /**
  * Every migration, keyed by its date-prefixed name (applied in name order). Add new ones here; never
@@ -47,4 +48,5 @@ export const migrations: Record<string, Migration> = {
   '20261227_201_stock_bounds': stockBounds,
   '20261227_202_photo_uses': photoUses,
   '20261227_401_exception_marks': exceptionMarks,
+  '20261227_402_history_indexes': historyIndexes,
 };
