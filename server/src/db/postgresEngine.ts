@@ -110,7 +110,9 @@ export function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' 
   });
   // A connection that drops while idle must not take the process down; the next query reconnects.
   pool.on('error', () => undefined);
+  // A process that keeps nothing still announces its commits, for the processes beside it that do.
   const commits = listenForCommits(config.url);
+  const keeps = config.keepReads !== false;
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: announcingWrites(pool, commits.wrote) }) });
   let statements = 0;
   return {
@@ -124,10 +126,10 @@ export function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' 
         const result = await pool.query<Row & pg.QueryResultRow>({ name, text, values: [...parameters] });
         return result.rows;
       };
-      const run = options.reuseUntilCommit === true ? keptUntilCommit(read, commits.mark) : read;
+      const run = options.reuseUntilCommit === true && keeps ? keptUntilCommit(read, commits.mark) : read;
       return (...parameters) => run(parameters);
     },
-    keepsReads: () => commits.mark() !== null,
+    keepsReads: () => keeps && commits.mark() !== null,
     schemaDb: () => db.withPlugin(new PostgresSchemaPlugin()) as unknown as Kysely<unknown>,
     syncIdSequences: async (target) => {
       const serials = await sql<{ table_name: string; sequence: string }>`
