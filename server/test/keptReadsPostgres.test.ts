@@ -100,6 +100,18 @@ describe('kept rows on PostgreSQL, two server instances on one database', { skip
     assert.equal(again, once);
   });
 
+  test("commits to other tables keep the rows, and a commit to theirs drops them, in both instances", async () => {
+    const userId = Number(session.userId);
+    const kept = await Promise.all([first.app, second].map((app) => app.repos.users.findById(userId)));
+    await first.app.db.insertInto('chat_lines').values({ conversation: 'c', user_id: userId, from_service: 0, text: 'hi', at_ms: 1 }).execute();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const after = await Promise.all([first.app, second].map((app) => app.repos.users.findById(userId)));
+    assert.ok(after[0] === kept[0] && after[1] === kept[1], 'a commit to chat_lines leaves the user rows kept');
+    await first.app.db.updateTable('users').set({ avatar: '' }).where('id', '=', userId).execute();
+    assert.notEqual(await first.app.repos.users.findById(userId), kept[0]);
+    await until(async () => (await second.repos.users.findById(userId)) !== kept[1], 'the second instance drops its row');
+  });
+
   test('a listener whose backend is ended keeps nothing until it has connected again', async () => {
     const userId = Number(session.userId);
     const admin = new pg.Client({ connectionString: first.settings.database.url ?? '' });

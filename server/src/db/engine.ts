@@ -37,6 +37,11 @@ export interface ReadOptions {
    * within milliseconds, and while the listening connection is down nothing is kept.
    */
   reuseUntilCommit?: boolean;
+  /**
+   * Every table the rows come from (subqueries and joins included): on PostgreSQL only commits to
+   * one of them drop the kept rows. Without it any commit does.
+   */
+  tables?: readonly (keyof Database)[];
 }
 
 export interface Engine {

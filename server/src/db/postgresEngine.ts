@@ -18,7 +18,7 @@ import {
 import pg from 'pg';
 import type { DatabaseConfig, Engine, PreparedRead, ReadOptions } from './engine.js';
 import { keptUntilCommit } from './keptReads.js';
-import { changeTracker, listenForCommits } from './postgresCommits.js';
+import { changeTracker, listenForCommits, type Changed } from './postgresCommits.js';
 import type { Database } from './schema.js';
 
 // PostgreSQL type ids of the values pg hands back as text by default.
@@ -76,13 +76,14 @@ class PostgresSchemaPlugin implements KyselyPlugin {
  * a commit) completes only once `wrote` has told the other processes, so no reply reports a write
  * before they have been sent word of it.
  */
-function announcingWrites(pool: pg.Pool, wrote: () => Promise<void>): PostgresPool {
+function announcingWrites(pool: pg.Pool, wrote: (changed: Changed) => Promise<void>): PostgresPool {
   const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   const wrap = (client: pg.PoolClient): PostgresPoolClient => {
     const changes = changeTracker();
     const query = async (text: string, parameters: readonly unknown[]) => {
       const result = await client.query(text, [...parameters]);
-      if (changes.visible(text)) await wrote();
+      const changed = changes.completed(text);
+      if (changed !== null) await wrote(changed);
       return result;
     };
     return { query, release: (destroy?: boolean) => client.release(destroy) } as unknown as PostgresPoolClient;
@@ -126,7 +127,8 @@ export function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' 
         const result = await pool.query<Row & pg.QueryResultRow>({ name, text, values: [...parameters] });
         return result.rows;
       };
-      const run = options.reuseUntilCommit === true && keeps ? keptUntilCommit(read, commits.mark) : read;
+      const { tables } = options;
+      const run = options.reuseUntilCommit === true && keeps ? keptUntilCommit(read, () => commits.mark(tables)) : read;
       return (...parameters) => run(parameters);
     },
     keepsReads: () => keeps && commits.mark() !== null,

@@ -60,7 +60,10 @@ export class WorkbenchRepository {
         (select coalesce(sum(version), 0) from exception_marks where user_id = ${userId}) as exception_marks,
         e.count as exception_count, e.valid_until as exception_valid_until, e.version as exception_version
       from (select 1 as one) base left join exception_counts e on e.user_id = ${userId}`,
-      { reuseUntilCommit: true },
+      {
+        reuseUntilCommit: true,
+        tables: ['exchange_requests', 'mend_requests', 'sales_reports', 'messages', 'users', 'exception_marks', 'exception_counts'],
+      },
     );
   }
 
