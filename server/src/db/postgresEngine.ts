@@ -114,7 +114,7 @@ export function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' 
   // A process that keeps nothing still announces its commits, for the processes beside it that do.
   const commits = listenForCommits(config.url);
   const keeps = config.keepReads !== false;
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: announcingWrites(pool, commits.wrote) }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: announcingWrites(pool, (changed) => commits.wrote(changed)) }) });
   let statements = 0;
   return {
     kind: 'postgres',

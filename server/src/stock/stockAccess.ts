@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import { Role } from '../auth/roles.js';
 import type { User } from '../db/schema.js';
 import { outletUserIds } from '../sales/outletAccess.js';

@@ -33,7 +33,7 @@ const submitParams = z.record(z.string(), z.string().max(40_000));
 
 /** Operations under sale/: the promoter's day, submissions and reports, and the leaders' audit. */
 export default function saleRoutes(app: FastifyInstance): Promise<void> {
-  const { sales, catalogue, uploads, team, schedules } = app.repos;
+  const { sales, catalogue, uploads, schedules } = app.repos;
 
   /** The members a leader audits: everyone below them, not themselves. */
   function auditedIds(caller: User): Members {
