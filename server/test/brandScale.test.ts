@@ -104,6 +104,40 @@ describe('exception counts under arrivals in parallel', () => {
     assert.ok(after[1]! > before[1]! && after[2]! > before[2]!);
   });
 
+  test('the badge counts what the report lists: late, early, corrected and missing punches, an overnight shift', async () => {
+    const { repos, db } = server.app;
+    const yesterday = localDate(server.clock.nowMs - 86_400_000);
+    const promoters = Array.from({ length: 12 }, (_, index) => brand.promoterIds.first + 20 + index);
+    await db.updateTable('schedules').set({ rest: 0, start_time: '22:00', end_time: '06:00', outlet_id: 1 })
+      .where('user_id', '=', promoters[0]!).where('work_date', '=', yesterday).execute();
+    const changes: [number, Record<string, number | null>][] = [
+      [promoters[1]!, { arrival_at: null, leaving_at: null }],
+      [promoters[2]!, { leaving_at: null }],
+      [promoters[3]!, { leaving_at: localInstant(yesterday, '17:00') }],
+      [promoters[4]!, { arrival_at: localInstant(yesterday, '09:30'), corrected_arrival_at: localInstant(yesterday, '08:50') }],
+      [promoters[5]!, { arrival_at: null, leaving_at: null, corrected_arrival_at: localInstant(yesterday, '09:10') }],
+      [promoters[6]!, { leaving_at: localInstant(yesterday, '16:00'), corrected_leaving_at: localInstant(yesterday, '18:30') }],
+      [promoters[7]!, { arrival_at: localInstant(yesterday, '09:00') + 59_000 }],
+    ];
+    for (const [userId, set] of changes) {
+      await db.updateTable('attendance_days').set(set).where('user_id', '=', userId).where('work_date', '=', yesterday).execute();
+      await invalidateExceptionCounts(db, userId);
+    }
+    await invalidateExceptionCounts(db, promoters[0]!);
+    const people = [brand.brandLeaderId, brand.groupLeaderIds.first, ...promoters.slice(0, 9)];
+    const sessions = new Map<number, Session>();
+    for (const id of people) sessions.set(id, await signIn(server.app, brandMobile(id), PASSWORD));
+    // Later the same day, as the clock only moves forward: the overnight shift has ended by then.
+    for (const time of ['12:00', '17:30', '23:00']) {
+      server.clock.nowMs = localInstant(localDate(server.clock.nowMs), time);
+      for (const id of people) {
+        const session = sessions.get(id)!;
+        const report = await loadExceptionReport(repos, id, server.clock.nowMs);
+        assert.equal(await exceptionBadge(server, session), report.exceptions.length, `user ${id} at ${time}`);
+      }
+    }
+  });
+
   test('two arrivals under the same leaders mark their counts without waiting for each other', async (t) => {
     if (server.app.engine.kind !== 'postgres') {
       t.skip('SQLite takes one writer at a time');

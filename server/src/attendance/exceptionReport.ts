@@ -48,3 +48,30 @@ export async function loadExceptionReport(
     .reduce((soonest, endMs) => Math.min(soonest, endMs), nextDay);
   return { fromDate, toDate, people, exceptions, validUntil };
 }
+
+/** Shift windows per counting statement: five parameters each, far below any engine's bound. */
+const SHIFTS_PER_COUNT = 2_000;
+
+/**
+ * As many exceptions as the user's report lists, and until when that holds, counted by the database
+ * rather than read row by row: a brand-wide leader's team has a million shift days a month. The
+ * shifts' instants are worked out here, once per distinct day and times, in the server's time zone.
+ */
+export async function countExceptionReport(
+  repos: Pick<Repositories, 'workbench'>,
+  userId: number,
+  nowMs: number,
+): Promise<{ count: number; validUntil: number }> {
+  const members = teamScope(userId, true);
+  const toDate = localDate(nowMs);
+  const fromDate = shiftedLocalDate(nowMs, -(EXCEPTION_WINDOW_DAYS - 1));
+  const timed = (await repos.workbench.shiftTimes(members, fromDate, toDate)).map((shift) => ({ ...shift, ...shiftWindow(shift) }));
+  let count = 0;
+  for (let start = 0; start < timed.length; start += SHIFTS_PER_COUNT) {
+    count += await repos.workbench.countExceptions(members, timed.slice(start, start + SHIFTS_PER_COUNT), fromDate, toDate, nowMs);
+  }
+  const nextDay = localInstant(shiftedLocalDate(nowMs, 1), '00:00');
+  const validUntil = timed.map((shift) => shift.endMs).filter((endMs) => endMs > nowMs).reduce((soonest, endMs) => Math.min(soonest, endMs), nextDay);
+  return { count, validUntil };
+}
+

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Engine, PreparedRead } from '../db/engine.js';
 import type { Database } from '../db/schema.js';
+import { memberIds, type Members } from './team.js';
 
 /** The badge counts of one user, and the cached exception count when it still holds. */
 export interface WorkbenchRow {
@@ -22,6 +23,18 @@ interface StatusRow extends Omit<WorkbenchRow, 'exception' | 'exception_version'
   /** The marks total the kept count was worked out under. */
   exception_version: number | null;
   exception_marks: number;
+}
+
+export interface ShiftTimes {
+  work_date: string;
+  start_time: string;
+  end_time: string;
+}
+
+/** Shift times with the instants they stand for on their day. */
+export interface TimedShift extends ShiftTimes {
+  startMs: number;
+  endMs: number;
 }
 
 /** A request waiting for the leader's decision; a report awaiting audit; an unread message. */
@@ -82,6 +95,58 @@ export class WorkbenchRepository {
       exception: holds ? count : null,
       exception_version: marks,
     };
+  }
+
+  /** The distinct shift times of the members between two local dates (both included). */
+  shiftTimes(members: Members, fromDate: string, toDate: string): Promise<ShiftTimes[]> {
+    return this.db
+      .selectFrom('schedules')
+      .select(['work_date', 'start_time', 'end_time'])
+      .distinct()
+      .where('user_id', 'in', memberIds(members))
+      .where('work_date', '>=', fromDate)
+      .where('work_date', '<=', toDate)
+      .where('start_time', '<>', '')
+      .where('end_time', '<>', '')
+      .execute();
+  }
+
+  /**
+   * The check-in exceptions of the members' shifts with the given times, counted in the database:
+   * a late arrival, an early leaving, and once the shift has ended a missing arrival or leaving. A
+   * punch is the check-in or the approved correction, the earlier arrival and the later leaving.
+   */
+  async countExceptions(members: Members, shifts: readonly TimedShift[], fromDate: string, toDate: string, nowMs: number): Promise<number> {
+    if (shifts.length === 0) return 0;
+    const windows = sql.join(
+      shifts.map(
+        (shift) =>
+          sql`(cast(${shift.work_date} as text), cast(${shift.start_time} as text), cast(${shift.end_time} as text), cast(${shift.startMs} as bigint), cast(${shift.endMs} as bigint))`,
+      ),
+    );
+    const now = sql`cast(${nowMs} as bigint)`;
+    const earlier = (a: string, b: string) =>
+      sql.raw(`case when ${a} is null then ${b} when ${b} is null then ${a} when ${a} < ${b} then ${a} else ${b} end`);
+    const later = (a: string, b: string) =>
+      sql.raw(`case when ${a} is null then ${b} when ${b} is null then ${a} when ${a} > ${b} then ${a} else ${b} end`);
+    const { rows } = await sql<{ total: number | null }>`
+      with w(work_date, start_time, end_time, start_ms, end_ms) as (values ${windows})
+      select sum(
+        case when p.arrival is not null and (p.arrival / 60000) * 60000 > p.start_ms then 1 else 0 end
+        + case when p.leaving is not null and (p.leaving / 60000) * 60000 < p.end_ms then 1 else 0 end
+        + case when ${now} >= p.end_ms and p.arrival is null then 1 else 0 end
+        + case when ${now} >= p.end_ms and p.arrival is not null and p.leaving is null then 1 else 0 end
+      ) as total
+      from (
+        select w.start_ms, w.end_ms,
+          ${earlier('d.arrival_at', 'd.corrected_arrival_at')} as arrival,
+          ${later('d.leaving_at', 'd.corrected_leaving_at')} as leaving
+        from schedules s
+        join w on w.work_date = s.work_date and w.start_time = s.start_time and w.end_time = s.end_time
+        left join attendance_days d on d.user_id = s.user_id and d.work_date = s.work_date
+        where s.user_id in ${memberIds(members)} and s.work_date >= ${fromDate} and s.work_date <= ${toDate} and s.rest = 0
+      ) p`.execute(this.db);
+    return Number(rows[0]?.total ?? 0);
   }
 
   /**
