@@ -49,6 +49,9 @@ export async function loadExceptionReport(
   return { fromDate, toDate, people, exceptions, validUntil };
 }
 
+/** Past this many people a team's month is read in one pass rather than member by member. */
+const BROAD_TEAM = 2_000;
+
 /** Shift windows per counting statement: five parameters each, far below any engine's bound. */
 const SHIFTS_PER_COUNT = 2_000;
 
@@ -58,18 +61,22 @@ const SHIFTS_PER_COUNT = 2_000;
  * shifts' instants are worked out here, once per distinct day and times, in the server's time zone.
  */
 export async function countExceptionReport(
-  repos: Pick<Repositories, 'workbench'>,
+  repos: Pick<Repositories, 'workbench' | 'team'>,
   userId: number,
   nowMs: number,
 ): Promise<{ count: number; validUntil: number }> {
   const members = teamScope(userId, true);
   const toDate = localDate(nowMs);
   const fromDate = shiftedLocalDate(nowMs, -(EXCEPTION_WINDOW_DAYS - 1));
-  const timed = (await repos.workbench.shiftTimes(members, fromDate, toDate)).map((shift) => ({ ...shift, ...shiftWindow(shift) }));
-  let count = 0;
-  for (let start = 0; start < timed.length; start += SHIFTS_PER_COUNT) {
-    count += await repos.workbench.countExceptions(members, timed.slice(start, start + SHIFTS_PER_COUNT), fromDate, toDate, nowMs);
-  }
+  const broad = (await repos.team.size(userId)) > BROAD_TEAM;
+  const { timed, count } = await repos.workbench.exceptionCounting(broad, async (reads) => {
+    const shifts = (await reads.shiftTimes(members, fromDate, toDate)).map((shift) => ({ ...shift, ...shiftWindow(shift) }));
+    let total = 0;
+    for (let start = 0; start < shifts.length; start += SHIFTS_PER_COUNT) {
+      total += await reads.countExceptions(members, shifts.slice(start, start + SHIFTS_PER_COUNT), fromDate, toDate, nowMs);
+    }
+    return { timed: shifts, count: total };
+  });
   const nextDay = localInstant(shiftedLocalDate(nowMs, 1), '00:00');
   const validUntil = timed.map((shift) => shift.endMs).filter((endMs) => endMs > nowMs).reduce((soonest, endMs) => Math.min(soonest, endMs), nextDay);
   return { count, validUntil };

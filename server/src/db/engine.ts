@@ -55,6 +55,12 @@ export interface Engine {
   prepareRead<Row>(query: RawBuilder<Row>, options?: ReadOptions): PreparedRead<Row>;
   /** Whether reads asking for it are kept between commits right now. */
   keepsReads(): boolean;
+  /**
+   * Runs reads that cover a large share of their tables, such as a brand-wide team's month: on
+   * PostgreSQL in a read-only transaction planned without nested loops, since the planner takes a
+   * recursive team for a few rows and would look each member up one by one.
+   */
+  broadRead<T>(run: (db: Kysely<Database>) => Promise<T>): Promise<T>;
   /** The connection migrations run through: column types written once are fitted to the engine. */
   schemaDb(): Kysely<unknown>;
   /**
@@ -217,6 +223,7 @@ function openSqlite(config: Extract<DatabaseConfig, { kind: 'sqlite' }>): Engine
       return (...parameters) => Promise.resolve(run(parameters));
     },
     keepsReads: () => true,
+    broadRead: (run) => run(db),
     schemaDb: () => db as unknown as Kysely<unknown>,
     syncIdSequences: () => Promise.resolve(),
     close: async () => {

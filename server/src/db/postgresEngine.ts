@@ -132,6 +132,16 @@ export function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' 
       return (...parameters) => run(parameters);
     },
     keepsReads: () => keeps && commits.mark() !== null,
+    broadRead: (run) =>
+      db
+        .transaction()
+        .setAccessMode('read only')
+        .execute(async (trx) => {
+          await sql`set local enable_nestloop = off`.execute(trx);
+          // Room to hash a team's month in memory rather than in batches on disk.
+          await sql`set local work_mem = '64MB'`.execute(trx);
+          return run(trx);
+        }),
     schemaDb: () => db.withPlugin(new PostgresSchemaPlugin()) as unknown as Kysely<unknown>,
     syncIdSequences: async (target) => {
       const serials = await sql<{ table_name: string; sequence: string }>`

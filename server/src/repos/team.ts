@@ -57,6 +57,13 @@ const MAX_DEPTH = 64;
 export class TeamRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
+  /** How many people the user's team has, the user included (0 for no such user). */
+  async size(userId: number): Promise<number> {
+    const { rows } = await sql<{ total: number }>`
+      select count(*) as total from users where id in ${teamIds(teamScope(userId, true))}`.execute(this.db);
+    return Number(rows[0]?.total ?? 0);
+  }
+
   /**
    * The user followed by everyone who reports to them, directly or through a sub-leader: level by
    * level, by id within a level. One statement whatever the size of the team.

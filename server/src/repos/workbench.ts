@@ -52,7 +52,7 @@ export class WorkbenchRepository {
 
   constructor(
     private readonly db: Kysely<Database>,
-    engine: Engine,
+    private readonly engine: Engine,
   ) {
     // Placeholders: the statement is compiled once; status() passes the values in this order.
     const [leaderId, userId] = [0, 0];
@@ -96,6 +96,37 @@ export class WorkbenchRepository {
       exception_version: marks,
     };
   }
+
+  /**
+   * The exception counting reads, planned for the team's size: a large team's run as one broad read
+   * (see Engine.broadRead).
+   */
+  exceptionCounting<T>(broad: boolean, run: (reads: ExceptionCountReads) => Promise<T>): Promise<T> {
+    return broad ? this.engine.broadRead((db) => run(new ExceptionCountReads(db))) : run(new ExceptionCountReads(this.db));
+  }
+
+  /**
+   * Keeps a freshly worked-out count under the marks total read before it was worked out: a write
+   * committed since has raised a mark, so the next read sees the totals differ and works it out
+   * again. Of two racing stores the one that read the higher total stays.
+   */
+  async storeExceptionCount(userId: number, count: number, validUntil: number, marksRead: number): Promise<void> {
+    await this.db
+      .insertInto('exception_counts')
+      .values({ user_id: userId, count, valid_until: validUntil, version: marksRead })
+      .onConflict((conflict) =>
+        conflict
+          .column('user_id')
+          .doUpdateSet({ count, valid_until: validUntil, version: marksRead })
+          .where('exception_counts.version', '<=', marksRead),
+      )
+      .execute();
+  }
+}
+
+/** What the workbench's exception count is worked out from. */
+export class ExceptionCountReads {
+  constructor(private readonly db: Kysely<Database>) {}
 
   /** The distinct shift times of the members between two local dates (both included). */
   shiftTimes(members: Members, fromDate: string, toDate: string): Promise<ShiftTimes[]> {
@@ -147,24 +178,6 @@ export class WorkbenchRepository {
         where s.user_id in ${memberIds(members)} and s.work_date >= ${fromDate} and s.work_date <= ${toDate} and s.rest = 0
       ) p`.execute(this.db);
     return Number(rows[0]?.total ?? 0);
-  }
-
-  /**
-   * Keeps a freshly worked-out count under the marks total read before it was worked out: a write
-   * committed since has raised a mark, so the next read sees the totals differ and works it out
-   * again. Of two racing stores the one that read the higher total stays.
-   */
-  async storeExceptionCount(userId: number, count: number, validUntil: number, marksRead: number): Promise<void> {
-    await this.db
-      .insertInto('exception_counts')
-      .values({ user_id: userId, count, valid_until: validUntil, version: marksRead })
-      .onConflict((conflict) =>
-        conflict
-          .column('user_id')
-          .doUpdateSet({ count, valid_until: validUntil, version: marksRead })
-          .where('exception_counts.version', '<=', marksRead),
-      )
-      .execute();
   }
 }
 
