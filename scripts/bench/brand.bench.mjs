@@ -99,6 +99,49 @@ async function checkIn(bases, session, turn) {
   await call(`${base()}/member/login_status.aspx?${query}`);
 }
 
+/** The same journey against the bare routes, which take the user from the address. */
+async function bareCheckIn(bases, userId, turn) {
+  const base = () => bases[turn.next++ % bases.length];
+  const query = `user=${userId}`;
+  await call(`${base()}/status?${query}`);
+  const questions = await call(`${base()}/question?${query}`);
+  await call(`${base()}/answer?${query}`, { method: 'POST', body: new URLSearchParams({ answers: JSON.stringify(questions) }) });
+  const form = new FormData();
+  form.append('category', 'Register');
+  form.append('file', new Blob([JPEG], { type: 'image/jpeg' }), 'image.jpg');
+  const { url } = await call(`${base()}/upload?${query}`, { method: 'POST', body: form });
+  await call(`${base()}/checkin?${query}`, { method: 'POST', body: new URLSearchParams({ photo: url }) });
+  await call(`${base()}/workbench?${query}`);
+}
+
+/** Every item's journey, at most CONCURRENCY at a time: the rate, the p99 and the failures. */
+async function peak(items, journey) {
+  const journeys = [];
+  let failed = 0;
+  const elapsedMs = await timed(() =>
+    pooled(items, CONCURRENCY, async (item) => {
+      try {
+        journeys.push(await timed(() => journey(item)));
+      } catch (error) {
+        failed += 1;
+        if (failed <= 3) console.error(error instanceof Error ? error.message : error);
+      }
+    }),
+  );
+  return { count: journeys.length, perSecond: journeys.length / (elapsedMs / 1000), p99: percentile(journeys, 0.99), failed };
+}
+
+async function startBare(env) {
+  const port = await freePort();
+  const child = spawn(process.execPath, [path.join(root, 'scripts/bench/lib/bareJourneyServer.mjs')], {
+    env: { ...process.env, ...env, PORT: String(port) },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const base = `http://127.0.0.1:${port}`;
+  await waitUntilAnswers(`${base}/question`, child);
+  return { base, stop: () => new Promise((resolve) => (child.exitCode !== null ? resolve() : (child.once('exit', resolve), child.kill('SIGTERM')))) };
+}
+
 function readLoad(url) {
   return new Promise((resolve, reject) =>
     autocannon({ url, connections: 50, duration: 4 }, (error, result) => (error ? reject(error) : resolve(result))),
@@ -152,21 +195,19 @@ try {
   const ids = Array.from({ length: PEAK_PROMOTERS }, (_, index) => firstPromoter + 1 + index);
   const sessions = [];
   await pooled(ids, os.availableParallelism(), async (id) => sessions.push(await signIn(bases[sessions.length % 2], id)));
-  const journeys = [];
   const turn = { next: 0 };
-  let failed = 0;
-  const peakMs = await timed(() =>
-    pooled(sessions, CONCURRENCY, async (session) => {
-      try {
-        journeys.push(await timed(() => checkIn(bases, session, turn)));
-      } catch (error) {
-        failed += 1;
-        if (failed <= 3) console.error(error instanceof Error ? error.message : error);
-      }
-    }),
-  );
-  const perSecond = journeys.length / (peakMs / 1000);
-  rows.push([`morning peak: ${journeys.length} check-ins, ${CONCURRENCY} at a time, 2 processes`, `${perSecond.toFixed(0)} check-ins/s, p99 ${percentile(journeys, 0.99).toFixed(0)} ms, ${failed} failed`]);
+  const kivo = await peak(sessions, (session) => checkIn(bases, session, turn));
+  const perSecond = kivo.perSecond;
+  const failed = kivo.failed;
+  rows.push([`morning peak: ${kivo.count} check-ins, ${CONCURRENCY} at a time, 2 processes`, `${perSecond.toFixed(0)} check-ins/s, p99 ${kivo.p99.toFixed(0)} ms, ${failed} failed`]);
+  // The bare journey on as many other promoters, against two bare processes on the same database.
+  await Promise.all(servers.splice(0).map((server) => server.stop()));
+  servers.push(await startBare(env), await startBare(env));
+  const bareIds = ids.map((id) => id + PEAK_PROMOTERS);
+  const bareTurn = { next: 0 };
+  const bare = await peak(bareIds, (id) => bareCheckIn(servers.map((server) => server.base), id, bareTurn));
+  rows.push([`bare journey: ${bare.count} check-ins, same concurrency, 2 bare processes`, `${bare.perSecond.toFixed(0)} check-ins/s, p99 ${bare.p99.toFixed(0)} ms, ${bare.failed} failed`]);
+  rows.push(['check-in journey, ratio to the bare journey', (perSecond / bare.perSecond).toFixed(2)]);
 
   const admin = new pg.Client({ connectionString: cluster.url });
   await admin.connect();
