@@ -16,6 +16,8 @@ export interface DatabaseSettings {
   poolSize: number;
   /** Longest a statement may run (PostgreSQL) or wait for a lock (SQLite). */
   statementTimeoutMs: number;
+  /** Whether the hottest reads are kept between commits on PostgreSQL (LISTEN/NOTIFY). */
+  keepReads: boolean;
 }
 
 /** Running it in production: probes, metrics, shutdown, slow requests. */
@@ -207,6 +209,7 @@ function resolve(env: Env): Settings {
       url: databaseUrl(env),
       poolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 10),
       statementTimeoutMs: positiveInt(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000),
+      keepReads: flag(env, 'DATABASE_KEEP_READS', true),
     },
     // A given WEB_DIR is taken like DATA_DIR (from the working folder); the default is the client's build.
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : path.resolve(SERVER_ROOT, '../client/dist'),

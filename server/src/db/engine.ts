@@ -22,7 +22,7 @@ export type EngineKind = 'sqlite' | 'postgres';
 
 export type DatabaseConfig =
   | { kind: 'sqlite'; file: string; busyTimeoutMs: number }
-  | { kind: 'postgres'; url: string; poolSize: number; statementTimeoutMs: number };
+  | { kind: 'postgres'; url: string; poolSize: number; statementTimeoutMs: number; keepReads?: boolean };
 
 /** A read compiled and prepared once, run with its parameters in the order the query names them. */
 export type PreparedRead<Row> = (...parameters: readonly unknown[]) => Promise<readonly Row[]>;
@@ -33,9 +33,15 @@ export interface ReadOptions {
    * the database: by this process, from the next read on; by another process, within a millisecond
    * of its commit. Only for a query whose answer depends on nothing but the stored data and its
    * parameters: no clock, no random values. An engine without a cheap way to notice commits runs
-   * the query every time.
+   * the query every time. On PostgreSQL commits are heard through LISTEN/NOTIFY: another process's
+   * within milliseconds, and while the listening connection is down nothing is kept.
    */
   reuseUntilCommit?: boolean;
+  /**
+   * Every table the rows come from (subqueries and joins included): on PostgreSQL only commits to
+   * one of them drop the kept rows. Without it any commit does.
+   */
+  tables?: readonly (keyof Database)[];
 }
 
 export interface Engine {
@@ -47,6 +53,14 @@ export interface Engine {
    * data only (on SQLite it runs on a read-only connection of its own).
    */
   prepareRead<Row>(query: RawBuilder<Row>, options?: ReadOptions): PreparedRead<Row>;
+  /** Whether reads asking for it are kept between commits right now. */
+  keepsReads(): boolean;
+  /**
+   * Runs reads that cover a large share of their tables, such as a brand-wide team's month: on
+   * PostgreSQL in a read-only transaction planned without nested loops, since the planner takes a
+   * recursive team for a few rows and would look each member up one by one.
+   */
+  broadRead<T>(run: (db: Kysely<Database>) => Promise<T>): Promise<T>;
   /** The connection migrations run through: column types written once are fitted to the engine. */
   schemaDb(): Kysely<unknown>;
   /**
@@ -293,6 +307,8 @@ function openSqlite(config: Extract<DatabaseConfig, { kind: 'sqlite' }>): Engine
       const run = options.reuseUntilCommit === true ? reusedUntilCommit(read, commitMark) : read;
       return (...parameters) => Promise.resolve(run(parameters));
     },
+    keepsReads: () => true,
+    broadRead: (run) => run(db),
     schemaDb: () => db as unknown as Kysely<unknown>,
     syncIdSequences: () => Promise.resolve(),
     insertMany: (target, table, columns, rows) => insertInChunks(target, table, Object.keys(columns), rows, keepBulkStatement),

@@ -6,6 +6,8 @@ import {
   PostgresDialect,
   sql,
   type KyselyPlugin,
+  type PostgresPool,
+  type PostgresPoolClient,
   type PluginTransformQueryArgs,
   type PluginTransformResultArgs,
   type QueryResult,
@@ -15,7 +17,9 @@ import {
   type UnknownRow,
 } from 'kysely';
 import pg from 'pg';
-import { NOTHING, type BulkColumnType, type DatabaseConfig, type Engine, type PreparedRead } from './engine.js';
+import { NOTHING, type BulkColumnType, type DatabaseConfig, type Engine, type PreparedRead, type ReadOptions } from './engine.js';
+import { keptUntilCommit } from './keptReads.js';
+import { changeTracker, listenForCommits, type Changed } from './postgresCommits.js';
 import type { Database } from './schema.js';
 
 // PostgreSQL type ids of the values pg hands back as text by default.
@@ -68,6 +72,37 @@ class PostgresSchemaPlugin implements KyselyPlugin {
   }
 }
 
+/**
+ * The pool as Kysely uses it: a statement that made changes visible (a write outside a transaction,
+ * a commit) completes only once `wrote` has told the other processes, so no reply reports a write
+ * before they have been sent word of it.
+ */
+function announcingWrites(pool: pg.Pool, wrote: (changed: Changed) => Promise<void>): PostgresPool {
+  const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => {
+    const changes = changeTracker();
+    const query = async (text: string, parameters: readonly unknown[]) => {
+      const result = await client.query(text, [...parameters]);
+      const changed = changes.completed(text);
+      if (changed !== null) await wrote(changed);
+      return result;
+    };
+    return { query, release: (destroy?: boolean) => client.release(destroy) } as unknown as PostgresPoolClient;
+  };
+  return {
+    connect: async () => {
+      const client = await pool.connect();
+      let own = wrapped.get(client);
+      if (own === undefined) {
+        own = wrap(client);
+        wrapped.set(client, own);
+      }
+      return own;
+    },
+    end: () => pool.end(),
+  };
+}
+
 export function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' }>): Engine {
   const pool = new pg.Pool({
     connectionString: config.url,
@@ -77,21 +112,37 @@ export function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' 
   });
   // A connection that drops while idle must not take the process down; the next query reconnects.
   pool.on('error', () => undefined);
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  // A process that keeps nothing still announces its commits, for the processes beside it that do.
+  const commits = listenForCommits(config.url);
+  const keeps = config.keepReads !== false;
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: announcingWrites(pool, (changed) => commits.wrote(changed)) }) });
   let statements = 0;
   return {
     kind: 'postgres',
     db,
-    // `reuseUntilCommit` is not honoured: nothing cheap tells this process of another's commits.
-    prepareRead<Row>(query: RawBuilder<Row>): PreparedRead<Row> {
+    prepareRead<Row>(query: RawBuilder<Row>, options: ReadOptions = {}): PreparedRead<Row> {
       const { sql: text } = query.compile(db);
       // A named statement is parsed and planned once per connection.
       const name = `kivo_read_${++statements}`;
-      return async (...parameters) => {
+      const read = async (parameters: readonly unknown[]): Promise<Row[]> => {
         const result = await pool.query<Row & pg.QueryResultRow>({ name, text, values: [...parameters] });
         return result.rows;
       };
+      const { tables } = options;
+      const run = options.reuseUntilCommit === true && keeps ? keptUntilCommit(read, () => commits.mark(tables)) : read;
+      return (...parameters) => run(parameters);
     },
+    keepsReads: () => keeps && commits.mark() !== null,
+    broadRead: (run) =>
+      db
+        .transaction()
+        .setAccessMode('read only')
+        .execute(async (trx) => {
+          await sql`set local enable_nestloop = off`.execute(trx);
+          // Room to hash a team's month in memory rather than in batches on disk.
+          await sql`set local work_mem = '64MB'`.execute(trx);
+          return run(trx);
+        }),
     schemaDb: () => db.withPlugin(new PostgresSchemaPlugin()) as unknown as Kysely<unknown>,
     syncIdSequences: async (target) => {
       const serials = await sql<{ table_name: string; sequence: string }>`
@@ -125,7 +176,10 @@ export function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' 
         ? sql<SqlBool>`${sql.ref(column)} in (select (${listed})::bigint)`
         : sql<SqlBool>`${sql.ref(column)} in (select ${listed})`;
     },
-    close: () => db.destroy(),
+    close: async () => {
+      await commits.close();
+      await db.destroy();
+    },
   };
 }
 

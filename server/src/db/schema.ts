@@ -398,7 +398,14 @@ export interface ExceptionCountsTable {
   user_id: number;
   count: number;
   valid_until: number;
+  /** The user's exception_marks total the count was worked out under. */
   version: Generated<number>;
+}
+
+export interface ExceptionMarksTable {
+  user_id: number;
+  shard: number;
+  version: number;
 }
 
 /** A rating item of the promoter scoring; `content` is a JSON list of texts. */
@@ -539,6 +546,7 @@ export interface Database {
   attendance_days: AttendanceDaysTable;
   quiz_attempts: QuizAttemptsTable;
   exception_counts: ExceptionCountsTable;
+  exception_marks: ExceptionMarksTable;
   score_options: ScoreOptionsTable;
   patrol_plans: PatrolPlansTable;
   patrol_visits: PatrolVisitsTable;
