@@ -89,9 +89,18 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const clock = new FakeClock();
   const app = await buildServer(loaded.settings, { logger: options.logger ?? false, clock: clock.now });
   options.extend?.(app);
-  const prepared = await prepareDatabase(app);
-  assert.ok(prepared.ok, prepared.ok ? '' : prepared.error);
-  await app.ready();
+  try {
+    const prepared = await prepareDatabase(app);
+    assert.ok(prepared.ok, prepared.ok ? '' : prepared.error);
+    await app.ready();
+  } catch (error) {
+    // A start that fails still closes what it opened (the pool, the commit listener), or its
+    // connections would keep the test process alive.
+    await app.close().catch(() => undefined);
+    await database.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     app,
     settings: loaded.settings,
