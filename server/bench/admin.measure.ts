@@ -9,6 +9,8 @@ import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import ExcelJS from 'exceljs';
 import { sql } from 'kysely';
+import { USER_COLUMNS } from '../src/admin/imports/people.js';
+import { AUDIT_COLUMNS } from '../src/admin/repos/audit.js';
 import { buildServer } from '../src/app.js';
 import { loadSettings } from '../src/settings.js';
 import { prepareDatabase } from '../src/startup.js';
@@ -21,21 +23,6 @@ const PAGE_READS = 30;
 const ROUNDS = 5;
 /** Rounds run first and not counted: JIT, statement caches and the file system warm up for both sides. */
 const WARM_UP_ROUNDS = 1;
-
-const PEOPLE_COLUMNS = {
-  id: 'integer',
-  mobile: 'text',
-  name: 'text',
-  role_id: 'integer',
-  is_captain: 'integer',
-  leader_id: 'integer',
-  avatar: 'text',
-  password_hash: 'text',
-  must_change_password: 'integer',
-  active: 'integer',
-  created_at: 'text',
-} as const;
-const AUDIT_COLUMNS = { at: 'bigint', by_user_id: 'integer', area: 'text', record_key: 'text', before_json: 'text', after_json: 'text' } as const;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -173,7 +160,7 @@ try {
     writes.push(
       await timed(() =>
         app.db.transaction().execute(async (trx) => {
-          await app.engine.insertMany(trx, 'users', PEOPLE_COLUMNS, people);
+          await app.engine.insertMany(trx, 'users', USER_COLUMNS, people);
           await app.engine.insertMany(trx, 'outlet_members', { outlet_id: 'integer', user_id: 'integer' }, members);
           await app.engine.insertMany(trx, 'admin_audit', AUDIT_COLUMNS, audit);
         }),

@@ -12,7 +12,8 @@ import { LIST_SEPARATOR, OPTIONAL_PEOPLE_COLUMNS, PEOPLE_COLUMNS } from '../shee
 import type { ImportKind, ImportPlan } from './plan.js';
 import { CODE, MOBILE, required, RowChecks, type Row } from './table.js';
 
-const USER_COLUMNS = {
+/** The columns a people import writes of a new person, with their types for the bulk insert. */
+export const USER_COLUMNS = {
   id: 'integer',
   mobile: 'text',
   name: 'text',

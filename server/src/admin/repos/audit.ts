@@ -10,7 +10,7 @@ export interface AuditRecord {
   after: Record<string, unknown> | null;
 }
 
-const AUDIT_COLUMNS = { at: 'bigint', by_user_id: 'integer', area: 'text', record_key: 'text', before_json: 'text', after_json: 'text' } as const;
+export const AUDIT_COLUMNS = { at: 'bigint', by_user_id: 'integer', area: 'text', record_key: 'text', before_json: 'text', after_json: 'text' } as const;
 
 /**
  * Writes the changes' audit rows inside the change's own transaction; an import passes the engine
