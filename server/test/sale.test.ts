@@ -154,7 +154,8 @@ describe('sale operations', () => {
     }));
     assert.deepEqual([twice.code, twice.msg], [400, PHOTO_USE_MESSAGES.repeated]);
 
-    const outlets = ['2001', '2002', '2004'];
+    // Outlets that already carry today's report, so whichever wins leaves the day's list as it was.
+    const outlets = ['2001', '2002', '2005'];
     const replies = await Promise.all(
       outlets.map((outletId) => call(promoter, 'submit_input', form({ outlet_id: outletId, display_photos: JSON.stringify([photo]) }))),
     );
