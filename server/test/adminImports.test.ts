@@ -109,6 +109,12 @@ describe('imports', () => {
 
   const badFiles: { name: string; file: () => Promise<Buffer> | Buffer; fileName?: string; status: number; message: string | RegExp }[] = [
     { name: 'a picture', file: () => PNG_BYTES, fileName: 'photo.png', status: 400, message: '文件不是 Excel（.xlsx）或 CSV 表格，请用下载的模板填写后上传' },
+    {
+      name: 'a CSV with a NUL byte past its first 4 KB',
+      file: () => Buffer.concat([manyRows(400), Buffer.from('13940000001,某\0人,1\r\n')]),
+      status: 400,
+      message: '文件不是 Excel（.xlsx）或 CSV 表格，请用下载的模板填写后上传',
+    },
     { name: 'an empty file', file: () => Buffer.alloc(0), status: 400, message: '文件是空的，请按模板填写后再上传' },
     { name: 'a header without rows', file: () => csv([PEOPLE_HEADER]), status: 400, message: '文件只有表头，没有数据行' },
     { name: 'an old .xls file', file: () => Buffer.concat([Buffer.from('d0cf11e0a1b11ae1', 'hex'), Buffer.alloc(512)]), fileName: 'old.xls', status: 400, message: '不支持旧版 Excel（.xls）文件，请另存为 .xlsx 或 CSV 后上传' },

@@ -110,8 +110,9 @@ function decodeText(data: Buffer): string {
 }
 
 function readCsv(data: Buffer, maxRows: number): SheetResult {
-  // Text has no NUL bytes; a picture, a PDF or a program does.
-  if (data.subarray(0, 4096).includes(0)) return { ok: false, message: SHEET_MESSAGES.notSpreadsheet };
+  // Text has no NUL bytes; a picture, a PDF or a program does. The whole file is looked at: a NUL
+  // further on would reach the database, which refuses it in text.
+  if (data.includes(0)) return { ok: false, message: SHEET_MESSAGES.notSpreadsheet };
   const text = decodeText(data);
   const lines = parseCsv(text, maxRows + 1);
   if (lines === null) return { ok: false, message: SHEET_MESSAGES.tooManyRows(maxRows) };
