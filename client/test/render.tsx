@@ -10,8 +10,8 @@ import type { ComponentType } from 'react';
 import { DialogHost } from '../src/common/feedback/DialogHost';
 import { ToastHost } from '../src/common/feedback/ToastHost';
 import { PromptHost } from '../src/common/prompt/PromptHost';
-import type { RootStackParamList } from '../src/app/routeParams';
-import { ROUTE_NAMES, ROUTE_TITLES, type RouteName } from '../src/app/routeNames';
+import type { RootStackParamList } from '../src/navigation/routeParams';
+import { ROUTE_NAMES, ROUTE_TITLES, type RouteName } from '../src/navigation/routeNames';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { HeaderBar } from '../common/frame/HeaderBar';
 import { Container } from '../common/frame/Container';
-import { ROUTE_TITLES } from './routeNames';
-import type { RouteName, RouteScreenProps } from './routeParams';
+import { ROUTE_TITLES } from '../navigation/routeNames';
+import type { RouteName, RouteScreenProps } from '../navigation/routeParams';
 
 type Props = RouteScreenProps<RouteName>;
 

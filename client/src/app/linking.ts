@@ -11,12 +11,11 @@ import {
   getPathFromState as formatPath,
   getStateFromPath as parsePath,
   type LinkingOptions,
-  type PartialState,
-  type StackNavigationState,
 } from '@react-navigation/native';
 
-import { ROUTE_NAMES } from './routeNames';
-import type { RootStackParamList, RouteName } from './routeParams';
+import { HOME_ONLY, openAfterSignIn, type StackState } from '../navigation/afterSignIn';
+import { ROUTE_NAMES } from '../navigation/routeNames';
+import type { RootStackParamList, RouteName } from '../navigation/routeParams';
 
 type Params<Name extends RouteName> = NonNullable<RootStackParamList[Name]>;
 
@@ -79,19 +78,7 @@ const STANDALONE: { [Name in RouteName]?: LinkRule<Name> } = {
 /** The navigator the app runs; linking reads it to tell whether anyone is signed in. */
 export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 
-type StackState = PartialState<StackNavigationState<RootStackParamList>>;
 type StackRoute = StackState['routes'][number];
-
-const HOME_ONLY: StackState = { index: 0, routes: [{ name: 'Home' }] };
-
-let pendingAfterSignIn: StackState | null = null;
-
-/** The stack a sign-in opens: the screens a reload or an address asked for, else the home screen. */
-export function takeSignedInState(): StackState {
-  const state = pendingAfterSignIn ?? HOME_ONLY;
-  pendingAfterSignIn = null;
-  return state;
-}
 
 function signedIn(): boolean {
   if (!rootNavigation.isReady()) return false;
@@ -132,7 +119,7 @@ const ROOT_PATHS: ReadonlySet<string> = new Set(['', '/']);
 function stateFromPath(path: string, options: Parameters<typeof parsePath>[1]): StackState {
   const stack = ROOT_PATHS.has(path) ? HOME_ONLY : standaloneStack(parsePath(path, options) as StackState | undefined);
   if (signedIn()) return stack;
-  pendingAfterSignIn = stack;
+  openAfterSignIn(stack);
   return SIGN_IN;
 }
 

@@ -5,8 +5,8 @@ import type { ComponentType } from 'react';
 
 import { screenRegionLayout } from '../common/frame/ScreenRegion';
 import { PlaceholderScreen } from './PlaceholderScreen';
-import { NO_SWIPE_BACK, ROUTE_NAMES } from './routeNames';
-import type { RootStackParamList, RouteName } from './routeParams';
+import { NO_SWIPE_BACK, ROUTE_NAMES } from '../navigation/routeNames';
+import type { RootStackParamList, RouteName } from '../navigation/routeParams';
 import { SCREENS } from './screens';
 
 const Stack = createStackNavigator<RootStackParamList>();

@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 
 import LoginScreen from '../pages/home/LoginScreen';
-import { lazyScreen } from './lazyScreen';
-import type { RouteName, RouteScreenProps } from './routeParams';
+import { lazyScreen } from '../pages/lazyScreen';
+import type { RouteName, RouteScreenProps } from '../navigation/routeParams';
 
 type ScreenTable = { [Name in RouteName]?: ComponentType<RouteScreenProps<Name>> };
 

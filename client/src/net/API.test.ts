@@ -1,4 +1,4 @@
-import { DataManager, LOGIN_DATA_KEY } from '../app/DataManager';
+import { DataManager, LOGIN_DATA_KEY } from '../session/DataManager';
 import { currentToast, hideToast, subscribeToasts, type ToastKind } from '../common/feedback/toastStore';
 import { secureStore } from '../platform/secureStore';
 import { fakeServer, rawBody } from '../../test/fakes/http';

@@ -1,10 +1,10 @@
 // The catalogue of server operations. Each operation fixes its method, path, parameter keys in
 // the server's order and whether the loading toast is shown; screens call only these.
-import { DataManager } from '../app/DataManager';
+import { DataManager } from '../session/DataManager';
 import { showOfflineToast } from '../common/feedback/toastStore';
-import { record, text } from '../model/serverValues';
+import { record, text, type ServerId } from '../common/serverValues';
 import { HttpUtil } from './request';
-import type { Completion, FormFieldValue, ReplyVerdict, RequestForm, RequestOptions, ServerId, ServerReply } from './types';
+import type { Completion, FormFieldValue, ReplyVerdict, RequestForm, RequestOptions, ServerReply } from './types';
 import { uploadPhoto } from './photoUpload';
 import { uploadEnvelope, uploadFiles, UPLOAD_PATH, type UploadCategory } from './upload';
 
@@ -22,7 +22,11 @@ function resolveReply(reply: ServerReply | null): ReplyVerdict {
   return 'accepted';
 }
 
-HttpUtil.init(resolveReply);
+HttpUtil.init({
+  host: () => DataManager.HttpHost,
+  credentials: () => ({ jwt: DataManager.UserData.Jwt, userId: DataManager.UserData.Id }),
+  resolveReply,
+});
 
 /** A number the caller may hold as a number or as its decimal text. */
 type NumberText = number | string;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DataManager } from '../../app/DataManager';
-import { UserData } from '../../app/UserData';
+import { DataManager } from '../../session/DataManager';
+import { UserData } from '../../session/UserData';
 import { currentToast, hideToast } from '../../common/feedback/toastStore';
 import { fakeServer } from '../../../test/fakes/http';
 import { secureItems } from '../../../test/fakes/secureStore';

@@ -2,28 +2,14 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { CommonActions } from '@react-navigation/native';
 
-import {
-  API,
-  Account,
-  App,
-  AppConfig,
-  Container,
-  Content,
-  DataManager,
-  EventEmitter,
-  EventEmitterMacro,
-  NavBar,
-  ScreenKit,
-  Touchable,
-  checkPermission,
-  closeDialog,
-  secondaryTextColor,
-  showDialog,
-  warningColor,
-} from '../../common';
+import { App, Container, Content, EventEmitter, EventEmitterMacro, NavBar, ScreenKit, Touchable, checkPermission, closeDialog, secondaryTextColor, showDialog, warningColor } from '../../common';
+import { API } from '../../net/API';
+import { Account } from '../../session/Account';
+import { AppConfig } from '../../session/AppConfig';
+import { DataManager } from '../../session/DataManager';
 import { DataConverter } from '../../model/DataConverter';
 import type { LoginStatusData } from '../../model/home';
-import type { RouteName } from '../../app/routeNames';
+import type { RouteName } from '../../navigation/routeNames';
 import { backButton } from '../../platform/backButton';
 import { push } from '../../platform/push';
 import { serviceWorker } from '../../platform/serviceWorker';

@@ -7,7 +7,7 @@ import { Container } from '../common/frame/Container';
 import { HeaderBar } from '../common/frame/HeaderBar';
 import { goBack } from '../common/frame/screenHelpers';
 import { PrimaryButton } from '../common/ui/PrimaryButton';
-import { ROUTE_TITLES } from './routeNames';
+import { ROUTE_TITLES } from '../navigation/routeNames';
 
 type ScreenModule<P> = { default: ComponentType<P> };
 
