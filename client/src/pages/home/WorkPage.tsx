@@ -9,7 +9,7 @@ import { AppConfig } from '../../session/AppConfig';
 import { DataManager } from '../../session/DataManager';
 import { DataConverter } from '../../model/DataConverter';
 import type { LoginStatusData } from '../../model/home';
-import type { RouteName } from '../../navigation/routeNames';
+import type { RouteName } from '../../navigation/routeParams';
 import { backButton } from '../../platform/backButton';
 import { push } from '../../platform/push';
 import { serviceWorker } from '../../platform/serviceWorker';

@@ -2,7 +2,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import type { RedPoint } from '../../session/UserData';
-import type { RouteName } from '../../navigation/routeNames';
+import type { RouteName } from '../../navigation/routeParams';
 import registerIcon from '../../img/homeicon/register.png';
 import sellCountIcon from '../../img/homeicon/sellcount.png';
 import scheduleIcon from '../../img/homeicon/schedule.png';

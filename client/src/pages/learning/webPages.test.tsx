@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import { buildSettings } from '../../session/buildSettings';
 import { DataManager } from '../../session/DataManager';
-import type { RouteName } from '../../navigation/routeNames';
+import type { RouteName } from '../../navigation/routeParams';
 import { UserData } from '../../session/UserData';
 import { backHandlerCount, pressBack } from '../../../test/fakes/backButton';
 import { clipboardTexts } from '../../../test/fakes/clipboard';
