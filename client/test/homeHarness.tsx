@@ -5,7 +5,7 @@ import { DataManager } from '../src/session/DataManager';
 import { screenLoadsSettled } from '../src/pages/lazyScreen';
 import { RedPoint, UserData } from '../src/session/UserData';
 import Home from '../src/pages/home/Home';
-import type { HomeTabName } from '../src/pages/home/homeTabs';
+import type { HomeTabName } from '../src/navigation/homeTabs';
 import { closeAllDialogs } from '../src/common/feedback/dialogStore';
 import { fakeServer } from './fakes/http';
 import { renderScreen } from './render';

@@ -1,6 +1,6 @@
 import path from 'path';
 
-import { importGraph, layerViolations } from './importGraph';
+import { importCycles, importGraph, layerViolations } from './importGraph';
 
 const SRC = path.resolve(__dirname, '../src');
 
@@ -19,5 +19,20 @@ describe('layers', () => {
 
   test('no import of the app runs from a lower layer to a higher one', () => {
     expect(layerViolations(importGraph(SRC), SRC, LAYERS)).toEqual([]);
+  });
+
+  test('no two screen folders import each other, even by way of a third', () => {
+    const pages = path.join(SRC, 'pages');
+    const folderOf = (file: string): string => path.relative(pages, file).split(path.sep)[0] ?? '';
+    const folders = new Map<string, Set<string>>();
+    for (const [file, targets] of importGraph(SRC)) {
+      if (!file.startsWith(pages + path.sep)) continue;
+      const edges = folders.get(folderOf(file)) ?? new Set<string>();
+      for (const target of targets) {
+        if (target.startsWith(pages + path.sep) && folderOf(target) !== folderOf(file)) edges.add(folderOf(target));
+      }
+      folders.set(folderOf(file), edges);
+    }
+    expect(importCycles(folders)).toEqual([]);
   });
 });

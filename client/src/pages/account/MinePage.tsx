@@ -12,7 +12,7 @@ import { deviceInfo } from '../../platform/deviceInfo';
 import { permissions } from '../../platform/permissions';
 import defaultAvatar from '../../img/mine/default_avatar.png';
 import arrowIcon from '../../img/mine/arrow.png';
-import type { HomeTabScreenProps } from '../home/homeTabs';
+import type { HomeTabScreenProps } from '../../navigation/homeTabs';
 
 type Props = HomeTabScreenProps<'MinePage'>;
 

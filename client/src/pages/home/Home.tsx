@@ -12,7 +12,7 @@ import workOn from '../../img/tabbtn/work_on.png';
 import workOff from '../../img/tabbtn/work_off.png';
 import mineOn from '../../img/tabbtn/mine_on.png';
 import mineOff from '../../img/tabbtn/mine_off.png';
-import type { HomeTabParamList, HomeTabName } from './homeTabs';
+import type { HomeTabParamList, HomeTabName } from '../../navigation/homeTabs';
 import WorkPage from './WorkPage';
 
 type Props = RouteScreenProps<'Home'>;

@@ -7,7 +7,7 @@ import { DataConverter } from '../../model/DataConverter';
 import type { MessageData } from '../../model/home';
 import arrowIcon from '../../img/homeicon/arrow.png';
 import { FrontWatch } from './FrontWatch';
-import type { HomeTabScreenProps } from './homeTabs';
+import type { HomeTabScreenProps } from '../../navigation/homeTabs';
 import { messageTarget } from './messageTarget';
 
 type Props = HomeTabScreenProps<'MessagePage'>;

@@ -16,7 +16,7 @@ import { serviceWorker } from '../../platform/serviceWorker';
 import applyIcon from '../../img/homeicon/apply.png';
 import arrowIcon from '../../img/homeicon/arrow.png';
 import { FrontWatch } from './FrontWatch';
-import type { HomeTabScreenProps } from './homeTabs';
+import type { HomeTabScreenProps } from '../../navigation/homeTabs';
 import {
   OPTION_ENTRIES,
   PROCESS_ENTRIES,
