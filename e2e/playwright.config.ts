@@ -55,7 +55,7 @@ export default defineConfig({
   },
   // Builds the journeys' own web app first, so a run never tests a stale build.
   webServer: {
-    command: 'npm run build:web:e2e -w client && npm run start -w server',
+    command: 'npm run build:web:e2e -w client && npm run build:e2e -w admin && npm run start -w server',
     cwd: path.resolve(__dirname, '..'),
     url: `${baseURL}/app/new.aspx`,
     reuseExistingServer: false,
@@ -66,6 +66,8 @@ export default defineConfig({
       DATA_DIR: process.env.KIVO_E2E_DATA,
       // The journeys' own build carries the administrator code they type.
       WEB_DIR: path.resolve(__dirname, '../client/dist-e2e'),
+      // The back office's journeys' build names a tile server (it answers 404), so the map picker shows.
+      ADMIN_WEB_DIR: path.resolve(__dirname, '../admin/dist-e2e'),
       PUBLIC_URL: baseURL,
     },
   },

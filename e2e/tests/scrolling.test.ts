@@ -27,6 +27,10 @@ async function openLearningItem(page: Page, tile: string, title: string): Promis
   await expect(page.getByTestId('category_list_detail')).toBeVisible();
 }
 
+// An outlet of the promoter's that has no report today, in the seed or from another journey: an outlet
+// with one opens that report, which is complete and would be sent.
+const UNREPORTED_OUTLET = '陆家嘴KTV';
+
 async function openSalesForm(page: Page, outlet: string): Promise<void> {
   await page.getByTestId('work.option.每日销量').click();
   await expect(page.getByTestId('sell_count_page')).toBeVisible();
@@ -41,7 +45,7 @@ for (const phone of PHONES) {
 
     test('the sales form scrolls to its "提交" by wheel and back by finger, and Tab never moves the page', async ({ page }) => {
       await signIn(page, DEMO.promoter);
-      await openSalesForm(page, '外滩江景餐厅');
+      await openSalesForm(page, UNREPORTED_OUTLET);
       const form = page.getByTestId('sell_info_page');
       const submit = page.getByTestId('sell_info.submit');
 

@@ -1,6 +1,9 @@
 // Server throughput: an authenticated read (the workbench status, member/login_status.aspx) and a
 // signed-in write (member/update_avatar.aspx: ownership check plus one update) at 100 connections,
 // on SQLite and on a throwaway PostgreSQL cluster, beside a bare Fastify route measured the same way.
+// On PostgreSQL the read runs twice: with its rows kept between commits (the default), and reading
+// every time (DATABASE_KEEP_READS=0) beside a second reference, the bare route running the read's
+// statements through pg.
 // Each measure alternates with the bare route, round by round, and its ratio is the median of the
 // rounds' own ratios: this machine's speed drifts within a minute, and both sides of a round share it.
 import { spawn, spawnSync } from 'node:child_process';
@@ -56,13 +59,13 @@ function median(values) {
 
 const bareRounds = [];
 
-/** Warms `options` up, then measures it and the bare route in turn for every round. */
-async function measure(options) {
+/** Warms `options` up, then measures it and the reference (the bare route) in turn for every round. */
+async function measure(options, reference = bareOptions) {
   await load({ ...options, duration: WARMUP_SECONDS });
   const rounds = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    const bare = await measureOnce(bareOptions);
-    bareRounds.push(bare);
+    const bare = await measureOnce(reference);
+    if (reference === bareOptions) bareRounds.push(bare);
     rounds.push({ bare, own: await measureOnce(options) });
   }
   return {
@@ -105,23 +108,63 @@ async function prepareKivo(base) {
   return { read, write };
 }
 
-async function benchKivo(label, env) {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'kivo-bench-'));
-  const server = await startProcess(
+async function startKivo(dataDir, env) {
+  return startProcess(
     path.join(root, 'server/dist/main.js'),
     { DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web'), HOST: '127.0.0.1', PUBLIC_URL: '', ...env },
     '/app/new.aspx',
   );
+}
+
+const BARE = 'bare route';
+const BARE_SQL = 'bare route + SQL';
+
+async function benchKivo(label, env) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kivo-bench-'));
+  const server = await startKivo(dataDir, env);
   try {
     const { read, write } = await prepareKivo(server.base);
     return [
-      [`${label}: authenticated read (workbench status)`, await measure(read)],
-      [`${label}: write (avatar update)`, await measure(write)],
+      [`${label}: authenticated read (workbench status)`, await measure(read), BARE],
+      [`${label}: write (avatar update)`, await measure(write), BARE],
     ];
   } finally {
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** The read on PostgreSQL kept and not kept, the write, and the bare route + SQL on the same database. */
+async function benchPostgres(url) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kivo-bench-'));
+  const env = { DATABASE_URL: url, SEED_DEMO: '1' };
+  const server = await startKivo(dataDir, env);
+  const rows = [];
+  try {
+    const { read, write } = await prepareKivo(server.base);
+    rows.push(['PostgreSQL: authenticated read, kept between commits', await measure(read), BARE]);
+    rows.push(['PostgreSQL: write (avatar update)', await measure(write), BARE]);
+  } finally {
+    await server.stop();
+  }
+  const reading = await startKivo(dataDir, { ...env, DATABASE_KEEP_READS: '0' });
+  const session = await reply(await fetch(`${reading.base}/member/login.aspx?mobile=${ACCOUNT}&password=kivo2024`));
+  const bareSql = await startProcess(path.join(root, 'scripts/bench/lib/bareSqlServer.mjs'), { DATABASE_URL: url, BENCH_USER_ID: String(session.id) }, '/bare-sql');
+  try {
+    const read = { url: `${reading.base}/member/login_status.aspx?${new URLSearchParams({ __jwt: session.jwt, __user_id: String(session.id) })}` };
+    await reply(await fetch(read.url));
+    const bareSqlOptions = { url: `${bareSql.base}/bare-sql` };
+    const sqlReference = await measure(bareSqlOptions);
+    rows.push([`PostgreSQL: ${BARE_SQL} (the read's statements through pg)`, sqlReference, BARE]);
+    const notKept = await measure(read, bareSqlOptions);
+    rows.push(['PostgreSQL: authenticated read, not kept', notKept, BARE_SQL]);
+    rows.push(['PostgreSQL: authenticated read, not kept', { ...notKept, ratio: notKept.ratio * sqlReference.ratio }, BARE]);
+  } finally {
+    await bareSql.stop();
+    await reading.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  return rows;
 }
 
 const built = spawnSync(process.execPath, [path.join(root, 'server/scripts/build.mjs')], { stdio: 'inherit' });
@@ -136,7 +179,7 @@ try {
   rows.push(...(await benchKivo('SQLite', {})));
   const cluster = await startCluster();
   try {
-    rows.push(...(await benchKivo('PostgreSQL', { DATABASE_URL: cluster.url, SEED_DEMO: '1' })));
+    rows.push(...(await benchPostgres(cluster.url)));
   } finally {
     await cluster.stop();
   }
@@ -149,12 +192,12 @@ const bare = {
   timeouts: bareRounds.reduce((sum, { timeouts }) => sum + timeouts, 0),
   ratio: 1,
 };
-rows.unshift(['bare Fastify route (median of all its rounds)', bare]);
+rows.unshift(['bare Fastify route (median of all its rounds)', bare, BARE]);
 
 console.log(`\n${CONNECTIONS} connections; each measure ${ROUNDS} rounds of ${SECONDS} s, each round beside a bare round, after ${WARMUP_SECONDS} s of warm-up`);
 console.log('req/s and p99 are medians of the rounds; the ratio is the median of the rounds\' own ratios\n');
 const width = Math.max(...rows.map(([name]) => name.length));
-console.log(`${'measure'.padEnd(width)}  ${'req/s'.padStart(8)}  ${'p99 ms'.padStart(7)}  ${'ratio to bare'.padStart(13)}  failed`);
-for (const [name, { rps, p99, timeouts, ratio }] of rows) {
-  console.log(`${name.padEnd(width)}  ${rps.toFixed(0).padStart(8)}  ${String(p99).padStart(7)}  ${ratio.toFixed(2).padStart(13)}  ${timeouts}`);
+console.log(`${'measure'.padEnd(width)}  ${'req/s'.padStart(8)}  ${'p99 ms'.padStart(7)}  ${'ratio'.padStart(6)}  ${'to'.padEnd(16)}  failed`);
+for (const [name, { rps, p99, timeouts, ratio }, reference] of rows) {
+  console.log(`${name.padEnd(width)}  ${rps.toFixed(0).padStart(8)}  ${String(p99).padStart(7)}  ${ratio.toFixed(2).padStart(6)}  ${reference.padEnd(16)}  ${timeouts}`);
 }

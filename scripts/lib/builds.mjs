@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const clientDir = path.join(root, 'client');
 export const serverDir = path.join(root, 'server');
+export const adminDir = path.join(root, 'admin');
 export const webBuildDir = path.join(clientDir, 'dist');
 export const serverBundle = path.join(serverDir, 'dist', 'main.js');
 
@@ -45,6 +46,15 @@ export function ensureWebBuild() {
       ...WEB_BUILD_STEPS.map((name) => path.join(root, 'scripts', name)),
     ],
     ['npm', 'run', 'build:web', '-w', 'client'],
+  );
+}
+
+export function ensureAdminBuild() {
+  rebuildWhenStale(
+    'the back office',
+    path.join(adminDir, 'dist', 'index.html'),
+    ['src', 'index.html', 'vite.config.ts', 'package.json'].map((name) => path.join(adminDir, name)).concat(path.join(root, 'scripts', 'precompress-web.mjs')),
+    ['npm', 'run', 'build', '-w', 'admin'],
   );
 }
 

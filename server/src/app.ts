@@ -12,6 +12,12 @@ import stagingPlugin from './plugins/staging.js';
 import reposPlugin from './plugins/repos.js';
 import uploadsStaticPlugin from './plugins/uploadsStatic.js';
 import webBuildPlugin from './plugins/webBuild.js';
+import healthPlugin from './ops/health.js';
+import metricsPlugin from './ops/metrics.js';
+import { requestIdHeaderPlugin, requestIdOf } from './ops/requestId.js';
+import timingsPlugin from './ops/timings.js';
+import adminBuildPlugin from './plugins/adminBuild.js';
+import adminApi, { ADMIN_API_PREFIX } from './admin/index.js';
 import appRoutes from './routes/app/index.js';
 import arrangeRoutes from './routes/arrange/index.js';
 import attendanceRoutes from './routes/attendance/index.js';
@@ -41,12 +47,16 @@ export interface BuildOptions {
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const requestTimeoutMs = settings.requestTimeoutSeconds * 1000;
   const logger = options.logger ?? loggerOptions(settings.logLevel);
-  const requestLog = new RequestLineLog(requestLineSink(logger));
+  const requestLog = new RequestLineLog(requestLineSink(logger), settings.operations.slowRequestMs);
   const app = Fastify({
     logger,
     logController: requestLog,
     childLoggerFactory: lazyRequestLogger,
     trustProxy: settings.trustProxy === '' ? false : settings.trustProxy,
+    genReqId: requestIdOf,
+    // While shutting down, a request on an open connection is still served (with Connection: close)
+    // rather than refused with 503: the balancer has already sent it.
+    return503OnClosing: false,
     // A client trickling its head or body is cut off, and so is an idle connection.
     requestTimeout: requestTimeoutMs,
     connectionTimeout: requestTimeoutMs,
@@ -68,6 +78,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(contextPlugin, { settings, clock: options.clock ?? Date.now });
   await app.register(dbPlugin, { database: settings.database, dataDir: settings.dataDir });
   await app.register(reposPlugin);
+  await app.register(timingsPlugin);
+  await app.register(requestIdHeaderPlugin);
+  await app.register(healthPlugin);
+  await app.register(metricsPlugin, settings.operations.metrics);
   await app.register(errorsPlugin);
   await app.register(corsPlugin);
   await app.register(securityHeadersPlugin, { connectSources: settings.cspConnectSources });
@@ -96,6 +110,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(recoveryPageRoute);
   await app.register(joinPageRoutes);
   await app.register(chatPageRoutes);
+
+  // The back office: its API and its build.
+  await app.register(adminApi, { prefix: ADMIN_API_PREFIX });
+  await app.register(adminBuildPlugin, { prefix: '/admin', adminWebDir: settings.adminWebDir });
 
   return app;
 }

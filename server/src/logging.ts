@@ -1,6 +1,7 @@
 import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { hostname } from 'node:os';
 import pino from 'pino';
+import { requestTimings } from './ops/timings.js';
 
 /** Form and query keys whose values never reach the log. */
 const SECRET_KEYS = ['__jwt', 'jwt', 'password', 'old_password', 'new_password', 't', 'token'];
@@ -141,17 +142,31 @@ export function batchedLines(sink: RequestLineSink): RequestLineSink & { flush()
  */
 export class RequestLineLog extends LogController {
   readonly #lines: (RequestLineSink & { flush(): void }) | null | undefined;
+  readonly #slowRequestMs: number;
 
-  /** `sink` as requestLineSink answers it: null writes no lines, undefined logs them through the request's logger. */
-  constructor(sink: RequestLineSink | null | undefined) {
+  /**
+   * `sink` as requestLineSink answers it: null writes no lines, undefined logs them through the
+   * request's logger. A request taking `slowRequestMs` or longer is logged as a warning with its
+   * timings instead, whatever the sink.
+   */
+  constructor(sink: RequestLineSink | null | undefined, slowRequestMs = Number.POSITIVE_INFINITY) {
     super({ disableRequestLogging: true });
     this.#lines = sink === null || sink === undefined ? sink : batchedLines(sink);
+    this.#slowRequestMs = slowRequestMs;
   }
 
   override requestCompleted(_error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    // Probes come every few seconds from every balancer and monitor: their lines would bury the
+    // rest, and a probe waiting out an unanswering database is slow by design.
+    if (isProbe(request.url)) return;
+    const elapsedMs = reply.elapsedTime;
+    if (elapsedMs >= this.#slowRequestMs) {
+      logSlowRequest(request, reply, elapsedMs);
+      return;
+    }
     const lines = this.#lines;
     if (lines === null) return;
-    const fields = { reqId: request.id, method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    const fields = { reqId: request.id, method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(elapsedMs) };
     if (lines === undefined) request.log.info({ ...fields, url: redactUrl(fields.url) }, 'request');
     else lines.write(requestLine(fields));
   }
@@ -160,6 +175,17 @@ export class RequestLineLog extends LogController {
   flush(): void {
     this.#lines?.flush();
   }
+}
+
+function isProbe(url: string): boolean {
+  return url.startsWith('/healthz') || url.startsWith('/readyz');
+}
+
+function logSlowRequest(request: FastifyRequest, reply: FastifyReply, elapsedMs: number): void {
+  request.log.warn(
+    { method: request.method, url: redactUrl(request.url), statusCode: reply.statusCode, ms: Math.round(elapsedMs), timings: requestTimings(request, elapsedMs) },
+    'slow request',
+  );
 }
 
 type LevelName = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';

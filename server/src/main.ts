@@ -1,4 +1,5 @@
 import { buildServer } from './app.js';
+import { stopGracefully } from './ops/shutdown.js';
 import { DEMO_USERS, demoMobile } from './seed/users.js';
 import { loadSettings } from './settings.js';
 import { prepareDatabase } from './startup.js';
@@ -38,12 +39,8 @@ async function main(): Promise<number> {
     console.log(`Demo account: ${demoMobile(demo.id)} / ${password}`);
   }
 
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      app.log.info({ signal }, 'shutting down');
-      void app.close().then(() => process.exit(0));
-    });
-  }
+  const stop = stopGracefully(app, settings.operations.shutdownTimeoutSeconds);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, stop);
   return 0;
 }
 

@@ -16,6 +16,18 @@ export interface DatabaseSettings {
   poolSize: number;
   /** Longest a statement may run (PostgreSQL) or wait for a lock (SQLite). */
   statementTimeoutMs: number;
+  /** Whether the hottest reads are kept between commits on PostgreSQL (LISTEN/NOTIFY). */
+  keepReads: boolean;
+}
+
+/** Running it in production: probes, metrics, shutdown, slow requests. */
+export interface OperationsSettings {
+  /** Where Prometheus reads /metrics: a port of its own, none (no metrics) when null. */
+  metrics: { port: number | null; host: string };
+  /** Longest a SIGTERM waits for requests in flight before the process gives up on them. */
+  shutdownTimeoutSeconds: number;
+  /** A request taking this long or longer logs its timings. */
+  slowRequestMs: number;
 }
 
 export interface Settings {
@@ -24,6 +36,13 @@ export interface Settings {
   dataDir: string;
   database: DatabaseSettings;
   webDir: string;
+  /** The back office's build, served at /admin/. */
+  adminWebDir: string;
+  /** A back-office session with no request for this long ends. */
+  adminSessionIdleMinutes: number;
+  /** Largest import file and most data rows it may hold. */
+  adminImportMaxBytes: number;
+  adminImportMaxRows: number;
   /** Absolute origin used in every address the server hands out, without a trailing "/". */
   publicUrl: string;
   jwtSecret: Uint8Array;
@@ -68,6 +87,7 @@ export interface Settings {
   /** Farthest an arrival check-in may be from the day's outlet, in metres; 0 switches the rule off. */
   checkinMaxDistanceM: number;
   logLevel: string;
+  operations: OperationsSettings;
   release: {
     android: ReleaseSettings;
     ios: ReleaseSettings;
@@ -80,7 +100,7 @@ export type SettingsResult = { ok: true; settings: Settings } | { ok: false; err
 
 type Env = Record<string, string | undefined>;
 
-const JWT_SECRET_FILE = 'jwt-secret';
+export const JWT_SECRET_FILE = 'jwt-secret';
 
 class SettingError extends Error {}
 
@@ -115,6 +135,13 @@ function sourceList(env: Env, name: string, fallback: string): string[] {
     }
   }
   return sources;
+}
+
+function optionalPort(env: Env, name: string): number | null {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return null;
+  if (!/^\d{1,5}$/.test(raw) || Number(raw) < 1 || Number(raw) > 65_535) throw new SettingError(`${name} must be a port from 1 to 65535, got "${raw}"`);
+  return Number(raw);
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -182,9 +209,14 @@ function resolve(env: Env): Settings {
       url: databaseUrl(env),
       poolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 10),
       statementTimeoutMs: positiveInt(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000),
+      keepReads: flag(env, 'DATABASE_KEEP_READS', true),
     },
     // A given WEB_DIR is taken like DATA_DIR (from the working folder); the default is the client's build.
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : path.resolve(SERVER_ROOT, '../client/dist'),
+    adminWebDir: env.ADMIN_WEB_DIR ? path.resolve(env.ADMIN_WEB_DIR) : path.resolve(SERVER_ROOT, '../admin/dist'),
+    adminSessionIdleMinutes: positiveInt(env, 'ADMIN_SESSION_IDLE_MINUTES', 30),
+    adminImportMaxBytes: positiveInt(env, 'ADMIN_IMPORT_MAX_BYTES', 20 * 1024 * 1024),
+    adminImportMaxRows: positiveInt(env, 'ADMIN_IMPORT_MAX_ROWS', 100_000),
     publicUrl: origin(env, host, port),
     jwtSecret: jwtSecret(env, dataDir),
     tokenTtlDays,
@@ -217,6 +249,11 @@ function resolve(env: Env): Settings {
     supportContact: text(env, 'SUPPORT_CONTACT', '客服热线 400-000-0000'),
     checkinMaxDistanceM: nonNegativeInt(env, 'CHECKIN_MAX_DISTANCE_M', 1000),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    operations: {
+      metrics: { port: optionalPort(env, 'METRICS_PORT'), host: text(env, 'METRICS_HOST', '127.0.0.1') },
+      shutdownTimeoutSeconds: positiveInt(env, 'SHUTDOWN_TIMEOUT_SECONDS', 30),
+      slowRequestMs: positiveInt(env, 'SLOW_REQUEST_MS', 1000),
+    },
     release: {
       android: {
         version: text(env, 'RELEASE_ANDROID_VERSION', '1.0.0'),
@@ -230,6 +267,15 @@ function resolve(env: Env): Settings {
       mandatory: flag(env, 'RELEASE_MANDATORY', false),
     },
   };
+}
+
+/** Where the data lives (DATA_DIR, DATABASE_URL), read without creating anything: backup and restore need only this. */
+export function storageSettings(env: Env = process.env): { ok: true; dataDir: string; databaseUrl: string | null } | { ok: false; error: string } {
+  try {
+    return { ok: true, dataDir: path.resolve(text(env, 'DATA_DIR', './data')), databaseUrl: databaseUrl(env) };
+  } catch (error) {
+    return { ok: false, error: (error as Error).message };
+  }
 }
 
 /** Reads the settings from the environment; creates the data folder and the generated secret if needed. */

@@ -104,6 +104,41 @@ describe(`database engine (${TEST_POSTGRES_URL === undefined ? 'SQLite' : 'Postg
     }
   });
 
+  test('bulk inserts and key lists keep every value exactly, past one statement of rows and in a transaction', async () => {
+    const server = await startTestServer();
+    try {
+      const { app } = server;
+      const texts = ['plain', 'quote " and \\ backslash', "it's", '{"json": [1, "two"]}', '换行\n和\t制表', '😀 emoji', '{a,b}', 'NULL', ''];
+      // More rows than one statement holds, with a remainder, so both the repeated and the last chunk run.
+      const audit = Array.from({ length: 457 }, (_, index) => ({
+        at: 1_766_000_000_000 + index,
+        by_user_id: 1007,
+        area: 'bulk-test',
+        record_key: `key-${index}`,
+        before_json: index % 3 === 0 ? null : (texts[index % texts.length] as string),
+        after_json: texts[(index + 1) % texts.length] as string,
+      }));
+      const outlets = Array.from({ length: 230 }, (_, index) => ({ id: 90_000 + index, code: `BULK-${index}`, name: texts[index % texts.length] as string, address: '', longitude: 121.473701456 + index / 7, latitude: -31.230416123 - index / 3, city: '', district: '', channel: '', contact: '', contact_number: '', created_at: '2026-12-25T00:00:00.000Z' }));
+      await app.db.transaction().execute(async (trx) => {
+        await app.engine.insertMany(trx, 'admin_audit', { at: 'bigint', by_user_id: 'integer', area: 'text', record_key: 'text', before_json: 'text', after_json: 'text' }, audit);
+        await app.engine.insertMany(trx, 'outlets', { id: 'integer', code: 'text', name: 'text', address: 'text', longitude: 'real', latitude: 'real', city: 'text', district: 'text', channel: 'text', contact: 'text', contact_number: 'text', created_at: 'text' }, outlets);
+      });
+      const storedAudit = await app.db.selectFrom('admin_audit').select(['at', 'by_user_id', 'area', 'record_key', 'before_json', 'after_json']).where('area', '=', 'bulk-test').orderBy('at').execute();
+      assert.deepEqual(storedAudit, audit);
+      const storedOutlets = await app.db.selectFrom('outlets').select(['id', 'code', 'name', 'longitude', 'latitude']).where('id', '>=', 90_000).orderBy('id').execute();
+      assert.deepEqual(storedOutlets, outlets.map(({ id, code, name, longitude, latitude }) => ({ id, code, name, longitude, latitude })));
+
+      const codes = ['BULK-0', 'BULK-229', 'BULK-7', 'no such code', 'BULK-7'];
+      const byCode = await app.db.selectFrom('outlets').select('id').where(app.engine.oneOf('code', codes)).orderBy('id').execute();
+      assert.deepEqual(byCode.map((row) => row.id), [90_000, 90_007, 90_229]);
+      const byId = await app.db.selectFrom('outlets').select('code').where(app.engine.oneOf('id', [90_001, 90_003, 1])).orderBy('id').execute();
+      assert.deepEqual(byId.map((row) => row.code), ['BULK-1', 'BULK-3']);
+      assert.deepEqual(await app.db.selectFrom('outlets').select('id').where(app.engine.oneOf('code', [])).execute(), []);
+    } finally {
+      await server.close();
+    }
+  });
+
   test('a NUL character in a field reads as on SQLite, on either engine: a plain refusal, never a failure', async () => {
     const server = await startTestServer();
     try {

@@ -77,6 +77,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const loaded = loadSettings({
     DATA_DIR: dataDir,
     WEB_DIR: path.join(dataDir, 'no-web-build'),
+    ADMIN_WEB_DIR: path.join(dataDir, 'no-admin-build'),
     PUBLIC_URL,
     DATABASE_URL: database.url,
     DATABASE_POOL_SIZE: '4',

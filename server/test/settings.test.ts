@@ -50,12 +50,14 @@ describe('settings', () => {
   });
 
   test('the database is SQLite in the data folder unless DATABASE_URL names a PostgreSQL one', () => {
-    assert.deepEqual(load({}).database, { url: null, poolSize: 10, statementTimeoutMs: 5000 });
+    assert.deepEqual(load({}).database, { url: null, poolSize: 10, statementTimeoutMs: 5000, keepReads: true });
     const url = 'postgresql://kivo:pw@db.internal:5432/kivo';
-    assert.deepEqual(load({ DATABASE_URL: url, DATABASE_POOL_SIZE: '25', DATABASE_STATEMENT_TIMEOUT_MS: '2000' }).database, {
+    const given = { DATABASE_URL: url, DATABASE_POOL_SIZE: '25', DATABASE_STATEMENT_TIMEOUT_MS: '2000', DATABASE_KEEP_READS: '0' };
+    assert.deepEqual(load(given).database, {
       url,
       poolSize: 25,
       statementTimeoutMs: 2000,
+      keepReads: false,
     });
   });
 

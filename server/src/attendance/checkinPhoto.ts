@@ -39,6 +39,6 @@ export async function checkCheckinPhoto(
   if (upload === undefined || localDate(Date.parse(upload.created_at)) !== workDate) {
     return { ok: false, msg: PHOTO_MESSAGES.foreign };
   }
-  if (await attendance.isPhotoUsed(userId, photo)) return { ok: false, msg: PHOTO_MESSAGES.reused };
+  if (await attendance.isPhotoUsed(userId, workDate, photo)) return { ok: false, msg: PHOTO_MESSAGES.reused };
   return { ok: true };
 }

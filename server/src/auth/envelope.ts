@@ -34,6 +34,6 @@ export async function checkEnvelope(app: FastifyInstance, fields: Record<string,
   }
   if (subject === null || subject.userId !== Number(userId)) return null;
   const user = await app.repos.users.findById(subject.userId);
-  if (user === undefined || user.token_version !== subject.version) return null;
+  if (user === undefined || user.token_version !== subject.version || user.active !== 1) return null;
   return user;
 }

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { verifyGeneratedPassword } from './initialPasswords.js';
 
 /** scrypt cost parameters; stored with every hash so they can be raised later without breaking old ones. */
 const PARAMS = { N: 16384, r: 8, p: 1, keyLength: 64, saltBytes: 16 };
@@ -27,6 +28,8 @@ export async function hashPassword(password: string): Promise<string> {
 
 /** False for a wrong password and for a stored value that is not a hash this module wrote. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const generated = verifyGeneratedPassword(password, stored);
+  if (generated !== null) return generated;
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N = 0, r = 0, p = 0] = parts.slice(1, 4).map(Number);

@@ -1,5 +1,5 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type RawBuilder, type SqliteDatabase } from 'kysely';
+import { CompiledQuery, Kysely, sql, SqliteDialect, type Expression, type RawBuilder, type SqlBool, type SqliteDatabase } from 'kysely';
 import type { Database } from './schema.js';
 
 /**
@@ -22,7 +22,7 @@ export type EngineKind = 'sqlite' | 'postgres';
 
 export type DatabaseConfig =
   | { kind: 'sqlite'; file: string; busyTimeoutMs: number }
-  | { kind: 'postgres'; url: string; poolSize: number; statementTimeoutMs: number };
+  | { kind: 'postgres'; url: string; poolSize: number; statementTimeoutMs: number; keepReads?: boolean };
 
 /** A read compiled and prepared once, run with its parameters in the order the query names them. */
 export type PreparedRead<Row> = (...parameters: readonly unknown[]) => Promise<readonly Row[]>;
@@ -33,9 +33,15 @@ export interface ReadOptions {
    * the database: by this process, from the next read on; by another process, within a millisecond
    * of its commit. Only for a query whose answer depends on nothing but the stored data and its
    * parameters: no clock, no random values. An engine without a cheap way to notice commits runs
-   * the query every time.
+   * the query every time. On PostgreSQL commits are heard through LISTEN/NOTIFY: another process's
+   * within milliseconds, and while the listening connection is down nothing is kept.
    */
   reuseUntilCommit?: boolean;
+  /**
+   * Every table the rows come from (subqueries and joins included): on PostgreSQL only commits to
+   * one of them drop the kept rows. Without it any commit does.
+   */
+  tables?: readonly (keyof Database)[];
 }
 
 export interface Engine {
@@ -47,6 +53,14 @@ export interface Engine {
    * data only (on SQLite it runs on a read-only connection of its own).
    */
   prepareRead<Row>(query: RawBuilder<Row>, options?: ReadOptions): PreparedRead<Row>;
+  /** Whether reads asking for it are kept between commits right now. */
+  keepsReads(): boolean;
+  /**
+   * Runs reads that cover a large share of their tables, such as a brand-wide team's month: on
+   * PostgreSQL in a read-only transaction planned without nested loops, since the planner takes a
+   * recursive team for a few rows and would look each member up one by one.
+   */
+  broadRead<T>(run: (db: Kysely<Database>) => Promise<T>): Promise<T>;
   /** The connection migrations run through: column types written once are fitted to the engine. */
   schemaDb(): Kysely<unknown>;
   /**
@@ -54,7 +68,82 @@ export interface Engine {
    * explicit ids (SQLite does this by itself).
    */
   syncIdSequences(db: Kysely<Database>): Promise<void>;
+  /** The connection pool as it stands, for the metrics; absent where there is no pool (SQLite). */
+  poolStats?(): PoolStats;
+  /**
+   * Inserts many rows of one table (thousands, from an import) in as few statements as the engine
+   * allows; `columns` names each column with its SQL type, and every row carries them all.
+   */
+  insertMany<Table extends keyof Database>(
+    db: Kysely<Database>,
+    table: Table,
+    columns: Readonly<Record<string, BulkColumnType>>,
+    rows: readonly Record<string, unknown>[],
+  ): Promise<void>;
+  /**
+   * `column in (values)` with all the values in one parameter: one statement for thousands of keys
+   * (an import's), where bound values would need a statement per few hundred.
+   */
+  oneOf(column: string, values: readonly string[] | readonly number[]): Expression<SqlBool>;
   close(): Promise<void>;
+}
+
+export interface PoolStats {
+  /** Connections open, idle ones included. */
+  total: number;
+  idle: number;
+  /** Queries waiting for a free connection. */
+  waiting: number;
+}
+
+/** No key at all matches nothing. */
+export const NOTHING: Expression<SqlBool> = sql<SqlBool>`1 = 0`;
+
+export type BulkColumnType = 'integer' | 'bigint' | 'text' | 'real';
+
+/** Bound values per statement: under SQLite's limit of 32 766. */
+const BOUND_VALUES_PER_STATEMENT = 30_000;
+
+/**
+ * Rows per bulk statement on SQLite. Every full chunk runs the same text, prepared once, so neither
+ * Kysely nor SQLite parses a statement of thousands of values again for each chunk.
+ */
+const SQLITE_BULK_ROWS = 200;
+
+function quoted(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+/** `insert into table (columns) values (?, …), …` for `count` rows. */
+function bulkInsertText(table: string, columns: readonly string[], count: number): string {
+  const row = `(${columns.map(() => '?').join(', ')})`;
+  return `insert into ${quoted(table)} (${columns.map(quoted).join(', ')}) values ${Array.from({ length: count }, () => row).join(', ')}`;
+}
+
+/**
+ * Multi-row inserts with their values bound in place, chunked under the limit of bound values; the
+ * text of a full chunk is handed to `keep`, which may hold its prepared statement for the next runs.
+ */
+async function insertInChunks(
+  db: Kysely<Database>,
+  table: string,
+  columns: readonly string[],
+  rows: readonly Record<string, unknown>[],
+  keep: (text: string) => void,
+): Promise<void> {
+  const perStatement = Math.max(1, Math.min(SQLITE_BULK_ROWS, Math.floor(BOUND_VALUES_PER_STATEMENT / Math.max(1, columns.length))));
+  const fullText = bulkInsertText(table, columns, perStatement);
+  if (rows.length >= perStatement) keep(fullText);
+  for (let start = 0; start < rows.length; start += perStatement) {
+    const count = Math.min(perStatement, rows.length - start);
+    const parameters: unknown[] = [];
+    for (let index = start; index < start + count; index += 1) {
+      const row = rows[index] as Record<string, unknown>;
+      for (const column of columns) parameters.push(row[column] ?? null);
+    }
+    // The table's and columns' names come from the caller's code, never from outside input.
+    await db.executeQuery(CompiledQuery.raw(count === perStatement ? fullText : bulkInsertText(table, columns, count), parameters));
+  }
 }
 
 /**
@@ -113,7 +202,7 @@ let commitsInProcess = 0;
  * no transaction open once it has run: a write on its own, or the end of a transaction. Reads in
  * between see what was committed before, so a transaction's own statements need no count.
  */
-function countingCommits(database: SQLite.Database): SqliteDatabase {
+function countingCommits(database: SQLite.Database, kept: ReadonlyMap<string, SQLite.Statement>): SqliteDatabase {
   const counted = <Result>(run: () => Result): Result => {
     try {
       return run();
@@ -127,7 +216,7 @@ function countingCommits(database: SQLite.Database): SqliteDatabase {
       return database.inTransaction;
     },
     prepare(text) {
-      const statement = database.prepare(text);
+      const statement = kept.get(text) ?? database.prepare(text);
       // SQLite calls the transaction statements read-only too; they do not return rows.
       if (statement.reader && statement.readonly) return statement;
       return {
@@ -174,12 +263,22 @@ function commitGeneration(dataVersion: () => number): () => number {
   };
 }
 
+/** Enough for the bulk insert of every table an import writes. */
+const KEPT_BULK_STATEMENTS = 32;
+
 function openSqlite(config: Extract<DatabaseConfig, { kind: 'sqlite' }>): Engine {
   const sqlite = new SQLite(config.file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${Math.trunc(config.busyTimeoutMs)}`);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: countingCommits(sqlite) }) });
+  // Prepared statements of bulk inserts, run again for every full chunk of an import.
+  const bulkStatements = new Map<string, SQLite.Statement>();
+  const keepBulkStatement = (text: string) => {
+    if (bulkStatements.has(text)) return;
+    if (bulkStatements.size >= KEPT_BULK_STATEMENTS) bulkStatements.clear();
+    bulkStatements.set(text, sqlite.prepare(text));
+  };
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: countingCommits(sqlite, bulkStatements) }) });
   // The hot reads' own read-only connection, opened on first use: the file is complete only once
   // the migrations ran. It never writes, so its data_version moves with every commit of any other
   // connection, this process's writer included.
@@ -208,8 +307,12 @@ function openSqlite(config: Extract<DatabaseConfig, { kind: 'sqlite' }>): Engine
       const run = options.reuseUntilCommit === true ? reusedUntilCommit(read, commitMark) : read;
       return (...parameters) => Promise.resolve(run(parameters));
     },
+    keepsReads: () => true,
+    broadRead: (run) => run(db),
     schemaDb: () => db as unknown as Kysely<unknown>,
     syncIdSequences: () => Promise.resolve(),
+    insertMany: (target, table, columns, rows) => insertInChunks(target, table, Object.keys(columns), rows, keepBulkStatement),
+    oneOf: (column, values) => (values.length === 0 ? NOTHING : sql<SqlBool>`${sql.ref(column)} in (select value from json_each(${JSON.stringify(values)}))`),
     close: async () => {
       reader?.connection.close();
       await db.destroy();

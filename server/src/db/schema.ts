@@ -23,6 +23,8 @@ export interface UsersTable {
   /** Raised to invalidate every token issued before (password change, forced sign-out). */
   token_version: Generated<number>;
   created_at: string;
+  /** 1 在职, 0 离职 (cannot sign in; records kept). */
+  active: Generated<DbFlag>;
 }
 
 /** One line of a development chat conversation; `at_ms` in epoch milliseconds. */
@@ -67,6 +69,8 @@ export interface OutletsTable {
   latitude: number;
   status: Generated<number>;
   created_at: string;
+  /** Business key given by the brand; unique when not empty. */
+  code: Generated<string>;
 }
 
 export interface SchedulesTable {
@@ -205,6 +209,7 @@ export interface ProductsTable {
   pack: string;
   /** "int" whole quantities, "float" otherwise. */
   quantity_type: string;
+  active: Generated<DbFlag>;
 }
 
 export interface ActivityBrandsTable {
@@ -393,7 +398,14 @@ export interface ExceptionCountsTable {
   user_id: number;
   count: number;
   valid_until: number;
+  /** The user's exception_marks total the count was worked out under. */
   version: Generated<number>;
+}
+
+export interface ExceptionMarksTable {
+  user_id: number;
+  shard: number;
+  version: number;
 }
 
 /** A rating item of the promoter scoring; `content` is a JSON list of texts. */
@@ -476,6 +488,32 @@ export interface PhotoUsesTable {
   owner_id: number;
 }
 
+/** A back-office session; the cookie carries the token whose SHA-256 is `token_hash`. */
+export interface AdminSessionsTable {
+  token_hash: string;
+  user_id: number;
+  csrf_token: string;
+  token_version: number;
+  created_at: number;
+  last_seen_at: number;
+}
+
+/** One change made in the back office; `at` in epoch ms, before/after as JSON. */
+export interface AdminAuditTable {
+  id: Generated<number>;
+  at: number;
+  by_user_id: number;
+  area: string;
+  record_key: string;
+  before_json: string | null;
+  after_json: string | null;
+}
+
+export interface AdminIdLocksTable {
+  name: string;
+  uses: Generated<number>;
+}
+
 export interface Database {
   users: UsersTable;
   auth_attempts: AuthAttemptsTable;
@@ -508,6 +546,7 @@ export interface Database {
   attendance_days: AttendanceDaysTable;
   quiz_attempts: QuizAttemptsTable;
   exception_counts: ExceptionCountsTable;
+  exception_marks: ExceptionMarksTable;
   score_options: ScoreOptionsTable;
   patrol_plans: PatrolPlansTable;
   patrol_visits: PatrolVisitsTable;
@@ -516,6 +555,9 @@ export interface Database {
   stock_report_lines: StockReportLinesTable;
   stock_report_counts: StockReportCountsTable;
   photo_uses: PhotoUsesTable;
+  admin_sessions: AdminSessionsTable;
+  admin_audit: AdminAuditTable;
+  admin_id_locks: AdminIdLocksTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -1,4 +1,4 @@
-import { loadExceptionReport } from '../attendance/exceptionReport.js';
+import { countExceptionReport } from '../attendance/exceptionReport.js';
 import { REQUEST_APPROVER_ROLES, SALES_AUDITOR_ROLES } from '../auth/roles.js';
 import type { User } from '../db/schema.js';
 import type { Repositories } from '../repos/index.js';
@@ -29,8 +29,8 @@ export async function workbenchStatus(repos: Repositories, user: User, nowMs: nu
   const row = await repos.workbench.status(user.id, nowMs);
   let exception = row.exception;
   if (exception === null) {
-    const report = await loadExceptionReport(repos, user.id, nowMs);
-    exception = report.exceptions.length;
+    const report = await countExceptionReport(repos, user.id, nowMs);
+    exception = report.count;
     await repos.workbench.storeExceptionCount(user.id, exception, report.validUntil, row.exception_version);
   }
   return {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { checkEnvelope, ENVELOPE_KEYS } from '../auth/envelope.js';
 import type { User } from '../db/schema.js';
+import { observeOperation } from '../ops/observeOperation.js';
 import { maxFormBytes } from '../plugins/multipart.js';
 import { discardFiles, emptyForm, queryFields, readForm, type ReceivedFile } from './form.js';
 import { parseParams } from './params.js';
@@ -90,7 +91,7 @@ function register<S extends z.ZodType, Caller>(
     url: `/${definition.path}`,
     // Every envelope goes out as HTTP 200, refusals included.
     schema: definition.replyData === undefined ? undefined : { response: { 200: envelopeSchema(definition.replyData) } },
-    handler: async (request, reply): Promise<Envelope> => {
+    handler: observeOperation(app, definition.path, async (request, reply): Promise<Envelope> => {
       const identify = identifyOnce(identifyCaller);
       const query = queryFields(request);
       if (request.method === 'POST') {
@@ -117,7 +118,7 @@ function register<S extends z.ZodType, Caller>(
         // Most requests bring no file: they skip the wait for nothing.
         if (input.files.length > 0) await discardFiles(input);
       }
-    },
+    }),
   });
 }
 

@@ -5,6 +5,7 @@ import type { TeamMember } from '../repos/team.js';
 import { localDate } from '../time/localDay.js';
 import { WEB_PAGES } from './catalogue.js';
 import { escapeHtml, htmlPage, type PageView } from './html.js';
+import { teamScope } from '../repos/team.js';
 
 const TITLE = WEB_PAGES.salesvolume.title;
 
@@ -70,7 +71,7 @@ function header(user: User, range: MonthRange, scope: string): string {
 async function ownPage(app: FastifyInstance, user: User, range: MonthRange, view?: PageView): Promise<string> {
   const sales = app.repos.salesVolume;
   const [[volume], reports] = await Promise.all([
-    sales.volumes([user.id], range.month, range.fromDate, range.toDate),
+    sales.volumes([user.id], [user.id], range.month, range.fromDate, range.toDate),
     sales.reports(user.id, range.fromDate, range.toDate),
   ]);
   const rows = reports.length === 0 ? '<p class="muted">本月还没有销量上报。</p>' : reports.map(reportRow).join('\n');
@@ -92,6 +93,7 @@ ${rows}
 
 async function teamPage(app: FastifyInstance, user: User, members: TeamMember[], range: MonthRange, view?: PageView): Promise<string> {
   const volumes = await app.repos.salesVolume.volumes(
+    teamScope(user.id, false),
     members.map((member) => member.id),
     range.month,
     range.fromDate,

@@ -5,6 +5,7 @@ import type { TeamMember } from '../repos/team.js';
 import { shiftedLocalDate, weekdayText } from '../time/localDay.js';
 import { WEB_PAGES } from './catalogue.js';
 import { escapeHtml, htmlPage, type PageView } from './html.js';
+import { teamScope, type Members } from '../repos/team.js';
 
 /** Both schedule pages show this many days, today first. */
 export const SCHEDULE_DAYS = 14;
@@ -25,10 +26,10 @@ interface ScheduleWindow {
   byUser: Map<number, Map<string, ScheduledDay>>;
 }
 
-async function loadWindow(app: FastifyInstance, userIds: number[]): Promise<ScheduleWindow> {
+async function loadWindow(app: FastifyInstance, members: Members): Promise<ScheduleWindow> {
   const nowMs = app.clock();
   const dates = Array.from({ length: SCHEDULE_DAYS }, (_, offset) => shiftedLocalDate(nowMs, offset));
-  const rows = await app.repos.schedules.between(userIds, dates[0] ?? '', dates[dates.length - 1] ?? '');
+  const rows = await app.repos.schedules.between(members, dates[0] ?? '', dates[dates.length - 1] ?? '');
   const byUser = new Map<number, Map<string, ScheduledDay>>();
   for (const row of rows) {
     const days = byUser.get(row.user_id) ?? new Map<string, ScheduledDay>();
@@ -113,6 +114,6 @@ export async function myScheduleContent(app: FastifyInstance, user: User, view?:
 export async function schedulingContent(app: FastifyInstance, user: User, view?: PageView): Promise<string> {
   const members = (await app.repos.team.teamOf(user.id)).filter((member) => member.id !== user.id);
   if (members.length === 0) return ownSchedule(WEB_PAGES.scheduling.title, user, await loadWindow(app, [user.id]), view);
-  const window = await loadWindow(app, members.map((member) => member.id));
+  const window = await loadWindow(app, teamScope(user.id, false));
   return teamSchedule(WEB_PAGES.scheduling.title, user, members, window, view);
 }

@@ -17,7 +17,13 @@ export const DATABASE_FILE = 'kivo.sqlite';
 
 export function databaseConfig(database: DatabaseSettings, dataDir: string): DatabaseConfig {
   if (database.url !== null) {
-    return { kind: 'postgres', url: database.url, poolSize: database.poolSize, statementTimeoutMs: database.statementTimeoutMs };
+    return {
+      kind: 'postgres',
+      url: database.url,
+      poolSize: database.poolSize,
+      statementTimeoutMs: database.statementTimeoutMs,
+      keepReads: database.keepReads,
+    };
   }
   ensurePrivateDir(dataDir);
   const file = path.join(dataDir, DATABASE_FILE);

@@ -47,8 +47,11 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The body is multipart/form-data, left unread for `parts()`. */
     isMultipart(): boolean;
-    /** The body's parts in order; read each file part's stream before asking for the next part. */
-    parts(): AsyncGenerator<FormPart, void, undefined>;
+    /**
+     * The body's parts in order; read each file part's stream before asking for the next part.
+     * `fileSize` overrides the photo limit for a route that takes larger files.
+     */
+    parts(options?: { fileSize?: number }): AsyncGenerator<FormPart, void, undefined>;
   }
 }
 
@@ -124,9 +127,9 @@ export default fp<{ maxUploadBytes: number }>(
     app.decorateRequest('isMultipart', function (this: MarkedRequest) {
       return this[kMultipart] === true;
     });
-    app.decorateRequest('parts', function (this: MarkedRequest) {
+    app.decorateRequest('parts', function (this: MarkedRequest, options?: { fileSize?: number }) {
       if (this[kMultipart] !== true) throw new Error('not a multipart request');
-      return readParts(this.raw, limits);
+      return readParts(this.raw, options?.fileSize === undefined ? limits : { ...limits, fileSize: options.fileSize });
     });
     app.addContentTypeParser('multipart/form-data', (request: MarkedRequest, _payload, parsed) => {
       request[kMultipart] = true;

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { AttendanceDay, Database, DbFlag, NewQuizAttempt } from '../db/schema.js';
 import { localInstant } from '../time/localDay.js';
 import { invalidateExceptionCounts } from './workbench.js';
+import { isNoOne, memberIds, type Members } from './team.js';
 
 /** Punch type of a correction: 1 arrival, 2 leaving. */
 export const ARRIVAL_PUNCH = 1;
@@ -46,12 +47,17 @@ export class AttendanceRepository {
     return Number(row.count);
   }
 
-  /** True when one of the user's check-ins already carries the photo address. */
-  async isPhotoUsed(userId: number, photo: string): Promise<boolean> {
+  /**
+   * True when one of the user's check-ins of the day already carries the photo address. A check-in
+   * photo is an upload of its own day, so only that day's row can carry it: one row, however long
+   * the user's history.
+   */
+  async isPhotoUsed(userId: number, workDate: string, photo: string): Promise<boolean> {
     const row = await this.db
       .selectFrom('attendance_days')
       .select('id')
       .where('user_id', '=', userId)
+      .where('work_date', '=', workDate)
       .where((eb) => eb.or([eb('arrival_photo', '=', photo), eb('leaving_photo', '=', photo)]))
       .executeTakeFirst();
     return row !== undefined;
@@ -59,6 +65,9 @@ export class AttendanceRepository {
 
   /** The day's row, created on first use (undefined only when the user no longer exists). */
   async open(userId: number, workDate: string, nowMs: number): Promise<AttendanceDay | undefined> {
+    // After the first call of the day the row is there: one read.
+    const existing = await this.find(userId, workDate);
+    if (existing !== undefined) return existing;
     await this.db
       .insertInto('attendance_days')
       .values({ user_id: userId, work_date: workDate, created_at: nowMs })
@@ -154,12 +163,12 @@ export class AttendanceRepository {
   }
 
   /** The users' rows between two local dates, both included. */
-  between(userIds: readonly number[], fromDate: string, toDate: string): Promise<AttendanceDay[]> {
-    if (userIds.length === 0) return Promise.resolve([]);
+  between(members: Members, fromDate: string, toDate: string): Promise<AttendanceDay[]> {
+    if (isNoOne(members)) return Promise.resolve([]);
     return this.db
       .selectFrom('attendance_days')
       .selectAll()
-      .where('user_id', 'in', userIds)
+      .where('user_id', 'in', memberIds(members))
       .where('work_date', '>=', fromDate)
       .where('work_date', '<=', toDate)
       .execute();

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database, Outlet, ProductKind } from '../db/schema.js';
 import { lockRow } from './rowLock.js';
+import { isNoOne, memberIds, type Members } from './team.js';
 
 export interface OutletWithCount extends Outlet {
   ba_num: number;
@@ -30,8 +31,8 @@ export class CatalogueRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
   /** The outlets where any of the users is placed, each with its number of placed promoters. */
-  async outletsOf(userIds: readonly number[]): Promise<OutletWithCount[]> {
-    if (userIds.length === 0) return [];
+  async outletsOf(members: Members): Promise<OutletWithCount[]> {
+    if (isNoOne(members)) return [];
     const rows = await this.db
       .selectFrom('outlets')
       .selectAll('outlets')
@@ -42,20 +43,20 @@ export class CatalogueRepository {
           .whereRef('counted.outlet_id', '=', 'outlets.id')
           .as('ba_num'),
       )
-      .where('outlets.id', 'in', (eb) => eb.selectFrom('outlet_members').select('outlet_id').where('user_id', 'in', userIds))
+      .where('outlets.id', 'in', (eb) => eb.selectFrom('outlet_members').select('outlet_id').where('user_id', 'in', memberIds(members)))
       .orderBy('outlets.id')
       .execute();
     return rows.map((row) => ({ ...row, ba_num: Number(row.ba_num ?? 0) }));
   }
 
   /** Whether one of the users is placed at the outlet. */
-  async isPlaced(userIds: readonly number[], outletId: number): Promise<boolean> {
-    if (userIds.length === 0) return false;
+  async isPlaced(members: Members, outletId: number): Promise<boolean> {
+    if (isNoOne(members)) return false;
     const row = await this.db
       .selectFrom('outlet_members')
       .select('outlet_id')
       .where('outlet_id', '=', outletId)
-      .where('user_id', 'in', userIds)
+      .where('user_id', 'in', memberIds(members))
       .executeTakeFirst();
     return row !== undefined;
   }
@@ -64,12 +65,14 @@ export class CatalogueRepository {
     return this.db.selectFrom('outlets').selectAll().where('id', '=', outletId).executeTakeFirst();
   }
 
-  /** One page of the catalogue of a kind whose name contains the keyword, by id. */
+  /** One page of the active catalogue of a kind whose name contains the keyword, by id. */
   products(kind: ProductKind, keyword: string, page: number, pageSize: number): Promise<CatalogueProduct[]> {
     let query = this.db
       .selectFrom('products')
       .select(['id', 'code', 'name', 'pack', 'quantity_type'])
-      .where('kind', '=', kind);
+      .where('kind', '=', kind)
+      // A product the back office set inactive is no longer offered.
+      .where('active', '=', 1);
     if (keyword !== '') query = query.where(sql<boolean>`lower(name) like ${containsPattern(keyword)} escape '\\'`);
     return query
       .orderBy('id')

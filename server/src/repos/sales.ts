@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import { claimPhotos, PhotoInUse } from './photoUses.js';
 import type { Database, ProductKind, SalesReportStatus } from '../db/schema.js';
+import { isNoOne, memberIds, type Members } from './team.js';
 
 export const REPORT_STATUS = { unreported: -1, waiting: 0, approved: 1, refused: 2 } as const;
 
@@ -282,10 +283,10 @@ export class SalesRepository {
   }
 
   /** The users' reports of a day, optionally at one outlet, submitted ones only unless asked. */
-  async dayOfUsers(userIds: readonly number[], workDate: string, outletId?: number): Promise<StoredReport[]> {
-    if (userIds.length === 0) return [];
+  async dayOfUsers(members: Members, workDate: string, outletId?: number): Promise<StoredReport[]> {
+    if (isNoOne(members)) return [];
     let query = this.reports()
-      .where('sales_reports.user_id', 'in', userIds)
+      .where('sales_reports.user_id', 'in', memberIds(members))
       .where('sales_reports.work_date', '=', workDate)
       .where('sales_reports.status', '>=', REPORT_STATUS.waiting);
     if (outletId !== undefined) query = query.where('sales_reports.outlet_id', '=', outletId);
@@ -293,12 +294,15 @@ export class SalesRepository {
   }
 
   /** The outlets where the users are placed, with their names. */
-  placedOutlets(userIds: readonly number[]): Promise<{ outlet_id: number; outlet_name: string }[]> {
-    if (userIds.length === 0) return Promise.resolve([]);
+  placedOutlets(members: Members): Promise<{ outlet_id: number; outlet_name: string }[]> {
+    if (isNoOne(members)) return Promise.resolve([]);
+    // From the members' placements to their outlets by key: no pass over every outlet of the brand.
     return this.db
-      .selectFrom('outlets')
+      .selectFrom('outlet_members')
+      .innerJoin('outlets', 'outlets.id', 'outlet_members.outlet_id')
       .select(['outlets.id as outlet_id', 'outlets.name as outlet_name'])
-      .where('outlets.id', 'in', (eb) => eb.selectFrom('outlet_members').select('outlet_id').where('user_id', 'in', userIds))
+      .distinct()
+      .where('outlet_members.user_id', 'in', memberIds(members))
       .orderBy('outlets.id')
       .execute();
   }
@@ -307,21 +311,28 @@ export class SalesRepository {
    * Sets the decision on every listed report in one transaction: all of them must belong to the
    * users given and wait for a decision, or nothing changes.
    */
-  async decide(reportIds: readonly number[], status: SalesReportStatus, userIds: readonly number[]): Promise<DecideResult> {
+  async decide(reportIds: readonly number[], status: SalesReportStatus, members: Members): Promise<DecideResult> {
     try {
-      return await this.decideOnce(reportIds, status, userIds);
+      return await this.decideOnce(reportIds, status, members);
     } catch (error) {
       if (error instanceof DecisionRaceError) return { ok: false, reason: 'decided' };
       throw error;
     }
   }
 
-  private decideOnce(reportIds: readonly number[], status: SalesReportStatus, userIds: readonly number[]): Promise<DecideResult> {
+  private decideOnce(reportIds: readonly number[], status: SalesReportStatus, members: Members): Promise<DecideResult> {
     return this.db.transaction().execute(async (trx) => {
       const found = await trx.selectFrom('sales_reports').select(['id', 'user_id', 'status']).where('id', 'in', reportIds).execute();
       if (found.length !== new Set(reportIds).size) return { ok: false, reason: 'missing' };
-      const team = new Set(userIds);
-      if (found.some((report) => !team.has(report.user_id))) return { ok: false, reason: 'notTeam' };
+      const ofTeam = isNoOne(members)
+        ? []
+        : await trx
+            .selectFrom('sales_reports')
+            .select('id')
+            .where('id', 'in', reportIds)
+            .where('user_id', 'in', memberIds(members))
+            .execute();
+      if (ofTeam.length !== found.length) return { ok: false, reason: 'notTeam' };
       if (found.some((report) => report.status !== REPORT_STATUS.waiting)) return { ok: false, reason: 'decided' };
       const result = await trx
         .updateTable('sales_reports')

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { isNoOne, memberIds, type Members } from './team.js';
 
 /** Reports that count towards the volume: reported and approved ones (not refused, not unreported). */
 const COUNTED_STATUSES = [0, 1] as const;
@@ -35,14 +36,14 @@ export class SalesVolumeRepository {
       .execute();
   }
 
-  /** Counted quantity and the month's target per user. */
-  async volumes(userIds: readonly number[], month: string, fromDate: string, toDate: string): Promise<MemberVolume[]> {
-    if (userIds.length === 0) return [];
+  /** Counted quantity and the month's target of each listed user; `members` bounds the queries to the same users. */
+  async volumes(members: Members, userIds: readonly number[], month: string, fromDate: string, toDate: string): Promise<MemberVolume[]> {
+    if (userIds.length === 0 || isNoOne(members)) return [];
     const [sums, targets] = await Promise.all([
       this.db
         .selectFrom('sales_reports')
         .select(['user_id', (eb) => eb.fn.sum<number>('own_quantity').as('quantity')])
-        .where('user_id', 'in', userIds)
+        .where('user_id', 'in', memberIds(members))
         .where('status', 'in', COUNTED_STATUSES)
         .where('work_date', '>=', fromDate)
         .where('work_date', '<=', toDate)
@@ -51,7 +52,7 @@ export class SalesVolumeRepository {
       this.db
         .selectFrom('sales_targets')
         .select(['user_id', 'quantity'])
-        .where('user_id', 'in', userIds)
+        .where('user_id', 'in', memberIds(members))
         .where('month', '=', month)
         .execute(),
     ]);

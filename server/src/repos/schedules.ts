@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { isNoOne, memberIds, type Members } from './team.js';
 
 /** A day of a user's schedule with its outlet; a rest day has no outlet. */
 export interface ScheduledDay {
@@ -39,10 +40,10 @@ export class ScheduleRepository {
   }
 
   /** The users' schedule days between two local dates, both included. */
-  between(userIds: readonly number[], fromDate: string, toDate: string): Promise<ScheduledDay[]> {
-    if (userIds.length === 0) return Promise.resolve([]);
+  between(members: Members, fromDate: string, toDate: string): Promise<ScheduledDay[]> {
+    if (isNoOne(members)) return Promise.resolve([]);
     return this.query()
-      .where('schedules.user_id', 'in', userIds)
+      .where('schedules.user_id', 'in', memberIds(members))
       .where('schedules.work_date', '>=', fromDate)
       .where('schedules.work_date', '<=', toDate)
       .execute();

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { isNoOne, memberIds, type Members } from './team.js';
 
 export interface StockOutletRow {
   id: number;
@@ -31,11 +32,11 @@ export class StockRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
   /** Outlets where one of the users is placed, or every outlet for `null`, by id. */
-  outletsOf(userIds: readonly number[] | null): Promise<StockOutletRow[]> {
+  outletsOf(members: Members | null): Promise<StockOutletRow[]> {
     let query = this.db.selectFrom('outlets').select(['id', 'name']).orderBy('id');
-    if (userIds !== null) {
-      if (userIds.length === 0) return Promise.resolve([]);
-      query = query.where('id', 'in', (eb) => eb.selectFrom('outlet_members').select('outlet_id').where('user_id', 'in', userIds));
+    if (members !== null) {
+      if (isNoOne(members)) return Promise.resolve([]);
+      query = query.where('id', 'in', (eb) => eb.selectFrom('outlet_members').select('outlet_id').where('user_id', 'in', memberIds(members)));
     }
     return query.execute();
   }

@@ -12,7 +12,7 @@ export class UserRepository {
   ) {
     // Reused until the next commit: a password change or sign-out anywhere commits, so the token
     // version checked against it is never stale.
-    this.byId = engine.prepareRead<User>(sql`select * from users where id = ${0}`, { reuseUntilCommit: true });
+    this.byId = engine.prepareRead<User>(sql`select * from users where id = ${0}`, { reuseUntilCommit: true, tables: ['users'] });
   }
 
   async findById(id: number): Promise<User | undefined> {

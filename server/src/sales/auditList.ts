@@ -56,10 +56,17 @@ export function auditEntries(
   const names = new Map(outlets.map((outlet) => [outlet.outlet_id, outlet.outlet_name]));
   for (const report of reports) if (!names.has(report.outlet_id)) names.set(report.outlet_id, report.outlet_name);
   const wanted = CATEGORY_STATE[category] ?? null;
+  // Grouped once: a brand-wide leader's day has a report per promoter over thousands of outlets.
+  const byOutlet = new Map<number, StoredReport[]>();
+  for (const report of reports) {
+    const own = byOutlet.get(report.outlet_id);
+    if (own === undefined) byOutlet.set(report.outlet_id, [report]);
+    else own.push(report);
+  }
   const entries: AuditEntry[] = [];
   for (const [outletId, outletName] of [...names.entries()].sort((a, b) => a[0] - b[0])) {
     if (nameFilter !== '' && !outletName.includes(nameFilter)) continue;
-    const own = reports.filter((report) => report.outlet_id === outletId);
+    const own = byOutlet.get(outletId) ?? [];
     const state = stateOf(own);
     if (wanted !== null && state !== wanted) continue;
     entries.push({

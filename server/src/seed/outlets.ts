@@ -87,6 +87,6 @@ export const DEMO_OUTLETS: readonly DemoOutlet[] = [
 export async function seedOutlets(db: Kysely<Database>, createdAt: string): Promise<void> {
   await db
     .insertInto('outlets')
-    .values(DEMO_OUTLETS.map((outlet) => ({ ...outlet, city: '上海市', created_at: createdAt })))
+    .values(DEMO_OUTLETS.map((outlet) => ({ ...outlet, code: String(outlet.id), city: '上海市', created_at: createdAt })))
     .execute();
 }

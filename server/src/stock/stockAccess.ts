@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { Role } from '../auth/roles.js';
 import type { User } from '../db/schema.js';
 import { outletUserIds } from '../sales/outletAccess.js';
+import type { Members } from '../repos/team.js';
 
 /** Promoters and sub-group leaders report stock; every other role reads it. */
 export function isStockReporter(user: User): boolean {
@@ -14,8 +14,8 @@ function readsEveryOutlet(user: User): boolean {
 }
 
 /** Whose placements make an outlet the caller's, or null for every outlet. */
-export async function stockOutletUsers(app: FastifyInstance, caller: User): Promise<number[] | null> {
-  return readsEveryOutlet(caller) ? null : outletUserIds(app, caller);
+export function stockOutletUsers(caller: User): Members | null {
+  return readsEveryOutlet(caller) ? null : outletUserIds(caller);
 }
 
 export const STOCK_MESSAGES = {

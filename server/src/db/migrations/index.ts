@@ -20,6 +20,9 @@ import * as stock from './20261226_301_stock.js';
 import * as onePendingRequest from './20261227_100_one_pending_request.js';
 import * as stockBounds from './20261227_201_stock_bounds.js';
 import * as photoUses from './20261227_202_photo_uses.js';
+import * as exceptionMarks from './20261227_401_exception_marks.js';
+import * as historyIndexes from './20261227_402_history_indexes.js';
+import * as backOffice from './20261227_500_back_office.js';
 
 /**
  * Every migration, keyed by its date-prefixed name (applied in name order). Add new ones here; never
@@ -47,4 +50,7 @@ export const migrations: Record<string, Migration> = {
   '20261227_100_one_pending_request': onePendingRequest,
   '20261227_201_stock_bounds': stockBounds,
   '20261227_202_photo_uses': photoUses,
+  '20261227_401_exception_marks': exceptionMarks,
+  '20261227_402_history_indexes': historyIndexes,
+  '20261227_500_back_office': backOffice,
 };

@@ -23,7 +23,7 @@ export default function outletsGpsOperation(app: FastifyInstance): void {
     handle: async ({ params: { keyword, lng, lat }, caller }) => {
       const position = parsePosition(lat, lng);
       if (position === null) return fail(ReplyCode.badRequest, NO_POSITION);
-      const outlets = await app.repos.catalogue.outletsOf(await outletUserIds(app, caller));
+      const outlets = await app.repos.catalogue.outletsOf(outletUserIds(caller));
       const matching = keyword === '' ? outlets : outlets.filter((outlet) => outlet.name.includes(keyword) || outlet.address.includes(keyword));
       const measured = matching
         .map((outlet) => ({ outlet, meters: Math.round(distanceMeters(position, outlet)) }))

@@ -10,6 +10,7 @@ export const LOGIN_MESSAGES = {
   success: '登录成功',
   wrongCredentials: '账号或密码错误',
   throttled: '登录失败次数过多，请稍后再试',
+  deactivated: '账号已停用，请联系管理员',
 } as const;
 
 const params = z.object({
@@ -42,6 +43,11 @@ export default function loginOperation(app: FastifyInstance): void {
         return fail(ReplyCode.loginFailed, LOGIN_MESSAGES.wrongCredentials);
       }
       await ticket.succeeded();
+      // Told only once the password is right, so the message reveals nothing to a guesser.
+      if (user.active !== 1) {
+        request.log.info({ userId: user.id }, 'sign-in of a deactivated account');
+        return fail(ReplyCode.loginFailed, LOGIN_MESSAGES.deactivated);
+      }
       request.log.info({ userId: user.id }, 'signed in');
       return ok(await buildLoginData(app, user), LOGIN_MESSAGES.success);
     },

@@ -14,6 +14,7 @@ import { auditDetailReply, ownReportReply } from '../../sales/reportReplies.js';
 import { parseSubmission, SUBMISSION_MESSAGES, type QuantityFault } from '../../sales/submission.js';
 import { salesWorkDate } from '../../sales/workDate.js';
 import { ownPhotosOf, PHOTO_USE_MESSAGES } from '../../uploads/ownPhotos.js';
+import { teamScope, type Members } from '../../repos/team.js';
 
 /** At most this many reports are decided in one batch. */
 export const MAX_DECIDED_AT_ONCE = 500;
@@ -32,11 +33,11 @@ const submitParams = z.record(z.string(), z.string().max(40_000));
 
 /** Operations under sale/: the promoter's day, submissions and reports, and the leaders' audit. */
 export default function saleRoutes(app: FastifyInstance): Promise<void> {
-  const { sales, catalogue, uploads, team, schedules } = app.repos;
+  const { sales, catalogue, uploads, schedules } = app.repos;
 
   /** The members a leader audits: everyone below them, not themselves. */
-  async function auditedIds(caller: User): Promise<number[]> {
-    return (await team.teamOf(caller.id)).map((member) => member.id).filter((memberId) => memberId !== caller.id);
+  function auditedIds(caller: User): Members {
+    return teamScope(caller.id, false);
   }
 
   const isAuditor = (caller: User): boolean => SALES_AUDITOR_ROLES.includes(caller.role_id);
@@ -118,7 +119,7 @@ export default function saleRoutes(app: FastifyInstance): Promise<void> {
     handle: async ({ params, caller }) => {
       if (!isAuditor(caller)) return fail(ReplyCode.forbidden, SALES_MESSAGES.notLeader);
       const workDate = params.work_date === '' ? salesWorkDate(app.clock()) : params.work_date;
-      const members = await auditedIds(caller);
+      const members = auditedIds(caller);
       const [outlets, reports] = await Promise.all([sales.placedOutlets(members), sales.dayOfUsers(members, workDate)]);
       return ok(auditEntries(outlets, reports, workDate, params.status, params.outlet_name));
     },
@@ -133,7 +134,7 @@ export default function saleRoutes(app: FastifyInstance): Promise<void> {
       const outlet = await catalogue.outlet(params.outlet_id);
       if (outlet === undefined) return fail(ReplyCode.notFound, SALES_MESSAGES.reportMissing);
       const workDate = params.work_date === '' ? salesWorkDate(app.clock()) : params.work_date;
-      const reports = await sales.dayOfUsers(await auditedIds(caller), workDate, params.outlet_id);
+      const reports = await sales.dayOfUsers(auditedIds(caller), workDate, params.outlet_id);
       return ok(auditDetailReply(outlet, workDate, await sales.withParts(reports)));
     },
   });
@@ -146,7 +147,7 @@ export default function saleRoutes(app: FastifyInstance): Promise<void> {
       const ids = parseIdList(params.ids, MAX_DECIDED_AT_ONCE);
       if (ids === null || ids === 'tooMany' || ids.length === 0) return fail(ReplyCode.badRequest, SALES_MESSAGES.reportIds);
       const status = params.status === '1' ? REPORT_STATUS.approved : REPORT_STATUS.refused;
-      const result = await sales.decide([...new Set(ids)], status, await auditedIds(caller));
+      const result = await sales.decide([...new Set(ids)], status, auditedIds(caller));
       if (result.ok) return ok(null, '操作成功');
       if (result.reason === 'missing') return fail(ReplyCode.notFound, SALES_MESSAGES.reportMissing);
       if (result.reason === 'notTeam') return fail(ReplyCode.forbidden, SALES_MESSAGES.notYourTeam);

@@ -20,7 +20,7 @@ export default function stockRoutes(app: FastifyInstance): Promise<void> {
 
   async function canReadOutlet(caller: User, id: number): Promise<boolean> {
     if (!isStorableId(id)) return false;
-    const users = await stockOutletUsers(app, caller);
+    const users = stockOutletUsers(caller);
     return (await stock.outletsOf(users)).some((outlet) => outlet.id === id);
   }
 
@@ -29,7 +29,7 @@ export default function stockRoutes(app: FastifyInstance): Promise<void> {
     params: z.object({}),
     handle: async ({ caller }) => {
       const workDate = localDate(app.clock());
-      const outlets = await stock.outletsOf(await stockOutletUsers(app, caller));
+      const outlets = await stock.outletsOf(stockOutletUsers(caller));
       const ids = outlets.map((outlet) => outlet.id);
       // The newest report of an outlet is also its newest of today, when it has one of today.
       const latest = await stock.latestReports(ids);

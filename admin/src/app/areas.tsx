@@ -1,0 +1,47 @@
+import {
+  AuditOutlined,
+  ClusterOutlined,
+  CloudUploadOutlined,
+  FlagOutlined,
+  ShopOutlined,
+  ShoppingOutlined,
+  TeamOutlined,
+} from '@ant-design/icons';
+import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { ADMINISTRATOR, PROMOTER_ADMINISTRATOR, SALES_DIRECTOR, SALES_MANAGER } from '../session/roles';
+
+export type Area = {
+  path: string;
+  label: string;
+  icon: ReactNode;
+  /** The roles whose menu shows the area; the server decides what each may do in it. */
+  roles: readonly number[];
+  /** The roles offered its changes (create, edit, import); the others only read it. */
+  editors: readonly number[];
+  Page: LazyExoticComponent<ComponentType>;
+};
+
+// Sales directors and managers read the master data; only the administrators change it.
+const READERS = [ADMINISTRATOR, PROMOTER_ADMINISTRATOR, SALES_DIRECTOR, SALES_MANAGER] as const;
+const EDITORS = [ADMINISTRATOR, PROMOTER_ADMINISTRATOR] as const;
+const ADMINISTRATORS = [ADMINISTRATOR] as const;
+
+// Each page is its own chunk, loaded the first time its area opens.
+export const AREAS: readonly Area[] = [
+  { path: 'people', label: '人员', icon: <TeamOutlined aria-hidden />, roles: READERS, editors: EDITORS, Page: lazy(() => import('../people/PeoplePage')) },
+  { path: 'outlets', label: '门店', icon: <ShopOutlined aria-hidden />, roles: READERS, editors: ADMINISTRATORS, Page: lazy(() => import('../outlets/OutletsPage')) },
+  { path: 'products', label: '商品', icon: <ShoppingOutlined aria-hidden />, roles: READERS, editors: ADMINISTRATORS, Page: lazy(() => import('../products/ProductsPage')) },
+  { path: 'competitors', label: '竞品', icon: <FlagOutlined aria-hidden />, roles: READERS, editors: ADMINISTRATORS, Page: lazy(() => import('../competitors/CompetitorsPage')) },
+  { path: 'placements', label: '门店人员/铺货', icon: <ClusterOutlined aria-hidden />, roles: READERS, editors: EDITORS, Page: lazy(() => import('../placements/PlacementsPage')) },
+  { path: 'imports', label: '导入', icon: <CloudUploadOutlined aria-hidden />, roles: EDITORS, editors: EDITORS, Page: lazy(() => import('../imports/ImportsPage')) },
+  { path: 'audit', label: '操作日志', icon: <AuditOutlined aria-hidden />, roles: ADMINISTRATORS, editors: [], Page: lazy(() => import('../audit/AuditPage')) },
+];
+
+export function areasFor(role: number): readonly Area[] {
+  return AREAS.filter((area) => area.roles.includes(role));
+}
+
+/** Whether `role` is offered the changes of the area at `path`. */
+export function editsArea(path: string, role: number | undefined): boolean {
+  return role !== undefined && AREAS.some((area) => area.path === path && area.editors.includes(role));
+}

@@ -1,0 +1,59 @@
+// Turns an audit entry's values before and after into the lines a person reads.
+import { roleName } from '../session/roles';
+
+type Values = Record<string, unknown> | null;
+
+export type ChangedField = { field: string; label: string; before: string; after: string };
+
+const LABELS: Record<string, string> = {
+  mobile: '手机号',
+  name: '姓名',
+  role: '角色',
+  roleName: '角色',
+  leaderMobile: '上级手机号',
+  leaderName: '上级',
+  outletCodes: '门店',
+  status: '状态',
+  code: '编码',
+  address: '地址',
+  longitude: '经度',
+  latitude: '纬度',
+  active: '启用',
+  unit: '单位',
+  counting: '计数方式',
+  category: '类别',
+  promoters: '促销员',
+  mobiles: '促销员',
+  own: '本品',
+  competing: '竞品',
+  password: '密码',
+  mustChangePassword: '须改密码',
+};
+
+export function valueText(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '—';
+  if (typeof value === 'boolean') return value ? '是' : '否';
+  if (Array.isArray(value)) return value.length === 0 ? '—' : value.map(valueText).join('、');
+  if (typeof value === 'string' || typeof value === 'number') return String(value);
+  return JSON.stringify(value);
+}
+
+// Roles are stored as numbers; a person reads their names.
+function fieldText(field: string, value: unknown): string {
+  return field === 'role' && typeof value === 'number' ? roleName(value) : valueText(value);
+}
+
+/** The fields whose values differ, in the order they first appear; a creation or removal lists every field. */
+export function changedFields(before: Values, after: Values): ChangedField[] {
+  const fields = [...new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})])];
+  return fields
+    .map((field) => ({ field, label: LABELS[field] ?? field, before: fieldText(field, before?.[field]), after: fieldText(field, after?.[field]) }))
+    .filter((change) => change.before !== change.after);
+}
+
+/** What kind of change the entry records. */
+export function changeKind(before: Values, after: Values): '新增' | '删除' | '修改' {
+  if (before === null) return '新增';
+  if (after === null) return '删除';
+  return '修改';
+}

@@ -1,0 +1,105 @@
+// The bare check-in journey: Fastify routes that store what a check-in stores, through pg, with no
+// sign-in, rules or framing: the day row, the quiz attempt and the day's pass in one transaction, the
+// photo file and its upload row, the arrival with its exception mark in one transaction, and the
+// workbench counts. The caller is named by `?user=`.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import Fastify from 'fastify';
+import pg from 'pg';
+
+const pool = new pg.Pool({ connectionString: process.env.DATABASE_URL, max: Number(process.env.DATABASE_POOL_SIZE ?? 10) });
+const uploads = path.join(process.env.DATA_DIR, 'bare-uploads');
+mkdirSync(uploads, { recursive: true });
+const today = () => new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
+
+const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 });
+app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+const user = (request) => Number(request.query.user);
+
+async function day(userId) {
+  const found = await pool.query({ name: 'day', text: 'select * from attendance_days where user_id = $1 and work_date = $2', values: [userId, today()] });
+  if (found.rows.length > 0) return found.rows[0];
+  await pool.query('insert into attendance_days (user_id, work_date, created_at) values ($1, $2, $3) on conflict do nothing', [userId, today(), Date.now()]);
+  return (await pool.query({ name: 'day', text: 'select * from attendance_days where user_id = $1 and work_date = $2', values: [userId, today()] })).rows[0];
+}
+
+app.get('/status', async (request) => {
+  const row = await day(user(request));
+  await pool.query({ name: 'shift', text: 'select * from schedules s left join outlets o on o.id = s.outlet_id where s.user_id = $1 and s.work_date = $2', values: [user(request), today()] });
+  return { code: 200, data: { state: row.quiz_passed_at === null ? 0 : 1 }, msg: '' };
+});
+
+app.get('/question', async () => ({ code: 200, data: [{ id: 1, answer: 'A' }, { id: 2, answer: 'B' }, { id: 3, answer: 'C' }], msg: '' }));
+
+async function inTransaction(run) {
+  const client = await pool.connect();
+  try {
+    await client.query('begin');
+    await run(client);
+    await client.query('commit');
+  } catch (error) {
+    await client.query('rollback');
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+app.post('/answer', async (request) => {
+  const userId = user(request);
+  await day(userId);
+  await inTransaction(async (client) => {
+    await client.query(
+      'insert into quiz_attempts (user_id, work_date, started_at, ended_at, answers, question_count, right_count, passed, created_at) values ($1, $2, $3, $3, $4, 3, 3, 1, $3)',
+      [userId, today(), Date.now(), String(request.body)],
+    );
+    await client.query('update attendance_days set quiz_passed_at = $1 where user_id = $2 and work_date = $3 and quiz_passed_at is null', [Date.now(), userId, today()]);
+  });
+  return { code: 200, data: { passed: true }, msg: '' };
+});
+
+app.post('/upload', async (request) => {
+  const name = `${randomUUID()}.jpg`;
+  writeFileSync(path.join(uploads, name), request.body);
+  await pool.query('insert into uploads (user_id, category, file_name, mime, size, created_at) values ($1, $2, $3, $4, $5, $6)', [
+    user(request), 'Register', name, 'image/jpeg', request.body.length, new Date().toISOString(),
+  ]);
+  return { code: 200, data: { url: `/uploads/${name}` }, msg: '' };
+});
+
+app.post('/checkin', async (request) => {
+  const userId = user(request);
+  await inTransaction(async (client) => {
+    await client.query(
+      `update attendance_days set arrival_at = $1, arrival_photo = $2, arrival_lat = 31.2, arrival_lng = 121.4, arrival_address = '门店'
+       where user_id = $3 and work_date = $4 and arrival_at is null`,
+      [Date.now(), String(request.body).slice(0, 200), userId, today()],
+    );
+    await client.query(
+      `insert into exception_marks (user_id, shard, version)
+       with recursive chain(id) as (select cast($1 as integer) union select u.leader_id from users u join chain c on u.id = c.id where u.leader_id is not null)
+       select id, $2, 1 from chain on conflict (user_id, shard) do update set version = exception_marks.version + 1`,
+      [userId, userId % 64],
+    );
+  });
+  return { code: 200, data: { state: 2 }, msg: '' };
+});
+
+app.get('/workbench', async (request) => {
+  const { rows: [row] } = await pool.query({
+    name: 'workbench',
+    text: `select (select count(*) from messages where user_id = $1 and status = 0) as message,
+      (select coalesce(sum(version), 0) from exception_marks where user_id = $1) as marks`,
+    values: [user(request)],
+  });
+  await pool.query(
+    `insert into exception_counts (user_id, count, valid_until, version) values ($1, 0, $2, $3)
+     on conflict (user_id) do update set count = excluded.count, valid_until = excluded.valid_until, version = excluded.version`,
+    [user(request), Date.now() + 3_600_000, Number(row.marks)],
+  );
+  return { code: 200, data: row, msg: '' };
+});
+
+await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });

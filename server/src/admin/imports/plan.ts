@@ -1,0 +1,23 @@
+import type { Transaction } from 'kysely';
+import type { Engine } from '../../db/engine.js';
+import type { Database, User } from '../../db/schema.js';
+import type { RowError, Row } from './table.js';
+
+export interface ImportCounts {
+  created: number;
+  updated: number;
+  unchanged: number;
+}
+
+/** What a file would do, worked out against the database inside the import's transaction. */
+export interface ImportPlan extends ImportCounts {
+  errors: RowError[];
+  /** Writes the changes and their audit rows; answers the passwords of people created. */
+  apply(trx: Transaction<Database>, nowMs: number, engine: Engine): Promise<{ mobile: string; password: string }[] | undefined>;
+}
+
+export interface ImportKind {
+  columns: readonly string[];
+  optional: readonly string[];
+  plan(trx: Transaction<Database>, rows: readonly Row[], caller: User, engine: Engine): Promise<ImportPlan>;
+}

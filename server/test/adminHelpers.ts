@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { DEMO_PASSWORD, multipart } from './helpers.js';
+
+export const API = '/admin/api/v1';
+
+/** Demo accounts by role: 1380000000N has role N. */
+export const demoAccount = (role: number): string => `1380000000${role}`;
+
+export interface AdminSession {
+  cookie: string;
+  csrfToken: string;
+  setCookie: string;
+}
+
+export async function adminSignIn(app: FastifyInstance, mobile: string, password = DEMO_PASSWORD): Promise<AdminSession> {
+  const response = await app.inject({ method: 'POST', url: `${API}/session`, payload: { mobile, password } });
+  assert.equal(response.statusCode, 200, response.body);
+  const setCookie = String(response.headers['set-cookie']);
+  return { cookie: setCookie.split(';')[0] as string, csrfToken: response.json<{ csrfToken: string }>().csrfToken, setCookie };
+}
+
+/** A request of a signed-in back office: the cookie always, the CSRF token on changes. */
+export function adminCall(
+  app: FastifyInstance,
+  session: AdminSession,
+  method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE',
+  url: string,
+  payload?: object,
+): Promise<LightMyRequestResponse> {
+  const headers: Record<string, string> = { cookie: session.cookie };
+  if (method !== 'GET') headers['x-csrf-token'] = session.csrfToken;
+  return app.inject({ method, url: `${API}${url}`, headers, ...(payload === undefined ? {} : { payload }) });
+}
+
+/** Uploads a file to an import, as the back office does. */
+export async function adminUpload(app: FastifyInstance, session: AdminSession, url: string, data: Buffer, name = 'file.csv'): Promise<LightMyRequestResponse> {
+  const form = await multipart({ file: { data, name, type: 'application/octet-stream' } });
+  return app.inject({
+    method: 'POST',
+    url: `${API}${url}`,
+    headers: { ...form.headers, cookie: session.cookie, 'x-csrf-token': session.csrfToken },
+    payload: form.payload,
+  });
+}
+
+/** The refusal's sentence, after checking the status and that it is `{ error: { code, message } }`. */
+export function refusal(response: LightMyRequestResponse, status: number): string {
+  assert.equal(response.statusCode, status, response.body);
+  const body = response.json<{ error: { code: string; message: string } }>();
+  assert.equal(typeof body.error.code, 'string');
+  assert.match(body.error.message, /[\u4e00-\u9fff]/, 'a Chinese sentence');
+  return body.error.message;
+}
+
+export function csv(lines: readonly (readonly string[])[]): Buffer {
+  return Buffer.from(lines.map((line) => line.join(',')).join('\r\n'), 'utf8');
+}
