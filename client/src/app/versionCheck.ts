@@ -17,9 +17,9 @@ export function isReleaseNewer(installed: string, release: string): boolean {
   const installedParts = installed.split('.');
   const count = Math.min(releaseParts.length, 3);
   for (let i = 0; i < count; i++) {
-    const releasePart = parseInt(releaseParts[i], 10);
+    const releasePart = parseInt(releaseParts[i] ?? '', 10);
     if (i >= installedParts.length) return true;
-    const installedPart = parseInt(installedParts[i], 10);
+    const installedPart = parseInt(installedParts[i] ?? '', 10);
     // A part that does not read as a number counts as equal.
     if (Number.isNaN(releasePart) || Number.isNaN(installedPart)) continue;
     if (releasePart > installedPart) return true;

@@ -184,9 +184,9 @@ describe('catalogue', () => {
 
     expect(fakeServer.requests).toHaveLength(1);
     const request = fakeServer.requests[0];
-    expect(request.method).toBe(method);
-    expect(request.path).toBe(path);
-    expect(request.params).toEqual([...params, ...ENVELOPE]);
+    expect(request?.method).toBe(method);
+    expect(request?.path).toBe(path);
+    expect(request?.params).toEqual([...params, ...ENVELOPE]);
     expect(watch.kinds.includes('loading')).toBe(loading);
     expect(completion).toHaveBeenCalledTimes(1);
   });
