@@ -3,10 +3,11 @@
 import { hideScreenToast } from '../common/feedback/toastStore';
 import { isRecord, text } from '../common/serverValues';
 import { kvStore } from '../platform/kvStore';
+import { OPERATIONS } from '../../../shared/operations';
 import { HttpUtil, showUnknownError } from './request';
 import type { RequestEnvelope, RequestOptions } from './types';
 
-export const UPLOAD_PATH = 'file/upload.aspx';
+export const UPLOAD_PATH = OPERATIONS.uploadFile.path;
 export const UPLOAD_CACHE_PREFIX = 'file_url:';
 
 /** What a photo belongs to. */
