@@ -1,7 +1,7 @@
 import { AppRegistry, LogBox } from 'react-native';
 import { registerRootComponent } from 'expo';
 
-import { AppConfig } from './src/app/AppConfig';
+import { AppConfig } from './src/session/AppConfig';
 import RootScreen from './src/app/RootScreen';
 import { serviceWorker } from './src/platform/serviceWorker';
 import { sharedCode } from './src/platform/sharedCode';

@@ -2,8 +2,8 @@
 // that let the fake clock and the fake server move on together.
 import { act } from '@testing-library/react-native';
 
-import { DataManager } from '../src/app/DataManager';
-import { UserData } from '../src/app/UserData';
+import { DataManager } from '../src/session/DataManager';
+import { UserData } from '../src/session/UserData';
 import { closeAllDialogs } from '../src/common/feedback/dialogStore';
 import { hideToast } from '../src/common/feedback/toastStore';
 import { fakeServer } from './fakes/http';

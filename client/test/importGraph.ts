@@ -45,6 +45,7 @@ function importsOf(file: string): { specifier: string; typeOnly: boolean }[] {
       (node.expression.kind === ts.SyntaxKind.ImportKeyword ||
         (ts.isIdentifier(node.expression) && node.expression.text === 'require')) &&
       node.arguments.length === 1 &&
+      node.arguments[0] !== undefined &&
       ts.isStringLiteral(node.arguments[0])
     ) {
       found.push({ specifier: node.arguments[0].text, typeOnly: false });
@@ -87,4 +88,30 @@ export function importCycles(graph: Map<string, Set<string>>): string[][] {
   };
   for (const node of graph.keys()) visit(node);
   return cycles;
+}
+
+/** The top folder under `root` that holds `file`, or the file's own name for one at the root. */
+function topFolder(root: string, file: string): string {
+  return path.relative(root, file).split(path.sep)[0] ?? '';
+}
+
+/**
+ * The imports that run from a lower layer to a higher one, as "from → to" (paths under `root`).
+ * `layers` names the top folders from the bottom up; a file in a folder not named is reported too.
+ */
+export function layerViolations(graph: Map<string, Set<string>>, root: string, layers: readonly string[]): string[] {
+  const found: string[] = [];
+  for (const [file, targets] of graph) {
+    const from = layers.indexOf(topFolder(root, file));
+    if (from < 0) {
+      found.push(`${path.relative(root, file)}: in no layer`);
+      continue;
+    }
+    for (const target of targets) {
+      if (layers.indexOf(topFolder(root, target)) > from) {
+        found.push(`${path.relative(root, file)} → ${path.relative(root, target)}`);
+      }
+    }
+  }
+  return found.sort();
 }

@@ -10,8 +10,8 @@ import type { ComponentType } from 'react';
 import { DialogHost } from '../src/common/feedback/DialogHost';
 import { ToastHost } from '../src/common/feedback/ToastHost';
 import { PromptHost } from '../src/common/prompt/PromptHost';
-import type { RootStackParamList } from '../src/app/routeParams';
-import { ROUTE_NAMES, ROUTE_TITLES, type RouteName } from '../src/app/routeNames';
+import { ROUTE_NAMES, ROUTES } from '../src/app/routeTable';
+import type { RootStackParamList, RouteName } from '../src/navigation/routeParams';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -19,7 +19,7 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 /** Every route not under test shows its name, so a test can see where navigation went. */
 function RouteMarker({ route }: { route: { name: RouteName; params?: object } }) {
-  return <View testID={`route.${route.name}`} accessibilityLabel={ROUTE_TITLES[route.name]} />;
+  return <View testID={`route.${route.name}`} accessibilityLabel={ROUTES[route.name].title} />;
 }
 
 export interface RenderScreenOptions {

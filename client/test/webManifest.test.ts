@@ -24,7 +24,7 @@ function publicFile(address: string): string {
 
 describe('the web app icons and manifest', () => {
   const html = fs.readFileSync(path.join(PUBLIC, 'index.html'), 'utf8');
-  const links = [...html.matchAll(/<link rel="([^"]+)" href="([^"]+)"/g)].map(([, rel, href]) => ({ rel, href }));
+  const links = [...html.matchAll(/<link rel="([^"]+)" href="([^"]+)"/g)].map(([, rel = '', href = '']) => ({ rel, href }));
 
   test('every file the page links exists in the build folder', () => {
     expect(links.map((link) => link.rel).sort()).toEqual(['apple-touch-icon', 'icon', 'manifest']);

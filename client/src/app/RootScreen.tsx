@@ -11,6 +11,8 @@ import { appState, type Subscription } from '../platform/appState';
 import { GestureRoot } from '../platform/gestureRoot';
 import { push } from '../platform/push';
 import { initialSafeAreaMetrics } from '../platform/safeAreaMetrics';
+import { setMapTiles } from '../platform/map';
+import { buildSettings } from '../session/buildSettings';
 import { rootNavigation, webLinking } from './linking';
 import { RouteStack } from './routes';
 import { ForegroundCheck } from './versionCheck';
@@ -53,6 +55,8 @@ export default class RootScreen extends React.Component {
     );
   }
 }
+
+setMapTiles({ url: buildSettings.mapTileUrl, attribution: buildSettings.mapTileAttribution });
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

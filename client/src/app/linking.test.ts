@@ -1,6 +1,7 @@
 import { getPathFromState as formatPath, getStateFromPath as parsePath } from '@react-navigation/native';
 
-import { standaloneStack, takeSignedInState, webLinking } from './linking';
+import { takeSignedInState } from '../navigation/afterSignIn';
+import { standaloneStack, webLinking } from './linking';
 
 const options = webLinking.config;
 

@@ -11,87 +11,17 @@ import {
   getPathFromState as formatPath,
   getStateFromPath as parsePath,
   type LinkingOptions,
-  type PartialState,
-  type StackNavigationState,
 } from '@react-navigation/native';
 
-import { ROUTE_NAMES } from './routeNames';
-import type { RootStackParamList, RouteName } from './routeParams';
-
-type Params<Name extends RouteName> = NonNullable<RootStackParamList[Name]>;
-
-interface LinkRule<Name extends RouteName> {
-  /** Readers of the query's texts into the parameters' own types. */
-  parse?: { [Key in keyof Params<Name>]?: (text: string) => Params<Name>[Key] };
-  /** Writers of parameters that are not texts, numbers or flags. */
-  stringify?: { [Key in keyof Params<Name>]?: (value: Params<Name>[Key]) => string };
-  /** Parameters without which the screen cannot open. */
-  required?: (keyof Params<Name>)[];
-}
-
-const flag = (text: string): boolean => text === 'true';
-const paperStatus = (text: string): 1 | 2 => (text === '2' ? 2 : 1);
-
-/** The routes a link can open, with how their parameters travel; every other route cannot. */
-const STANDALONE: { [Name in RouteName]?: LinkRule<Name> } = {
-  Home: {},
-  VideoView: { required: ['path'] },
-  SchedulingPage: {},
-  SalesReachPage: {},
-  EmployeePage: {},
-  SchedulPage: {},
-  ServicePage: {},
-  LearningPage: {},
-  RegisterPage: { parse: { _showClock: flag } },
-  AnswerPage: {},
-  RecordPage: {},
-  AttendanceExceptionPage: {},
-  SellCountPage: {},
-  SellCountPage_Bal: {},
-  SaleInputBalDetail: { required: ['_shopID'] },
-  MendRegisterPage: {},
-  MendpunchBalPage: {},
-  MendpunchInfoPage: { parse: { applyType: () => 2 }, required: ['applyId'] },
-  ExchangePage: {},
-  ExchangePage_Bal: {},
-  ExchangeInfoPage: { parse: { applyType: () => 1 }, required: ['applyId'] },
-  ApplyPage: {},
-  PlanCountPage: {},
-  StoreInventoryPage: {},
-  StudyWord: {},
-  CategoryList: { required: ['categoryType'] },
-  CategoryListDetail: {
-    parse: { data: (id) => ({ id }) },
-    stringify: { data: (data) => String(data.id ?? '') },
-    required: ['data'],
-  },
-  ExamPage: { parse: { status: paperStatus }, required: ['id'] },
-  ExamList: {},
-  SurveyList: {},
-  SurveyPage: { parse: { status: paperStatus }, required: ['id'] },
-  VotePage: { parse: { isLiked: flag }, required: ['paper_id'] },
-  SettingPage: {},
-  ChangePwdPage: {},
-  ChangePhonePage: {},
-  FindPassword: {},
-};
+import { HOME_ONLY, openAfterSignIn, type StackState } from '../navigation/afterSignIn';
+import type { LinkRule } from '../navigation/linkRule';
+import type { RootStackParamList, RouteName } from '../navigation/routeParams';
+import { ROUTE_NAMES, ROUTES } from './routeTable';
 
 /** The navigator the app runs; linking reads it to tell whether anyone is signed in. */
 export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 
-type StackState = PartialState<StackNavigationState<RootStackParamList>>;
 type StackRoute = StackState['routes'][number];
-
-const HOME_ONLY: StackState = { index: 0, routes: [{ name: 'Home' }] };
-
-let pendingAfterSignIn: StackState | null = null;
-
-/** The stack a sign-in opens: the screens a reload or an address asked for, else the home screen. */
-export function takeSignedInState(): StackState {
-  const state = pendingAfterSignIn ?? HOME_ONLY;
-  pendingAfterSignIn = null;
-  return state;
-}
 
 function signedIn(): boolean {
   if (!rootNavigation.isReady()) return false;
@@ -99,7 +29,7 @@ function signedIn(): boolean {
 }
 
 function ruleOf(name: string): LinkRule<RouteName> | undefined {
-  return (STANDALONE as Record<string, LinkRule<RouteName> | undefined>)[name];
+  return (ROUTES as Record<string, { link?: LinkRule<RouteName> } | undefined>)[name]?.link;
 }
 
 function canStandAlone(route: StackRoute): boolean {
@@ -132,7 +62,7 @@ const ROOT_PATHS: ReadonlySet<string> = new Set(['', '/']);
 function stateFromPath(path: string, options: Parameters<typeof parsePath>[1]): StackState {
   const stack = ROOT_PATHS.has(path) ? HOME_ONLY : standaloneStack(parsePath(path, options) as StackState | undefined);
   if (signedIn()) return stack;
-  pendingAfterSignIn = stack;
+  openAfterSignIn(stack);
   return SIGN_IN;
 }
 

@@ -4,17 +4,15 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import type { ComponentType } from 'react';
 
 import { screenRegionLayout } from '../common/frame/ScreenRegion';
-import { PlaceholderScreen } from './PlaceholderScreen';
-import { NO_SWIPE_BACK, ROUTE_NAMES } from './routeNames';
-import type { RootStackParamList, RouteName } from './routeParams';
-import { SCREENS } from './screens';
+import type { RootStackParamList, RouteName } from '../navigation/routeParams';
+import { ROUTE_NAMES, ROUTES } from './routeTable';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
 // The table pairs each route with a screen of that route's props; the navigator's own typing
 // cannot follow a mapped list of routes, so the pairing is erased here, in one place.
 function screenOf(name: RouteName): ComponentType<object> {
-  return (SCREENS[name] ?? PlaceholderScreen) as ComponentType<object>;
+  return ROUTES[name].screen as ComponentType<object>;
 }
 
 const styles = StyleSheet.create({
@@ -38,7 +36,7 @@ export function RouteStack() {
           // Asked for when the route is first drawn, so screens kept out of the start (the home
           // tabs) are not evaluated for the sign-in screen.
           getComponent={() => screenOf(name)}
-          options={NO_SWIPE_BACK.has(name) ? { gestureEnabled: false } : undefined}
+          options={ROUTES[name].swipeBack === false ? { gestureEnabled: false } : undefined}
         />
       ))}
     </Stack.Navigator>

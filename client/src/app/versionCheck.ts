@@ -2,8 +2,8 @@ import { API } from '../net/API';
 import { showDialog } from '../common/feedback/GAlert';
 import { deviceInfo } from '../platform/deviceInfo';
 import { links } from '../platform/links';
-import { AppConfig } from './AppConfig';
-import { isRecord, record, text } from '../model/serverValues';
+import { AppConfig } from '../session/AppConfig';
+import { isRecord, record, text } from '../common/serverValues';
 
 interface ReleaseRecord {
   version?: unknown;
@@ -17,9 +17,9 @@ export function isReleaseNewer(installed: string, release: string): boolean {
   const installedParts = installed.split('.');
   const count = Math.min(releaseParts.length, 3);
   for (let i = 0; i < count; i++) {
-    const releasePart = parseInt(releaseParts[i], 10);
+    const releasePart = parseInt(releaseParts[i] ?? '', 10);
     if (i >= installedParts.length) return true;
-    const installedPart = parseInt(installedParts[i], 10);
+    const installedPart = parseInt(installedParts[i] ?? '', 10);
     // A part that does not read as a number counts as equal.
     if (Number.isNaN(releasePart) || Number.isNaN(installedPart)) continue;
     if (releasePart > installedPart) return true;

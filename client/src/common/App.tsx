@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DataManager } from '../app/DataManager';
+import { signedInUserId } from './frame/signedInUser';
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end' },
@@ -15,7 +15,7 @@ export const App = {
    * Without a sub-text (undefined or null) the user's id is shown as "(1001)"; "" shows nothing.
    */
   renderTitle(text = '', subText?: string | null): React.ReactElement {
-    const sub = subText ?? `(${DataManager.UserData.Id})`;
+    const sub = subText ?? `(${signedInUserId()})`;
     return (
       <View style={styles.row}>
         <Text style={styles.title}>{text}</Text>

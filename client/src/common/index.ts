@@ -1,14 +1,8 @@
-// The common facade: screens reach the shared services through these names.
-export { API } from '../net/API';
-export type { Completion } from '../net/types';
-export type { PhotoUploadResult } from '../net/photoUpload';
-export { DataManager } from '../app/DataManager';
-export { AppConfig } from '../app/AppConfig';
-export { buildSettings } from '../app/buildSettings';
+// The common facade: screens reach the shared frame, feedback and helpers through these names.
+// The session, the catalogue and the records live in the layers above and are imported from there.
 export { Storage } from './Storage';
 export { StorageKeys, fileUrlKey } from './storageKeys';
 export { App } from './App';
-export { Account } from './Account';
 export { ExtendTools } from './ExtendTools';
 export { RoleIds, ProductType, SearchsPageType, macro, EventEmitterMacro } from './constants';
 export { EventEmitter } from './EventEmitter';

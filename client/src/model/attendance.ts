@@ -1,6 +1,6 @@
 // Records of the check-in: the day's status, the quiz questions and the check-in history.
 
-import { flag, isRecord, members, number, record, text } from './serverValues';
+import { flag, isRecord, members, number, record, text } from '../common/serverValues';
 
 /** What the hub reads of the status reply. */
 export interface RegisterStatus {
@@ -17,6 +17,9 @@ export interface RegisterStatus {
 export type OptionLetter = 'A' | 'B' | 'C' | 'D';
 
 export const OPTION_LETTERS: readonly OptionLetter[] = ['A', 'B', 'C', 'D'];
+
+/** Quiz answers: question id → chosen letter. */
+export type QuizAnswers = Record<string, OptionLetter>;
 
 /** A question of the daily quiz. */
 export interface QuizQuestion {

@@ -1,8 +1,7 @@
 // Records of outlets, products and daily sales reports, and their conversions to and from the
 // server's JSON. Records are plain data: copied into screen state, stored as JSON, passed by reference.
-import type { ServerId } from '../net/types';
-import { ShopData } from './ShopData';
-import { isRecord, members, record, text, type ServerRecord } from './serverValues';
+import { ShopData } from '../session/ShopData';
+import { isRecord, members, record, text, type ServerId, type ServerRecord } from '../common/serverValues';
 
 /** One product line: a product with a quantity. */
 export class ProductData {

@@ -1,4 +1,4 @@
-import { DataManager, LOGIN_DATA_KEY } from '../app/DataManager';
+import { DataManager, LOGIN_DATA_KEY } from '../session/DataManager';
 import { currentToast, hideToast, subscribeToasts, type ToastKind } from '../common/feedback/toastStore';
 import { secureStore } from '../platform/secureStore';
 import { fakeServer, rawBody } from '../../test/fakes/http';
@@ -184,9 +184,9 @@ describe('catalogue', () => {
 
     expect(fakeServer.requests).toHaveLength(1);
     const request = fakeServer.requests[0];
-    expect(request.method).toBe(method);
-    expect(request.path).toBe(path);
-    expect(request.params).toEqual([...params, ...ENVELOPE]);
+    expect(request?.method).toBe(method);
+    expect(request?.path).toBe(path);
+    expect(request?.params).toEqual([...params, ...ENVELOPE]);
     expect(watch.kinds.includes('loading')).toBe(loading);
     expect(completion).toHaveBeenCalledTimes(1);
   });

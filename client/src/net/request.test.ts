@@ -1,4 +1,4 @@
-import { DataManager } from '../app/DataManager';
+import { DataManager } from '../session/DataManager';
 import {
   currentToast,
   hideToast,
@@ -17,6 +17,12 @@ import {
 } from '../../test/fakes/http';
 import { HttpUtil, LOADING_TEXT } from './request';
 import type { Completion, RequestEnvelope, RequestForm, RequestOptions } from './types';
+
+// The session as the app hands it over; the reply rules stay the layer's own.
+HttpUtil.init({
+  host: () => DataManager.HttpHost,
+  credentials: () => ({ jwt: DataManager.UserData.Jwt, userId: DataManager.UserData.Id }),
+});
 
 const HOST = 'http://kivo.test/';
 

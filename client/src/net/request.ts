@@ -1,7 +1,6 @@
 // The only road to the server: builds the address and form of an operation, adds the sign-in
 // envelope, shows the loading toast, turns every failure into a toast and hands accepted
 // replies to the caller. Nothing here throws or rejects towards a caller.
-import { DataManager } from '../app/DataManager';
 import { hideToastById, showOfflineToast, showToast } from '../common/feedback/toastStore';
 import { deviceInfo } from '../platform/deviceInfo';
 import { http, type FormValue, type HttpRequest, type HttpResponse } from '../platform/http';
@@ -15,6 +14,7 @@ import type {
   RequestEnvelope,
   RequestForm,
   RequestOptions,
+  RequestSetup,
   RequestStart,
   ServerReply,
 } from './types';
@@ -36,8 +36,14 @@ const STANDARD_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'KIVO-App-Version': deviceInfo.appVersion,
 });
 
-/** Until the catalogue installs its rules, every reply with a body is accepted. */
-let resolver: ReplyResolver = (reply) => (reply === null ? 'withheld' : 'accepted');
+const ACCEPT_ANY_BODY: ReplyResolver = (reply) => (reply === null ? 'withheld' : 'accepted');
+
+/** Until the app gives its own, requests go to no host, signed by nobody, and accept any body. */
+let setup: Required<RequestSetup> = {
+  host: () => '',
+  credentials: () => ({ jwt: '', userId: '' }),
+  resolveReply: ACCEPT_ANY_BODY,
+};
 
 type Outcome =
   | { kind: 'accepted'; reply: ServerReply }
@@ -63,12 +69,13 @@ function addEnvelopeKeys(form: RequestForm): void {
   // Removed first so that a record sent twice still ends with the two keys.
   delete form.__jwt;
   delete form.__user_id;
-  form.__jwt = DataManager.UserData.Jwt;
-  form.__user_id = DataManager.UserData.Id;
+  const { jwt, userId } = setup.credentials();
+  form.__jwt = jwt;
+  form.__user_id = userId;
 }
 
 function operationAddress(path: string): string {
-  const host = DataManager.HttpHost;
+  const host = setup.host();
   const relative = path.replace(/^\/+/, '');
   return host.endsWith('/') ? host + relative : `${host}/${relative}`;
 }
@@ -142,7 +149,7 @@ function resolveResponse(response: HttpResponse): Outcome {
   if (!parsed.ok) return { kind: 'failed', description: parsed.description };
   let verdict: ReplyVerdict;
   try {
-    verdict = resolver(parsed.reply);
+    verdict = setup.resolveReply(parsed.reply);
   } catch (error) {
     showUnknownError(error);
     return { kind: 'withheld' };
@@ -217,9 +224,9 @@ function deliverTo(completion: Completion): (outcome: Outcome) => void {
   };
 }
 
-/** Installs the reply rules applied to every reply with HTTP status 200. */
-function init(replyResolver: ReplyResolver): void {
-  resolver = replyResolver;
+/** Gives the layer its host, its credentials and the reply rules applied to replies with status 200. */
+function init(given: RequestSetup): void {
+  setup = { resolveReply: ACCEPT_ANY_BODY, ...given };
 }
 
 /** GET with the envelope's form as the query; the completion runs later, at most once. */

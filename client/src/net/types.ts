@@ -36,6 +36,21 @@ export type ReplyVerdict = 'accepted' | 'withheld';
 /** Applies the application's reply rules; `null` stands for a reply without a body. */
 export type ReplyResolver = (reply: ServerReply | null) => ReplyVerdict;
 
+/** The sign-in envelope added to every request. */
+export interface RequestCredentials {
+  jwt: string;
+  userId: string | number;
+}
+
+/** What the request layer is given by the app: read at each request, so a change applies at once. */
+export interface RequestSetup {
+  /** The server's address; the operation's path is added after it. */
+  host: () => string;
+  credentials: () => RequestCredentials;
+  /** The reply rules for replies with HTTP status 200; without them every reply with a body is accepted. */
+  resolveReply?: ReplyResolver;
+}
+
 /** Whether a request was handed to the transport; `error` says why not. */
 export type RequestStart = { started: true } | { started: false; error: unknown };
 
@@ -47,6 +62,3 @@ export type PostAsyncResult =
   | { outcome: 'accepted'; reply: SentReply }
   | { outcome: 'withheld' }
   | { outcome: 'failed'; description: string };
-
-/** An id as the server gives it: digits as a number or as a text. */
-export type ServerId = string | number;

@@ -1,4 +1,4 @@
-import { DataManager } from '../app/DataManager';
+import { DataManager } from '../session/DataManager';
 import {
   currentScreenToast,
   currentToast,

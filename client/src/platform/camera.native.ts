@@ -59,8 +59,9 @@ async function keep(uri: string): Promise<string> {
 async function finish(launch: Promise<ImagePicker.ImagePickerResult>): Promise<PhotoResult> {
   try {
     const result = await launch;
-    if (result.canceled || result.assets.length === 0) return { kind: 'cancelled' };
-    return { kind: 'ok', uri: await keep(await scaled(result.assets[0])) };
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (!asset) return { kind: 'cancelled' };
+    return { kind: 'ok', uri: await keep(await scaled(asset)) };
   } catch (error) {
     return { kind: 'error', message: describe(error) };
   }

@@ -17,6 +17,13 @@ const originalFetch = global.fetch;
 const originalFormData = global.FormData;
 let fetchMock: jest.Mock<Promise<Response>, [string, FetchInit]>;
 
+/** The first call made to fetch; none made fails the test here. */
+function firstFetch(): [string, FetchInit] {
+  const call = fetchMock.mock.calls[0];
+  if (!call) throw new Error('fetch was not called');
+  return call;
+}
+
 function reply(status: number, text: string): Response {
   return { status, text: () => Promise.resolve(text) } as unknown as Response;
 }
@@ -49,7 +56,7 @@ describe('http on devices', () => {
     const response = await http.send(request({}));
 
     expect(response).toEqual({ status: 200, text: '{"code":200}' });
-    const [url, init] = fetchMock.mock.calls[0];
+    const [url, init] = firstFetch();
     expect(url).toBe('http://server/dict/work_date.aspx?__jwt=t&__user_id=7');
     expect(init.method).toBe('GET');
     expect(init.body).toBeUndefined();
@@ -73,7 +80,7 @@ describe('http on devices', () => {
       }),
     );
 
-    const [, init] = fetchMock.mock.calls[0];
+    const [, init] = firstFetch();
     expect(init.method).toBe('POST');
     expect(init.headers).toEqual({ Accept: 'application/json', 'KIVO-Build-Number': '45' });
     expect(init.body?.parts).toEqual([
@@ -108,9 +115,9 @@ describe('http on devices', () => {
     const outcome = expect(failure).rejects.toThrow('timeout of 5000ms exceeded');
 
     jest.advanceTimersByTime(4999);
-    expect(fetchMock.mock.calls[0][1].signal.aborted).toBe(false);
+    expect(firstFetch()[1].signal.aborted).toBe(false);
     jest.advanceTimersByTime(1);
-    expect(fetchMock.mock.calls[0][1].signal.aborted).toBe(true);
+    expect(firstFetch()[1].signal.aborted).toBe(true);
     await outcome;
   });
 

@@ -4,8 +4,11 @@ import { createElement } from 'react';
 import { Dimensions } from 'react-native';
 import RNMapView, { Marker } from 'react-native-maps';
 
-import type { MapViewProps } from './map';
+import type { MapTiles, MapViewProps } from './map';
 import { spanForZoom } from './mapProjection';
+
+/** The native map draws the platform's own tiles. */
+export function setMapTiles(_tiles: MapTiles): void {}
 
 export function MapView({ center, zoom, markers, style, testID }: MapViewProps) {
   const span = spanForZoom(zoom, Dimensions.get('window').width);

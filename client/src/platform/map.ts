@@ -18,3 +18,12 @@ export interface MapViewProps {
 
 /** A map in the normal map type; no traffic or heat-map layers; taps do nothing. */
 export declare const MapView: ComponentType<MapViewProps>;
+
+/** The tile server a map draws from: its address with {z}, {x} and {y}, and the credit it asks for. */
+export interface MapTiles {
+  url: string;
+  attribution: string;
+}
+
+/** Sets the tiles of the maps drawn from now on; an empty address draws the plain marker view. */
+export declare function setMapTiles(tiles: MapTiles): void;

@@ -1,17 +1,22 @@
-// The map in the browser. With a tile server in the build settings it shows real tiles (see
+// The map in the browser. With a tile server set by setMapTiles it shows real tiles (see
 // tileMap.web.ts, fetched when the first map opens); without one, a light panel with the centre's
 // coordinates and each marker as a pin with its title, placed by Web Mercator around the centre.
 // (A .ts file: Metro would pick map.ts before a .tsx.)
 import { createElement, useCallback, useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
-import { buildSettings } from '../app/buildSettings';
-import type { MapMarker, MapViewProps } from './map';
+import type { MapMarker, MapTiles, MapViewProps } from './map';
 import type { TileMapHandle } from './tileMap.web';
 import { markerOffset } from './mapProjection';
 import { coordinatesText } from './positionShared';
 
 const PIN_SIZE = 12;
+
+let tiles: MapTiles = { url: '', attribution: '' };
+
+export function setMapTiles(next: MapTiles): void {
+  tiles = { ...next };
+}
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
@@ -38,7 +43,7 @@ function TileMapView({ center, zoom, markers, style, testID = 'map-view' }: MapV
     let created: TileMapHandle | null = null;
     void import('./tileMap.web').then(({ createTileMap }) => {
       if (!open) return;
-      created = createTileMap(element, buildSettings.mapTileUrl, buildSettings.mapTileAttribution);
+      created = createTileMap(element, tiles.url, tiles.attribution);
       setMap(created);
     });
     return () => {
@@ -61,7 +66,7 @@ function TileMapView({ center, zoom, markers, style, testID = 'map-view' }: MapV
 }
 
 export function MapView(props: MapViewProps) {
-  return createElement(buildSettings.mapTileUrl ? TileMapView : MarkerMapView, props);
+  return createElement(tiles.url ? TileMapView : MarkerMapView, props);
 }
 
 function MarkerMapView({ center, zoom, markers, style, testID = 'map-view' }: MapViewProps) {

@@ -25,7 +25,8 @@ function addressText(place: Location.LocationGeocodedAddress): string {
 async function describePlace(latitude: number, longitude: number): Promise<string> {
   try {
     const places = await withTimeout(Location.reverseGeocodeAsync({ latitude, longitude }), GEOCODE_TIMEOUT_MS, 'geocoding timed out');
-    const text = places.length > 0 ? addressText(places[0]) : '';
+    const first = places[0];
+    const text = first ? addressText(first) : '';
     return text || coordinatesText(latitude, longitude);
   } catch (error) {
     console.debug('position: no address', error instanceof Error ? error.message : error);

@@ -79,7 +79,7 @@ describe('encrypted store', () => {
   test.each([
     ['a flipped byte in the ciphertext', (record: { data: string }) => {
       const bytes = Uint8Array.from(atob(record.data), (char) => char.charCodeAt(0));
-      bytes[0] ^= 0x01;
+      bytes[0] = (bytes[0] ?? 0) ^ 0x01;
       return JSON.stringify({ ...record, data: btoa(String.fromCharCode(...bytes)) });
     }],
     ['another IV', (record: { iv: string }) => JSON.stringify({ ...record, iv: btoa('0123456789ab') })],

@@ -14,6 +14,10 @@ export function MapView({ center, zoom, markers, style, testID = 'map-view' }: M
   );
 }
 
+export function setMapTiles(): void {
+  // The fake draws no tiles.
+}
+
 export function __reset(): void {
   // Stateless.
 }

@@ -44,6 +44,15 @@ function envelopeSchema(data: ReplyDataSchema) {
   };
 }
 
+// Every operation's parameter schema by path, per server (the encapsulated route plugins of one
+// server share its http.Server), for the checks that hold the app's catalogue against the server.
+const registered = new WeakMap<object, Map<string, z.ZodType>>();
+
+/** The operations registered on `app`'s server so far: path → parameter schema. */
+export function registeredOperations(app: FastifyInstance): ReadonlyMap<string, z.ZodType> {
+  return registered.get(app.server) ?? new Map();
+}
+
 type Identity<Caller> = { ok: true; caller: Caller } | { ok: false };
 type Identify<Caller> = (fields: Record<string, string>) => Promise<Identity<Caller>>;
 
@@ -86,6 +95,8 @@ function register<S extends z.ZodType, Caller>(
 ): void {
   const bodyLimit = maxFormBytes(app.settings.maxUploadBytes);
   const signedOut = fail(ReplyCode.signedOut, Messages.signedOut);
+  const operations = registered.get(app.server) ?? new Map<string, z.ZodType>();
+  registered.set(app.server, operations.set(definition.path, definition.params));
   app.route({
     method: ['GET', 'POST'],
     url: `/${definition.path}`,

@@ -11,7 +11,7 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { DataManager } from '../../app/DataManager';
+import { signedInUserId } from './signedInUser';
 import { HAIR_LINE, zAppBarHeight, zStatusBarHeight } from './metrics';
 import { linear_default, linear_light, themeColor } from './theme';
 import { BarBackButton } from './BarBackButton';
@@ -79,7 +79,7 @@ export function HeaderBar({
       </View>
       <Text style={[styles.title, { color: titleColor }]} numberOfLines={1} {...LEVEL_ONE_HEADING} testID={`${testID}.title`}>
         {title}
-        <Text style={styles.userId}>({DataManager.UserData.Id})</Text>
+        <Text style={styles.userId}>({signedInUserId()})</Text>
       </Text>
       <View style={[styles.side, styles.rightSide]}>{rightControl}</View>
     </View>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DataManager } from '../../app/DataManager';
-import { UserData } from '../../app/UserData';
+import { DataManager } from '../../session/DataManager';
+import { UserData } from '../../session/UserData';
 import { closeAllDialogs } from '../../common/feedback/dialogStore';
 import { currentToast, hideToast } from '../../common/feedback/toastStore';
 import { fakeServer } from '../../../test/fakes/http';

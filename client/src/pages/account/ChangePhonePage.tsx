@@ -1,8 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { API, App, Content, NavBar, Toast, goBack, mainTextColor, pageBackgroundColor, showPrompt } from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { App, Content, NavBar, Toast, goBack, mainTextColor, pageBackgroundColor, showPrompt } from '../../common';
+import { API } from '../../net/API';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { LabeledInput } from './LabeledInput';
 import { PrimaryButton } from '../../common/ui/PrimaryButton';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DataManager } from '../../app/DataManager';
-import { UserData } from '../../app/UserData';
+import { DataManager } from '../../session/DataManager';
+import { UserData } from '../../session/UserData';
 import { currentToast, hideToast } from '../../common/feedback/toastStore';
 import { fakeServer } from '../../../test/fakes/http';
 import { secureItems } from '../../../test/fakes/secureStore';
@@ -34,7 +34,7 @@ describe('ChangePwdPage', () => {
     expect(screen.getByText('密码必须至少8个字符，而且同时包含字母和数字。')).toBeOnTheScreen();
   });
 
-  test.each([
+  test.each<[string, [string, string, string], string]>([
     ['all empty', ['', '', ''], '请填写原密码'],
     ['no new password', ['old12345', '', 'x'], '请设置新密码'],
     ['no confirmation', ['old12345', 'new12345', ''], '请再次填入新密码'],

@@ -1,8 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { API, App, Content, DataManager, NavBar, Toast, pageBackgroundColor, secondaryTextColor } from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { App, Content, NavBar, Toast, pageBackgroundColor, secondaryTextColor } from '../../common';
+import { API } from '../../net/API';
+import { DataManager } from '../../session/DataManager';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { LabeledInput } from './LabeledInput';
 import { PrimaryButton } from '../../common/ui/PrimaryButton';
 

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { DataManager } from '../../app/DataManager';
+import { DataManager } from '../../session/DataManager';
 import { failWebLoad, finishWebLoad } from '../../../test/fakes/webView';
 import { renderScreen } from '../../../test/render';
 import FindPassword from './FindPassword';

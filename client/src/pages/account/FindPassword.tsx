@@ -1,8 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { App, DataManager, NavBar, mainTextColor } from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { App, NavBar, mainTextColor } from '../../common';
+import { DataManager } from '../../session/DataManager';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { WebContent } from '../../platform/webView';
 
 type Props = RouteScreenProps<'FindPassword'>;

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { buildSettings } from '../../app/buildSettings';
-import { DataManager } from '../../app/DataManager';
-import { UserData } from '../../app/UserData';
+import { buildSettings } from '../../session/buildSettings';
+import { DataManager } from '../../session/DataManager';
+import { UserData } from '../../session/UserData';
 import { EventEmitter } from '../../common/EventEmitter';
 import { currentScreenToast, currentToast, hideScreenToast, hideToast } from '../../common/feedback/toastStore';
 import { closeAllDialogs } from '../../common/feedback/dialogStore';

@@ -1,38 +1,18 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import {
-  Account,
-  API,
-  App,
-  buildSettings,
-  Content,
-  DataManager,
-  EventEmitter,
-  EventEmitterMacro,
-  GToast,
-  NavBar,
-  OpacityImage,
-  Storage,
-  StorageKeys,
-  Toast,
-  Touchable,
-  mainTextColor,
-  pageBackgroundColor,
-  ScreenKit,
-  secondaryTextColor,
-  warningColor,
-  showDialog,
-  showPrompt,
-  type DialogButton,
-  type PhotoUploadResult,
-} from '../../common';
+import { App, Content, EventEmitter, EventEmitterMacro, GToast, NavBar, OpacityImage, Storage, StorageKeys, Toast, Touchable, mainTextColor, pageBackgroundColor, ScreenKit, secondaryTextColor, warningColor, showDialog, showPrompt, type DialogButton } from '../../common';
+import { Account } from '../../session/Account';
+import { API } from '../../net/API';
+import { buildSettings } from '../../session/buildSettings';
+import { DataManager } from '../../session/DataManager';
+import type { PhotoUploadResult } from '../../net/photoUpload';
 import { camera, type PhotoResult } from '../../platform/camera';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { permissions } from '../../platform/permissions';
 import defaultAvatar from '../../img/mine/default_avatar.png';
 import arrowIcon from '../../img/mine/arrow.png';
-import type { HomeTabScreenProps } from '../home/homeTabs';
+import type { HomeTabScreenProps } from '../../navigation/homeTabs';
 
 type Props = HomeTabScreenProps<'MinePage'>;
 

@@ -1,8 +1,8 @@
 // On the fake clock for the whole file: the screen harness must be torn down before the real clock returns.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DataManager } from '../../app/DataManager';
-import { UserData } from '../../app/UserData';
+import { DataManager } from '../../session/DataManager';
+import { UserData } from '../../session/UserData';
 import { currentScreenToast, currentToast, hideScreenToast, hideToast } from '../../common/feedback/toastStore';
 import { PHOTO_UPLOAD_DEADLINE_MS } from '../../net/photoUpload';
 import { queuePhotoUri } from '../../../test/fakes/camera';

@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { buildSettings } from '../../app/buildSettings';
-import { DataManager } from '../../app/DataManager';
-import { UserData } from '../../app/UserData';
+import { buildSettings } from '../../session/buildSettings';
+import { DataManager } from '../../session/DataManager';
+import { UserData } from '../../session/UserData';
 import { currentToast, hideToast } from '../../common/feedback/toastStore';
 import { fakeServer } from '../../../test/fakes/http';
 import { failNextKv, kvItems } from '../../../test/fakes/kvStore';

@@ -1,19 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  App,
-  Content,
-  DataManager,
-  NavBar,
-  StorageKeys,
-  Toast,
-  Touchable,
-  mainTextColor,
-  pageBackgroundColor,
-  themeColor,
-} from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { App, Content, NavBar, StorageKeys, Toast, Touchable, mainTextColor, pageBackgroundColor, themeColor } from '../../common';
+import { DataManager } from '../../session/DataManager';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { kvStore } from '../../platform/kvStore';
 import { serverPresets, type ServerEntry } from './serverPresets';
 import { PrimaryButton } from '../../common/ui/PrimaryButton';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { DataManager } from '../../app/DataManager';
+import { DataManager } from '../../session/DataManager';
 import { currentToast } from '../../common/feedback/toastStore';
 import { fakeServer } from '../../../test/fakes/http';
 import { QUESTION_PATH, TEST_NOW, advance, settle, setUpAttendanceTest } from '../../../test/attendanceHarness';

@@ -1,8 +1,10 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { API, DataManager, HeaderBar, ScreenKit, Touchable, getParams, goBack, mainTextColor, themeColor } from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { HeaderBar, ScreenKit, Touchable, getParams, goBack, mainTextColor, themeColor } from '../../common';
+import { API } from '../../net/API';
+import { DataManager } from '../../session/DataManager';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { DataConverter } from '../../model/DataConverter';
 import type { QuizQuestion } from '../../model/attendance';
 import { correctText, optionsOf, shuffleOptions, type QuizAnswers, type QuizOption } from './quiz';

@@ -1,8 +1,9 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { API, HeaderBar, ScreenKit, Touchable, getParams, goBack, mainTextColor, themeColor } from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { HeaderBar, ScreenKit, Touchable, getParams, goBack, mainTextColor, themeColor } from '../../common';
+import { API } from '../../net/API';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import failIcon from '../../img/page_register/register_question_n.png';
 import passIcon from '../../img/page_register/register_question_y.png';
 import { answersText } from './quiz';

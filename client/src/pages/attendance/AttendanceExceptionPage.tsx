@@ -1,8 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DataManager, HeaderBar, ScreenKit, goBack, themeColor } from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { HeaderBar, ScreenKit, goBack, themeColor } from '../../common';
+import { DataManager } from '../../session/DataManager';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { WebContent, type WebSource } from '../../platform/webView';
 
 type Props = RouteScreenProps<'AttendanceExceptionPage'>;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DataManager } from '../../app/DataManager';
+import { DataManager } from '../../session/DataManager';
 import { currentToast } from '../../common/feedback/toastStore';
 import { cameraCalls, queuePhoto, queuePhotoUri } from '../../../test/fakes/camera';
 import { fakeServer } from '../../../test/fakes/http';

@@ -1,27 +1,11 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  API,
-  DataManager,
-  GToast,
-  Geolocation,
-  HeaderBar,
-  MapView,
-  ScreenKit,
-  Toast,
-  Touchable,
-  closeDialog,
-  getParams,
-  goBack,
-  mainTextColor,
-  pageBackgroundColor,
-  secondaryTextColor,
-  showDialog,
-  themeColor,
-} from '../../common';
+import { GToast, Geolocation, HeaderBar, MapView, ScreenKit, Toast, Touchable, closeDialog, getParams, goBack, mainTextColor, pageBackgroundColor, secondaryTextColor, showDialog, themeColor } from '../../common';
+import { API } from '../../net/API';
+import { DataManager } from '../../session/DataManager';
 import type { MapMarker } from '../../platform/map';
-import type { RouteScreenProps } from '../../app/routeParams';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { DataConverter } from '../../model/DataConverter';
 import { camera } from '../../platform/camera';
 import { permissions } from '../../platform/permissions';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { HttpUtil } from '../../net/request';
 import type { Completion } from '../../net/types';
-import { DataManager } from '../../app/DataManager';
+import { DataManager } from '../../session/DataManager';
 import { currentToast } from '../../common/feedback/toastStore';
 import { fakeServer } from '../../../test/fakes/http';
 import { CHECKIN_PATH, UPLOAD_PATH, advance, settle, setUpAttendanceTest } from '../../../test/attendanceHarness';

@@ -1,23 +1,11 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import {
-  API,
-  DataManager,
-  ExtendTools,
-  HeaderBar,
-  ScreenKit,
-  Toast,
-  Touchable,
-  getParams,
-  goBack,
-  mainTextColor,
-  pageBackgroundColor,
-  secondaryTextColor,
-  themeColor,
-  type PhotoUploadResult,
-} from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { ExtendTools, HeaderBar, ScreenKit, Toast, Touchable, getParams, goBack, mainTextColor, pageBackgroundColor, secondaryTextColor, themeColor } from '../../common';
+import { API } from '../../net/API';
+import { DataManager } from '../../session/DataManager';
+import type { PhotoUploadResult } from '../../net/photoUpload';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { camera } from '../../platform/camera';
 import type { PositionFix } from '../../platform/position';
 import arriveCurrent from '../../img/page_register/register_arrive_n.png';

@@ -1,6 +1,8 @@
 // The daily quiz's options as the quiz shows them, and its answers as they are posted.
 
-import { OPTION_LETTERS, type OptionLetter, type QuizQuestion } from '../../model/attendance';
+import { OPTION_LETTERS, type OptionLetter, type QuizAnswers, type QuizQuestion } from '../../model/attendance';
+
+export type { QuizAnswers } from '../../model/attendance';
 
 /** An option as shown: its question, its text and letter, and whether the user chose it. */
 export interface QuizOption {
@@ -9,9 +11,6 @@ export interface QuizOption {
   letter: OptionLetter;
   chosen: boolean;
 }
-
-/** Quiz answers: question id → chosen letter. */
-export type QuizAnswers = Record<string, OptionLetter>;
 
 const SHUFFLE_SWAPS = 5;
 /** Only the first three options take part in the shuffle, so a fourth stays last. */

@@ -3,16 +3,16 @@ import { Image, StyleSheet, View } from 'react-native';
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import type { ImageSourcePropType } from 'react-native';
 
-import { lazyScreen } from '../../app/lazyScreen';
+import { lazyScreen } from '../lazyScreen';
 import { tabSceneLayout } from '../../common/frame/ScreenRegion';
-import type { RouteScreenProps } from '../../app/routeParams';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import messageOn from '../../img/tabbtn/message_on.png';
 import messageOff from '../../img/tabbtn/message_off.png';
 import workOn from '../../img/tabbtn/work_on.png';
 import workOff from '../../img/tabbtn/work_off.png';
 import mineOn from '../../img/tabbtn/mine_on.png';
 import mineOff from '../../img/tabbtn/mine_off.png';
-import type { HomeTabParamList, HomeTabName } from './homeTabs';
+import type { HomeTabParamList, HomeTabName } from '../../navigation/homeTabs';
 import WorkPage from './WorkPage';
 
 type Props = RouteScreenProps<'Home'>;

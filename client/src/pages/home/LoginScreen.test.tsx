@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppConfig } from '../../app/AppConfig';
-import { DataManager } from '../../app/DataManager';
+import { AppConfig } from '../../session/AppConfig';
+import { DataManager } from '../../session/DataManager';
 import { currentToast } from '../../common/feedback/toastStore';
 import { fakeServer } from '../../../test/fakes/http';
 import { kvItems } from '../../../test/fakes/kvStore';

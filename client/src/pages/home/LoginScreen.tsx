@@ -5,8 +5,8 @@ import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'reac
 // facade: the facade would evaluate every shared part of the screens (bars, frames, widgets) before
 // the sign-in screen could be drawn.
 import { API } from '../../net/API';
-import { AppConfig } from '../../app/AppConfig';
-import { DataManager } from '../../app/DataManager';
+import { AppConfig } from '../../session/AppConfig';
+import { DataManager } from '../../session/DataManager';
 import { Toast } from '../../common/feedback/toastStore';
 import { LEVEL_ONE_HEADING } from '../../common/frame/heading';
 import { greyOnThemeColor } from '../../common/frame/theme';
@@ -14,8 +14,8 @@ import { StorageKeys } from '../../common/storageKeys';
 import { kvStore } from '../../platform/kvStore';
 import { secureStore } from '../../platform/secureStore';
 import { push } from '../../platform/push';
-import { takeSignedInState } from '../../app/linking';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { takeSignedInState } from '../../navigation/afterSignIn';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import logo from '../../img/login/logo.png';
 import eyeOpen from '../../img/login/eye_open.png';
 import eyeClose from '../../img/login/eye_close.png';

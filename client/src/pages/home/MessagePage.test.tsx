@@ -29,6 +29,13 @@ function rows() {
   return screen.getAllByTestId('message.row');
 }
 
+/** The list's row at `index`; a row the test reads that is not drawn fails the test here. */
+function row(index: number): ReturnType<typeof rows>[number] {
+  const found = rows()[index];
+  if (!found) throw new Error(`the list has no row ${index}`);
+  return found;
+}
+
 describe('the message list', () => {
   test('titles the tab with the user id and shows one row per entry in order', async () => {
     await openMessages([NOTICE, SURVEY, LEARNING]);
@@ -44,7 +51,7 @@ describe('the message list', () => {
 
   test('draws the unread dot, the sender, the content, the time, the picture and the arrow as the entry says', async () => {
     await openMessages([NOTICE, SURVEY]);
-    const [notice, survey] = rows();
+    const [notice, survey] = [row(0), row(1)];
     expect(within(notice).getByTestId('message.unread_dot')).toBeTruthy();
     expect(within(notice).getByText(NOTICE.content)).toBeTruthy();
     expect(within(notice).getByText('2024-04-28 10:00')).toBeTruthy();
@@ -58,7 +65,7 @@ describe('the message list', () => {
 
   test('a plain notice is not tappable; the others are', async () => {
     await openMessages([NOTICE, LEARNING]);
-    const [notice, learning] = rows();
+    const [notice, learning] = [row(0), row(1)];
     expect(notice.props.accessibilityRole).toBeUndefined();
     expect(learning.props.accessibilityRole).toBe('button');
     fireEvent.press(within(notice).getByText(NOTICE.content));
@@ -68,14 +75,14 @@ describe('the message list', () => {
   test('a survey not answered yet opens for answering, and the tap sends nothing', async () => {
     await openMessages([SURVEY]);
     const before = fakeServer.requests.length;
-    fireEvent.press(rows()[0]);
+    fireEvent.press(row(0));
     expect(currentRoute()).toMatchObject({ name: 'SurveyPage', params: { id: 31, answerId: '0', status: 1 } });
     expect(fakeServer.requests.length).toBe(before);
   });
 
   test('learning content opens its detail', async () => {
     await openMessages([LEARNING]);
-    fireEvent.press(rows()[0]);
+    fireEvent.press(row(0));
     expect(currentRoute()).toMatchObject({ name: 'CategoryListDetail', params: { data: { id: 8 } } });
   });
 

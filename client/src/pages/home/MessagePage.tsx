@@ -1,12 +1,13 @@
 import React from 'react';
 import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { API, App, Container, NavBar, OpacityImage, ScreenKit, Touchable, secondaryTextColor, themeColor } from '../../common';
+import { App, Container, NavBar, OpacityImage, ScreenKit, Touchable, secondaryTextColor, themeColor } from '../../common';
+import { API } from '../../net/API';
 import { DataConverter } from '../../model/DataConverter';
 import type { MessageData } from '../../model/home';
 import arrowIcon from '../../img/homeicon/arrow.png';
 import { FrontWatch } from './FrontWatch';
-import type { HomeTabScreenProps } from './homeTabs';
+import type { HomeTabScreenProps } from '../../navigation/homeTabs';
 import { messageTarget } from './messageTarget';
 
 type Props = HomeTabScreenProps<'MessagePage'>;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { DataManager, EventEmitter, EventEmitterMacro } from '../../common';
+import { EventEmitter, EventEmitterMacro } from '../../common';
+import { DataManager } from '../../session/DataManager';
 import { fakeServer } from '../../../test/fakes/http';
 import { permissionQueries, permissionRequests, setPermission, setRequestAnswer } from '../../../test/fakes/permissions';
 import { pushCalls, setPushSupported } from '../../../test/fakes/push';

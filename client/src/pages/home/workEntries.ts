@@ -1,8 +1,8 @@
 // The workbench entries: what each label opens, which counter it shows, and who sees which.
 import type { ImageSourcePropType } from 'react-native';
 
-import type { RedPoint } from '../../app/UserData';
-import type { RouteName } from '../../app/routeNames';
+import type { RedPoint } from '../../session/UserData';
+import type { RouteName } from '../../navigation/routeParams';
 import registerIcon from '../../img/homeicon/register.png';
 import sellCountIcon from '../../img/homeicon/sellcount.png';
 import scheduleIcon from '../../img/homeicon/schedule.png';

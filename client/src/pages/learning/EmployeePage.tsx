@@ -1,8 +1,9 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { API, Content, HeaderBar, ScreenKit, Toast, Touchable, goBack, pageBackgroundColor, secondaryTextColor, themeColor, zdp } from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { Content, HeaderBar, ScreenKit, Toast, Touchable, goBack, pageBackgroundColor, secondaryTextColor, themeColor, zdp } from '../../common';
+import { API } from '../../net/API';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { clipboard } from '../../platform/clipboard';
 import { DataConverter } from '../../model/DataConverter';
 import type { InviteData } from '../../model/learning';

@@ -1,8 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DataManager, goBack } from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { goBack } from '../../common';
+import { DataManager } from '../../session/DataManager';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { PrimaryButton } from '../../common/ui/PrimaryButton';
 import { WebPageFrame } from './WebPageFrame';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { buildSettings } from '../../app/buildSettings';
-import { DataManager } from '../../app/DataManager';
-import type { RouteName } from '../../app/routeNames';
-import { UserData } from '../../app/UserData';
+import { buildSettings } from '../../session/buildSettings';
+import { DataManager } from '../../session/DataManager';
+import type { RouteName } from '../../navigation/routeParams';
+import { UserData } from '../../session/UserData';
 import { backHandlerCount, pressBack } from '../../../test/fakes/backButton';
 import { clipboardTexts } from '../../../test/fakes/clipboard';
 import { fakeServer } from '../../../test/fakes/http';

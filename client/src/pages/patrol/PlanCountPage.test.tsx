@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { currentToast } from '../../common/feedback/toastStore';
-import { ShopData } from '../../model/ShopData';
+import { ShopData } from '../../session/ShopData';
 import { fakeServer } from '../../../test/fakes/http';
 import { settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
 import { currentRoute, navigationRef, renderScreen } from '../../../test/render';

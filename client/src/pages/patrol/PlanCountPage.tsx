@@ -2,21 +2,12 @@ import React from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 
-import {
-  API,
-  ExtendTools,
-  HeaderBar,
-  ScreenKit,
-  Toast,
-  Touchable,
-  mainTextColor,
-  pageBackgroundColor,
-  themeColor,
-} from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { ExtendTools, HeaderBar, ScreenKit, Toast, Touchable, mainTextColor, pageBackgroundColor, themeColor } from '../../common';
+import { API } from '../../net/API';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { DataConverter } from '../../model/DataConverter';
 import { codeOf, PatrolStatus, type PlanData, type PlanDays } from '../../model/patrol';
-import type { ShopData } from '../../model/ShopData';
+import type { ShopData } from '../../session/ShopData';
 import { PrimaryButton } from '../../common/ui/PrimaryButton';
 import arrowIcon from '../../img/homeicon/arrow.png';
 import { MONTH_TITLE_FORMAT } from './calendarLocale';

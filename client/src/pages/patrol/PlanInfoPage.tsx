@@ -2,29 +2,15 @@ import React from 'react';
 import { Image, Modal, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 
-import {
-  API,
-  ExtendTools,
-  GToast,
-  HeaderBar,
-  ScreenKit,
-  Toast,
-  Touchable,
-  getParams,
-  goBack,
-  mainTextColor,
-  pageBackgroundColor,
-  showDialog,
-  themeColor,
-  zWidth,
-} from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { ExtendTools, GToast, HeaderBar, ScreenKit, Toast, Touchable, getParams, goBack, mainTextColor, pageBackgroundColor, showDialog, themeColor, zWidth } from '../../common';
+import { API } from '../../net/API';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { LocalImage } from '../../common/ui/LocalImage';
 import { PhotoGrid } from '../../common/ui/PhotoGrid';
 import { DataConverter } from '../../model/DataConverter';
 import { codeOf, PatrolStatus, type BaInfo_Plan, type PlanInfoData } from '../../model/patrol';
 import { PictureData } from '../../model/sales';
-import type { ServerId } from '../../net/types';
+import type { ServerId } from '../../common/serverValues';
 import { camera } from '../../platform/camera';
 import { permissions } from '../../platform/permissions';
 import arrowIcon from '../../img/homeicon/arrow.png';

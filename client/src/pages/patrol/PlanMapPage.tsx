@@ -1,26 +1,12 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import {
-  API,
-  ExtendTools,
-  Geolocation,
-  HeaderBar,
-  MapView,
-  ScreenKit,
-  Toast,
-  Touchable,
-  getParams,
-  goBack,
-  mainTextColor,
-  pageBackgroundColor,
-  themeColor,
-  zWidth,
-} from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { ExtendTools, Geolocation, HeaderBar, MapView, ScreenKit, Toast, Touchable, getParams, goBack, mainTextColor, pageBackgroundColor, themeColor, zWidth } from '../../common';
+import { API } from '../../net/API';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import type { MapMarker } from '../../platform/map';
 import type { PositionFix } from '../../platform/position';
-import { record, serverId } from '../../model/serverValues';
+import { record, serverId } from '../../common/serverValues';
 import clockIcon from '../../img/page_register/register_clock.png';
 
 type Props = RouteScreenProps<'PlanMapPage'>;

@@ -1,20 +1,9 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import {
-  API,
-  HeaderBar,
-  ScreenKit,
-  Toast,
-  Touchable,
-  getParams,
-  goBack,
-  mainTextColor,
-  pageBackgroundColor,
-  showDialog,
-  themeColor,
-} from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { HeaderBar, ScreenKit, Toast, Touchable, getParams, goBack, mainTextColor, pageBackgroundColor, showDialog, themeColor } from '../../common';
+import { API } from '../../net/API';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { PrimaryButton } from '../../common/ui/PrimaryButton';
 import { DataConverter } from '../../model/DataConverter';
 import { isAwayFromScene, type BaScore_Plan } from '../../model/patrol';

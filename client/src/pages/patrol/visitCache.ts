@@ -3,8 +3,7 @@
 // reports the visit done: a visit left open over midnight must not lose its photos and notes.
 import { Storage, StorageKeys } from '../../common';
 import { BaInfo_Plan, BaScore_Plan, PlanInfoData, picturesOf, type PlanData } from '../../model/patrol';
-import { isRecord, record, serverId, text, type ServerRecord } from '../../model/serverValues';
-import type { ServerId } from '../../net/types';
+import { isRecord, record, serverId, text, type ServerId, type ServerRecord } from '../../common/serverValues';
 
 export type VisitCache = Record<string, Record<string, PlanInfoData | null> | null>;
 

@@ -1,10 +1,12 @@
 import React from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { API, HeaderBar, goBack, type Completion } from '../../common';
-import type { ServerId } from '../../net/types';
+import { HeaderBar, goBack } from '../../common';
+import { API } from '../../net/API';
+import type { Completion } from '../../net/types';
+import type { ServerId } from '../../common/serverValues';
 import { ApplyDetailScreen } from './ApplyDetailScreen';
-import { integer } from '../../model/serverValues';
+import { integer } from '../../common/serverValues';
 import { readExchangeDetail, type ExchangeDetail } from './applyDetail';
 import { DecisionButtons } from './DecisionButtons';
 import { Group, InfoLine, requestStyles } from './requestUi';

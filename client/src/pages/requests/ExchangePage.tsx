@@ -1,28 +1,17 @@
 import React from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import {
-  API,
-  App,
-  BarTextButton,
-  ExtendTools,
-  Geolocation,
-  NavBar,
-  ScreenKit,
-  Toast,
-  goBack,
-  mainTextColor,
-  secondaryTextColor,
-} from '../../common';
+import { App, BarTextButton, ExtendTools, Geolocation, NavBar, ScreenKit, Toast, goBack, mainTextColor, secondaryTextColor } from '../../common';
+import { API } from '../../net/API';
 import type { PositionFix } from '../../common/feedback/Geolocation';
-import type { RouteScreenProps } from '../../app/routeParams';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { PrimaryButton } from '../../common/ui/PrimaryButton';
 import { DateTimePicker, OptionPicker } from '../../common/ui/WheelPicker';
 import { DataConverter } from '../../model/DataConverter';
 import { ExchangeData } from '../../model/requests';
-import type { ShopData } from '../../model/ShopData';
-import { integer, isRecord, record, text } from '../../model/serverValues';
-import type { ServerId } from '../../net/types';
+import type { ShopData } from '../../session/ShopData';
+import { integer, isRecord, record, text } from '../../common/serverValues';
+import type { ServerId } from '../../common/serverValues';
 import { AgendaCalendar } from './AgendaCalendar';
 import { addDays } from './calendarDays';
 import { ChoiceTile, FormRow } from './requestUi';

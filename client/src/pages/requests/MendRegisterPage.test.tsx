@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { DataManager } from '../../app/DataManager';
+import { DataManager } from '../../session/DataManager';
 import { fakeServer } from '../../../test/fakes/http';
 import { settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
 import { currentRoute, renderScreen } from '../../../test/render';

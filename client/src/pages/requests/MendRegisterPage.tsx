@@ -1,8 +1,10 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { API, DataManager, ExtendTools, GToast, HeaderBar, ScreenKit, Toast, goBack, mainTextColor, secondaryTextColor, themeColor } from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { ExtendTools, GToast, HeaderBar, ScreenKit, Toast, goBack, mainTextColor, secondaryTextColor, themeColor } from '../../common';
+import { API } from '../../net/API';
+import { DataManager } from '../../session/DataManager';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { DateTimePicker } from '../../common/ui/WheelPicker';
 import { BarButton, ChoiceTile, FormRow, REFUSED_COLOR } from './requestUi';
 

@@ -1,8 +1,9 @@
 import React from 'react';
 import { FlatList, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { API, HeaderBar, ScreenKit, Toast, Touchable, goBack, showDialog } from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { HeaderBar, ScreenKit, Toast, Touchable, goBack, showDialog } from '../../common';
+import { API } from '../../net/API';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { CheckBox } from '../../common/ui/CheckBox';
 import { TabStrip } from '../../common/ui/TabStrip';
 import { DataConverter } from '../../model/DataConverter';

@@ -1,5 +1,5 @@
 // Reading the application-detail reply that both detail screens show.
-import { integer, isRecord, record, text } from '../../model/serverValues';
+import { integer, isRecord, record, text } from '../../common/serverValues';
 import { isArrivalPunch } from '../../model/requests';
 import { detailStatusText } from './decisions';
 

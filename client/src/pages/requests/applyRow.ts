@@ -1,5 +1,5 @@
 // What a row of the user's own applications shows.
-import { integer } from '../../model/serverValues';
+import { integer } from '../../common/serverValues';
 import { isRestType, type ApplyData } from '../../model/requests';
 
 export interface ApplyRowTexts {

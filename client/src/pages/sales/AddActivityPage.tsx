@@ -1,13 +1,15 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { API, DataManager, GToast, HeaderBar, ScreenKit, goBack, getParams, mainTextColor, pageBackgroundColor, themeColor } from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { GToast, HeaderBar, ScreenKit, goBack, getParams, mainTextColor, pageBackgroundColor, themeColor } from '../../common';
+import { API } from '../../net/API';
+import { DataManager } from '../../session/DataManager';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { OptionPicker } from '../../common/ui/OptionPicker';
 import { PhotoGrid } from '../../common/ui/PhotoGrid';
 import { PrimaryButton } from '../../common/ui/PrimaryButton';
 import { ActivityData, PictureData } from '../../model/sales';
-import { members, record, text } from '../../model/serverValues';
+import { members, record, text } from '../../common/serverValues';
 import { takeReportPhoto } from './reportPhoto';
 
 type Props = RouteScreenProps<'AddActivityPage'>;

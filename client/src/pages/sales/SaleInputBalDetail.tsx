@@ -1,13 +1,14 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { API, EventEmitter, EventEmitterMacro, HeaderBar, ScreenKit, goBack, getParams, mainTextColor, pageBackgroundColor, themeColor } from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { EventEmitter, EventEmitterMacro, HeaderBar, ScreenKit, goBack, getParams, mainTextColor, pageBackgroundColor, themeColor } from '../../common';
+import { API } from '../../net/API';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { PhotoGrid } from '../../common/ui/PhotoGrid';
 import { DataConverter } from '../../model/DataConverter';
 import type { BaUpLoadData, ProductData, SellData_Bal } from '../../model/sales';
-import { integer } from '../../model/serverValues';
-import type { ServerId } from '../../net/types';
+import { integer } from '../../common/serverValues';
+import type { ServerId } from '../../common/serverValues';
 
 type Props = RouteScreenProps<'SaleInputBalDetail'>;
 

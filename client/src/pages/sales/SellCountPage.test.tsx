@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ShopData } from '../../model/ShopData';
+import type { ShopData } from '../../session/ShopData';
 import { fakeServer } from '../../../test/fakes/http';
 import { settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
 import { currentRoute, renderScreen, stackRouteNames } from '../../../test/render';

@@ -1,12 +1,14 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { API, DataManager, HeaderBar, ScreenKit, goBack, mainTextColor, pageBackgroundColor, secondaryTextColor, themeColor } from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { HeaderBar, ScreenKit, goBack, mainTextColor, pageBackgroundColor, secondaryTextColor, themeColor } from '../../common';
+import { API } from '../../net/API';
+import { DataManager } from '../../session/DataManager';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { DataConverter } from '../../model/DataConverter';
-import type { ShopData } from '../../model/ShopData';
-import { integer, members, record, serverId, text } from '../../model/serverValues';
-import type { ServerId } from '../../net/types';
+import type { ShopData } from '../../session/ShopData';
+import { integer, members, record, serverId, text } from '../../common/serverValues';
+import type { ServerId } from '../../common/serverValues';
 
 type Props = RouteScreenProps<'SellCountPage'>;
 

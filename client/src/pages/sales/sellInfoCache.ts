@@ -4,7 +4,7 @@
 import { Storage, StorageKeys } from '../../common';
 import type { StorageUtil } from '../../common/Storage';
 import { SerialQueue } from '../../common/serialQueue';
-import { isRecord, type ServerRecord } from '../../model/serverValues';
+import { isRecord, type ServerRecord } from '../../common/serverValues';
 import type { SellData } from '../../model/sales';
 
 /** Stored value: work date → (outlet id → report or null), or null. */

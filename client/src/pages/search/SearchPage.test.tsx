@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { DataManager } from '../../app/DataManager';
+import { DataManager } from '../../session/DataManager';
 import { currentToast } from '../../common/feedback/toastStore';
 import { fakeServer } from '../../../test/fakes/http';
 import { DEFAULT_FIX, positionRequestCount, setPositionError } from '../../../test/fakes/position';

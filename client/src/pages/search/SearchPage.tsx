@@ -1,11 +1,13 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { API, DataManager, GAlert, Geolocation, HeaderBar, ScreenKit, Toast, goBack, getParams, themeColor } from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { GAlert, Geolocation, HeaderBar, ScreenKit, Toast, goBack, getParams, themeColor } from '../../common';
+import { API } from '../../net/API';
+import { DataManager } from '../../session/DataManager';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { DataConverter } from '../../model/DataConverter';
-import type { ShopData } from '../../model/ShopData';
-import { number } from '../../model/serverValues';
+import type { ShopData } from '../../session/ShopData';
+import { number } from '../../common/serverValues';
 import type { PositionFix } from '../../platform/position';
 
 type Props = RouteScreenProps<'SearchPage'>;

@@ -1,8 +1,9 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { API, BarTextButton, GToast, NavBar, ProductType, ScreenKit, goBack, getParams, macro, themeColor } from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { BarTextButton, GToast, NavBar, ProductType, ScreenKit, goBack, getParams, macro, themeColor } from '../../common';
+import { API } from '../../net/API';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { LoadMoreGate } from '../../common/ui/scrollGesture';
 import { DataConverter } from '../../model/DataConverter';
 import type { ProductData } from '../../model/sales';

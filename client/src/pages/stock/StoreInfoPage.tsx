@@ -1,25 +1,10 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import {
-  API,
-  Account,
-  App,
-  NavBar,
-  ProductType,
-  ScreenKit,
-  SearchsPageType,
-  Toast,
-  Touchable,
-  getParams,
-  goBack,
-  inputBorderColor,
-  mainTextColor,
-  pageBackgroundColor,
-  showDialog,
-  themeColor,
-} from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { App, NavBar, ProductType, ScreenKit, SearchsPageType, Toast, Touchable, getParams, goBack, inputBorderColor, mainTextColor, pageBackgroundColor, showDialog, themeColor } from '../../common';
+import { API } from '../../net/API';
+import { Account } from '../../session/Account';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { PrimaryButton } from '../../common/ui/PrimaryButton';
 import { DataConverter } from '../../model/DataConverter';
 import type { ProductData } from '../../model/sales';

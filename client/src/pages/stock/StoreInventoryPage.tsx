@@ -1,21 +1,11 @@
 import React from 'react';
 import { FlatList, Image, Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import {
-  API,
-  Account,
-  App,
-  DataManager,
-  NavBar,
-  ScreenKit,
-  Touchable,
-  goBack,
-  inputBorderColor,
-  mainTextColor,
-  pageBackgroundColor,
-  secondaryTextColor,
-} from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { App, NavBar, ScreenKit, Touchable, goBack, inputBorderColor, mainTextColor, pageBackgroundColor, secondaryTextColor } from '../../common';
+import { API } from '../../net/API';
+import { Account } from '../../session/Account';
+import { DataManager } from '../../session/DataManager';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { DataConverter } from '../../model/DataConverter';
 import type { StockOutlet } from '../../model/stock';
 import arrowIcon from '../../img/homeicon/arrow.png';

@@ -1,8 +1,9 @@
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { API, App, EventEmitter, EventEmitterMacro, HAIR_LINE, NavBar, ScreenKit, getParams, pageBackgroundColor } from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { App, EventEmitter, EventEmitterMacro, HAIR_LINE, NavBar, ScreenKit, getParams, pageBackgroundColor } from '../../common';
+import { API } from '../../net/API';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { DataConverter } from '../../model/DataConverter';
 import type { LearnListItem } from '../../model/learning';
 import { CategoryListItem } from './CategoryListItem';

@@ -1,24 +1,9 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  API,
-  App,
-  EventEmitter,
-  EventEmitterMacro,
-  GAlert,
-  HAIR_LINE,
-  NavBar,
-  OpacityImage,
-  ScreenKit,
-  Touchable,
-  getParams,
-  mainTextColor,
-  themeColor,
-  warningColor,
-  zWidth,
-} from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { App, EventEmitter, EventEmitterMacro, GAlert, HAIR_LINE, NavBar, OpacityImage, ScreenKit, Touchable, getParams, mainTextColor, themeColor, warningColor, zWidth } from '../../common';
+import { API } from '../../net/API';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { DataConverter } from '../../model/DataConverter';
 import { LinkType, type LearnContentData } from '../../model/learning';
 import { PdfView } from '../../platform/pdfView';

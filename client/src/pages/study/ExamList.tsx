@@ -1,8 +1,9 @@
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { API, App, EventEmitter, EventEmitterMacro, GAlert, NavBar, ScreenKit, pageBackgroundColor, themeColor, warningColor } from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { App, EventEmitter, EventEmitterMacro, GAlert, NavBar, ScreenKit, pageBackgroundColor, themeColor, warningColor } from '../../common';
+import { API } from '../../net/API';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { DataConverter } from '../../model/DataConverter';
 import type { ExamHistoryItem } from '../../model/learning';
 import { PaperListRow } from './PaperListRow';

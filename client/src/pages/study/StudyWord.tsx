@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { App, NavBar, ScreenKit, Touchable, mainTextColor, pageBackgroundColor, zWidth } from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { LearningType } from '../../model/learning';
 import competitionPicture from '../../img/page_learn/learn_competition.png';
 import coursePicture from '../../img/page_learn/learn_course.png';

@@ -1,8 +1,9 @@
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { API, App, EventEmitter, EventEmitterMacro, NavBar, ScreenKit, pageBackgroundColor, themeColor, warningColor } from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { App, EventEmitter, EventEmitterMacro, NavBar, ScreenKit, pageBackgroundColor, themeColor, warningColor } from '../../common';
+import { API } from '../../net/API';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { DataConverter } from '../../model/DataConverter';
 import type { SurveyListItem as SurveyEntry } from '../../model/learning';
 import { ListFooter } from './ListFooter';

@@ -1,31 +1,13 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import {
-  API,
-  App,
-  EventEmitter,
-  EventEmitterMacro,
-  ExtendTools,
-  GAlert,
-  GToast,
-  NavBar,
-  ScreenKit,
-  Touchable,
-  getParams,
-  goBack,
-  grayTip,
-  mainTextColor,
-  pageBackgroundColor,
-  showDialog,
-  themeColor,
-  zWidth,
-} from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { App, EventEmitter, EventEmitterMacro, ExtendTools, GAlert, GToast, NavBar, ScreenKit, Touchable, getParams, goBack, grayTip, mainTextColor, pageBackgroundColor, showDialog, themeColor, zWidth } from '../../common';
+import { API } from '../../net/API';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { LeaveGuard } from '../../common/frame/LeaveGuard';
 import { DataConverter } from '../../model/DataConverter';
 import { QuestionType, type PaperQuestion } from '../../model/learning';
-import type { ServerId } from '../../net/types';
+import type { ServerId } from '../../common/serverValues';
 import { camera, type PhotoResult } from '../../platform/camera';
 import { permissions } from '../../platform/permissions';
 import { AnswerSheetPanel } from './AnswerSheetPanel';

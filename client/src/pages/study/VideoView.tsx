@@ -4,7 +4,7 @@ import Slider from '@react-native-community/slider';
 
 import { GToast, ScreenKit, Touchable, getParams, goBack } from '../../common';
 import { IX_NAVBAR_MARGIN_TOP } from '../../common/frame/metrics';
-import type { RouteScreenProps } from '../../app/routeParams';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { orientation } from '../../platform/orientation';
 import { VideoPlayer, type VideoPlayerHandle } from '../../platform/video';
 import { Glyph } from '../../common/ui/Glyph';

@@ -1,8 +1,9 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { API, App, EventEmitter, EventEmitterMacro, ExtendTools, GToast, NavBar, OpacityImage, ScreenKit, Touchable, getParams, goBack, mainTextColor } from '../../common';
-import type { RouteScreenProps } from '../../app/routeParams';
+import { App, EventEmitter, EventEmitterMacro, ExtendTools, GToast, NavBar, OpacityImage, ScreenKit, Touchable, getParams, goBack, mainTextColor } from '../../common';
+import { API } from '../../net/API';
+import type { RouteScreenProps } from '../../navigation/routeParams';
 import { DataConverter } from '../../model/DataConverter';
 import type { PaperQuestion } from '../../model/learning';
 import { SubmissionMark } from './paperModes';

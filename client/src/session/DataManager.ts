@@ -1,6 +1,7 @@
 import { secureStore } from '../platform/secureStore';
-import type { ShopData } from '../model/ShopData';
+import type { ShopData } from './ShopData';
 import { showOfflineToast } from '../common/feedback/toastStore';
+import { showUserIdFrom } from '../common/frame/signedInUser';
 import { buildSettings } from './buildSettings';
 import { RedPoint, UserData } from './UserData';
 
@@ -70,5 +71,7 @@ class DataManagerImpl {
 
 /** Created when this module is first loaded and never replaced. */
 export const DataManager = new DataManagerImpl();
+
+showUserIdFrom(() => DataManager.UserData.Id);
 
 export type DataManagerType = DataManagerImpl;

@@ -2,9 +2,9 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 
-import type { HomeTabParamList, RouteScreenProps } from '../../app/routeParams';
+import type { HomeTabParamList, RouteScreenProps } from './routeParams';
 
-export type { HomeTabParamList } from '../../app/routeParams';
+export type { HomeTabParamList } from './routeParams';
 
 export type HomeTabName = keyof HomeTabParamList;
 

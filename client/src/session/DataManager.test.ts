@@ -1,4 +1,4 @@
-import { ShopData } from '../model/ShopData';
+import { ShopData } from './ShopData';
 import { currentToast } from '../common/feedback/toastStore';
 import { failNextSecure, secureItems } from '../../test/fakes/secureStore';
 import { DataManager } from './DataManager';

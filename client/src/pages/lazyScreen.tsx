@@ -7,7 +7,6 @@ import { Container } from '../common/frame/Container';
 import { HeaderBar } from '../common/frame/HeaderBar';
 import { goBack } from '../common/frame/screenHelpers';
 import { PrimaryButton } from '../common/ui/PrimaryButton';
-import { ROUTE_TITLES } from './routeNames';
 
 type ScreenModule<P> = { default: ComponentType<P> };
 
@@ -25,8 +24,6 @@ interface ScreenProps {
   navigation: { goBack(): void; canGoBack(): boolean };
 }
 
-const TITLES: Readonly<Record<string, string>> = ROUTE_TITLES;
-
 const inFlight = new Set<Promise<unknown>>();
 
 /** Settles once every screen load started so far has arrived or failed. */
@@ -34,9 +31,10 @@ export async function screenLoadsSettled(): Promise<void> {
   while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
 }
 
-/** Wraps a loader of a screen module into a screen that loads it when it mounts. */
+/** Wraps a loader of a screen module into a screen that loads it when it mounts; `title` heads its failure view. */
 export function lazyScreen<Props extends ScreenProps>(
   load: () => Promise<ScreenModule<Props>>,
+  title = '',
 ): ComponentType<Props> {
   let loaded: ComponentType<Props> | null = null;
   return class LazyScreen extends React.Component<Props, State<Props>> {
@@ -76,7 +74,7 @@ export function lazyScreen<Props extends ScreenProps>(
       return (
         <Container
           testID="lazy_screen.failed"
-          titleBar={<HeaderBar title={TITLES[this.props.route.name] ?? ''} onBack={() => goBack(this.props)} />}
+          titleBar={<HeaderBar title={title} onBack={() => goBack(this.props)} />}
         >
           <Text style={styles.text}>{LOAD_FAILED_TEXT}</Text>
           <PrimaryButton text={RETRY_TEXT} onPress={this.load} testID="lazy_screen.retry" />

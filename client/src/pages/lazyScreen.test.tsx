@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef, renderScreen } from '../../test/render';
 import { LOAD_FAILED_TEXT, lazyScreen, screenLoadsSettled } from './lazyScreen';
-import type { RouteScreenProps } from './routeParams';
+import type { RouteScreenProps } from '../navigation/routeParams';
 
 function RecordScreen({ route }: RouteScreenProps<'RecordPage'>) {
   return <Text testID="loaded">{route.name}</Text>;

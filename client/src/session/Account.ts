@@ -1,9 +1,9 @@
-import { DataManager } from '../app/DataManager';
+import { DataManager } from './DataManager';
 
-import { RoleIds } from './constants';
-import { SerialQueue } from './serialQueue';
-import { Storage } from './Storage';
-import { StorageKeys } from './storageKeys';
+import { RoleIds } from '../common/constants';
+import { SerialQueue } from '../common/serialQueue';
+import { Storage } from '../common/Storage';
+import { StorageKeys } from '../common/storageKeys';
 
 export type OutletId = string | number;
 

@@ -1,6 +1,8 @@
 // The one set of readers for values in server replies, which may arrive in any JSON shape.
 // Each reader answers with a value of its type for anything it is given; none throws.
-import type { ServerId } from '../net/types';
+
+/** An id as the server gives it: digits as a number or as a text. */
+export type ServerId = string | number;
 
 export type ServerRecord = Record<string, unknown>;
 

@@ -1,9 +1,9 @@
-import { DataManager } from '../app/DataManager';
+import { DataManager } from './DataManager';
 import { kvStore } from '../platform/kvStore';
 
 import { Account, type StoreProductEntry } from './Account';
-import { Storage } from './Storage';
-import { StorageKeys } from './storageKeys';
+import { Storage } from '../common/Storage';
+import { StorageKeys } from '../common/storageKeys';
 
 // An in-memory device store of this file's own, so these cases do not depend on other fakes.
 jest.mock('../platform/kvStore', () => {
