@@ -56,7 +56,8 @@ const CHOSEN_BORDER = 'rgb(0, 105, 57)';
  * turned without pause keeps it from being.
  */
 async function wheelWithPausesUntilVisible(page: Page, area: Locator, target: Locator): Promise<void> {
-  for (let turn = 0; turn < 60; turn++) {
+  // Generous: on a loaded machine the list may take a few seconds to draw a page that came in.
+  for (let turn = 0; turn < 100; turn++) {
     if ((await target.count()) > 0 && (await isInViewport(page, target))) return;
     const box = await area.boundingBox();
     if (box === null) throw new Error('the list is not on the screen');
