@@ -5,7 +5,7 @@
 
 export type OperationMethod = 'GET' | 'POST';
 
-export interface OperationSpec {
+export interface OperationEntry {
   method: OperationMethod;
   /** The path after the server's address, e.g. "member/login.aspx". */
   path: string;
@@ -75,6 +75,6 @@ export const OPERATIONS = {
   SubmitAnswer: { method: 'POST', path: 'paper/submit_answer.aspx', keys: ['paper_id', 'data', 'start_time', 'end_time', 'is_abandon'] },
   GetSurveyList: { method: 'POST', path: 'paper/list.aspx', keys: ['page'] },
   AnswerList: { method: 'POST', path: 'paper/answer_list.aspx', keys: [] },
-} as const satisfies Record<string, OperationSpec>;
+} as const satisfies Record<string, OperationEntry>;
 
 export type OperationName = keyof typeof OPERATIONS;

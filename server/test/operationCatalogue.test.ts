@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { z } from 'zod';
-import { OPERATIONS, type OperationSpec } from '../../shared/operations.js';
+import { OPERATIONS, type OperationEntry } from '../../shared/operations.js';
 import { registeredOperations } from '../src/http/operation.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
-const CATALOGUE: [string, OperationSpec][] = Object.entries(OPERATIONS);
+const CATALOGUE: [string, OperationEntry][] = Object.entries(OPERATIONS);
 
 /** The keys a parameter schema reads, or null for a schema that is not a plain object of fields. */
 function schemaKeys(schema: z.ZodType): string[] | null {
@@ -13,17 +13,17 @@ function schemaKeys(schema: z.ZodType): string[] | null {
 }
 
 /** Per operation, the fields the app sends that the server's schema does not read, and the reverse. */
-function keyMismatches(catalogue: [string, OperationSpec][], schemas: ReadonlyMap<string, z.ZodType>): string[] {
+function keyMismatches(catalogue: [string, OperationEntry][], schemas: ReadonlyMap<string, z.ZodType>): string[] {
   const mismatches: string[] = [];
-  for (const [name, spec] of catalogue) {
-    const schema = schemas.get(spec.path);
-    if (schema === undefined || spec.keys === 'record') continue;
+  for (const [name, operation] of catalogue) {
+    const schema = schemas.get(operation.path);
+    if (schema === undefined || operation.keys === 'record') continue;
     const read = schemaKeys(schema);
     if (read === null) {
-      mismatches.push(`${name}: the schema of ${spec.path} is not an object of fields`);
+      mismatches.push(`${name}: the schema of ${operation.path} is not an object of fields`);
       continue;
     }
-    const sent = spec.keys.filter((key) => !spec.files?.includes(key));
+    const sent = operation.keys.filter((key) => !operation.files?.includes(key));
     const unread = sent.filter((key) => !read.includes(key));
     const unsent = read.filter((key) => !sent.includes(key));
     if (unread.length > 0 || unsent.length > 0) {
@@ -43,9 +43,9 @@ describe('the app catalogue and the registered operations', () => {
   after(() => server.close());
 
   test('every operation the app calls is registered, for its method, and every registered one is in the catalogue', () => {
-    const missing = CATALOGUE.filter(([, spec]) => !server.app.hasRoute({ method: spec.method, url: `/${spec.path}` }));
-    assert.deepEqual(missing.map(([name, spec]) => `${name}: ${spec.method} ${spec.path}`), []);
-    const called = new Set(CATALOGUE.map(([, spec]) => spec.path));
+    const missing = CATALOGUE.filter(([, operation]) => !server.app.hasRoute({ method: operation.method, url: `/${operation.path}` }));
+    assert.deepEqual(missing.map(([name, operation]) => `${name}: ${operation.method} ${operation.path}`), []);
+    const called = new Set(CATALOGUE.map(([, operation]) => operation.path));
     assert.deepEqual([...registered.keys()].filter((path) => !called.has(path)), []);
   });
 
@@ -58,7 +58,7 @@ describe('the app catalogue and the registered operations', () => {
       ['a.aspx', z.object({ id: z.string(), page: z.string() })],
       ['b.aspx', z.string()],
     ]);
-    const catalogue: [string, OperationSpec][] = [
+    const catalogue: [string, OperationEntry][] = [
       ['first', { method: 'POST', path: 'a.aspx', keys: ['id', 'extra'] }],
       ['second', { method: 'GET', path: 'b.aspx', keys: [] }],
       ['withFile', { method: 'POST', path: 'a.aspx', keys: ['file', 'id', 'page'], files: ['file'] }],

@@ -3,7 +3,7 @@
 import { DataManager } from '../session/DataManager';
 import { showOfflineToast } from '../common/feedback/toastStore';
 import { record, text, type ServerId } from '../common/serverValues';
-import { OPERATIONS, type OperationName, type OperationSpec } from '../../../shared/operations';
+import { OPERATIONS, type OperationName, type OperationEntry } from '../../../shared/operations';
 import { HttpUtil } from './request';
 import type { Completion, FormFieldValue, ReplyVerdict, RequestForm, RequestOptions, ServerReply } from './types';
 import { uploadPhoto } from './photoUpload';
@@ -35,20 +35,20 @@ type NumberText = number | string;
 const WITH_LOADING: RequestOptions = {};
 const NO_LOADING: RequestOptions = { showLoading: false };
 
-type Spec<Name extends OperationName> = (typeof OPERATIONS)[Name];
-type KeysOf<Name extends OperationName> = Spec<Name>['keys'] extends readonly (infer Key extends string)[] ? Key : never;
-type OptionalOf<Name extends OperationName> = Spec<Name> extends { optional: readonly (infer Key extends string)[] } ? Key : never;
+type EntryOf<Name extends OperationName> = (typeof OPERATIONS)[Name];
+type KeysOf<Name extends OperationName> = EntryOf<Name>['keys'] extends readonly (infer Key extends string)[] ? Key : never;
+type OptionalOf<Name extends OperationName> = EntryOf<Name> extends { optional: readonly (infer Key extends string)[] } ? Key : never;
 
 /** An operation's parameters: every listed key (optional ones may be left out), or a whole record. */
-type OperationValues<Name extends OperationName> = Spec<Name>['keys'] extends 'record'
+type OperationValues<Name extends OperationName> = EntryOf<Name>['keys'] extends 'record'
   ? Readonly<RequestForm>
   : { [Key in Exclude<KeysOf<Name>, OptionalOf<Name>>]: FormFieldValue } & { [Key in OptionalOf<Name>]?: FormFieldValue };
 
 /** The form of an operation: its keys in the catalogue's order, a record's fields in their own. */
-function formOf(spec: OperationSpec, values: Readonly<RequestForm>): RequestForm {
-  if (spec.keys === 'record') return { ...values };
+function formOf(operation: OperationEntry, values: Readonly<RequestForm>): RequestForm {
+  if (operation.keys === 'record') return { ...values };
   const form: RequestForm = {};
-  for (const key of spec.keys) if (key in values) form[key] = values[key];
+  for (const key of operation.keys) if (key in values) form[key] = values[key];
   return form;
 }
 
@@ -58,9 +58,9 @@ function call<Name extends OperationName>(
   completion: Completion,
   options = WITH_LOADING,
 ): void {
-  const spec: OperationSpec = OPERATIONS[name];
-  const send = spec.method === 'GET' ? HttpUtil.get : HttpUtil.post;
-  send(spec.path, { Form: formOf(spec, values) }, options, completion);
+  const operation: OperationEntry = OPERATIONS[name];
+  const send = operation.method === 'GET' ? HttpUtil.get : HttpUtil.post;
+  send(operation.path, { Form: formOf(operation, values) }, options, completion);
 }
 
 function workDateOf(data: unknown): FormFieldValue {
