@@ -52,8 +52,7 @@ const CHOSEN_BORDER = 'rgb(0, 105, 57)';
 
 /**
  * Turns the wheel over `area` a notch at a time, with the pauses of a person reading, until `target`
- * is in the window. The list draws a page that came in when the browser is idle, which a wheel
- * turned without pause keeps it from being.
+ * is in the window.
  */
 async function wheelWithPausesUntilVisible(page: Page, area: Locator, target: Locator): Promise<void> {
   // Generous: on a loaded machine the list may take a few seconds to draw a page that came in.
@@ -76,9 +75,11 @@ test.describe('paged lists and leave guards on the web', () => {
     ['a finger drag', dragUntilVisible],
   ] as const) {
     test(`${how} pages a long category list on to its last entry`, async ({ page }) => {
-      // The wheel sometimes stops short of the third page on the web (seen in about one run in four):
-      // held as a known fault until the list's load-more on wheel events is mended.
-      test.fixme(how === 'the mouse wheel', 'the wheel does not always start the next page');
+      // A phone's browser busy every frame never calls idle callbacks: the list must draw the pages
+      // that arrive all the same (it once waited for one, and stopped at the first page under load).
+      await page.addInitScript(() => {
+        window.requestIdleCallback = () => 0;
+      });
       seedPagedCategory();
       try {
         const pagesAsked: string[] = [];
