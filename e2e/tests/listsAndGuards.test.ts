@@ -47,6 +47,30 @@ function seedPagedCategory(): void {
   });
 }
 
+/** Own products beyond the seed's, more than two of the product search's pages of 20. */
+const PAGED_PRODUCTS = 45;
+const FIRST_PAGED_PRODUCT_ID = 9_001;
+const productName = (number: number) => `分页商品${String(number).padStart(2, '0')}`;
+/** 古北音乐餐吧: one of the promoter's outlets, whose stock form opens the product search. */
+const STOCK_OUTLET_ID = 2007;
+
+function removePagedProducts(db: Database.Database): void {
+  db.prepare('DELETE FROM products WHERE id >= ? AND id < ?').run(FIRST_PAGED_PRODUCT_ID, FIRST_PAGED_PRODUCT_ID + PAGED_PRODUCTS);
+}
+
+/** Adds the journey's own products after the seeded ones (the search lists by id). */
+function seedPagedProducts(): void {
+  withDatabase((db) => {
+    const insert = db.prepare("INSERT INTO products (id, kind, code, name, pack) VALUES (?, 1, ?, ?, '500ml')");
+    db.transaction(() => {
+      removePagedProducts(db);
+      for (let number = 1; number <= PAGED_PRODUCTS; number++) {
+        insert.run(FIRST_PAGED_PRODUCT_ID + number - 1, `P9${String(number).padStart(3, '0')}`, productName(number));
+      }
+    })();
+  });
+}
+
 /** The brand green border of a chosen exam option. */
 const CHOSEN_BORDER = 'rgb(0, 105, 57)';
 
@@ -99,6 +123,30 @@ test.describe('paged lists and leave guards on the web', () => {
         await expect(items).toHaveCount(PAGED_ENTRIES + 1);
       } finally {
         withDatabase(removePagedEntries);
+      }
+    });
+  }
+
+  for (const [how, scrollUntilVisible] of [
+    ['the mouse wheel', wheelWithPausesUntilVisible],
+    ['a finger drag', dragUntilVisible],
+  ] as const) {
+    test(`${how} pages the product search past its first pages, and its last product can be chosen`, async ({ page }) => {
+      seedPagedProducts();
+      try {
+        await signIn(page, DEMO.promoter);
+        await tapInViewport(page, page.getByTestId('work.option.门店库存'));
+        await tapInViewport(page, page.getByTestId(`store_inventory.row.${STOCK_OUTLET_ID}`));
+        await tapInViewport(page, page.getByTestId('store_info.edit'));
+        await expect(page.getByTestId('searchs_page')).toBeVisible();
+
+        const last = page.getByTestId('searchs_page').getByText(productName(PAGED_PRODUCTS), { exact: true });
+        await scrollUntilVisible(page, page.getByTestId('searchs.list'), last);
+        await tapInViewport(page, last);
+        const ticked = page.getByTestId(/^searchs\.item\.\d+$/).filter({ has: page.getByTestId(/^searchs\.item\.\d+\.ticked$/) });
+        await expect(ticked.filter({ hasText: productName(PAGED_PRODUCTS) })).toHaveCount(1);
+      } finally {
+        withDatabase(removePagedProducts);
       }
     });
   }

@@ -1,13 +1,14 @@
 // Paged lists start a load-more only after a person has moved the list. The devices report that as
-// a drag or a fling; react-native-web delivers neither, so the list's own scroll, the touch on it
-// and the wheel over it count as well.
+// a drag or a fling; react-native-web delivers neither, so the list's own scroll, a finger moving on
+// it and the wheel over it count as well. A finger that only lands (a tap on a row) does not: it
+// would ask for the next page, and cover the list with the request's loading mask, at every tap.
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewProps } from 'react-native';
 
 /** How near the end (in visible heights) a paged list asks for its next page. */
 export const END_REACHED_THRESHOLD = 0.1;
 
 export type ScrollGestureProps = Required<
-  Pick<ScrollViewProps, 'onScrollBeginDrag' | 'onMomentumScrollBegin' | 'onScroll' | 'onTouchStart' | 'scrollEventThrottle'>
+  Pick<ScrollViewProps, 'onScrollBeginDrag' | 'onMomentumScrollBegin' | 'onScroll' | 'onTouchMove' | 'scrollEventThrottle'>
 > & {
   /** The web's wheel: react-native-web's scroll view takes it, the devices' ignore it. */
   onWheel: () => void;
@@ -20,7 +21,7 @@ function nearEnd({ contentOffset, layoutMeasurement, contentSize }: NativeScroll
 }
 
 /**
- * The list props that call `onGesture` whenever the user touches, drags, flings, wheels or scrolls
+ * The list props that call `onGesture` whenever the user drags, flings, wheels or scrolls
  * the list, telling whether a scroll brought its end near.
  */
 export function scrollGestureProps(onGesture: (nearEnd: boolean) => void): ScrollGestureProps {
@@ -29,7 +30,7 @@ export function scrollGestureProps(onGesture: (nearEnd: boolean) => void): Scrol
     onScrollBeginDrag: note,
     onMomentumScrollBegin: note,
     onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => onGesture(event?.nativeEvent ? nearEnd(event.nativeEvent) : false),
-    onTouchStart: note,
+    onTouchMove: note,
     onWheel: note,
     scrollEventThrottle: 50,
   };
@@ -55,7 +56,7 @@ export class LoadMoreGate {
     private readonly loadMore: () => void,
   ) {}
 
-  /** The user touched, dragged, flung, wheeled or scrolled the list (`nearEnd`: to near its end). */
+  /** The user dragged, flung, wheeled or scrolled the list (`nearEnd`: to near its end). */
   noteGesture(nearEnd = false): void {
     this.moved = true;
     if (!nearEnd && !this.endWaiting) return;

@@ -52,6 +52,23 @@ describe('SearchsPage', () => {
     expect(fakeServer.lastRequest(OWN_PATH)?.text('keyword')).toBe('kivo ');
   });
 
+  test('tapping rows ticks them and asks for no further page: a finger that only lands has not moved the list', async () => {
+    fakeServer.reply(OWN_PATH, items([1, 2]));
+    await open([]);
+    const list = screen.getByTestId('searchs.list');
+    // The short first page reaches its end at once; the taps land on the list on their way to a row.
+    fireEvent(list, 'onEndReached');
+    for (const index of [0, 1]) {
+      fireEvent(list, 'onTouchStart');
+      fireEvent(list, 'onEndReached');
+      fireEvent.press(screen.getByTestId(`searchs.item.${index}`));
+      await settle();
+    }
+    expect(fakeServer.requestsTo(OWN_PATH)).toHaveLength(1);
+    expect(screen.getByTestId('searchs.item.0.ticked')).toBeTruthy();
+    expect(screen.getByTestId('searchs.item.1.ticked')).toBeTruthy();
+  });
+
   test('a load-more bringing nothing shows the no-more footer and keeps the page', async () => {
     fakeServer.on(OWN_PATH, (request) => ({ code: 200, data: request.text('page') === '1' ? items([1, 2]) : items([]) }));
     await open([]);
@@ -59,13 +76,13 @@ describe('SearchsPage', () => {
     // Reaching the end before the user touched the list loads nothing.
     fireEvent(list, 'onEndReached');
     expect(fakeServer.requestsTo(OWN_PATH)).toHaveLength(1);
-    fireEvent(list, 'onTouchStart');
+    fireEvent(list, 'onTouchMove');
     fireEvent(list, 'onEndReached');
     await settle();
     expect(fakeServer.lastRequest(OWN_PATH)?.text('page')).toBe('2');
     await advance(200);
     expect(screen.getByTestId('searchs.footer.noMore')).toBeTruthy();
-    fireEvent(list, 'onTouchStart');
+    fireEvent(list, 'onTouchMove');
     fireEvent(list, 'onEndReached');
     await settle();
     // The page stepped back to 1, so the next try asks for page 2 again.
@@ -88,7 +105,7 @@ describe('SearchsPage', () => {
     fireEvent(list, 'onEndReached');
     await settle();
     expect(screen.getByTestId('searchs.footer.failed')).toHaveTextContent('加载失败，上拉重试');
-    fireEvent(list, 'onTouchStart');
+    fireEvent(list, 'onTouchMove');
     fireEvent(list, 'onEndReached');
     await settle();
     await advance(200);

@@ -88,7 +88,7 @@ test('an end seen before a page came in does not load at a later gesture', () =>
   expect(asked).toEqual([1]);
 });
 
-test.each(['onScroll', 'onTouchStart', 'onWheel', 'onScrollBeginDrag', 'onMomentumScrollBegin'] as const)(
+test.each(['onScroll', 'onTouchMove', 'onWheel', 'onScrollBeginDrag', 'onMomentumScrollBegin'] as const)(
   '%s on the list counts as the gesture',
   (event) => {
     const { loader, asked, answer } = setUp();

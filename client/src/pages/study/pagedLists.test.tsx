@@ -69,7 +69,7 @@ describe.each(CASES)('$name', (listCase) => {
 
     fireEvent(list, 'onEndReached');
     expect(pagesAsked(listCase)).toEqual(['1', '2']);
-    fireEvent(list, 'onTouchStart');
+    fireEvent(list, 'onTouchMove');
     fireEvent(list, 'onEndReached');
     await settle();
     await advance(FOOTER_DELAY_MS);
