@@ -228,3 +228,48 @@ export const patrolConversions = {
     };
   },
 };
+
+// Visits kept on the device: older or damaged entries may lack any field.
+function storedScoreOf(value: unknown): BaScore_Plan {
+  const fields = record(value);
+  const score = new BaScore_Plan();
+  score.ScoreId = serverId(fields.ScoreId) ?? '';
+  score.ScoreTitle = text(fields.ScoreTitle);
+  score.ScoreTip = Array.isArray(fields.ScoreTip) ? fields.ScoreTip.map(text) : text(fields.ScoreTip);
+  score.MaxScore = serverId(fields.MaxScore) ?? '';
+  score.CurScore = text(fields.CurScore);
+  return score;
+}
+
+function storedBaInfoOf(value: unknown): BaInfo_Plan {
+  const fields = record(value);
+  const ba = new BaInfo_Plan();
+  ba.BaId = serverId(fields.BaId) ?? 0;
+  ba.BaName = text(fields.BaName);
+  ba.WorkType = serverId(fields.WorkType) ?? 0;
+  ba.PlanArriveTime = text(fields.PlanArriveTime);
+  ba.PlanLeaveTime = text(fields.PlanLeaveTime);
+  ba.RealityArriveTime = text(fields.RealityArriveTime);
+  ba.RealityLeaveTime = text(fields.RealityLeaveTime);
+  ba.SignType = serverId(fields.SignType) ?? 0;
+  ba.ScoreStatus = serverId(fields.ScoreStatus) ?? '0';
+  const scores = record(fields.BaScoreList);
+  ba.BaScoreList.InScene = serverId(scores.InScene) ?? '1';
+  ba.BaScoreList.ScoreList = Array.isArray(scores.ScoreList) ? scores.ScoreList.map(storedScoreOf) : [];
+  return ba;
+}
+
+/** A stored visit as a record with every field, whatever an older or damaged entry left out. */
+export function visitOf(value: ServerRecord): PlanInfoData {
+  const visit = new PlanInfoData();
+  visit.ArriveTime = text(value.ArriveTime);
+  visit.LeaveTime = text(value.LeaveTime);
+  visit.ShopPicDataList = picturesOf(value.ShopPicDataList);
+  visit.BaPicDataList = picturesOf(value.BaPicDataList);
+  visit.BaInfoList = Array.isArray(value.BaInfoList) ? value.BaInfoList.map(storedBaInfoOf) : [];
+  visit.SceneProblem = text(value.SceneProblem);
+  visit.Status = serverId(value.Status) ?? 0;
+  const patrolId = serverId(value.PatrolId);
+  if (patrolId !== null) visit.PatrolId = patrolId;
+  return visit;
+}

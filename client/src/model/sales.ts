@@ -70,6 +70,11 @@ export class SellData {
   ActivityDataList: ActivityData[] = [];
 }
 
+/** A report kept on the device, as a record: what an older entry left out takes its default. */
+export function sellDraftOf(value: ServerRecord): SellData {
+  return Object.assign(new SellData(), value);
+}
+
 /** One promoter's report inside the leaders' view of an outlet's day. */
 export class BaUpLoadData {
   InputId: ServerId = '';

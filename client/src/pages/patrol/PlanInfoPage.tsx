@@ -20,13 +20,10 @@ import { originBadge } from './planRows';
 import {
   cachedVisit,
   dropVisit,
-  forgetVisitedVisit,
   freshVisit,
   readVisitCache,
   reopenedVisit,
-  withVisit,
-  writeVisitCache,
-  type VisitCache,
+  storeVisit,
 } from './visitCache';
 import {
   applyUploadedUrls,
@@ -79,8 +76,6 @@ export default class PlanInfoPage extends React.Component<Props, State> {
   private readonly params = getParams(this.props);
   private readonly shopData = this.params._shopData;
   private readonly kit = new ScreenKit();
-  /** The whole visit cache as read when the screen opened, then as last written. */
-  private localSellData: VisitCache | null = null;
   /** Local picture address → uploaded address, after the last upload. */
   private uploadPicUrlList: Record<string, string> = {};
   /** The screen's closing has been decided (and the cache written, where it must be). */
@@ -95,7 +90,8 @@ export default class PlanInfoPage extends React.Component<Props, State> {
   override componentDidMount(): void {
     this.kit.handleBack(() => this.props.navigation.isFocused(), this.backAction);
     if (!this.editable) {
-      void forgetVisitedVisit(this.shopData.WorkDate, this.shopData.ShopId);
+      // It was sent (from this device or another) and can no longer be edited: its copy goes.
+      void dropVisit(this.shopData.WorkDate, this.shopData.ShopId);
       const visit = this.shopData.PlanInfoData;
       visit.PatrolId = this.shopData.PatrolId;
       this.setState({ planInfoData: visit }, this.getBaInfoList);
@@ -118,8 +114,7 @@ export default class PlanInfoPage extends React.Component<Props, State> {
       return;
     }
     const { WorkDate, ShopId } = this.shopData;
-    this.localSellData = read.cache;
-    const cached = cachedVisit(read.cache, WorkDate, ShopId);
+    const cached = cachedVisit(read.days, WorkDate, ShopId);
     if (cached) {
       this.setState({ planInfoData: reopenedVisit(cached, this.shopData, this.params._patrolId) });
       return;
@@ -167,9 +162,8 @@ export default class PlanInfoPage extends React.Component<Props, State> {
       Toast.info('日期不正确,无法添加本地缓存.', 2);
       return;
     }
-    this.localSellData = withVisit(this.localSellData, WorkDate, ShopId, visit);
-    void writeVisitCache(this.localSellData).then((saved) => {
-      if (!saved) Toast.offline('添加缓存失败,尝试提交.', 2);
+    void storeVisit(WorkDate, ShopId, visit).then((result) => {
+      if (result === 'failed') Toast.offline('添加缓存失败,尝试提交.', 2);
     });
   };
 
@@ -355,11 +349,9 @@ export default class PlanInfoPage extends React.Component<Props, State> {
           return;
         }
         const { WorkDate, ShopId } = this.shopData;
-        if (this.localSellData && dropVisit(this.localSellData, WorkDate, ShopId)) {
-          void writeVisitCache(this.localSellData).then((saved) => {
-            if (!saved) Toast.offline('添加缓存失败.', 1);
-          });
-        }
+        void dropVisit(WorkDate, ShopId).then((result) => {
+          if (result === 'failed') Toast.offline('添加缓存失败.', 1);
+        });
         Toast.success(msg, 1);
         this.params._returnFunc();
         this.close();

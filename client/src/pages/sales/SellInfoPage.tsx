@@ -116,7 +116,7 @@ export default class SellInfoPage extends React.Component<Props, State> {
       return;
     }
     if (cached.entry) {
-      this.useReport(Object.assign(new SellData(), cached.entry));
+      this.useReport(cached.entry);
       return;
     }
     const report = Object.assign(new SellData(), { ShopId: _shopData.Id, ShopName: _shopData.ShopName });
