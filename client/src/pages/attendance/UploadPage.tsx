@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { ExtendTools, HeaderBar, ScreenKit, Toast, Touchable, getParams, goBack, mainTextColor, pageBackgroundColor, secondaryTextColor, themeColor } from '../../common';
+import { colors, ExtendTools, getParams, goBack, HeaderBar, mainTextColor, pageBackgroundColor, ScreenKit, secondaryTextColor, themeColor, Toast, Touchable } from '../../common';
 import { API } from '../../net/API';
 import { DataManager } from '../../session/DataManager';
 import type { PhotoUploadResult } from '../../net/photoUpload';
@@ -235,20 +235,20 @@ export default class UploadPage extends React.Component<Props, State> {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackgroundColor },
   body: { paddingBottom: 32 },
-  stateView: { alignItems: 'center', backgroundColor: '#fff', paddingVertical: 28 },
+  stateView: { alignItems: 'center', backgroundColor: colors.surface, paddingVertical: 28 },
   bigIcon: { width: 96, height: 96, marginBottom: 16 },
   stateLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   smallIcon: { width: 20, height: 20, marginRight: 8 },
   stateText: { fontSize: 16, color: mainTextColor, flexShrink: 1 },
   retryText: { marginTop: 12, fontSize: 15, color: themeColor, textDecorationLine: 'underline' },
-  info: { backgroundColor: '#fff', marginTop: 12 },
+  info: { backgroundColor: colors.surface, marginTop: 12 },
   infoRow: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.divider,
   },
   infoLabel: { width: 56, fontSize: 15, color: secondaryTextColor },
   infoContent: { flex: 1 },

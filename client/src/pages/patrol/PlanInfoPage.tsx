@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Modal, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 
-import { ExtendTools, GToast, HeaderBar, ScreenKit, Toast, Touchable, getParams, goBack, mainTextColor, pageBackgroundColor, showDialog, themeColor, zWidth } from '../../common';
+import { colors, ExtendTools, getParams, goBack, GToast, HeaderBar, mainTextColor, pageBackgroundColor, ScreenKit, showDialog, themeColor, Toast, Touchable, zWidth } from '../../common';
 import { API } from '../../net/API';
 import type { RouteScreenProps } from '../../navigation/routeParams';
 import { LocalImage } from '../../common/ui/LocalImage';
@@ -537,37 +537,37 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
   headerTitle: { flexDirection: 'row', alignItems: 'center', flex: 1 },
   shopName: { fontSize: 16, fontWeight: '600', color: mainTextColor, flexShrink: 1 },
-  workDate: { fontSize: 14, color: '#888', marginLeft: 12 },
+  workDate: { fontSize: 14, color: colors.textMuted, marginLeft: 12 },
   link: { flexDirection: 'row', alignItems: 'center' },
   linkText: { fontSize: 14, color: themeColor },
   arrow: { width: 12, height: 12, marginLeft: 4, resizeMode: 'contain' },
   smallButton: { backgroundColor: themeColor, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 4 },
-  smallButtonText: { color: '#fff', fontSize: 13 },
-  disabled: { backgroundColor: '#bbb' },
-  footer: { fontSize: 12, color: '#999', paddingHorizontal: 16, paddingBottom: 10 },
+  smallButtonText: { color: colors.onColor, fontSize: 13 },
+  disabled: { backgroundColor: colors.faint },
+  footer: { fontSize: 12, color: colors.hint, paddingHorizontal: 16, paddingBottom: 10 },
   columns: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: colors.dividerLight,
   },
-  columnHeading: { flex: 1, fontSize: 13, color: '#888', textAlign: 'center' },
+  columnHeading: { flex: 1, fontSize: 13, color: colors.textMuted, textAlign: 'center' },
   cell: { flex: 1, fontSize: 13, color: mainTextColor, textAlign: 'center' },
   cellRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   score: { fontSize: 13, color: themeColor },
-  problem: { minHeight: 120, margin: 12, padding: 8, borderWidth: 1, borderColor: '#ddd', borderRadius: 4, fontSize: 14, color: mainTextColor },
-  counter: { alignSelf: 'flex-end', fontSize: 12, color: '#999', paddingHorizontal: 16, paddingBottom: 10 },
-  bottom: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', paddingHorizontal: 16, paddingVertical: 10 },
-  hint: { flex: 1, fontSize: 13, color: '#999' },
+  problem: { minHeight: 120, margin: 12, padding: 8, borderWidth: 1, borderColor: colors.divider, borderRadius: 4, fontSize: 14, color: mainTextColor },
+  counter: { alignSelf: 'flex-end', fontSize: 12, color: colors.hint, paddingHorizontal: 16, paddingBottom: 10 },
+  bottom: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface, paddingHorizontal: 16, paddingVertical: 10 },
+  hint: { flex: 1, fontSize: 13, color: colors.hint },
   submit: { backgroundColor: themeColor, borderRadius: 6, paddingHorizontal: 28, paddingVertical: 12 },
-  submitText: { color: '#fff', fontSize: 16, fontWeight: '600' },
-  overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center' },
+  submitText: { color: colors.onColor, fontSize: 16, fontWeight: '600' },
+  overlay: { flex: 1, backgroundColor: colors.scrimDark, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { App, BarTextButton, ExtendTools, Geolocation, NavBar, ScreenKit, Toast, goBack, mainTextColor, secondaryTextColor } from '../../common';
+import { App, BarTextButton, colors, ExtendTools, Geolocation, goBack, mainTextColor, NavBar, ScreenKit, secondaryTextColor, Toast } from '../../common';
 import { API } from '../../net/API';
 import type { PositionFix } from '../../common/feedback/Geolocation';
 import type { RouteScreenProps } from '../../navigation/routeParams';
@@ -297,12 +297,12 @@ export default class ExchangePage extends React.Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f2f2' },
+  page: { flex: 1, backgroundColor: colors.surfaceMuted },
   form: { flex: 1 },
   tiles: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 12 },
-  reason: { backgroundColor: '#fff', padding: 16, marginTop: 10 },
+  reason: { backgroundColor: colors.surface, padding: 16, marginTop: 10 },
   reasonCaption: { fontSize: 15, color: mainTextColor, marginBottom: 8 },
-  reasonInput: { minHeight: 90, borderWidth: 1, borderColor: '#e2e2e2', borderRadius: 4, padding: 8, fontSize: 14 },
+  reasonInput: { minHeight: 90, borderWidth: 1, borderColor: colors.fieldBorder, borderRadius: 4, padding: 8, fontSize: 14 },
   note: { fontSize: 12, color: secondaryTextColor, padding: 16 },
   footer: { height: 16 },
 });
