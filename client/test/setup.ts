@@ -3,6 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 // Installs the fake device layer for every test: each platform module is replaced by the
 // fake of the same name in test/fakes/, and every fake is reset before each test.
 import { act } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { resetFakes } from './fakes';
 import { Storage } from '../src/common/Storage';
@@ -30,6 +31,12 @@ jest.mock('../src/platform/webView', () => jest.requireActual('./fakes/webView')
 jest.mock('../src/platform/video', () => jest.requireActual('./fakes/video'));
 jest.mock('../src/platform/pdfView', () => jest.requireActual('./fakes/pdfView'));
 jest.mock('../src/platform/pageSession', () => jest.requireActual('./fakes/pageSession'));
+
+// React Native's test preset reports version 1000.0.0, which sends libraries that branch on the
+// version (the stack navigator's interaction handles) down the paths for old versions, with their
+// deprecation warnings: report the version that is installed.
+const [major, minor, patch] = (require('react-native/package.json') as { version: string }).version.split('.').map(Number);
+Object.assign(Platform.constants, { reactNativeVersion: { major, minor, patch } });
 
 // Screens pass result callbacks through route parameters on purpose; the navigator's
 // warning about it would only bury real output.

@@ -29,7 +29,7 @@ export default class RootScreen extends React.Component {
       this.foregroundCheck.onAppStateChange(state),
     );
     if (push.isSupported()) push.register();
-    checkPermission(() => {}, undefined, ['camera', 'location']);
+    void checkPermission(() => {}, undefined, ['camera', 'location']);
   }
 
   override componentWillUnmount(): void {

@@ -58,6 +58,15 @@ function describe(error: unknown): string {
   }
 }
 
+/** A reply's message as text: a number or flag as written, none as empty, anything else as it prints. */
+function msgText(msg: unknown): string {
+  if (typeof msg === 'string') return msg;
+  if (msg === null || msg === undefined) return '';
+  if (typeof msg === 'number' || typeof msg === 'boolean') return String(msg);
+  // Lists print their members joined by commas, other objects as "[object Object]", as String does.
+  return Array.isArray(msg) ? msg.map((item) => msgText(item)).join(',') : '[object Object]';
+}
+
 function textOf(value: FormFieldValue): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
@@ -128,7 +137,7 @@ function parseBody(text: string): ParsedBody {
   const { msg } = record;
   return {
     ok: true,
-    reply: { code: record.code, data: record.data, msg: typeof msg === 'string' ? msg : msg == null ? '' : String(msg) },
+    reply: { code: record.code, data: record.data, msg: msgText(msg) },
   };
 }
 

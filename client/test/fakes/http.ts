@@ -194,7 +194,7 @@ export const http: HttpClient = {
         // Run at once, so a held path counts the request as soon as it is sent.
         answered = Promise.resolve(handler(fake));
       } catch (error) {
-        answered = Promise.reject(error);
+        answered = Promise.reject(error instanceof Error ? error : new Error(String(error)));
       }
       answered.then(
         (answer) => {

@@ -193,7 +193,7 @@ export default class RegisterPage extends React.Component<Props, State> {
     // The camera (or the browser's file chooser) is already open.
     if (this.takingPhoto) return;
     this.takingPhoto = true;
-    camera
+    void camera
       .takePhoto({ front: true })
       .catch((error: unknown) => ({ kind: 'error' as const, message: errorText(error) }))
       .then((result) => {

@@ -103,7 +103,7 @@ export default class UploadPage extends React.Component<Props, State> {
       deadlineMs: UPLOAD_TIMEOUT_MS,
       onLateUrl: (url) => this.postRegisterState(url),
     });
-    this.kit.subscribe(upload.cancel);
+    this.kit.subscribe(() => upload.cancel());
     void upload.result.then(this.kit.whileOpen((result: PhotoUploadResult) => this.onUploaded(attempt, result)));
   };
 

@@ -139,7 +139,9 @@ describe('LoginScreen', () => {
     renderScreen('LoginScreen', LoginScreen);
     fireEvent.press(screen.getByText('找回密码'));
     expect(currentRoute()?.name).toBe('FindPassword');
-    await act(() => navigationRef.goBack());
+    await act(async () => {
+      navigationRef.goBack();
+    });
     fireEvent.press(screen.getByText('联系客服'));
     expect(currentRoute()?.name).toBe('ServicePage');
   });

@@ -164,7 +164,9 @@ describe('the status refresh', () => {
     expect(currentRoute()?.name).toBe('SellCountPage_Bal');
     await advance(500);
     fakeServer.reply(STATUS_PATH, { sale: 0, mend: 2 });
-    await act(() => navigationRef.goBack());
+    await act(async () => {
+      navigationRef.goBack();
+    });
     await advance(500);
     expect(fakeServer.requestsTo(STATUS_PATH)).toHaveLength(2);
     expect(badge('销量审核')).toBeNull();
@@ -235,7 +237,9 @@ describe('the mandatory password change', () => {
     fireEvent.press(screen.getByTestId('dialog.button.1'));
     expect(currentRoute()?.name).toBe('ChangePwdPage');
     await advance(500);
-    await act(() => navigationRef.goBack());
+    await act(async () => {
+      navigationRef.goBack();
+    });
     await advance(500);
     expect(screen.getByTestId('dialog.title').props.children).toBe('安全提示');
   });

@@ -194,7 +194,7 @@ export default class PlanInfoPage extends React.Component<Props, State> {
       Toast.info(VISIT_TEXTS.notCheckedIn, 1);
       return;
     }
-    camera
+    void camera
       .takePhoto({ front: false })
       .catch((error: unknown) => ({ kind: 'error' as const, message: String(error) }))
       .then(

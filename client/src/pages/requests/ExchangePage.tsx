@@ -56,7 +56,7 @@ function errorText(error: unknown): string {
 function localMoment(value: string): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(value.slice(0, 19));
   if (match === null) return null;
-  const [, year, month, day, hours, minutes, seconds = '0'] = match.map(Number) as number[];
+  const [, year, month, day, hours, minutes, seconds = '0'] = match.map(Number);
   const date = new Date(year ?? 0, (month ?? 1) - 1, day ?? 1, hours ?? 0, minutes ?? 0, Number(seconds));
   return Number.isNaN(date.getTime()) ? null : date;
 }

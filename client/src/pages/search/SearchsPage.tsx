@@ -76,7 +76,7 @@ export default class SearchsPage extends React.Component<Props, State> {
     this.loadMore.clearGesture();
     this.loadMore.forgetEnd();
     const { productType } = getParams(this.props);
-    const load = productType === ProductType.Compete ? API.GetOtherProductDataList : API.GetMyProductDataList;
+    const load = productType === ProductType.Compete ? API.GetOtherProductDataList.bind(API) : API.GetMyProductDataList.bind(API);
     load(
       searchText,
       page,

@@ -39,7 +39,9 @@ test('loads under the blocking toast, plays at once, and shows time and slider f
   act(() => reportVideoProgress(75, PLAYER));
   expect(screen.getByTestId('video_view.time')).toHaveTextContent('01:15 / 12:30');
   expect(screen.UNSAFE_getByType(Slider).props.value).toBe(0.1);
-  act(() => screen.UNSAFE_getByType(Slider).props.onValueChange(0.5));
+  act(() => {
+    screen.UNSAFE_getByType(Slider).props.onValueChange(0.5);
+  });
   expect(seeks).toEqual([375]);
 });
 
