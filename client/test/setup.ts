@@ -40,11 +40,12 @@ Object.assign(Platform.constants, { reactNativeVersion: { major, minor, patch } 
 
 // Screens pass result callbacks through route parameters on purpose; the navigator's
 // warning about it would only bury real output.
+// A plain wrapper, not a spy, so that a test's jest.restoreAllMocks() does not take it away.
 const warn = console.warn.bind(console);
-jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+console.warn = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].includes('Non-serializable values were found in the navigation state')) return;
   warn(...args);
-});
+};
 
 beforeEach(async () => {
   resetFakes();
