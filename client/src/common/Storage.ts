@@ -1,4 +1,4 @@
-import { kvStore, type KeyValueStore } from '../platform/kvStore';
+import { kvStore, type KeyValueStore } from '@/platform/kvStore';
 
 import { SerialQueue } from './serialQueue';
 

@@ -1,8 +1,8 @@
 // Records of the outlet patrol: the monthly plan, one visit with its photos and scores, the
 // promoters met and their scores, and their conversions to and from the server's keys.
-import type { RequestForm } from '../net/types';
+import type { RequestForm } from '@/net/types';
 import { PictureData } from './sales';
-import { isRecord, members, record, serverId, text, type ServerId, type ServerRecord } from '../common/serverValues';
+import { isRecord, members, record, serverId, text, type ServerId, type ServerRecord } from '@/common/serverValues';
 
 /** One rating item of a promoter. */
 export class BaScore_Plan {

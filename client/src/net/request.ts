@@ -1,10 +1,10 @@
 // The only road to the server: builds the address and form of an operation, adds the sign-in
 // envelope, shows the loading toast, turns every failure into a toast and hands accepted
 // replies to the caller. Nothing here throws or rejects towards a caller.
-import { hideToastById, showOfflineToast, showToast } from '../common/feedback/toastStore';
-import { deviceInfo } from '../platform/deviceInfo';
-import { http, type FormValue, type HttpRequest, type HttpResponse } from '../platform/http';
-import { isFileDescriptor } from '../platform/httpShared';
+import { hideToastById, showOfflineToast, showToast } from '@/common/feedback/toastStore';
+import { deviceInfo } from '@/platform/deviceInfo';
+import { http, type FormValue, type HttpRequest, type HttpResponse } from '@/platform/http';
+import { isFileDescriptor } from '@/platform/httpShared';
 import type {
   Completion,
   FormFieldValue,

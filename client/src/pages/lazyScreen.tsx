@@ -3,11 +3,11 @@
 import React, { type ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { Container } from '../common/frame/Container';
-import { HeaderBar } from '../common/frame/HeaderBar';
-import { goBack } from '../common/frame/screenHelpers';
-import { PrimaryButton } from '../common/ui/PrimaryButton';
-import { colors } from '../common';
+import { Container } from '@/common/frame/Container';
+import { HeaderBar } from '@/common/frame/HeaderBar';
+import { goBack } from '@/common/frame/screenHelpers';
+import { PrimaryButton } from '@/common/ui/PrimaryButton';
+import { colors } from '@/common';
 
 type ScreenModule<P> = { default: ComponentType<P> };
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { DialogHost } from './DialogHost';
 import { closeAllDialogs } from './dialogStore';
-import { backHandlerCount, pressBack } from '../../../test/fakes/backButton';
+import { backHandlerCount, pressBack } from '@test/fakes/backButton';
 import { GAlert, showDialog, showPrompt } from './GAlert';
 
 function buttonTexts(): string[] {

@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { App, colors, mainTextColor, NavBar } from '../../common';
-import { DataManager } from '../../session/DataManager';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { WebContent } from '../../platform/webView';
+import { App, colors, mainTextColor, NavBar } from '@/common';
+import { DataManager } from '@/session/DataManager';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { WebContent } from '@/platform/webView';
 
 type Props = RouteScreenProps<'FindPassword'>;
 

@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { colors, grayTip, inputBorderColor, mainTextColor } from '../../common';
+import { colors, grayTip, inputBorderColor, mainTextColor } from '@/common';
 
 export interface LabeledInputProps {
   label: string;

@@ -1,18 +1,18 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { App, colors, Content, EventEmitter, EventEmitterMacro, GToast, mainTextColor, NavBar, OpacityImage, pageBackgroundColor, ScreenKit, secondaryTextColor, showDialog, showPrompt, Storage, StorageKeys, Toast, Touchable, type DialogButton, warningColor } from '../../common';
-import { Account } from '../../session/Account';
-import { API } from '../../net/API';
-import { buildSettings } from '../../session/buildSettings';
-import { DataManager } from '../../session/DataManager';
-import type { PhotoUploadResult } from '../../net/photoUpload';
-import { camera, type PhotoResult } from '../../platform/camera';
-import { deviceInfo } from '../../platform/deviceInfo';
-import { permissions } from '../../platform/permissions';
-import defaultAvatar from '../../img/mine/default_avatar.png';
-import arrowIcon from '../../img/mine/arrow.png';
-import type { HomeTabScreenProps } from '../../navigation/homeTabs';
+import { App, colors, Content, EventEmitter, EventEmitterMacro, GToast, mainTextColor, NavBar, OpacityImage, pageBackgroundColor, ScreenKit, secondaryTextColor, showDialog, showPrompt, Storage, StorageKeys, Toast, Touchable, type DialogButton, warningColor } from '@/common';
+import { Account } from '@/session/Account';
+import { API } from '@/net/API';
+import { buildSettings } from '@/session/buildSettings';
+import { DataManager } from '@/session/DataManager';
+import type { PhotoUploadResult } from '@/net/photoUpload';
+import { camera, type PhotoResult } from '@/platform/camera';
+import { deviceInfo } from '@/platform/deviceInfo';
+import { permissions } from '@/platform/permissions';
+import defaultAvatar from '@/img/mine/default_avatar.png';
+import arrowIcon from '@/img/mine/arrow.png';
+import type { HomeTabScreenProps } from '@/navigation/homeTabs';
 
 type Props = HomeTabScreenProps<'MinePage'>;
 

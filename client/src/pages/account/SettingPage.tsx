@@ -1,13 +1,13 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { App, colors, Content, mainTextColor, NavBar, pageBackgroundColor, StorageKeys, themeColor, Toast, Touchable } from '../../common';
-import { DataManager } from '../../session/DataManager';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { kvStore } from '../../platform/kvStore';
+import { App, colors, Content, mainTextColor, NavBar, pageBackgroundColor, StorageKeys, themeColor, Toast, Touchable } from '@/common';
+import { DataManager } from '@/session/DataManager';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { kvStore } from '@/platform/kvStore';
 import { serverPresets, type ServerEntry } from './serverPresets';
-import { PrimaryButton } from '../../common/ui/PrimaryButton';
-import { Glyph } from '../../common/ui/Glyph';
+import { PrimaryButton } from '@/common/ui/PrimaryButton';
+import { Glyph } from '@/common/ui/Glyph';
 
 type Props = RouteScreenProps<'SettingPage'>;
 

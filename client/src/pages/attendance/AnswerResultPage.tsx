@@ -1,11 +1,11 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors, getParams, goBack, HeaderBar, mainTextColor, ScreenKit, themeColor, Touchable } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import failIcon from '../../img/page_register/register_question_n.png';
-import passIcon from '../../img/page_register/register_question_y.png';
+import { colors, getParams, goBack, HeaderBar, mainTextColor, ScreenKit, themeColor, Touchable } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import failIcon from '@/img/page_register/register_question_n.png';
+import passIcon from '@/img/page_register/register_question_y.png';
 import { answersText } from './quiz';
 
 type Props = RouteScreenProps<'AnswerResultPage'>;

@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, goBack, HeaderBar, ScreenKit, themeColor } from '../../common';
-import { DataManager } from '../../session/DataManager';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { WebContent, type WebSource } from '../../platform/webView';
+import { colors, goBack, HeaderBar, ScreenKit, themeColor } from '@/common';
+import { DataManager } from '@/session/DataManager';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { WebContent, type WebSource } from '@/platform/webView';
 
 type Props = RouteScreenProps<'AttendanceExceptionPage'>;
 

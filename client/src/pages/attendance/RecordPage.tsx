@@ -1,13 +1,13 @@
 import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { BarTextButton, colors, goBack, HeaderBar, mainTextColor, pageBackgroundColor, ScreenKit, secondaryTextColor, themeColor } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { DataConverter } from '../../model/DataConverter';
-import type { RegisterData } from '../../model/attendance';
+import { BarTextButton, colors, goBack, HeaderBar, mainTextColor, pageBackgroundColor, ScreenKit, secondaryTextColor, themeColor } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { DataConverter } from '@/model/DataConverter';
+import type { RegisterData } from '@/model/attendance';
 import { recordRowTexts } from './recordRow';
-import { ListRow } from '../../common/ui/ListRow';
+import { ListRow } from '@/common/ui/ListRow';
 
 type Props = RouteScreenProps<'RecordPage'>;
 

@@ -1,17 +1,17 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { closeDialog, colors, Geolocation, getParams, goBack, GToast, HeaderBar, mainTextColor, MapView, pageBackgroundColor, ScreenKit, secondaryTextColor, showDialog, themeColor, Toast, Touchable } from '../../common';
-import { API } from '../../net/API';
-import { DataManager } from '../../session/DataManager';
-import type { MapMarker } from '../../platform/map';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { DataConverter } from '../../model/DataConverter';
-import { camera } from '../../platform/camera';
-import { permissions } from '../../platform/permissions';
-import type { PositionFix } from '../../platform/position';
-import arrowIcon from '../../img/page_register/register_arrow.png';
-import clockIcon from '../../img/page_register/register_clock.png';
+import { closeDialog, colors, Geolocation, getParams, goBack, GToast, HeaderBar, mainTextColor, MapView, pageBackgroundColor, ScreenKit, secondaryTextColor, showDialog, themeColor, Toast, Touchable } from '@/common';
+import { API } from '@/net/API';
+import { DataManager } from '@/session/DataManager';
+import type { MapMarker } from '@/platform/map';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { DataConverter } from '@/model/DataConverter';
+import { camera } from '@/platform/camera';
+import { permissions } from '@/platform/permissions';
+import type { PositionFix } from '@/platform/position';
+import arrowIcon from '@/img/page_register/register_arrow.png';
+import clockIcon from '@/img/page_register/register_clock.png';
 import {
   REGISTER_STEPS,
   ROW_STATUS_COLORS,

@@ -1,22 +1,22 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { colors, ExtendTools, getParams, goBack, HeaderBar, mainTextColor, pageBackgroundColor, ScreenKit, secondaryTextColor, themeColor, Toast, Touchable } from '../../common';
-import { API } from '../../net/API';
-import { DataManager } from '../../session/DataManager';
-import type { PhotoUploadResult } from '../../net/photoUpload';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { camera } from '../../platform/camera';
-import type { PositionFix } from '../../platform/position';
-import arriveCurrent from '../../img/page_register/register_arrive_n.png';
-import arrivePending from '../../img/page_register/register_arrive_f.png';
-import leaveCurrent from '../../img/page_register/register_leave_n.png';
-import leavePending from '../../img/page_register/register_leave_f.png';
-import loadingPicture from '../../img/page_register/register_loading.png';
-import uploadFailed from '../../img/page_register/register_upload_f.png';
-import uploadDone from '../../img/page_register/register_upload_t.png';
+import { colors, ExtendTools, getParams, goBack, HeaderBar, mainTextColor, pageBackgroundColor, ScreenKit, secondaryTextColor, themeColor, Toast, Touchable } from '@/common';
+import { API } from '@/net/API';
+import { DataManager } from '@/session/DataManager';
+import type { PhotoUploadResult } from '@/net/photoUpload';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { camera } from '@/platform/camera';
+import type { PositionFix } from '@/platform/position';
+import arriveCurrent from '@/img/page_register/register_arrive_n.png';
+import arrivePending from '@/img/page_register/register_arrive_f.png';
+import leaveCurrent from '@/img/page_register/register_leave_n.png';
+import leavePending from '@/img/page_register/register_leave_f.png';
+import loadingPicture from '@/img/page_register/register_loading.png';
+import uploadFailed from '@/img/page_register/register_upload_f.png';
+import uploadDone from '@/img/page_register/register_upload_t.png';
 import { STATE_ARRIVAL, STATE_LEAVING, STATE_SAFETY, advancedState } from './registerState';
-import { PrimaryButton } from '../../common/ui/PrimaryButton';
+import { PrimaryButton } from '@/common/ui/PrimaryButton';
 
 type Props = RouteScreenProps<'UploadPage'>;
 

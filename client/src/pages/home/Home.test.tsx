@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { backHandlerCount, exitAppCount, pressBack } from '../../../test/fakes/backButton';
-import { fakeServer } from '../../../test/fakes/http';
+import { backHandlerCount, exitAppCount, pressBack } from '@test/fakes/backButton';
+import { fakeServer } from '@test/fakes/http';
 import {
   advance,
   MESSAGES_PATH as MESSAGES,
@@ -10,8 +10,8 @@ import {
   setUpHomeTest,
   signInAs,
   STATUS_PATH as STATUS,
-} from '../../../test/homeHarness';
-import { currentRoute, navigationRef } from '../../../test/render';
+} from '@test/homeHarness';
+import { currentRoute, navigationRef } from '@test/render';
 
 setUpHomeTest();
 

@@ -4,17 +4,17 @@ import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '
 import type { ImageSourcePropType } from 'react-native';
 
 import { lazyScreen } from '../lazyScreen';
-import { tabSceneLayout } from '../../common/frame/ScreenRegion';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import messageOn from '../../img/tabbtn/message_on.png';
-import messageOff from '../../img/tabbtn/message_off.png';
-import workOn from '../../img/tabbtn/work_on.png';
-import workOff from '../../img/tabbtn/work_off.png';
-import mineOn from '../../img/tabbtn/mine_on.png';
-import mineOff from '../../img/tabbtn/mine_off.png';
-import type { HomeTabParamList, HomeTabName } from '../../navigation/homeTabs';
+import { tabSceneLayout } from '@/common/frame/ScreenRegion';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import messageOn from '@/img/tabbtn/message_on.png';
+import messageOff from '@/img/tabbtn/message_off.png';
+import workOn from '@/img/tabbtn/work_on.png';
+import workOff from '@/img/tabbtn/work_off.png';
+import mineOn from '@/img/tabbtn/mine_on.png';
+import mineOff from '@/img/tabbtn/mine_off.png';
+import type { HomeTabParamList, HomeTabName } from '@/navigation/homeTabs';
 import WorkPage from './WorkPage';
-import { colors } from '../../common';
+import { colors } from '@/common';
 
 type Props = RouteScreenProps<'Home'>;
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppConfig } from '../../session/AppConfig';
-import { DataManager } from '../../session/DataManager';
-import { currentToast } from '../../common/feedback/toastStore';
-import { fakeServer } from '../../../test/fakes/http';
-import { kvItems } from '../../../test/fakes/kvStore';
-import { pushCalls } from '../../../test/fakes/push';
-import { failNextSecure, secureItems } from '../../../test/fakes/secureStore';
-import { currentRoute, navigationRef, renderScreen, stackRouteNames } from '../../../test/render';
+import { AppConfig } from '@/session/AppConfig';
+import { DataManager } from '@/session/DataManager';
+import { currentToast } from '@/common/feedback/toastStore';
+import { fakeServer } from '@test/fakes/http';
+import { kvItems } from '@test/fakes/kvStore';
+import { pushCalls } from '@test/fakes/push';
+import { failNextSecure, secureItems } from '@test/fakes/secureStore';
+import { currentRoute, navigationRef, renderScreen, stackRouteNames } from '@test/render';
 import LoginScreen from './LoginScreen';
 
 const loginData = {

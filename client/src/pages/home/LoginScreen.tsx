@@ -4,26 +4,26 @@ import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'reac
 // The first screen drawn takes its few shared services from their own modules, not the common
 // facade: the facade would evaluate every shared part of the screens (bars, frames, widgets) before
 // the sign-in screen could be drawn.
-import { API } from '../../net/API';
-import { AppConfig } from '../../session/AppConfig';
-import { DataManager } from '../../session/DataManager';
-import { Toast } from '../../common/feedback/toastStore';
-import { LEVEL_ONE_HEADING } from '../../common/frame/heading';
-import { greyOnThemeColor } from '../../common/frame/theme';
-import { StorageKeys } from '../../common/storageKeys';
-import { kvStore } from '../../platform/kvStore';
-import { secureStore } from '../../platform/secureStore';
-import { push } from '../../platform/push';
-import { takeSignedInState } from '../../navigation/afterSignIn';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import logo from '../../img/login/logo.png';
-import eyeOpen from '../../img/login/eye_open.png';
-import eyeClose from '../../img/login/eye_close.png';
+import { API } from '@/net/API';
+import { AppConfig } from '@/session/AppConfig';
+import { DataManager } from '@/session/DataManager';
+import { Toast } from '@/common/feedback/toastStore';
+import { LEVEL_ONE_HEADING } from '@/common/frame/heading';
+import { greyOnThemeColor } from '@/common/frame/theme';
+import { StorageKeys } from '@/common/storageKeys';
+import { kvStore } from '@/platform/kvStore';
+import { secureStore } from '@/platform/secureStore';
+import { push } from '@/platform/push';
+import { takeSignedInState } from '@/navigation/afterSignIn';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import logo from '@/img/login/logo.png';
+import eyeOpen from '@/img/login/eye_open.png';
+import eyeClose from '@/img/login/eye_close.png';
 // The sign-in reads its one record through the account conversions alone (members of
 // DataConverter too): the aggregate would bring every area's records into the first download.
-import { accountConversions } from '../../model/account';
+import { accountConversions } from '@/model/account';
 import { applyLoginRecord, parseStoredLoginRecord } from './loginRecord';
-import { colors } from '../../common';
+import { colors } from '@/common';
 
 type Props = RouteScreenProps<'LoginScreen'>;
 

@@ -1,13 +1,13 @@
 import React from 'react';
 import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { App, colors, Container, NavBar, OpacityImage, ScreenKit, secondaryTextColor, themeColor, Touchable } from '../../common';
-import { API } from '../../net/API';
-import { DataConverter } from '../../model/DataConverter';
-import type { MessageData } from '../../model/home';
-import arrowIcon from '../../img/homeicon/arrow.png';
+import { App, colors, Container, NavBar, OpacityImage, ScreenKit, secondaryTextColor, themeColor, Touchable } from '@/common';
+import { API } from '@/net/API';
+import { DataConverter } from '@/model/DataConverter';
+import type { MessageData } from '@/model/home';
+import arrowIcon from '@/img/homeicon/arrow.png';
 import { FrontWatch } from './FrontWatch';
-import type { HomeTabScreenProps } from '../../navigation/homeTabs';
+import type { HomeTabScreenProps } from '@/navigation/homeTabs';
 import { messageTarget } from './messageTarget';
 
 type Props = HomeTabScreenProps<'MessagePage'>;

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { EventEmitter, EventEmitterMacro } from '../../common';
-import { DataManager } from '../../session/DataManager';
-import { fakeServer } from '../../../test/fakes/http';
-import { permissionQueries, permissionRequests, setPermission, setRequestAnswer } from '../../../test/fakes/permissions';
-import { pushCalls, setPushSupported } from '../../../test/fakes/push';
-import { advance, renderHome, selectTab, setUpHomeTest, signInAs, STATUS_PATH } from '../../../test/homeHarness';
-import { currentRoute, navigationRef } from '../../../test/render';
+import { EventEmitter, EventEmitterMacro } from '@/common';
+import { DataManager } from '@/session/DataManager';
+import { fakeServer } from '@test/fakes/http';
+import { permissionQueries, permissionRequests, setPermission, setRequestAnswer } from '@test/fakes/permissions';
+import { pushCalls, setPushSupported } from '@test/fakes/push';
+import { advance, renderHome, selectTab, setUpHomeTest, signInAs, STATUS_PATH } from '@test/homeHarness';
+import { currentRoute, navigationRef } from '@test/render';
 
 setUpHomeTest();
 

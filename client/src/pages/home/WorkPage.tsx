@@ -2,21 +2,21 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { CommonActions } from '@react-navigation/native';
 
-import { App, checkPermission, closeDialog, colors, Container, Content, EventEmitter, EventEmitterMacro, NavBar, ScreenKit, secondaryTextColor, showDialog, Touchable, warningColor } from '../../common';
-import { API } from '../../net/API';
-import { Account } from '../../session/Account';
-import { AppConfig } from '../../session/AppConfig';
-import { DataManager } from '../../session/DataManager';
-import { DataConverter } from '../../model/DataConverter';
-import type { LoginStatusData } from '../../model/home';
-import type { RouteName } from '../../navigation/routeParams';
-import { backButton } from '../../platform/backButton';
-import { push } from '../../platform/push';
-import { serviceWorker } from '../../platform/serviceWorker';
-import applyIcon from '../../img/homeicon/apply.png';
-import arrowIcon from '../../img/homeicon/arrow.png';
+import { App, checkPermission, closeDialog, colors, Container, Content, EventEmitter, EventEmitterMacro, NavBar, ScreenKit, secondaryTextColor, showDialog, Touchable, warningColor } from '@/common';
+import { API } from '@/net/API';
+import { Account } from '@/session/Account';
+import { AppConfig } from '@/session/AppConfig';
+import { DataManager } from '@/session/DataManager';
+import { DataConverter } from '@/model/DataConverter';
+import type { LoginStatusData } from '@/model/home';
+import type { RouteName } from '@/navigation/routeParams';
+import { backButton } from '@/platform/backButton';
+import { push } from '@/platform/push';
+import { serviceWorker } from '@/platform/serviceWorker';
+import applyIcon from '@/img/homeicon/apply.png';
+import arrowIcon from '@/img/homeicon/arrow.png';
 import { FrontWatch } from './FrontWatch';
-import type { HomeTabScreenProps } from '../../navigation/homeTabs';
+import type { HomeTabScreenProps } from '@/navigation/homeTabs';
 import {
   OPTION_ENTRIES,
   PROCESS_ENTRIES,

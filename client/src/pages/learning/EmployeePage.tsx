@@ -1,12 +1,12 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors, Content, goBack, HeaderBar, pageBackgroundColor, ScreenKit, secondaryTextColor, themeColor, Toast, Touchable, zdp } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { clipboard } from '../../platform/clipboard';
-import { DataConverter } from '../../model/DataConverter';
-import type { InviteData } from '../../model/learning';
+import { colors, Content, goBack, HeaderBar, pageBackgroundColor, ScreenKit, secondaryTextColor, themeColor, Toast, Touchable, zdp } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { clipboard } from '@/platform/clipboard';
+import { DataConverter } from '@/model/DataConverter';
+import type { InviteData } from '@/model/learning';
 
 type Props = RouteScreenProps<'EmployeePage'>;
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { colors, themeColor } from '../../common';
+import { colors, themeColor } from '@/common';
 
 /** The small theme-coloured "内"/"外" badge of a plan entry. */
 export function OriginBadge({ text }: { text: string }) {

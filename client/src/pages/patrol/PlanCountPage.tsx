@@ -2,19 +2,19 @@ import React from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 
-import { ExtendTools, HeaderBar, mainTextColor, pageBackgroundColor, ScreenKit, themeColor, Toast } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { DataConverter } from '../../model/DataConverter';
-import { codeOf, PatrolStatus, type PlanData, type PlanDays } from '../../model/patrol';
-import type { ShopData } from '../../session/ShopData';
-import { PrimaryButton } from '../../common/ui/PrimaryButton';
-import arrowIcon from '../../img/homeicon/arrow.png';
+import { ExtendTools, HeaderBar, mainTextColor, pageBackgroundColor, ScreenKit, themeColor, Toast } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { DataConverter } from '@/model/DataConverter';
+import { codeOf, PatrolStatus, type PlanData, type PlanDays } from '@/model/patrol';
+import type { ShopData } from '@/session/ShopData';
+import { PrimaryButton } from '@/common/ui/PrimaryButton';
+import arrowIcon from '@/img/homeicon/arrow.png';
 import { MONTH_TITLE_FORMAT } from './calendarLocale';
-import { CALENDAR_THEME, CalendarHeader } from '../../common/ui/CalendarHeader';
+import { CALENDAR_THEME, CalendarHeader } from '@/common/ui/CalendarHeader';
 import { OriginBadge } from './OriginBadge';
 import { monthRange, originBadge, statusLabel } from './planRows';
-import { ListRow } from '../../common/ui/ListRow';
+import { ListRow } from '@/common/ui/ListRow';
 
 type Props = RouteScreenProps<'PlanCountPage'>;
 

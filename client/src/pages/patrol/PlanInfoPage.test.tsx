@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { currentToast } from '../../common/feedback/toastStore';
-import { BaInfo_Plan, BaScore_Plan, PlanData, PlanInfoData } from '../../model/patrol';
-import { queuePhoto, queuePhotoUri, cameraCalls } from '../../../test/fakes/camera';
-import { fakeServer } from '../../../test/fakes/http';
-import { failNextKv, kvItems } from '../../../test/fakes/kvStore';
-import { ExtendTools } from '../../common/ExtendTools';
-import { advance, settle, setUpAttendanceTest, TEST_NOW } from '../../../test/attendanceHarness';
-import { currentRoute, navigationRef, renderScreen, stackRouteNames } from '../../../test/render';
+import { currentToast } from '@/common/feedback/toastStore';
+import { BaInfo_Plan, BaScore_Plan, PlanData, PlanInfoData } from '@/model/patrol';
+import { queuePhoto, queuePhotoUri, cameraCalls } from '@test/fakes/camera';
+import { fakeServer } from '@test/fakes/http';
+import { failNextKv, kvItems } from '@test/fakes/kvStore';
+import { ExtendTools } from '@/common/ExtendTools';
+import { advance, settle, setUpAttendanceTest, TEST_NOW } from '@test/attendanceHarness';
+import { currentRoute, navigationRef, renderScreen, stackRouteNames } from '@test/render';
 import PlanInfoPage from './PlanInfoPage';
 import { storeVisit } from './visitCache';
 

@@ -1,13 +1,13 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors, ExtendTools, Geolocation, getParams, goBack, HeaderBar, mainTextColor, MapView, pageBackgroundColor, ScreenKit, themeColor, Toast, Touchable, zWidth } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import type { MapMarker } from '../../platform/map';
-import type { PositionFix } from '../../platform/position';
-import { record, serverId } from '../../common/serverValues';
-import clockIcon from '../../img/page_register/register_clock.png';
+import { colors, ExtendTools, Geolocation, getParams, goBack, HeaderBar, mainTextColor, MapView, pageBackgroundColor, ScreenKit, themeColor, Toast, Touchable, zWidth } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import type { MapMarker } from '@/platform/map';
+import type { PositionFix } from '@/platform/position';
+import { record, serverId } from '@/common/serverValues';
+import clockIcon from '@/img/page_register/register_clock.png';
 
 type Props = RouteScreenProps<'PlanMapPage'>;
 

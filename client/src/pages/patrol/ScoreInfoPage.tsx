@@ -1,15 +1,15 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, getParams, goBack, HeaderBar, mainTextColor, pageBackgroundColor, ScreenKit, showDialog, themeColor, Toast, Touchable } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { PrimaryButton } from '../../common/ui/PrimaryButton';
-import { DataConverter } from '../../model/DataConverter';
-import { isAwayFromScene, type BaScore_Plan } from '../../model/patrol';
+import { colors, getParams, goBack, HeaderBar, mainTextColor, pageBackgroundColor, ScreenKit, showDialog, themeColor, Toast, Touchable } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { PrimaryButton } from '@/common/ui/PrimaryButton';
+import { DataConverter } from '@/model/DataConverter';
+import { isAwayFromScene, type BaScore_Plan } from '@/model/patrol';
 import { isScoringComplete, resetScoreData, scoreTipMessage, steppedScore, typedScore } from './scoreRules';
 import { VISIT_TEXTS } from './visitRules';
-import { ListRow } from '../../common/ui/ListRow';
+import { ListRow } from '@/common/ui/ListRow';
 
 type Props = RouteScreenProps<'ScoreInfoPage'>;
 

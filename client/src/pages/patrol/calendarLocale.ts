@@ -1,5 +1,5 @@
 // The month calendars show Chinese month titles and weekday names.
-import { calendarLocales } from '../../common/ui/calendarLocales';
+import { calendarLocales } from '@/common/ui/calendarLocales';
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 const MONTHS = Array.from({ length: 12 }, (_, index) => `${index + 1}月`);

@@ -1,7 +1,7 @@
 // What a plan entry shows: its origin badge and its patrol status.
-import { themeColor, warningColor } from '../../common/frame/theme';
-import { codeOf, PatrolStatus, type PlanData } from '../../model/patrol';
-import { colors } from '../../common';
+import { themeColor, warningColor } from '@/common/frame/theme';
+import { codeOf, PatrolStatus, type PlanData } from '@/model/patrol';
+import { colors } from '@/common';
 
 // Red, blue and green that read at 4.5:1 or more on the white rows.
 const VISIT_BLUE = colors.blueDeep;

@@ -1,6 +1,6 @@
-import { Storage, StorageKeys } from '../../common';
-import { PlanInfoData } from '../../model/patrol';
-import { kvItems } from '../../../test/fakes/kvStore';
+import { Storage, StorageKeys } from '@/common';
+import { PlanInfoData } from '@/model/patrol';
+import { kvItems } from '@test/fakes/kvStore';
 import { dropVisit, readVisitCache, storeVisit, type VisitCache } from './visitCache';
 
 const YESTERDAY = '2024-06-02';

@@ -1,10 +1,10 @@
 // The unsent patrol visits on the device, under `PlanInfoData`: day (YYYY-MM-DD) → outlet id →
 // the visit (null once sent). Every day's unsent visits stay until they are submitted or the server
 // reports the visit done: a visit left open over midnight must not lose its photos and notes.
-import { StorageKeys } from '../../common';
-import { DraftStore, type DraftChange, type DraftDays, type DraftRead } from '../../common/draftStore';
-import { PlanInfoData, visitOf, type PlanData } from '../../model/patrol';
-import type { ServerId } from '../../common/serverValues';
+import { StorageKeys } from '@/common';
+import { DraftStore, type DraftChange, type DraftDays, type DraftRead } from '@/common/draftStore';
+import { PlanInfoData, visitOf, type PlanData } from '@/model/patrol';
+import type { ServerId } from '@/common/serverValues';
 
 export type VisitCache = DraftDays<PlanInfoData>;
 

@@ -3,7 +3,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, secondaryTextColor, themeColor } from '../../common';
+import { colors, secondaryTextColor, themeColor } from '@/common';
 import { WEEKDAY_NAMES, monthTitle, monthWeeks, parseDay, weekOf } from './calendarDays';
 
 export interface AgendaCalendarProps {

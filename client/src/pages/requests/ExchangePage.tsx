@@ -1,17 +1,17 @@
 import React from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { App, BarTextButton, colors, ExtendTools, Geolocation, goBack, mainTextColor, NavBar, ScreenKit, secondaryTextColor, Toast } from '../../common';
-import { API } from '../../net/API';
-import type { PositionFix } from '../../common/feedback/Geolocation';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { PrimaryButton } from '../../common/ui/PrimaryButton';
-import { DateTimePicker, OptionPicker } from '../../common/ui/WheelPicker';
-import { DataConverter } from '../../model/DataConverter';
-import { ExchangeData } from '../../model/requests';
-import type { ShopData } from '../../session/ShopData';
-import { integer, isRecord, record, text } from '../../common/serverValues';
-import type { ServerId } from '../../common/serverValues';
+import { App, BarTextButton, colors, ExtendTools, Geolocation, goBack, mainTextColor, NavBar, ScreenKit, secondaryTextColor, Toast } from '@/common';
+import { API } from '@/net/API';
+import type { PositionFix } from '@/common/feedback/Geolocation';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { PrimaryButton } from '@/common/ui/PrimaryButton';
+import { DateTimePicker, OptionPicker } from '@/common/ui/WheelPicker';
+import { DataConverter } from '@/model/DataConverter';
+import { ExchangeData } from '@/model/requests';
+import type { ShopData } from '@/session/ShopData';
+import { integer, isRecord, record, text } from '@/common/serverValues';
+import type { ServerId } from '@/common/serverValues';
 import { AgendaCalendar } from './AgendaCalendar';
 import { addDays } from './calendarDays';
 import { ChoiceTile, FormRow } from './requestUi';

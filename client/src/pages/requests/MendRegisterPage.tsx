@@ -1,11 +1,11 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, ExtendTools, goBack, GToast, HeaderBar, mainTextColor, ScreenKit, secondaryTextColor, themeColor, Toast } from '../../common';
-import { API } from '../../net/API';
-import { DataManager } from '../../session/DataManager';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { DateTimePicker } from '../../common/ui/WheelPicker';
+import { colors, ExtendTools, goBack, GToast, HeaderBar, mainTextColor, ScreenKit, secondaryTextColor, themeColor, Toast } from '@/common';
+import { API } from '@/net/API';
+import { DataManager } from '@/session/DataManager';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { DateTimePicker } from '@/common/ui/WheelPicker';
 import { BarButton, ChoiceTile, FormRow, REFUSED_COLOR } from './requestUi';
 
 type Props = RouteScreenProps<'MendRegisterPage'>;

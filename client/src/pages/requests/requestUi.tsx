@@ -3,7 +3,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, mainTextColor, secondaryTextColor, themeColor, Touchable, warningColor } from '../../common';
+import { colors, mainTextColor, secondaryTextColor, themeColor, Touchable, warningColor } from '@/common';
 
 // Colours that keep their texts readable (AA contrast) on white.
 export const GREY = secondaryTextColor;

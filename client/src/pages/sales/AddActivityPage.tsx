@@ -1,17 +1,17 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, getParams, goBack, GToast, HeaderBar, mainTextColor, pageBackgroundColor, ScreenKit, themeColor } from '../../common';
-import { API } from '../../net/API';
-import { DataManager } from '../../session/DataManager';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { OptionPicker } from '../../common/ui/OptionPicker';
-import { PhotoGrid } from '../../common/ui/PhotoGrid';
-import { PrimaryButton } from '../../common/ui/PrimaryButton';
-import { ActivityData, PictureData } from '../../model/sales';
-import { members, record, text } from '../../common/serverValues';
+import { colors, getParams, goBack, GToast, HeaderBar, mainTextColor, pageBackgroundColor, ScreenKit, themeColor } from '@/common';
+import { API } from '@/net/API';
+import { DataManager } from '@/session/DataManager';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { OptionPicker } from '@/common/ui/OptionPicker';
+import { PhotoGrid } from '@/common/ui/PhotoGrid';
+import { PrimaryButton } from '@/common/ui/PrimaryButton';
+import { ActivityData, PictureData } from '@/model/sales';
+import { members, record, text } from '@/common/serverValues';
 import { takeReportPhoto } from './reportPhoto';
-import { ListRow } from '../../common/ui/ListRow';
+import { ListRow } from '@/common/ui/ListRow';
 
 type Props = RouteScreenProps<'AddActivityPage'>;
 

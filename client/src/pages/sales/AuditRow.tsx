@@ -3,8 +3,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CheckBox } from '../../common/ui/CheckBox';
-import { colors, mainTextColor, secondaryTextColor } from '../../common';
+import { CheckBox } from '@/common/ui/CheckBox';
+import { colors, mainTextColor, secondaryTextColor } from '@/common';
 
 export interface AuditRowProps {
   index: number;

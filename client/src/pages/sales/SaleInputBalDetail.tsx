@@ -1,14 +1,14 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, EventEmitter, EventEmitterMacro, getParams, goBack, HeaderBar, mainTextColor, pageBackgroundColor, ScreenKit, themeColor } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { PhotoGrid } from '../../common/ui/PhotoGrid';
-import { DataConverter } from '../../model/DataConverter';
-import type { BaUpLoadData, ProductData, SellData_Bal } from '../../model/sales';
-import { integer } from '../../common/serverValues';
-import type { ServerId } from '../../common/serverValues';
+import { colors, EventEmitter, EventEmitterMacro, getParams, goBack, HeaderBar, mainTextColor, pageBackgroundColor, ScreenKit, themeColor } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { PhotoGrid } from '@/common/ui/PhotoGrid';
+import { DataConverter } from '@/model/DataConverter';
+import type { BaUpLoadData, ProductData, SellData_Bal } from '@/model/sales';
+import { integer } from '@/common/serverValues';
+import type { ServerId } from '@/common/serverValues';
 
 type Props = RouteScreenProps<'SaleInputBalDetail'>;
 

@@ -1,15 +1,15 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { colors, goBack, HeaderBar, mainTextColor, pageBackgroundColor, ScreenKit, secondaryTextColor, themeColor } from '../../common';
-import { API } from '../../net/API';
-import { DataManager } from '../../session/DataManager';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { DataConverter } from '../../model/DataConverter';
-import type { ShopData } from '../../session/ShopData';
-import { integer, members, record, serverId, text } from '../../common/serverValues';
-import type { ServerId } from '../../common/serverValues';
-import { ListRow } from '../../common/ui/ListRow';
+import { colors, goBack, HeaderBar, mainTextColor, pageBackgroundColor, ScreenKit, secondaryTextColor, themeColor } from '@/common';
+import { API } from '@/net/API';
+import { DataManager } from '@/session/DataManager';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { DataConverter } from '@/model/DataConverter';
+import type { ShopData } from '@/session/ShopData';
+import { integer, members, record, serverId, text } from '@/common/serverValues';
+import type { ServerId } from '@/common/serverValues';
+import { ListRow } from '@/common/ui/ListRow';
 
 type Props = RouteScreenProps<'SellCountPage'>;
 

@@ -1,14 +1,14 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { App, colors, EventEmitter, EventEmitterMacro, ExtendTools, GAlert, GToast, mainTextColor, NavBar, pageBackgroundColor, ScreenKit, secondaryTextColor, themeColor } from '../../common';
-import { API } from '../../net/API';
-import { Glyph } from '../../common/ui/Glyph';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { CheckBox } from '../../common/ui/CheckBox';
-import { DateTimePicker } from '../../common/ui/WheelPicker';
-import { integer, members, record, serverId, text } from '../../common/serverValues';
-import type { ServerId } from '../../common/serverValues';
+import { App, colors, EventEmitter, EventEmitterMacro, ExtendTools, GAlert, GToast, mainTextColor, NavBar, pageBackgroundColor, ScreenKit, secondaryTextColor, themeColor } from '@/common';
+import { API } from '@/net/API';
+import { Glyph } from '@/common/ui/Glyph';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { CheckBox } from '@/common/ui/CheckBox';
+import { DateTimePicker } from '@/common/ui/WheelPicker';
+import { integer, members, record, serverId, text } from '@/common/serverValues';
+import type { ServerId } from '@/common/serverValues';
 import { AuditRow } from './AuditRow';
 
 type Props = RouteScreenProps<'SellCountPage_Bal'>;

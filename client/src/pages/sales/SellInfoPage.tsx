@@ -1,16 +1,16 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 
-import { colors, getParams, goBack, GToast, HeaderBar, mainTextColor, pageBackgroundColor, ProductType, ScreenKit, SearchsPageType, showDialog, themeColor, Toast } from '../../common';
-import { API } from '../../net/API';
-import { DataManager } from '../../session/DataManager';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { PhotoGrid } from '../../common/ui/PhotoGrid';
-import { PictureViewer } from '../../common/ui/PictureViewer';
-import { SegmentedControl } from '../../common/ui/SegmentedControl';
-import { DataConverter } from '../../model/DataConverter';
-import { OtherBrandData, PictureData, SellData, type ActivityData, type ProductData } from '../../model/sales';
-import { integer, record, text } from '../../common/serverValues';
+import { colors, getParams, goBack, GToast, HeaderBar, mainTextColor, pageBackgroundColor, ProductType, ScreenKit, SearchsPageType, showDialog, themeColor, Toast } from '@/common';
+import { API } from '@/net/API';
+import { DataManager } from '@/session/DataManager';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { PhotoGrid } from '@/common/ui/PhotoGrid';
+import { PictureViewer } from '@/common/ui/PictureViewer';
+import { SegmentedControl } from '@/common/ui/SegmentedControl';
+import { DataConverter } from '@/model/DataConverter';
+import { OtherBrandData, PictureData, SellData, type ActivityData, type ProductData } from '@/model/sales';
+import { integer, record, text } from '@/common/serverValues';
 import { takeReportPhoto } from './reportPhoto';
 import { SellInfoCache } from './sellInfoCache';
 import { roomCount, roomCountText, settledQuantity, typedQuantity } from './sellInputRules';

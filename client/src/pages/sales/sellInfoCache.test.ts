@@ -1,6 +1,6 @@
-import { StorageUtil } from '../../common/Storage';
-import { createStoreFake, type StoreFake } from '../../../test/fakes/storeFake';
-import { SellData } from '../../model/sales';
+import { StorageUtil } from '@/common/Storage';
+import { createStoreFake, type StoreFake } from '@test/fakes/storeFake';
+import { SellData } from '@/model/sales';
 import { EMPTY_DATE_MESSAGE, SellInfoCache } from './sellInfoCache';
 
 const KEY = 'SellInfoData';

@@ -1,8 +1,8 @@
 // The device's store of unsent sales reports, by work date and outlet, under one key.
-import { StorageKeys } from '../../common';
-import { DraftStore } from '../../common/draftStore';
-import type { StorageUtil } from '../../common/Storage';
-import { sellDraftOf, type SellData } from '../../model/sales';
+import { StorageKeys } from '@/common';
+import { DraftStore } from '@/common/draftStore';
+import type { StorageUtil } from '@/common/Storage';
+import { sellDraftOf, type SellData } from '@/model/sales';
 
 export const EMPTY_DATE_MESSAGE = '日期不正确,无法添加本地缓存.';
 

@@ -1,14 +1,14 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, GAlert, Geolocation, getParams, goBack, HeaderBar, ScreenKit, themeColor, Toast } from '../../common';
-import { API } from '../../net/API';
-import { DataManager } from '../../session/DataManager';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { DataConverter } from '../../model/DataConverter';
-import type { ShopData } from '../../session/ShopData';
-import { number } from '../../common/serverValues';
-import type { PositionFix } from '../../platform/position';
+import { colors, GAlert, Geolocation, getParams, goBack, HeaderBar, ScreenKit, themeColor, Toast } from '@/common';
+import { API } from '@/net/API';
+import { DataManager } from '@/session/DataManager';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { DataConverter } from '@/model/DataConverter';
+import type { ShopData } from '@/session/ShopData';
+import { number } from '@/common/serverValues';
+import type { PositionFix } from '@/platform/position';
 
 type Props = RouteScreenProps<'SearchPage'>;
 

@@ -1,13 +1,13 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BarTextButton, colors, getParams, goBack, GToast, macro, NavBar, ProductType, ScreenKit, themeColor } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { LoadMoreGate } from '../../common/ui/scrollGesture';
-import { DataConverter } from '../../model/DataConverter';
-import type { ProductData } from '../../model/sales';
-import { Glyph } from '../../common/ui/Glyph';
+import { BarTextButton, colors, getParams, goBack, GToast, macro, NavBar, ProductType, ScreenKit, themeColor } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { LoadMoreGate } from '@/common/ui/scrollGesture';
+import { DataConverter } from '@/model/DataConverter';
+import type { ProductData } from '@/model/sales';
+import { Glyph } from '@/common/ui/Glyph';
 
 type Props = RouteScreenProps<'SearchsPage'>;
 

@@ -1,16 +1,16 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { App, colors, getParams, goBack, inputBorderColor, mainTextColor, NavBar, pageBackgroundColor, ProductType, ScreenKit, SearchsPageType, showDialog, themeColor, Toast, Touchable } from '../../common';
-import { API } from '../../net/API';
-import { Account } from '../../session/Account';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { PrimaryButton } from '../../common/ui/PrimaryButton';
-import { DataConverter } from '../../model/DataConverter';
-import type { ProductData } from '../../model/sales';
-import type { StockCount } from '../../model/stock';
+import { App, colors, getParams, goBack, inputBorderColor, mainTextColor, NavBar, pageBackgroundColor, ProductType, ScreenKit, SearchsPageType, showDialog, themeColor, Toast, Touchable } from '@/common';
+import { API } from '@/net/API';
+import { Account } from '@/session/Account';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { PrimaryButton } from '@/common/ui/PrimaryButton';
+import { DataConverter } from '@/model/DataConverter';
+import type { ProductData } from '@/model/sales';
+import type { StockCount } from '@/model/stock';
 import { checkStockInput, countsForChoice, isWholeCountProduct, typedCount } from './stockRules';
-import { ListRow } from '../../common/ui/ListRow';
+import { ListRow } from '@/common/ui/ListRow';
 
 type Props = RouteScreenProps<'StoreInfoPage'>;
 

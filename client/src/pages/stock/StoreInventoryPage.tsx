@@ -1,16 +1,16 @@
 import React from 'react';
 import { FlatList, Image, Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { App, colors, goBack, inputBorderColor, mainTextColor, NavBar, pageBackgroundColor, ScreenKit, secondaryTextColor, Touchable } from '../../common';
-import { API } from '../../net/API';
-import { Account } from '../../session/Account';
-import { DataManager } from '../../session/DataManager';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { DataConverter } from '../../model/DataConverter';
-import type { StockOutlet } from '../../model/stock';
-import arrowIcon from '../../img/homeicon/arrow.png';
+import { App, colors, goBack, inputBorderColor, mainTextColor, NavBar, pageBackgroundColor, ScreenKit, secondaryTextColor, Touchable } from '@/common';
+import { API } from '@/net/API';
+import { Account } from '@/session/Account';
+import { DataManager } from '@/session/DataManager';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { DataConverter } from '@/model/DataConverter';
+import type { StockOutlet } from '@/model/stock';
+import arrowIcon from '@/img/homeicon/arrow.png';
 import { filterOutlets } from './stockRules';
-import { ListRow } from '../../common/ui/ListRow';
+import { ListRow } from '@/common/ui/ListRow';
 
 type Props = RouteScreenProps<'StoreInventoryPage'>;
 

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, GToast, themeColor, Touchable, zWidth } from '../../common';
-import { Glyph } from '../../common/ui/Glyph';
+import { colors, GToast, themeColor, Touchable, zWidth } from '@/common';
+import { Glyph } from '@/common/ui/Glyph';
 
 export interface AnswerSheetItem {
   /** The text in the circle: the question's number. */

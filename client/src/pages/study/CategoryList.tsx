@@ -1,11 +1,11 @@
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { App, colors, EventEmitter, EventEmitterMacro, getParams, HAIR_LINE, NavBar, pageBackgroundColor, ScreenKit } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { DataConverter } from '../../model/DataConverter';
-import type { LearnListItem } from '../../model/learning';
+import { App, colors, EventEmitter, EventEmitterMacro, getParams, HAIR_LINE, NavBar, pageBackgroundColor, ScreenKit } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { DataConverter } from '@/model/DataConverter';
+import type { LearnListItem } from '@/model/learning';
 import { CategoryListItem } from './CategoryListItem';
 import { ListFooter } from './ListFooter';
 import { PageLoader, type FooterState } from './pageLoader';

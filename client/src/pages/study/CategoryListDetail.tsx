@@ -1,16 +1,16 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { App, colors, EventEmitter, EventEmitterMacro, GAlert, getParams, HAIR_LINE, mainTextColor, NavBar, OpacityImage, ScreenKit, themeColor, Touchable, warningColor, zWidth } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { DataConverter } from '../../model/DataConverter';
-import { LinkType, type LearnContentData } from '../../model/learning';
-import { PdfView } from '../../platform/pdfView';
-import { WebContent } from '../../platform/webView';
-import playIcon from '../../img/page_learn/learn_play.png';
+import { App, colors, EventEmitter, EventEmitterMacro, GAlert, getParams, HAIR_LINE, mainTextColor, NavBar, OpacityImage, ScreenKit, themeColor, Touchable, warningColor, zWidth } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { DataConverter } from '@/model/DataConverter';
+import { LinkType, type LearnContentData } from '@/model/learning';
+import { PdfView } from '@/platform/pdfView';
+import { WebContent } from '@/platform/webView';
+import playIcon from '@/img/page_learn/learn_play.png';
 import { HEIGHT_SCRIPT, articleDocument, bottomBarOf, examLabel, hasPaper, isVoteContent, mayStartExam, reportedHeight } from './contentBars';
-import { Glyph } from '../../common/ui/Glyph';
+import { Glyph } from '@/common/ui/Glyph';
 
 type Props = RouteScreenProps<'CategoryListDetail'>;
 

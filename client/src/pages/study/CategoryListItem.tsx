@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, mainTextColor, OpacityImage, Touchable } from '../../common';
-import type { LearnListItem } from '../../model/learning';
+import { colors, mainTextColor, OpacityImage, Touchable } from '@/common';
+import type { LearnListItem } from '@/model/learning';
 
 /** One entry: the cover on the left; the title, the state text and the time on the right. */
 export function CategoryListItem({ item, onPress }: { item: LearnListItem; onPress: () => void }) {

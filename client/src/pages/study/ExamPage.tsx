@@ -1,16 +1,16 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { App, colors, EventEmitter, EventEmitterMacro, ExtendTools, GAlert, getParams, goBack, GToast, NavBar, pageBackgroundColor, ScreenKit, themeColor, Touchable } from '../../common';
-import { API } from '../../net/API';
-import { DataManager } from '../../session/DataManager';
-import { Glyph } from '../../common/ui/Glyph';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { LeaveGuard } from '../../common/frame/LeaveGuard';
-import { Prompt } from '../../common/prompt/Prompt';
-import { DataConverter } from '../../model/DataConverter';
-import type { PaperQuestion, SubmitResultData } from '../../model/learning';
-import type { ServerId } from '../../common/serverValues';
+import { App, colors, EventEmitter, EventEmitterMacro, ExtendTools, GAlert, getParams, goBack, GToast, NavBar, pageBackgroundColor, ScreenKit, themeColor, Touchable } from '@/common';
+import { API } from '@/net/API';
+import { DataManager } from '@/session/DataManager';
+import { Glyph } from '@/common/ui/Glyph';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { LeaveGuard } from '@/common/frame/LeaveGuard';
+import { Prompt } from '@/common/prompt/Prompt';
+import { DataConverter } from '@/model/DataConverter';
+import type { PaperQuestion, SubmitResultData } from '@/model/learning';
+import type { ServerId } from '@/common/serverValues';
 import { AnswerSheetPanel } from './AnswerSheetPanel';
 import { CountdownView } from './CountdownView';
 import { dropAttempt, keepAttempt, takeUpAttempt } from './examAttempt';

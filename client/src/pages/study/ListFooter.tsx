@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors, themeColor } from '../../common';
+import { colors, themeColor } from '@/common';
 import type { FooterState } from './pageLoader';
 
 const TEXTS: Record<FooterState, string> = {

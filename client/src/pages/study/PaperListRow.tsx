@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, mainTextColor, secondaryTextColor, Touchable } from '../../common';
+import { colors, mainTextColor, secondaryTextColor, Touchable } from '@/common';
 
 interface Props {
   name: string;

@@ -1,13 +1,13 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { App, colors, mainTextColor, NavBar, pageBackgroundColor, ScreenKit, Touchable, zWidth } from '../../common';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { LearningType } from '../../model/learning';
-import competitionPicture from '../../img/page_learn/learn_competition.png';
-import coursePicture from '../../img/page_learn/learn_course.png';
-import examPicture from '../../img/page_learn/learn_exam.png';
-import sharePicture from '../../img/page_learn/learn_share.png';
+import { App, colors, mainTextColor, NavBar, pageBackgroundColor, ScreenKit, Touchable, zWidth } from '@/common';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { LearningType } from '@/model/learning';
+import competitionPicture from '@/img/page_learn/learn_competition.png';
+import coursePicture from '@/img/page_learn/learn_course.png';
+import examPicture from '@/img/page_learn/learn_exam.png';
+import sharePicture from '@/img/page_learn/learn_share.png';
 
 type Props = RouteScreenProps<'StudyWord'>;
 

@@ -1,15 +1,15 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { App, colors, EventEmitter, EventEmitterMacro, ExtendTools, GAlert, getParams, goBack, grayTip, GToast, mainTextColor, NavBar, pageBackgroundColor, ScreenKit, showDialog, themeColor, Touchable, zWidth } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { LeaveGuard } from '../../common/frame/LeaveGuard';
-import { DataConverter } from '../../model/DataConverter';
-import { QuestionType, type PaperQuestion } from '../../model/learning';
-import type { ServerId } from '../../common/serverValues';
-import { camera, type PhotoResult } from '../../platform/camera';
-import { permissions } from '../../platform/permissions';
+import { App, colors, EventEmitter, EventEmitterMacro, ExtendTools, GAlert, getParams, goBack, grayTip, GToast, mainTextColor, NavBar, pageBackgroundColor, ScreenKit, showDialog, themeColor, Touchable, zWidth } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { LeaveGuard } from '@/common/frame/LeaveGuard';
+import { DataConverter } from '@/model/DataConverter';
+import { QuestionType, type PaperQuestion } from '@/model/learning';
+import type { ServerId } from '@/common/serverValues';
+import { camera, type PhotoResult } from '@/platform/camera';
+import { permissions } from '@/platform/permissions';
 import { AnswerSheetPanel } from './AnswerSheetPanel';
 import { LocalPicture } from './LocalPicture';
 import {
@@ -29,7 +29,7 @@ import {
 } from './paperAnswers';
 import { MaterialsView, OptionRow, PaperBottomBar, QuestionHeader } from './paperViews';
 import { DelayedStep, SubmissionMark, pageStatus, type PageStatus } from './paperModes';
-import { Glyph } from '../../common/ui/Glyph';
+import { Glyph } from '@/common/ui/Glyph';
 
 type Props = RouteScreenProps<'SurveyPage'>;
 

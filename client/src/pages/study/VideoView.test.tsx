@@ -1,11 +1,11 @@
 import Slider from '@react-native-community/slider';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { currentToast } from '../../common/feedback/toastStore';
-import { orientationCalls } from '../../../test/fakes/orientation';
-import { endVideo, finishVideoLoad, reportVideoProgress, seeks, startVideoLoad } from '../../../test/fakes/video';
-import { settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
-import { navigationRef, renderScreen } from '../../../test/render';
+import { currentToast } from '@/common/feedback/toastStore';
+import { orientationCalls } from '@test/fakes/orientation';
+import { endVideo, finishVideoLoad, reportVideoProgress, seeks, startVideoLoad } from '@test/fakes/video';
+import { settle, setUpAttendanceTest } from '@test/attendanceHarness';
+import { navigationRef, renderScreen } from '@test/render';
 import VideoView, { minuteSecondText } from './VideoView';
 
 setUpAttendanceTest();

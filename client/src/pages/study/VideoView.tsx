@@ -2,12 +2,12 @@ import React from 'react';
 import { StyleSheet, Text, View, Pressable } from 'react-native';
 import Slider from '@react-native-community/slider';
 
-import { colors, getParams, goBack, GToast, ScreenKit, Touchable } from '../../common';
-import { IX_NAVBAR_MARGIN_TOP } from '../../common/frame/metrics';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { orientation } from '../../platform/orientation';
-import { VideoPlayer, type VideoPlayerHandle } from '../../platform/video';
-import { Glyph } from '../../common/ui/Glyph';
+import { colors, getParams, goBack, GToast, ScreenKit, Touchable } from '@/common';
+import { IX_NAVBAR_MARGIN_TOP } from '@/common/frame/metrics';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { orientation } from '@/platform/orientation';
+import { VideoPlayer, type VideoPlayerHandle } from '@/platform/video';
+import { Glyph } from '@/common/ui/Glyph';
 
 type Props = RouteScreenProps<'VideoView'>;
 

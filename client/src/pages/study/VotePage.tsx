@@ -1,11 +1,11 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { App, colors, EventEmitter, EventEmitterMacro, ExtendTools, getParams, goBack, GToast, mainTextColor, NavBar, OpacityImage, ScreenKit, Touchable } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { DataConverter } from '../../model/DataConverter';
-import type { PaperQuestion } from '../../model/learning';
+import { App, colors, EventEmitter, EventEmitterMacro, ExtendTools, getParams, goBack, GToast, mainTextColor, NavBar, OpacityImage, ScreenKit, Touchable } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { DataConverter } from '@/model/DataConverter';
+import type { PaperQuestion } from '@/model/learning';
 import { SubmissionMark } from './paperModes';
 import { choiceEntriesOf, toggleChoice, voteAnswerText, type ChoiceEntry } from './paperAnswers';
 

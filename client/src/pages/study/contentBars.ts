@@ -1,6 +1,6 @@
 // Which bottom bar the content screen shows, and how the exam bar reads.
-import { colors } from '../../common/frame/theme';
-import { ActiveType, LinkType, type LearnContentData } from '../../model/learning';
+import { colors } from '@/common/frame/theme';
+import { ActiveType, LinkType, type LearnContentData } from '@/model/learning';
 
 export type BottomBarKind = 'like' | 'vote' | 'exam' | null;
 

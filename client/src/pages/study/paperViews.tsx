@@ -3,9 +3,9 @@
 import React from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors, HAIR_LINE, mainTextColor, themeColor, Touchable, zWidth } from '../../common';
-import type { PaperQuestion } from '../../model/learning';
-import { VideoPlayer } from '../../platform/video';
+import { colors, HAIR_LINE, mainTextColor, themeColor, Touchable, zWidth } from '@/common';
+import type { PaperQuestion } from '@/model/learning';
+import { VideoPlayer } from '@/platform/video';
 import { typeTitle } from './paperAnswers';
 
 const GREY = colors.greyOption;
