@@ -2,7 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 
 // Build settings. Every value can be overridden by an EXPO_PUBLIC_* variable at build time;
 // the defaults are the development values documented in the README.
-const env = process.env;
+const env = process.env as Record<string, string | undefined>;
 
 function list(value: string | undefined, fallback: string[]): string[] {
   if (!value) return fallback;

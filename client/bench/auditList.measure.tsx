@@ -6,9 +6,9 @@ import React from 'react';
 import { FlatList, Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakeServer } from '../test/fakes/http';
-import { renderScreen } from '../test/render';
-import { signInPromoter } from '../test/attendanceHarness';
+import { fakeServer } from '@test/fakes/http';
+import { renderScreen } from '@test/render';
+import { signInPromoter } from '@test/attendanceHarness';
 
 const OUTLETS = 1000;
 const TOGGLES = 40;
@@ -16,10 +16,10 @@ const TOGGLES = 40;
 const counts = { auditRows: 0, bareRows: 0 };
 
 // The list's own row under the same memo, counting each time its view runs.
-jest.mock('../src/pages/sales/AuditRow', () => {
-  const actual = jest.requireActual<typeof import('../src/pages/sales/AuditRow')>('../src/pages/sales/AuditRow');
+jest.mock('@/pages/sales/AuditRow', () => {
+  const actual = jest.requireActual<typeof import('@/pages/sales/AuditRow')>('@/pages/sales/AuditRow');
   const ReactModule = jest.requireActual<typeof import('react')>('react');
-  function CountedView(props: import('../src/pages/sales/AuditRow').AuditRowProps) {
+  function CountedView(props: import('@/pages/sales/AuditRow').AuditRowProps) {
     counts.auditRows += 1;
     return actual.AuditRowView(props);
   }
@@ -28,7 +28,7 @@ jest.mock('../src/pages/sales/AuditRow', () => {
 
 // Imported after the mock so the screen draws the counted row.
 // eslint-disable-next-line import/first
-import SellCountPage_Bal from '../src/pages/sales/SellCountPage_Bal';
+import SellCountPage_Bal from '@/pages/sales/SellCountPage_Bal';
 
 interface Figures {
   mounted: number;

@@ -2,10 +2,10 @@
 // that let the fake clock and the fake server move on together.
 import { act } from '@testing-library/react-native';
 
-import { DataManager } from '../src/session/DataManager';
-import { UserData } from '../src/session/UserData';
-import { closeAllDialogs } from '../src/common/feedback/dialogStore';
-import { hideToast } from '../src/common/feedback/toastStore';
+import { DataManager } from '@/session/DataManager';
+import { UserData } from '@/session/UserData';
+import { closeAllDialogs } from '@/common/feedback/dialogStore';
+import { hideToast } from '@/common/feedback/toastStore';
 import { fakeServer } from './fakes/http';
 
 export const STATUS_PATH = 'attendance/status.aspx';

@@ -1,12 +1,12 @@
 // Mounts the home screen as a sign-in leaves it, for the tests of the home tabs.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DataManager } from '../src/session/DataManager';
-import { screenLoadsSettled } from '../src/pages/lazyScreen';
-import { RedPoint, UserData } from '../src/session/UserData';
-import Home from '../src/pages/home/Home';
-import type { HomeTabName } from '../src/navigation/homeTabs';
-import { closeAllDialogs } from '../src/common/feedback/dialogStore';
+import { DataManager } from '@/session/DataManager';
+import { screenLoadsSettled } from '@/pages/lazyScreen';
+import { RedPoint, UserData } from '@/session/UserData';
+import Home from '@/pages/home/Home';
+import type { HomeTabName } from '@/navigation/homeTabs';
+import { closeAllDialogs } from '@/common/feedback/dialogStore';
 import { fakeServer } from './fakes/http';
 import { renderScreen } from './render';
 

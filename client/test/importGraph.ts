@@ -19,9 +19,16 @@ function existing(base: string, extensions: string[]): string[] {
   return extensions.map((ext) => base + ext).filter((file) => fs.existsSync(file));
 }
 
+// The path aliases of tsconfig.json.
+const ALIASES: readonly (readonly [string, string])[] = [
+  ['@/', path.resolve(__dirname, '../src')],
+  ['@test/', __dirname],
+];
+
 function resolve(fromFile: string, specifier: string, typeOnly: boolean): string[] {
-  if (!specifier.startsWith('.')) return [];
-  const base = path.resolve(path.dirname(fromFile), specifier);
+  const alias = ALIASES.find(([prefix]) => specifier.startsWith(prefix));
+  if (!alias && !specifier.startsWith('.')) return [];
+  const base = alias ? path.join(alias[1], specifier.slice(alias[0].length)) : path.resolve(path.dirname(fromFile), specifier);
   for (const candidate of [base, path.join(base, 'index')]) {
     const typeFiles = existing(candidate, TYPE_EXTENSIONS);
     const platformFiles = existing(candidate, PLATFORM_EXTENSIONS);

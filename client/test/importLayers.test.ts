@@ -17,6 +17,12 @@ describe('layers', () => {
     expect(layerViolations(graph, '/src', LAYERS)).toEqual(['common/a.ts → net/c.ts', 'extra/e.ts: in no layer']);
   });
 
+  test('the graph follows aliased imports as it does relative ones', () => {
+    const graph = importGraph(SRC);
+    const login = graph.get(path.join(SRC, 'pages/home/LoginScreen.tsx'));
+    expect([...(login ?? [])].map((file) => path.relative(SRC, file))).toEqual(expect.arrayContaining(['common/index.ts', 'session/DataManager.ts']));
+  });
+
   test('no import of the app runs from a lower layer to a higher one', () => {
     expect(layerViolations(importGraph(SRC), SRC, LAYERS)).toEqual([]);
   });

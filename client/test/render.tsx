@@ -7,11 +7,11 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { render, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { DialogHost } from '../src/common/feedback/DialogHost';
-import { ToastHost } from '../src/common/feedback/ToastHost';
-import { PromptHost } from '../src/common/prompt/PromptHost';
-import { ROUTE_NAMES, ROUTES } from '../src/app/routeTable';
-import type { RootStackParamList, RouteName } from '../src/navigation/routeParams';
+import { DialogHost } from '@/common/feedback/DialogHost';
+import { ToastHost } from '@/common/feedback/ToastHost';
+import { PromptHost } from '@/common/prompt/PromptHost';
+import { ROUTE_NAMES, ROUTES } from '@/app/routeTable';
+import type { RootStackParamList, RouteName } from '@/navigation/routeParams';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

@@ -101,22 +101,20 @@ function pathOf(page: Page): string {
 }
 
 /**
- * Opens what a control leads to, judges it, and comes back through the browser's history.
- * A control that opens nothing (an entry without a screen) is passed over.
+ * Opens what a control leads to, judges it, and comes back through the browser's history. A control
+ * whose screen does not open fails the journey: a screen left out would be a screen never judged.
  */
 async function visit(page: Page, audit: Audit, name: string, open: () => Promise<void>, home: string): Promise<void> {
   const before = pathOf(page);
   await open();
-  const moved = await expect
-    .poll(() => pathOf(page), { timeout: 3000 })
-    .not.toBe(before)
-    .then(() => true)
-    .catch(() => false);
-  if (!moved) return;
+  await expect.poll(() => pathOf(page), { timeout: 10_000, message: `${name} opens its screen` }).not.toBe(before);
   await audit.check(`${name} ${pathOf(page)}`);
   await page.goBack();
   await expect(page.getByTestId(home)).toBeVisible();
 }
+
+/** The workbench entries that open no screen of their own. */
+const WITHOUT_SCREEN = new Set(['work.option.礼品工衣', 'work.option.门店清单', 'work.process.促销员投放']);
 
 async function entryIds(page: Page): Promise<string[]> {
   return page.locator('[data-testid^="work.option."], [data-testid^="work.process."]').evaluateAll((nodes) =>
@@ -128,9 +126,18 @@ async function auditWorkbench(page: Page, audit: Audit, who: string): Promise<vo
   await expect(page.getByTestId('work.option_label').first()).toBeVisible();
   await audit.check(`${who} workbench`);
   for (const id of await entryIds(page)) {
+    if (WITHOUT_SCREEN.has(id)) {
+      // Nothing to judge: the entry leaves the workbench as it is.
+      const before = pathOf(page);
+      await page.getByTestId(id).click();
+      await expect(page.getByTestId('work_page')).toBeVisible();
+      expect(pathOf(page)).toBe(before);
+      continue;
+    }
     await visit(page, audit, `${who} ${id.replace('work.', '')}`, () => page.getByTestId(id).click(), 'work_page');
   }
-  const applyHeader = page.getByTestId('work.apply_header');
+  // The applications header is a control only for promoters; for others it is a plain heading.
+  const applyHeader = page.getByTestId('work.apply_header').and(page.getByRole('button'));
   if ((await applyHeader.count()) > 0) {
     await visit(page, audit, `${who} 我的申请`, () => applyHeader.click(), 'work_page');
   }

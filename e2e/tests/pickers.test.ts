@@ -87,10 +87,12 @@ test('the correction picker: a wheel and a finger turn the columns, whose chosen
 
 test('the audit date picker opens at the list work date, on year, month and day wheels in one line', async ({ page }) => {
   await signIn(page, DEMO.groupLeader);
+  // The day the list asks the server for, whatever the hour decided it to be.
+  const listRequest = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith('/sale/audit_list.aspx'));
   await page.getByTestId('work.option.销量审核').click();
   await expect(page.getByTestId('audit_page')).toBeVisible();
-  const hour = Number(new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Shanghai', hour: '2-digit', hourCycle: 'h23' }).format(new Date()));
-  const workDate = shanghaiDate(hour < 17 ? -1 : 0);
+  const workDate = new URL((await listRequest).url()).searchParams.get('work_date') ?? '';
+  expect(workDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   await page.getByTestId('audit.date').click();
   const picker = 'audit.date_picker';
   await expect(page.getByTestId(picker).getByText('请选择日期')).toBeVisible();

@@ -2,11 +2,8 @@
 // (DATA_DIR, DATABASE_URL): npm run generate -w server -- --scale 1 [--days 10] [--ahead 7]
 // The generated accounts share the password in GENERATED_PASSWORD (DEMO_PASSWORD when unset).
 import { parseArgs } from 'node:util';
-import { openEngine } from './db/engine.js';
-import { migrateToLatest } from './db/migrate.js';
-import { databaseConfig } from './plugins/db.js';
+import { runOnDatabase } from './commandDatabase.js';
 import { generateBrand } from './seed/brand.js';
-import { loadSettings } from './settings.js';
 
 const USAGE = 'usage: npm run generate -w server -- [--scale 0.01..1] [--days <past days>] [--ahead <days ahead>]';
 
@@ -28,30 +25,20 @@ async function main(argv: readonly string[]): Promise<number> {
     console.error(USAGE);
     return 2;
   }
-  const loaded = loadSettings();
-  if (!loaded.ok) {
-    console.error(`KIVO generate: ${loaded.error}`);
-    return 1;
-  }
-  const { settings } = loaded;
-  const engine = await openEngine(databaseConfig(settings.database, settings.dataDir));
-  try {
-    const migrated = await migrateToLatest(engine);
-    if (!migrated.ok) {
-      console.error(`KIVO generate: the database could not be prepared: ${migrated.error}`);
-      return 1;
-    }
-    const startedAt = performance.now();
-    const password = process.env.GENERATED_PASSWORD || settings.demoPassword;
-    const brand = await generateBrand(engine, { scale, historyDays, daysAhead }, password, Date.now());
-    const seconds = ((performance.now() - startedAt) / 1000).toFixed(1);
-    console.log(`Generated ${brand.users} users in ${seconds} s: brand leader ${brand.brandLeaderId}, ` +
-      `${brand.groupLeaderIds.count} group leaders, ${brand.promoterIds.count} promoters, ${brand.outlets} outlets.`);
-    for (const [table, rows] of Object.entries(brand.rows)) console.log(`  ${table}: ${rows}`);
-    return 0;
-  } finally {
-    await engine.close();
-  }
+  return runOnDatabase(
+    'generate',
+    async ({ engine, settings }) => {
+      const startedAt = performance.now();
+      const password = process.env.GENERATED_PASSWORD || settings.demoPassword;
+      const brand = await generateBrand(engine, { scale, historyDays, daysAhead }, password, Date.now());
+      const seconds = ((performance.now() - startedAt) / 1000).toFixed(1);
+      console.log(`Generated ${brand.users} users in ${seconds} s: brand leader ${brand.brandLeaderId}, ` +
+        `${brand.groupLeaderIds.count} group leaders, ${brand.promoterIds.count} promoters, ${brand.outlets} outlets.`);
+      for (const [table, rows] of Object.entries(brand.rows)) console.log(`  ${table}: ${rows}`);
+      return 0;
+    },
+    { migrationFailure: 'the database could not be prepared: ' },
+  );
 }
 
 main(process.argv.slice(2)).then(

@@ -1,29 +1,12 @@
 // Brings the database to this build's schema without starting the server (migrations only add, so
 // processes of the previous build keep working on it): npm run migrate -w server
-import { openEngine } from './db/engine.js';
-import { migrateToLatest } from './db/migrate.js';
-import { databaseConfig } from './plugins/db.js';
-import { loadSettings } from './settings.js';
+import { runOnDatabase } from './commandDatabase.js';
 
-async function main(): Promise<number> {
-  const loaded = loadSettings();
-  if (!loaded.ok) {
-    console.error(`KIVO migrate: ${loaded.error}`);
-    return 1;
-  }
-  const { settings } = loaded;
-  const engine = await openEngine(databaseConfig(settings.database, settings.dataDir));
-  try {
-    const migrated = await migrateToLatest(engine);
-    if (!migrated.ok) {
-      console.error(`KIVO migrate: ${migrated.error}`);
-      return 1;
-    }
-    console.log(migrated.applied.length === 0 ? 'The database is up to date.' : `Applied ${migrated.applied.length} migrations: ${migrated.applied.join(', ')}.`);
-    return 0;
-  } finally {
-    await engine.close();
-  }
+function main(): Promise<number> {
+  return runOnDatabase('migrate', ({ applied }) => {
+    console.log(applied.length === 0 ? 'The database is up to date.' : `Applied ${applied.length} migrations: ${applied.join(', ')}.`);
+    return Promise.resolve(0);
+  });
 }
 
 process.exitCode = await main().catch((error: unknown) => {

@@ -1,17 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import {
-  DEMO_PASSWORD,
-  envelopeFields,
-  get,
-  PNG_BYTES,
-  post,
-  PUBLIC_URL,
-  signIn,
-  startTestServer,
-  type Session,
-  type TestServer,
-} from './helpers.js';
+import { DEMO_PASSWORD, envelopeFields, PNG_BYTES, post, PUBLIC_URL, signIn, startTestServer, type Session, type TestServer, startWithRoles, type RolesServer, readAs } from './helpers.js';
 
 const MODIFY_PASSWORD = '/member/modify_password.aspx';
 const MODIFY_MOBILE = '/member/modify_mobile.aspx';
@@ -66,12 +55,12 @@ describe('member/modify_password.aspx', () => {
     assert.equal(reply.code, 200, reply.msg);
 
     for (const old of [phone, tablet]) {
-      assert.equal((await get(server.app, '/member/login_status.aspx', envelopeFields(old))).code, -99);
+      assert.equal((await readAs(server.app, old, 'member/login_status.aspx')).code, -99);
     }
     const refused = await post(server.app, LOGIN, { mobile: '13800000003', password: DEMO_PASSWORD });
     assert.equal(refused.code, 401);
     const renewed = await signIn(server.app, '13800000003', 'abcd1234');
-    assert.equal((await get(server.app, '/member/login_status.aspx', envelopeFields(renewed))).code, 200);
+    assert.equal((await readAs(server.app, renewed, 'member/login_status.aspx')).code, 200);
     const pages = renewed.data.h5_url as Record<string, string>;
     const oldPages = phone.data.h5_url as Record<string, string>;
     const open = (url: string) => server.app.inject({ method: 'GET', url: url.replace(PUBLIC_URL, '') });
@@ -81,11 +70,11 @@ describe('member/modify_password.aspx', () => {
 });
 
 describe('member/modify_mobile.aspx', () => {
-  let server: TestServer;
+  let server: RolesServer<'promoterAdmin'>;
   let session: Session;
   before(async () => {
-    server = await startTestServer();
-    session = await signIn(server.app, '13800000004');
+    server = await startWithRoles(['promoterAdmin']);
+    session = server.as.promoterAdmin;
   });
   after(() => server.close());
 
@@ -121,21 +110,21 @@ describe('member/modify_mobile.aspx', () => {
     assert.equal(renewed.userId, '1004');
     assert.equal(renewed.data.mobile, '13912345678');
     assert.equal((await post(server.app, LOGIN, { mobile: '13800000004', password: DEMO_PASSWORD })).code, 401);
-    assert.equal((await get(server.app, '/member/login_status.aspx', envelopeFields(session))).code, 200);
+    assert.equal((await readAs(server.app, session, 'member/login_status.aspx')).code, 200);
     // Keeping one's own number is no conflict.
     assert.equal((await change('13912345678')).code, 200);
   });
 });
 
 describe('member/update_avatar.aspx', () => {
-  let server: TestServer;
+  let server: RolesServer<'promoter' | 'subLeader'>;
   let owner: Session;
   let other: Session;
   let uploaded: string;
   before(async () => {
-    server = await startTestServer();
-    owner = await signIn(server.app, '13800000001');
-    other = await signIn(server.app, '13800000002');
+    server = await startWithRoles(['promoter', 'subLeader']);
+    owner = server.as.promoter;
+    other = server.as.subLeader;
     const upload = await post(server.app, '/file/upload.aspx', {
       file: { data: PNG_BYTES, name: 'image.png', type: 'image/jpeg' },
       category: 'Avatar',
@@ -161,7 +150,7 @@ describe('member/update_avatar.aspx', () => {
     test(`refuses ${name}`, async () => {
       const [session, address] = input();
       assert.deepEqual(await update(session, address), { code: 400, data: null, msg: '头像地址无效，请重新上传' });
-      const status = await get(server.app, '/member/login_status.aspx', envelopeFields(session));
+      const status = await readAs(server.app, session, 'member/login_status.aspx');
       assert.equal((status.data as { avatar: string }).avatar, '');
     });
   }
@@ -169,7 +158,7 @@ describe('member/update_avatar.aspx', () => {
   test('an own upload becomes the avatar of login_status and of the next sign-in', async () => {
     const reply = await update(owner, uploaded);
     assert.deepEqual(reply, { code: 200, data: { avatar: uploaded }, msg: '头像修改成功' });
-    const status = await get(server.app, '/member/login_status.aspx', envelopeFields(owner));
+    const status = await readAs(server.app, owner, 'member/login_status.aspx');
     assert.equal((status.data as { avatar: string }).avatar, uploaded);
     assert.equal((await signIn(server.app, '13800000001')).data.avatar, uploaded);
   });

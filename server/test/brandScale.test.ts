@@ -4,7 +4,7 @@ import { loadExceptionReport } from '../src/attendance/exceptionReport.js';
 import { brandMobile, generateBrand, type GeneratedBrand } from '../src/seed/brand.js';
 import { invalidateExceptionCounts } from '../src/repos/workbench.js';
 import { localDate, localInstant } from '../src/time/localDay.js';
-import { envelopeFields, get, signIn, startTestServer, type Session, type TestServer } from './helpers.js';
+import { signIn, startTestServer, type Session, type TestServer, readAs } from './helpers.js';
 
 const PASSWORD = 'brand2024';
 const MINUTE_MS = 60_000;
@@ -16,7 +16,7 @@ async function brandServer(scale: number, days: { historyDays: number; daysAhead
 }
 
 async function exceptionBadge(server: TestServer, session: Session): Promise<number> {
-  const reply = await get(server.app, '/member/login_status.aspx', envelopeFields(session));
+  const reply = await readAs(server.app, session, 'member/login_status.aspx');
   assert.equal(reply.code, 200, reply.msg);
   return (reply.data as { exception: number }).exception;
 }
@@ -44,7 +44,7 @@ describe('a leader whose team is the whole brand', { timeout: 120_000 }, () => {
 
   test("lists yesterday's reports of the whole brand for audit", async () => {
     const yesterday = localDate(server.clock.nowMs - 86_400_000);
-    const reply = await get(server.app, '/sale/audit_list.aspx', { work_date: yesterday, status: '0', ...envelopeFields(leader) });
+    const reply = await readAs(server.app, leader, 'sale/audit_list.aspx', { work_date: yesterday, status: '0' });
     assert.equal(reply.code, 200, reply.msg);
     const waiting = await server.app.db
       .selectFrom('sales_reports')

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { SALES_MESSAGES } from '../src/sales/messages.js';
 import { DECIMAL_STOCK_PRODUCT } from '../src/seed/stock.js';
-import { envelopeFields, get, post, signIn, startTestServer, type Session, type TestServer } from './helpers.js';
+import { envelopeFields, get, post, type Session, startWithRoles, type RolesServer, callAs, readAs } from './helpers.js';
 
 interface ShopEntry {
   outlet_id: number;
@@ -16,20 +16,20 @@ interface ShopEntry {
 const NEAR_2001 = { lng: '121.4905', lat: '31.2390' };
 
 describe('dictionaries and outlet product lists', () => {
-  let server: TestServer;
+  let server: RolesServer<'promoter' | 'subLeader' | 'leader'>;
   let promoter: Session;
   let subLeader: Session;
   let leader: Session;
   before(async () => {
-    server = await startTestServer();
-    promoter = await signIn(server.app, '13800000001');
-    subLeader = await signIn(server.app, '13800000002');
-    leader = await signIn(server.app, '13800000003');
+    server = await startWithRoles(['promoter', 'subLeader', 'leader']);
+    promoter = server.as.promoter;
+    subLeader = server.as.subLeader;
+    leader = server.as.leader;
   });
   after(() => server.close());
 
   async function shops(session: Session, query: Record<string, string>): Promise<ShopEntry[]> {
-    const reply = await get(server.app, '/dict/outlets_gps.aspx', { ...query, ...envelopeFields(session) });
+    const reply = await readAs(server.app, session, 'dict/outlets_gps.aspx', { ...query });
     assert.equal(reply.code, 200, reply.msg);
     return reply.data as ShopEntry[];
   }
@@ -65,7 +65,7 @@ describe('dictionaries and outlet product lists', () => {
     ['text instead of a number', { lng: 'east', lat: '31.2' }],
   ] as const) {
     test(`${name} is refused`, async () => {
-      const reply = await get(server.app, '/dict/outlets_gps.aspx', { ...query, ...envelopeFields(promoter) });
+      const reply = await readAs(server.app, promoter, 'dict/outlets_gps.aspx', { ...query });
       assert.equal(reply.code, 400);
     });
   }
@@ -83,17 +83,17 @@ describe('dictionaries and outlet product lists', () => {
     assert.deepEqual(await page('/dict/product.aspx', { page: '2', keyword: '' }), []);
     assert.deepEqual((await page('/dict/product_competitive.aspx', { page: '1', keyword: '雪峰' })).map((item) => item.id), [3101, 3102]);
     assert.deepEqual((await page('/dict/product.aspx', { page: '1', keyword: 'ipa' })).map((item) => item.product_name), ['KIVO 精酿 IPA 330ml']);
-    const refused = await get(server.app, '/dict/product.aspx', { page: '0', keyword: '', ...envelopeFields(promoter) });
+    const refused = await readAs(server.app, promoter, 'dict/product.aspx', { page: '0', keyword: '' });
     assert.equal(refused.code, 400);
   });
 
   test('brands list the activity brands', async () => {
-    const reply = await get(server.app, '/dict/brand.aspx', envelopeFields(promoter));
+    const reply = await readAs(server.app, promoter, 'dict/brand.aspx');
     assert.deepEqual((reply.data as { sub_brand: string }[]).map((brand) => brand.sub_brand), ['KIVO', '雪峰', '青山', '海湾', '北岭']);
   });
 
   async function outletProducts(session: Session, type: string, outletId: string) {
-    return post(server.app, '/store/product_competitive.aspx', { type, outlet_id: outletId, ...envelopeFields(session) });
+    return callAs(server.app, session, 'store/product_competitive.aspx', { type, outlet_id: outletId });
   }
 
   test('saving a product list replaces that kind only, in the given order', async () => {

@@ -1,19 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { attendanceClient, passQuiz, setClock, type AttendanceClient } from './attendanceFixtures.js';
-import { envelopeFields, JPEG_BYTES, post, signIn, startTestServer, type Session, type TestServer } from './helpers.js';
+import { envelopeFields, JPEG_BYTES, post, type Session, startWithRoles, type RolesServer } from './helpers.js';
 
 const INVALID = '报到照片无效，请重新拍照';
 const REUSED = '该照片已用于报到，请重新拍照';
 
 describe('check-in photos', () => {
-  let server: TestServer;
+  let server: RolesServer<'promoter'>;
   let session: Session;
   let day: AttendanceClient;
 
   before(async () => {
-    server = await startTestServer();
-    session = await signIn(server.app, '13800000001');
+    server = await startWithRoles(['promoter']);
+    session = server.as.promoter;
     day = attendanceClient(server, session);
   });
   after(() => server.close());

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { attendanceClient, rightAnswers, setClock } from './attendanceFixtures.js';
-import { envelopeFields, get, signIn, startTestServer, type TestServer } from './helpers.js';
+import { signIn, startTestServer, type TestServer, readAs } from './helpers.js';
 
 const DAY = 24 * 3600_000;
 
@@ -37,7 +37,7 @@ describe('daily bounds', () => {
 
   test('registrations through one invitation: a bounded number a day', async () => {
     const leader = await signIn(server.app, '13800000003');
-    const invite = (await get(server.app, '/member/invite.aspx', envelopeFields(leader))).data as { h5_url: string };
+    const invite = (await readAs(server.app, leader, 'member/invite.aspx')).data as { h5_url: string };
     const code = new URL(invite.h5_url).searchParams.get('code') ?? '';
     for (const mobile of ['13700000001', '13700000002']) assert.equal((await postForm('/h5/join', { code, name: '小周', mobile })).statusCode, 200);
     const refused = await postForm('/h5/join', { code, name: '小李', mobile: '13700000003' });

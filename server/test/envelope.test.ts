@@ -2,19 +2,19 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { SignJWT } from 'jose';
 import { signPageToken } from '../src/auth/tokens.js';
-import { envelopeFields, get, post, signIn, startTestServer, type Session, type TestServer } from './helpers.js';
+import { envelopeFields, post, signIn, type Session, startWithRoles, type RolesServer, readAs } from './helpers.js';
 
 const SIGNED_OUT = { code: -99, msg: '登录已失效，请重新登录' };
 
 describe('the sign-in envelope of every signed-in operation', () => {
-  let server: TestServer;
+  let server: RolesServer<'promoter' | 'leader'>;
   let promoter: Session;
   let leader: Session;
 
   before(async () => {
-    server = await startTestServer();
-    promoter = await signIn(server.app, '13800000001');
-    leader = await signIn(server.app, '13800000003');
+    server = await startWithRoles(['promoter', 'leader']);
+    promoter = server.as.promoter;
+    leader = server.as.leader;
   });
   after(() => server.close());
 
@@ -25,7 +25,7 @@ describe('the sign-in envelope of every signed-in operation', () => {
   test('a valid session passes the check in a form and in a query', async () => {
     const viaForm = await uploadWith(envelopeFields(promoter));
     assert.deepEqual([viaForm.code, viaForm.msg], [400, '请选择要上传的照片']);
-    const viaQuery = await get(server.app, '/file/upload.aspx', { category: 'Avatar', ...envelopeFields(promoter) });
+    const viaQuery = await readAs(server.app, promoter, 'file/upload.aspx', { category: 'Avatar' });
     assert.deepEqual([viaQuery.code, viaQuery.msg], [400, '请选择要上传的照片']);
   });
 

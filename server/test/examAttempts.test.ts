@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { EXAM_LATE_GRACE_MS } from '../src/routes/paper/submit.js';
 import { DEMO_EXAM, optionId } from '../src/seed/learning.js';
-import { envelopeFields, post, signIn, startTestServer, type Session, type TestServer } from './helpers.js';
+import { signIn, startTestServer, type Session, type TestServer, callAs } from './helpers.js';
 
 type Data = Record<string, unknown>;
 type Question = { options: Data[] } & Data;
@@ -27,7 +27,7 @@ describe('exam attempts', () => {
     await server.app.db.deleteFrom('exam_starts').where('user_id', '=', userId).execute();
   });
 
-  const call = async (path: string, fields: Record<string, string> = {}) => post(server.app, `/${path}`, { ...fields, ...envelopeFields(session) });
+  const call = async (path: string, fields: Record<string, string> = {}) => callAs(server.app, session, path, fields);
   const open = () => call('paper/detail.aspx', { id: String(DEMO_EXAM.paperId) });
   const submit = (answers: unknown, abandon = '0') =>
     call('paper/submit_answer.aspx', {

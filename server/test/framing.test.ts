@@ -6,7 +6,7 @@ import { publicOperation } from '../src/http/operation.js';
 import { field } from '../src/http/params.js';
 import { ok } from '../src/http/reply.js';
 import { loggerOptions } from '../src/logging.js';
-import { DEMO_PASSWORD, envelopeFields, envelopeOf, get, post, signIn, startTestServer, type TestServer } from './helpers.js';
+import { DEMO_PASSWORD, envelopeOf, get, post, signIn, startTestServer, type TestServer, readAs } from './helpers.js';
 
 /** Test-only operations that show how the shared framing treats parameters and failures. */
 function addProbeOperations(app: TestServer['app']): void {
@@ -185,7 +185,7 @@ describe('logs', () => {
     const server = await startTestServer({ logger: loggerOptions('trace', sink) });
     try {
       const session = await signIn(server.app, '13800000001');
-      await get(server.app, '/file/upload.aspx', { category: 'Avatar', ...envelopeFields(session) });
+      await readAs(server.app, session, 'file/upload.aspx', { category: 'Avatar' });
       await post(server.app, '/member/login.aspx', { mobile: '13800000002', password: 'not-the-password' });
       const [, , signature] = session.jwt.split('.');
       const log = lines.join('');

@@ -177,6 +177,55 @@ export function envelopeFields(session: Session): Record<string, string> {
   return { __jwt: session.jwt, __user_id: session.userId };
 }
 
+/** The demo account of each role the suites sign in as. */
+export const DEMO_ACCOUNTS = {
+  promoter: '13800000001',
+  subLeader: '13800000002',
+  leader: '13800000003',
+  promoterAdmin: '13800000004',
+  director: '13800000005',
+  manager: '13800000006',
+  administrator: '13800000007',
+  role8: '13800000008',
+} as const;
+
+export type DemoRole = keyof typeof DEMO_ACCOUNTS;
+
+/** Runs the operation at `path` (`area/name.aspx`) as `session`: a multipart POST, the envelope keys after its own. */
+export function callAs(app: FastifyInstance, session: Session, path: string, fields: Record<string, FormValue> = {}): Promise<Envelope> {
+  return post(app, `/${path}`, { ...fields, ...envelopeFields(session) });
+}
+
+/** The same as a GET query. */
+export function readAs(app: FastifyInstance, session: Session, path: string, query: Record<string, string> = {}): Promise<Envelope> {
+  return get(app, `/${path}`, { ...query, ...envelopeFields(session) });
+}
+
+export interface RolesServer<R extends DemoRole> extends TestServer {
+  /** A session of each role asked for, signed in once at the start. */
+  as: Record<R, Session>;
+  call(session: Session, path: string, fields?: Record<string, FormValue>): Promise<Envelope>;
+  read(session: Session, path: string, query?: Record<string, string>): Promise<Envelope>;
+}
+
+/** A test server (as `startTestServer`) with the given demo roles signed in. */
+export async function startWithRoles<R extends DemoRole>(roles: readonly R[], options: TestServerOptions = {}): Promise<RolesServer<R>> {
+  const server = await startTestServer(options);
+  try {
+    const as = {} as Record<R, Session>;
+    for (const role of roles) as[role] = await signIn(server.app, DEMO_ACCOUNTS[role]);
+    return {
+      ...server,
+      as,
+      call: (session, path, fields) => callAs(server.app, session, path, fields),
+      read: (session, path, query) => readAs(server.app, session, path, query),
+    };
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+}
+
 // Image files as far as the server looks at them: the real leading bytes of each format, then data.
 export const JPEG_BYTES = Buffer.concat([
   Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'),

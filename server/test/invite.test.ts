@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import QRCode from 'qrcode';
 import { QRCODE_OPTIONS } from '../src/invite/invitations.js';
-import { envelopeFields, get, PUBLIC_URL, signIn, startTestServer, type Session, type TestServer } from './helpers.js';
+import { envelopeFields, get, PUBLIC_URL, signIn, type Session, startWithRoles, type RolesServer } from './helpers.js';
 
 const INVITE = '/member/invite.aspx';
 const PNG_SIGNATURE = Buffer.from('89504e470d0a1a0a', 'hex');
@@ -16,13 +16,13 @@ interface Invite {
 }
 
 describe('member/invite.aspx and the invitation pages', () => {
-  let server: TestServer;
+  let server: RolesServer<'leader'>;
   let leader: Session;
   let invite: Invite;
 
   before(async () => {
-    server = await startTestServer();
-    leader = await signIn(server.app, '13800000003');
+    server = await startWithRoles(['leader']);
+    leader = server.as.leader;
     const reply = await get(server.app, INVITE, envelopeFields(leader));
     assert.equal(reply.code, 200, reply.msg);
     invite = reply.data as Invite;

@@ -6,7 +6,7 @@ import { buildServer } from '../src/app.js';
 import { LISTENER_NAME } from '../src/db/postgresCommits.js';
 import { loadSettings } from '../src/settings.js';
 import { prepareDatabase } from '../src/startup.js';
-import { envelopeFields, get, PNG_BYTES, post, signIn, startTestServer, TEST_POSTGRES_URL, type Session, type TestServer } from './helpers.js';
+import { envelopeFields, PNG_BYTES, post, signIn, startTestServer, TEST_POSTGRES_URL, type Session, type TestServer, readAs } from './helpers.js';
 
 const LEADER = '13800000003';
 
@@ -37,7 +37,7 @@ async function until(condition: () => boolean | Promise<boolean>, what: string):
 }
 
 async function status(app: FastifyInstance, session: Session): Promise<{ avatar: string; message: number }> {
-  const reply = await get(app, '/member/login_status.aspx', envelopeFields(session));
+  const reply = await readAs(app, session, 'member/login_status.aspx');
   assert.equal(reply.code, 200, reply.msg);
   return reply.data as { avatar: string; message: number };
 }

@@ -2,21 +2,21 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { absoluteMediaLinks } from '../src/learn/mediaLinks.js';
 import { DEMO_ARTICLE, DEMO_EXAM, DEMO_VOTE } from '../src/seed/learning.js';
-import { envelopeFields, post, PUBLIC_URL, signIn, startTestServer, type Session, type TestServer } from './helpers.js';
+import { PUBLIC_URL, signIn, type Session, startWithRoles, type RolesServer, callAs } from './helpers.js';
 
 type Data = Record<string, unknown>;
 
 describe('learn operations', () => {
-  let server: TestServer;
+  let server: RolesServer<'promoter'>;
   let promoter: Session;
   before(async () => {
-    server = await startTestServer();
-    promoter = await signIn(server.app, '13800000001');
+    server = await startWithRoles(['promoter']);
+    promoter = server.as.promoter;
   });
   after(() => server.close());
 
   const call = async (path: string, fields: Record<string, string>, session = promoter) =>
-    post(server.app, `/${path}`, { ...fields, ...envelopeFields(session) });
+    callAs(server.app, session, path, fields);
   const detail = async (id: number, session = promoter) => (await call('learn/admin_detail.aspx', { id: String(id) }, session)).data as Data;
 
   test('each category lists its items newest first, with the state of their papers', async () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { EXAM_LATE_GRACE_MS } from '../src/routes/paper/submit.js';
 import { DEMO_EXAM, DEMO_SURVEY, DEMO_VOTE, optionId } from '../src/seed/learning.js';
-import { envelopeFields, PNG_BYTES, post, PUBLIC_URL, signIn, startTestServer, type Session, type TestServer } from './helpers.js';
+import { envelopeFields, PNG_BYTES, post, PUBLIC_URL, signIn, startTestServer, type Session, type TestServer, callAs } from './helpers.js';
 
 type Data = Record<string, unknown>;
 type Question = { id: number; question_type: string; options: Data[] } & Data;
@@ -19,7 +19,7 @@ describe('paper operations', () => {
   after(() => server.close());
 
   const call = async (session: Session, path: string, fields: Record<string, string> = {}) =>
-    post(server.app, `/${path}`, { ...fields, ...envelopeFields(session) });
+    callAs(server.app, session, path, fields);
 
   const submit = (session: Session, paperId: number, answers: unknown, abandon = '0') =>
     call(session, 'paper/submit_answer.aspx', {

@@ -1,17 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import type { Envelope } from '../src/http/reply.js';
-import {
-  DEMO_PASSWORD,
-  envelopeFields,
-  envelopeOf,
-  multipart,
-  signIn,
-  startTestServer,
-  type FormValue,
-  type Session,
-  type TestServer,
-} from './helpers.js';
+import { DEMO_PASSWORD, envelopeFields, envelopeOf, multipart, startTestServer, type FormValue, type Session, type TestServer, startWithRoles, type RolesServer } from './helpers.js';
 
 const LOGIN = '/member/login.aspx';
 const MODIFY_PASSWORD = '/member/modify_password.aspx';
@@ -87,11 +77,11 @@ describe('sign-in attempts', () => {
 });
 
 describe('password checks of signed-in changes', () => {
-  let server: TestServer;
+  let server: RolesServer<'manager'>;
   let session: Session;
   before(async () => {
-    server = await startTestServer();
-    session = await signIn(server.app, '13800000006');
+    server = await startWithRoles(['manager']);
+    session = server.as.manager;
   });
   after(() => server.close());
 

@@ -9,7 +9,7 @@ import { SUBMIT_MESSAGES } from '../src/routes/patrol/submitPatrol.js';
 import { shiftedLocalDate } from '../src/time/localDay.js';
 import { PHOTO_USE_MESSAGES } from '../src/uploads/ownPhotos.js';
 import { seededDay } from './attendanceFixtures.js';
-import { envelopeFields, JPEG_BYTES, post, signIn, startTestServer, type Session, type TestServer } from './helpers.js';
+import { envelopeFields, JPEG_BYTES, post, signIn, startTestServer, type Session, type TestServer, callAs } from './helpers.js';
 
 /** Beside 新天地精酿酒吧 (2002) and 陆家嘴KTV (2004), and about 2.6 km from 2002 at 外滩江景餐厅 (2001). */
 const AT_2002 = { lat: '31.2198', lng: '121.4759' };
@@ -143,7 +143,7 @@ describe('patrol operations', () => {
   let today: string;
 
   const call = (session: Session, path: string, fields: Record<string, string> = {}) =>
-    post(server.app, `/${path}`, { ...fields, ...envelopeFields(session) });
+    callAs(server.app, session, path, fields);
   const month = () => {
     const [year, monthNumber] = today.split('-').map(Number);
     return { start_date: `${year}-${monthNumber}-01`, end_date: `${year}-${monthNumber}-31` };

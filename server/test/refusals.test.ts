@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { refusalText } from '../src/http/refusals.js';
-import { envelopeFields, post, signIn, startTestServer, type Session, type TestServer } from './helpers.js';
+import { type Session, startWithRoles, type RolesServer, callAs } from './helpers.js';
 
 // What each operation says when a field is missing, blank, too long or unusable: the user's words.
 const cases: { operation: string; name: string; fields: Record<string, string>; msg: string }[] = [
@@ -22,17 +22,17 @@ const cases: { operation: string; name: string; fields: Record<string, string>; 
 ];
 
 describe('refused parameters are told in words a promoter understands', () => {
-  let server: TestServer;
+  let server: RolesServer<'promoter'>;
   let session: Session;
   before(async () => {
-    server = await startTestServer();
-    session = await signIn(server.app, '13800000001');
+    server = await startWithRoles(['promoter']);
+    session = server.as.promoter;
   });
   after(() => server.close());
 
   for (const { operation, name, fields, msg } of cases) {
     test(`${operation}: ${name} → "${msg}"`, async () => {
-      const reply = await post(server.app, `/${operation}`, { ...fields, ...envelopeFields(session) });
+      const reply = await callAs(server.app, session, operation, fields);
       assert.deepEqual(reply, { code: 400, data: null, msg });
     });
   }

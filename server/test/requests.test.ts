@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Envelope } from '../src/http/reply.js';
 import { localDate, localInstant, shiftedLocalDate } from '../src/time/localDay.js';
-import { envelopeFields, get, post, signIn, startTestServer, type Session, type TestServer } from './helpers.js';
+import { get, signIn, startTestServer, type Session, type TestServer, callAs } from './helpers.js';
 
 const ACCOUNTS = { promoter: '13800000001', subLeader: '13800000002', leader: '13800000003', admin: '13800000004' } as const;
 type Who = keyof typeof ACCOUNTS;
@@ -25,7 +25,7 @@ async function harness(): Promise<Harness> {
         session = await signIn(server.app, ACCOUNTS[who]);
         sessions.set(who, session);
       }
-      return post(server.app, `/${path}`, { ...fields, ...envelopeFields(session) });
+      return callAs(server.app, session, path, fields);
     },
   };
 }

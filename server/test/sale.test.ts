@@ -4,7 +4,7 @@ import { PHOTO_REFUSAL } from '../src/routes/sale/index.js';
 import { SALES_MESSAGES } from '../src/sales/messages.js';
 import { SUBMISSION_MESSAGES } from '../src/sales/submission.js';
 import { PHOTO_USE_MESSAGES } from '../src/uploads/ownPhotos.js';
-import { envelopeFields, get, JPEG_BYTES, post, signIn, startTestServer, type Session, type TestServer } from './helpers.js';
+import { JPEG_BYTES, startWithRoles, type RolesServer, type Session } from './helpers.js';
 
 interface DayEntry {
   outlet_id: number;
@@ -44,33 +44,33 @@ function form(fields: Record<string, string> = {}): Record<string, string> {
 }
 
 describe('sale operations', () => {
-  let server: TestServer;
+  let server: RolesServer<'promoter' | 'subLeader' | 'leader'>;
   let promoter: Session;
   let subLeader: Session;
   let leader: Session;
   before(async () => {
-    server = await startTestServer();
-    promoter = await signIn(server.app, '13800000001');
-    subLeader = await signIn(server.app, '13800000002');
-    leader = await signIn(server.app, '13800000003');
+    server = await startWithRoles(['promoter', 'subLeader', 'leader']);
+    ({ promoter, subLeader, leader } = server.as);
   });
   after(() => server.close());
 
-  const call = (session: Session, path: string, fields: Record<string, string>) =>
-    post(server.app, `/sale/${path}.aspx`, { ...fields, ...envelopeFields(session) });
+  const call = (session: Session, name: string, fields: Record<string, string>) => server.call(session, `sale/${name}.aspx`, fields);
+
+  /** The promoter's report for 2005 waits for the leader, as after the first case, whatever ran before. */
+  async function waitingAt2005(): Promise<void> {
+    assert.equal((await call(promoter, 'input_add_outlet', { outlet_id: '2005' })).code, 200);
+    const reply = await call(promoter, 'submit_input', form());
+    assert.equal(reply.code, 200, reply.msg);
+  }
 
   async function today(session: Session): Promise<DayEntry[]> {
-    const reply = await get(server.app, '/sale/input_today.aspx', envelopeFields(session));
+    const reply = await server.read(session, 'sale/input_today.aspx');
     assert.equal(reply.code, 200, reply.msg);
     return (reply.data as { outlets: DayEntry[] }).outlets;
   }
 
   async function uploadPhoto(session: Session, category = 'SellCount'): Promise<string> {
-    const reply = await post(server.app, '/file/upload.aspx', {
-      file: { data: JPEG_BYTES, name: 'image.png', type: 'image/jpeg' },
-      category,
-      ...envelopeFields(session),
-    });
+    const reply = await server.call(session, 'file/upload.aspx', { file: { data: JPEG_BYTES, name: 'image.png', type: 'image/jpeg' }, category });
     assert.equal(reply.code, 200, reply.msg);
     return String((reply.data as { url: string }).url);
   }
@@ -90,7 +90,7 @@ describe('sale operations', () => {
     const entry = (await today(promoter)).find((item) => item.outlet_id === 2005);
     assert.equal(entry?.status, 0);
 
-    const detail = await get(server.app, '/sale/input_detail.aspx', { input_id: String(entry?.input_id), ...envelopeFields(promoter) });
+    const detail = await server.read(promoter, 'sale/input_detail.aspx', { input_id: String(entry?.input_id) });
     assert.equal(detail.code, 200, detail.msg);
     assert.deepEqual(detail.data, {
       input_id: entry?.input_id, outlet_id: 2005, outlet_name: '徐家汇海鲜酒楼', work_date: (detail.data as { work_date: string }).work_date,
@@ -106,7 +106,7 @@ describe('sale operations', () => {
       activity_detail: [{ activity_brand: '雪峰', activity_form: '试饮', activity_photos: [activityPhoto] }],
       display_photos: [display],
     });
-    const foreign = await get(server.app, '/sale/input_detail.aspx', { input_id: String(entry?.input_id), ...envelopeFields(subLeader) });
+    const foreign = await server.read(subLeader, 'sale/input_detail.aspx', { input_id: String(entry?.input_id) });
     assert.equal(foreign.msg, SALES_MESSAGES.notYourReport);
   });
 
@@ -171,12 +171,13 @@ describe('sale operations', () => {
   });
 
   async function auditList(session: Session, status: string, workDate = ''): Promise<AuditEntry[]> {
-    const reply = await get(server.app, '/sale/audit_list.aspx', { work_date: workDate, outlet_name: '', status, ...envelopeFields(session) });
+    const reply = await server.read(session, 'sale/audit_list.aspx', { work_date: workDate, outlet_name: '', status });
     assert.equal(reply.code, 200, reply.msg);
     return reply.data as AuditEntry[];
   }
 
   test("the leader's list shows the team's outlets by category with counts and waiting ids", async () => {
+    await waitingAt2005();
     const waiting = await auditList(leader, '1');
     assert.deepEqual(waiting.map((entry) => entry.outlet_id), [2001, 2002, 2003, 2005]);
     assert.ok(waiting.every((entry) => entry.status === 2 && entry.status_text === '待确认' && entry.input_list.length === 1));
@@ -184,12 +185,13 @@ describe('sale operations', () => {
     assert.deepEqual(unreported.map((entry) => [entry.outlet_id, entry.man_num, entry.input_list]), [[2004, 0, []], [2006, 0, []], [2007, 0, []]]);
     assert.equal((await auditList(leader, '0')).length, 7);
     for (const session of [promoter, subLeader]) {
-      const refused = await get(server.app, '/sale/audit_list.aspx', { work_date: '', outlet_name: '', status: '0', ...envelopeFields(session) });
+      const refused = await server.read(session, 'sale/audit_list.aspx', { work_date: '', outlet_name: '', status: '0' });
       assert.equal(refused.msg, SALES_MESSAGES.notLeader);
     }
   });
 
   test('decisions need a leader of the team, take all ids or none, and an approved report stays as it is', async () => {
+    await waitingAt2005();
     const waiting = await auditList(leader, '1');
     const ids = (outletId: number) => waiting.find((entry) => entry.outlet_id === outletId)?.input_list ?? [];
     const [at2005] = ids(2005);
@@ -223,7 +225,7 @@ describe('sale operations', () => {
     const shared = { outlet_id: '2004', competitive_detail: '{"3101":"1.5"}', competitor_room_detail: '{"雪峰":"2","青山":"1"}' };
     assert.equal((await call(promoter, 'submit_input', form({ ...shared, total_room_num: '6' }))).code, 200);
     assert.equal((await call(subLeader, 'submit_input', form({ ...shared, total_room_num: '4', display_photos: JSON.stringify([photo]) }))).code, 200);
-    const reply = await get(server.app, '/sale/audit_detail.aspx', { outlet_id: '2004', work_date: '', ...envelopeFields(leader) });
+    const reply = await server.read(leader, 'sale/audit_detail.aspx', { outlet_id: '2004', work_date: '' });
     assert.equal(reply.code, 200, reply.msg);
     const detail = reply.data as {
       product_detail: { ba_name: string; status: number; data: unknown[] }[];
@@ -237,14 +239,14 @@ describe('sale operations', () => {
     assert.equal(detail.total_room_num, 10);
     assert.deepEqual(detail.competitor_room_detail, [{ brand: '雪峰', room: '4' }, { brand: '青山', room: '2' }]);
     assert.deepEqual(detail.place_detail.map((entry) => entry.display_photos), [[], [photo]]);
-    const outside = await get(server.app, '/sale/audit_detail.aspx', { outlet_id: '2004', work_date: '', ...envelopeFields(subLeader) });
+    const outside = await server.read(subLeader, 'sale/audit_detail.aspx', { outlet_id: '2004', work_date: '' });
     assert.equal(outside.msg, SALES_MESSAGES.notLeader);
   });
 
   test('a quantity with three decimals, the most the form lets through, is kept as sent', async () => {
     const reply = await call(promoter, 'submit_input', form({ outlet_id: '2007', product_detail: '{"3001":"1.234"}', competitive_detail: '{"3101":0.125}' }));
     assert.equal(reply.code, 200, reply.msg);
-    const detail = await get(server.app, '/sale/input_detail.aspx', { input_id: String((reply.data as { input_id: number }).input_id), ...envelopeFields(promoter) });
+    const detail = await server.read(promoter, 'sale/input_detail.aspx', { input_id: String((reply.data as { input_id: number }).input_id) });
     const data = detail.data as { product_detail: { number: string }[]; competitive_detail: { number: string }[] };
     assert.deepEqual([data.product_detail.map((line) => line.number), data.competitive_detail.map((line) => line.number)], [['1.234'], ['0.125']]);
   });

@@ -6,7 +6,7 @@ import { DECIMAL_STOCK_PRODUCT } from '../src/seed/stock.js';
 import { STOCK_MESSAGES } from '../src/stock/stockAccess.js';
 import { decimalCountMessage, readStockDetail, STOCK_FORM_MESSAGES, wholeCountMessage } from '../src/stock/stockForm.js';
 import { seededDay } from './attendanceFixtures.js';
-import { envelopeFields, post, signIn, startTestServer, type Session, type TestServer } from './helpers.js';
+import { envelopeFields, post, signIn, startTestServer, type Session, type TestServer, startWithRoles, type RolesServer, callAs } from './helpers.js';
 
 const PRODUCTS = new Map([
   [1, { name: '拉格', quantity_type: 'int' }],
@@ -48,13 +48,13 @@ interface DetailReply {
 }
 
 describe('stock operations', () => {
-  let server: TestServer;
+  let server: RolesServer<'promoter' | 'manager' | 'leader'>;
   let promoter: Session;
   let manager: Session;
   let groupLeader: Session;
 
   const call = (session: Session, path: string, fields: Record<string, string> = {}) =>
-    post(server.app, `/${path}`, { ...fields, ...envelopeFields(session) });
+    callAs(server.app, session, path, fields);
   const list = async (session: Session) => (await call(session, 'stock/input_list.aspx')).data as ListReply;
   const detail = async (session: Session, outletId: number) =>
     ((await call(session, 'stock/input_detail.aspx', { outlet_id: String(outletId) })).data as DetailReply).detail;
@@ -62,10 +62,10 @@ describe('stock operations', () => {
     call(session, 'stock/submit_input.aspx', { outlet_id: String(outletId), detail: JSON.stringify(counts) });
 
   before(async () => {
-    server = await startTestServer();
-    promoter = await signIn(server.app, '13800000001');
-    manager = await signIn(server.app, '13800000006');
-    groupLeader = await signIn(server.app, '13800000003');
+    server = await startWithRoles(['promoter', 'manager', 'leader']);
+    promoter = server.as.promoter;
+    manager = server.as.manager;
+    groupLeader = server.as.leader;
   });
   after(() => server.close());
   beforeEach(async () => {
@@ -180,7 +180,7 @@ describe('stock under load', () => {
     assert.equal(latest.get(2005)?.work_date, today);
     assert.ok(latest.size <= 4);
 
-    const reply = (await post(server.app, '/stock/input_list.aspx', envelopeFields(promoter))).data as ListReply;
+    const reply = (await callAs(server.app, promoter, 'stock/input_list.aspx')).data as ListReply;
     assert.equal(reply.outlets.find((outlet) => outlet.outlet_id === 2005)?.input_id, newest.id);
   });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { localInstant } from '../src/time/localDay.js';
 import { attendanceClient, passQuiz, seededDay } from './attendanceFixtures.js';
-import { envelopeFields, get, signIn, startTestServer, type Session, type TestServer } from './helpers.js';
+import { signIn, startTestServer, type Session, type TestServer, readAs } from './helpers.js';
 
 const MINUTE_MS = 60_000;
 const ACCOUNTS = ['13800000001', '13800000002', '13800000003'];
@@ -17,7 +17,7 @@ describe('the kept check-in exception count', () => {
   async function exceptions(): Promise<number[]> {
     return Promise.all(
       sessions.map(async (session) => {
-        const reply = await get(server.app, '/member/login_status.aspx', envelopeFields(session));
+        const reply = await readAs(server.app, session, 'member/login_status.aspx');
         assert.equal(reply.code, 200, reply.msg);
         return (reply.data as { exception: number }).exception;
       }),

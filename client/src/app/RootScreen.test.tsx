@@ -1,10 +1,10 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { emitAppState, appStateListenerCount } from '../../test/fakes/appState';
-import { fakeServer } from '../../test/fakes/http';
-import { permissionQueries, setPermission, setRequestAnswer } from '../../test/fakes/permissions';
-import { pushCalls, setPushSupported } from '../../test/fakes/push';
+import { emitAppState, appStateListenerCount } from '@test/fakes/appState';
+import { fakeServer } from '@test/fakes/http';
+import { permissionQueries, setPermission, setRequestAnswer } from '@test/fakes/permissions';
+import { pushCalls, setPushSupported } from '@test/fakes/push';
 import RootScreen from './RootScreen';
 
 describe('RootScreen', () => {

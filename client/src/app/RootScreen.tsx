@@ -3,16 +3,16 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { checkPermission } from '../common/feedback/checkPermission';
-import { DialogHost } from '../common/feedback/DialogHost';
-import { ToastHost } from '../common/feedback/ToastHost';
-import { PromptHost } from '../common/prompt/PromptHost';
-import { appState, type Subscription } from '../platform/appState';
-import { GestureRoot } from '../platform/gestureRoot';
-import { push } from '../platform/push';
-import { initialSafeAreaMetrics } from '../platform/safeAreaMetrics';
-import { setMapTiles } from '../platform/map';
-import { buildSettings } from '../session/buildSettings';
+import { checkPermission } from '@/common/feedback/checkPermission';
+import { DialogHost } from '@/common/feedback/DialogHost';
+import { ToastHost } from '@/common/feedback/ToastHost';
+import { PromptHost } from '@/common/prompt/PromptHost';
+import { appState, type Subscription } from '@/platform/appState';
+import { GestureRoot } from '@/platform/gestureRoot';
+import { push } from '@/platform/push';
+import { initialSafeAreaMetrics } from '@/platform/safeAreaMetrics';
+import { setMapTiles } from '@/platform/map';
+import { buildSettings } from '@/session/buildSettings';
 import { rootNavigation, webLinking } from './linking';
 import { RouteStack } from './routes';
 import { ForegroundCheck } from './versionCheck';
@@ -29,7 +29,7 @@ export default class RootScreen extends React.Component {
       this.foregroundCheck.onAppStateChange(state),
     );
     if (push.isSupported()) push.register();
-    checkPermission(() => {}, undefined, ['camera', 'location']);
+    void checkPermission(() => {}, undefined, ['camera', 'location']);
   }
 
   override componentWillUnmount(): void {

@@ -1,6 +1,6 @@
 import { getPathFromState as formatPath, getStateFromPath as parsePath } from '@react-navigation/native';
 
-import { takeSignedInState } from '../navigation/afterSignIn';
+import { takeSignedInState } from '@/navigation/afterSignIn';
 import { standaloneStack, webLinking } from './linking';
 
 const options = webLinking.config;

@@ -13,9 +13,9 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
-import { HOME_ONLY, openAfterSignIn, type StackState } from '../navigation/afterSignIn';
-import type { LinkRule } from '../navigation/linkRule';
-import type { RootStackParamList, RouteName } from '../navigation/routeParams';
+import { HOME_ONLY, openAfterSignIn, type StackState } from '@/navigation/afterSignIn';
+import type { LinkRule } from '@/navigation/linkRule';
+import type { RootStackParamList, RouteName } from '@/navigation/routeParams';
 import { ROUTE_NAMES, ROUTES } from './routeTable';
 
 /** The navigator the app runs; linking reads it to tell whether anyone is signed in. */

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
-import { screenRegionLayout } from '../common/frame/ScreenRegion';
-import type { RootStackParamList, RouteName } from '../navigation/routeParams';
+import { screenRegionLayout } from '@/common/frame/ScreenRegion';
+import type { RootStackParamList, RouteName } from '@/navigation/routeParams';
 import { ROUTE_NAMES, ROUTES } from './routeTable';
 
 const Stack = createStackNavigator<RootStackParamList>();

@@ -1,12 +1,12 @@
 import React from 'react';
 import { fireEvent, render, screen, act } from '@testing-library/react-native';
 
-import { DialogHost } from '../common/feedback/DialogHost';
-import { closeAllDialogs } from '../common/feedback/dialogStore';
-import { hideToast } from '../common/feedback/toastStore';
-import { fakeServer } from '../../test/fakes/http';
-import { openedUrls } from '../../test/fakes/links';
-import { setDeviceInfo } from '../../test/fakes/deviceInfo';
+import { DialogHost } from '@/common/feedback/DialogHost';
+import { closeAllDialogs } from '@/common/feedback/dialogStore';
+import { hideToast } from '@/common/feedback/toastStore';
+import { fakeServer } from '@test/fakes/http';
+import { openedUrls } from '@test/fakes/links';
+import { setDeviceInfo } from '@test/fakes/deviceInfo';
 import { ForegroundCheck, isReleaseNewer, runVersionCheck } from './versionCheck';
 
 describe('isReleaseNewer', () => {

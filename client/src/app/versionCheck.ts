@@ -1,9 +1,9 @@
-import { API } from '../net/API';
-import { showDialog } from '../common/feedback/GAlert';
-import { deviceInfo } from '../platform/deviceInfo';
-import { links } from '../platform/links';
-import { AppConfig } from '../session/AppConfig';
-import { isRecord, record, text } from '../common/serverValues';
+import { API } from '@/net/API';
+import { showDialog } from '@/common/feedback/GAlert';
+import { deviceInfo } from '@/platform/deviceInfo';
+import { links } from '@/platform/links';
+import { AppConfig } from '@/session/AppConfig';
+import { isRecord, record, text } from '@/common/serverValues';
 
 interface ReleaseRecord {
   version?: unknown;

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { DataManager } from '../session/DataManager';
+import { DataManager } from '@/session/DataManager';
 
 import { App } from './App';
 

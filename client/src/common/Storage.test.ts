@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/kvStore';
+import type { KeyValueStore } from '@/platform/kvStore';
 
 import { StorageUtil } from './Storage';
 

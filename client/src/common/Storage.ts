@@ -1,4 +1,4 @@
-import { kvStore, type KeyValueStore } from '../platform/kvStore';
+import { kvStore, type KeyValueStore } from '@/platform/kvStore';
 
 import { SerialQueue } from './serialQueue';
 
@@ -7,7 +7,7 @@ const MAX_CACHED_ENTRIES = 10000;
 function debugLog(message: string, error?: unknown): void {
   if (!__DEV__) return;
   // Keys and error texts only: stored values may be personal data.
-  const reason = error instanceof Error ? error.message : error === undefined ? '' : String(error);
+  const reason = error instanceof Error ? error.message : typeof error === 'string' || typeof error === 'number' ? String(error) : '';
   console.debug(`StorageUtil ${message}${reason ? `: ${reason}` : ''}`);
 }
 
@@ -134,8 +134,9 @@ export class StorageUtil {
 
   /** Drops the in-memory copies (after the device store was changed behind this wrapper). */
   clearCache(): Promise<void> {
-    return this.queue.run(async () => {
+    return this.queue.run(() => {
       this.cache.clear();
+      return Promise.resolve();
     });
   }
 

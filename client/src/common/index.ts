@@ -33,6 +33,7 @@ export {
   secondaryTextColor,
   greyOnThemeColor,
   warningColor,
+  colors,
 } from './frame/theme';
 export { LEVEL_ONE_HEADING } from './frame/heading';
 export { ScreenRegion, TabScene, screenRegionLayout, tabSceneLayout } from './frame/ScreenRegion';

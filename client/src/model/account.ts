@@ -1,5 +1,5 @@
 // The signed-in account as the login reply gives it.
-import { isRecord } from '../common/serverValues';
+import { isRecord } from '@/common/serverValues';
 
 /** The keys of the login reply's `data` that the app reads (the record is stored whole). */
 export interface LoginRecord {

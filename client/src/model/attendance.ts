@@ -1,6 +1,6 @@
 // Records of the check-in: the day's status, the quiz questions and the check-in history.
 
-import { flag, isRecord, members, number, record, text } from '../common/serverValues';
+import { flag, isRecord, members, number, record, text } from '@/common/serverValues';
 
 /** What the hub reads of the status reply. */
 export interface RegisterStatus {

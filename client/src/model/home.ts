@@ -1,7 +1,7 @@
 // Records of the home tabs: the workbench badge counters, the user's status and the messages.
-import { RedPoint } from '../session/UserData';
-import type { ServerId } from '../common/serverValues';
-import { integer, isRecord, optionalText, record, serverId, text } from '../common/serverValues';
+import { RedPoint } from '@/session/UserData';
+import type { ServerId } from '@/common/serverValues';
+import { integer, isRecord, optionalText, record, serverId, text } from '@/common/serverValues';
 
 /** A message of the notifications tab. */
 export class MessageData {

@@ -1,6 +1,6 @@
 // Records of the learning and invitation pages.
-import type { ServerId } from '../common/serverValues';
-import { integer, isRecord, members, record, serverId, text } from '../common/serverValues';
+import type { ServerId } from '@/common/serverValues';
+import { integer, isRecord, members, record, serverId, text } from '@/common/serverValues';
 
 /** The invitation card of the staff registration. */
 export class InviteData {

@@ -125,7 +125,7 @@ describe('c2s_PlanInfoData', () => {
     const form = DataConverter.c2s_PlanInfoData(null, visit);
     expect(Object.keys(form)).toEqual(['place_problem', 'doorhead_photo', 'ba_photo', 'ba_score', 'id']);
     expect(form).toMatchObject({ place_problem: '冰柜未通电', doorhead_photo: '[]', ba_photo: '[]', id: 31 });
-    expect(JSON.parse(String(form.ba_score))).toEqual({
+    expect(JSON.parse(form.ba_score as string)).toEqual({
       1001: { in_store: '1', score: [{ id: 1, score: '8' }, { id: 2, score: '15' }] },
       1002: { in_store: 0, score: [] },
     });

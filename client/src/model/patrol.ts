@@ -1,8 +1,8 @@
 // Records of the outlet patrol: the monthly plan, one visit with its photos and scores, the
 // promoters met and their scores, and their conversions to and from the server's keys.
-import type { RequestForm } from '../net/types';
+import type { RequestForm } from '@/net/types';
 import { PictureData } from './sales';
-import { isRecord, members, record, serverId, text, type ServerId, type ServerRecord } from '../common/serverValues';
+import { isRecord, members, record, serverId, text, type ServerId, type ServerRecord } from '@/common/serverValues';
 
 /** One rating item of a promoter. */
 export class BaScore_Plan {
@@ -151,24 +151,57 @@ function baScoreOf(entry: unknown): BaScore_Plan {
   return score;
 }
 
+/** Where a promoter's own fields are found: under the server's keys, or under the record's names. */
+type BaKeys = Record<'BaId' | 'BaName' | 'WorkType' | 'PlanArriveTime' | 'PlanLeaveTime' | 'RealityArriveTime' | 'RealityLeaveTime' | 'SignType' | 'ScoreStatus', string>;
+
+const SERVER_BA_KEYS: BaKeys = {
+  BaId: 'ba_id',
+  BaName: 'ba_name',
+  WorkType: 'work_type',
+  PlanArriveTime: 'plan_start_time',
+  PlanLeaveTime: 'plan_end_time',
+  RealityArriveTime: 'instore_time',
+  RealityLeaveTime: 'outstore_time',
+  SignType: 'status',
+  ScoreStatus: 'score_status',
+};
+
+const STORED_BA_KEYS = Object.fromEntries(Object.keys(SERVER_BA_KEYS).map((name) => [name, name])) as BaKeys;
+
+/** A promoter's fields without the scores; one without a score state is taken as not scored. */
+function baFieldsOf(fields: ServerRecord, keys: BaKeys): BaInfo_Plan {
+  const ba = new BaInfo_Plan();
+  ba.BaId = serverId(fields[keys.BaId]) ?? 0;
+  ba.BaName = text(fields[keys.BaName]);
+  ba.WorkType = serverId(fields[keys.WorkType]) ?? 0;
+  ba.PlanArriveTime = text(fields[keys.PlanArriveTime]);
+  ba.PlanLeaveTime = text(fields[keys.PlanLeaveTime]);
+  ba.RealityArriveTime = text(fields[keys.RealityArriveTime]);
+  ba.RealityLeaveTime = text(fields[keys.RealityLeaveTime]);
+  ba.SignType = serverId(fields[keys.SignType]) ?? 0;
+  ba.ScoreStatus = serverId(fields[keys.ScoreStatus]) ?? '0';
+  return ba;
+}
+
 function baInfoOf(entry: unknown): BaInfo_Plan {
   const fields = record(entry);
-  const ba = new BaInfo_Plan();
-  ba.BaId = serverId(fields.ba_id) ?? 0;
-  ba.BaName = text(fields.ba_name);
-  ba.WorkType = serverId(fields.work_type) ?? 0;
-  ba.PlanArriveTime = text(fields.plan_start_time);
-  ba.PlanLeaveTime = text(fields.plan_end_time);
-  ba.RealityArriveTime = text(fields.instore_time);
-  ba.RealityLeaveTime = text(fields.outstore_time);
-  ba.SignType = serverId(fields.status) ?? 0;
-  // A reply without a score state is taken as not scored.
-  ba.ScoreStatus = serverId(fields.score_status) ?? '0';
+  const ba = baFieldsOf(fields, SERVER_BA_KEYS);
   if (!isUnscored(ba)) {
     ba.BaScoreList.InScene = serverId(fields.in_store) ?? '1';
     ba.BaScoreList.ScoreList = Array.isArray(fields.ba_score) ? fields.ba_score.map(baScoreOf) : [];
   }
   return ba;
+}
+
+/** A rating item without its score, its fields found under `keys`. */
+function scoreItemOf(fields: ServerRecord, keys: Record<'ScoreId' | 'ScoreTitle' | 'ScoreTip' | 'MaxScore', string>): BaScore_Plan {
+  const item = new BaScore_Plan();
+  item.ScoreId = serverId(fields[keys.ScoreId]) ?? '';
+  item.ScoreTitle = text(fields[keys.ScoreTitle]);
+  const tip = fields[keys.ScoreTip];
+  item.ScoreTip = Array.isArray(tip) ? tip.map(text) : text(tip);
+  item.MaxScore = serverId(fields[keys.MaxScore]) ?? '';
+  return item;
 }
 
 function pictureListJson(pictures: readonly PictureData[]): string {
@@ -199,15 +232,7 @@ export const patrolConversions = {
 
   /** The rating items of the scoring screen, each with an empty score. */
   s2c_BaScoreOptions(data: unknown): BaScore_Plan[] {
-    return members(data).map((entry) => {
-      const fields = record(entry);
-      const option = new BaScore_Plan();
-      option.ScoreId = serverId(fields.id) ?? '';
-      option.ScoreTitle = text(fields.name);
-      option.ScoreTip = Array.isArray(fields.content) ? fields.content.map(text) : text(fields.content);
-      option.MaxScore = serverId(fields.full) ?? '';
-      return option;
-    });
+    return members(data).map((entry) => scoreItemOf(record(entry), { ScoreId: 'id', ScoreTitle: 'name', ScoreTip: 'content', MaxScore: 'full' }));
   },
 
   /** The fields of the visit submission, in their order. The plan entry is not read. */
@@ -228,3 +253,35 @@ export const patrolConversions = {
     };
   },
 };
+
+// Visits kept on the device: older or damaged entries may lack any field.
+function storedScoreOf(value: unknown): BaScore_Plan {
+  const fields = record(value);
+  const score = scoreItemOf(fields, { ScoreId: 'ScoreId', ScoreTitle: 'ScoreTitle', ScoreTip: 'ScoreTip', MaxScore: 'MaxScore' });
+  score.CurScore = text(fields.CurScore);
+  return score;
+}
+
+function storedBaInfoOf(value: unknown): BaInfo_Plan {
+  const fields = record(value);
+  const ba = baFieldsOf(fields, STORED_BA_KEYS);
+  const scores = record(fields.BaScoreList);
+  ba.BaScoreList.InScene = serverId(scores.InScene) ?? '1';
+  ba.BaScoreList.ScoreList = Array.isArray(scores.ScoreList) ? scores.ScoreList.map(storedScoreOf) : [];
+  return ba;
+}
+
+/** A stored visit as a record with every field, whatever an older or damaged entry left out. */
+export function visitOf(value: ServerRecord): PlanInfoData {
+  const visit = new PlanInfoData();
+  visit.ArriveTime = text(value.ArriveTime);
+  visit.LeaveTime = text(value.LeaveTime);
+  visit.ShopPicDataList = picturesOf(value.ShopPicDataList);
+  visit.BaPicDataList = picturesOf(value.BaPicDataList);
+  visit.BaInfoList = Array.isArray(value.BaInfoList) ? value.BaInfoList.map(storedBaInfoOf) : [];
+  visit.SceneProblem = text(value.SceneProblem);
+  visit.Status = serverId(value.Status) ?? 0;
+  const patrolId = serverId(value.PatrolId);
+  if (patrolId !== null) visit.PatrolId = patrolId;
+  return visit;
+}

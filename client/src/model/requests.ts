@@ -1,8 +1,8 @@
 // Records of punch corrections, shift exchanges and the user's own applications, with their
 // conversions to and from the server's keys.
-import { ExtendTools } from '../common/ExtendTools';
-import type { ServerId } from '../common/serverValues';
-import { integer, members, record, serverId, text } from '../common/serverValues';
+import { ExtendTools } from '@/common/ExtendTools';
+import type { ServerId } from '@/common/serverValues';
+import { integer, members, record, serverId, text } from '@/common/serverValues';
 
 /** One punch correction in a leader's approval list. Built only by `s2c_MendReigsterData`. */
 export interface MendRegisterData {

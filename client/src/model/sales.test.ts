@@ -1,5 +1,5 @@
 import { DataConverter } from './DataConverter';
-import { ShopData } from '../session/ShopData';
+import { ShopData } from '@/session/ShopData';
 import { ActivityData, OtherBrandData, PictureData, ProductData, SellData } from './sales';
 
 function product(fields: Partial<ProductData>): ProductData {

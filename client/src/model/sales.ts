@@ -1,7 +1,7 @@
 // Records of outlets, products and daily sales reports, and their conversions to and from the
 // server's JSON. Records are plain data: copied into screen state, stored as JSON, passed by reference.
-import { ShopData } from '../session/ShopData';
-import { isRecord, members, record, text, type ServerId, type ServerRecord } from '../common/serverValues';
+import { ShopData } from '@/session/ShopData';
+import { isRecord, members, record, text, type ServerId, type ServerRecord } from '@/common/serverValues';
 
 /** One product line: a product with a quantity. */
 export class ProductData {
@@ -68,6 +68,11 @@ export class SellData {
   ScenePicDataList: PictureData[] = [];
   Problem = '';
   ActivityDataList: ActivityData[] = [];
+}
+
+/** A report kept on the device, as a record: what an older entry left out takes its default. */
+export function sellDraftOf(value: ServerRecord): SellData {
+  return Object.assign(new SellData(), value);
 }
 
 /** One promoter's report inside the leaders' view of an outlet's day. */

@@ -1,7 +1,7 @@
 // Records of the outlet stock: the outlets with their report state, and the submitted counts.
-import type { ServerId } from '../common/serverValues';
+import type { ServerId } from '@/common/serverValues';
 import type { ProductData } from './sales';
-import { isRecord, members, record, serverId, text } from '../common/serverValues';
+import { isRecord, members, record, serverId, text } from '@/common/serverValues';
 
 /** An outlet of the stock list. */
 export interface StockOutlet {

@@ -4,13 +4,13 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { ProductTypeValue, SearchsPageTypeValue } from '../common/constants';
-import type { QuizAnswers } from '../model/attendance';
-import type { BaInfo_Plan, PlanData } from '../model/patrol';
-import type { ShopData } from '../session/ShopData';
-import type { ActivityData, ProductData, SellData } from '../model/sales';
-import type { ServerId } from '../common/serverValues';
-import type { PositionFix } from '../platform/position';
+import type { ProductTypeValue, SearchsPageTypeValue } from '@/common/constants';
+import type { QuizAnswers } from '@/model/attendance';
+import type { BaInfo_Plan, PlanData } from '@/model/patrol';
+import type { ShopData } from '@/session/ShopData';
+import type { ActivityData, ProductData, SellData } from '@/model/sales';
+import type { ServerId } from '@/common/serverValues';
+import type { PositionFix } from '@/platform/position';
 
 /** The three tabs of the home screen; none takes parameters. */
 export type HomeTabParamList = {

@@ -1,7 +1,7 @@
-import { DataManager, LOGIN_DATA_KEY } from '../session/DataManager';
-import { currentToast, hideToast, subscribeToasts, type ToastKind } from '../common/feedback/toastStore';
-import { secureStore } from '../platform/secureStore';
-import { fakeServer, rawBody } from '../../test/fakes/http';
+import { DataManager, LOGIN_DATA_KEY } from '@/session/DataManager';
+import { currentToast, hideToast, subscribeToasts, type ToastKind } from '@/common/feedback/toastStore';
+import { secureStore } from '@/platform/secureStore';
+import { fakeServer, rawBody } from '@test/fakes/http';
 import { API } from './API';
 import type { Completion } from './types';
 

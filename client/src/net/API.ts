@@ -1,8 +1,8 @@
 // The catalogue of server operations. Each operation fixes its method, path, parameter keys in
 // the server's order and whether the loading toast is shown; screens call only these.
-import { DataManager } from '../session/DataManager';
-import { showOfflineToast } from '../common/feedback/toastStore';
-import { record, text, type ServerId } from '../common/serverValues';
+import { DataManager } from '@/session/DataManager';
+import { showOfflineToast } from '@/common/feedback/toastStore';
+import { record, text, type ServerId } from '@/common/serverValues';
 import { OPERATIONS, type OperationName, type OperationEntry } from '../../../shared/operations';
 import { HttpUtil } from './request';
 import type { Completion, FormFieldValue, ReplyVerdict, RequestForm, RequestOptions, ServerReply } from './types';

@@ -1,9 +1,9 @@
 // On the fake clock: every upload must end by its deadline, and leave no timer behind. No screen
 // is drawn here, so the clock's timers are the upload's and the toasts' alone.
 
-import { DataManager } from '../session/DataManager';
-import { currentToast, hideToast, type ToastKind, subscribeToasts } from '../common/feedback/toastStore';
-import { fakeServer, hang, http, networkError, rawBody, type FakeAnswer } from '../../test/fakes/http';
+import { DataManager } from '@/session/DataManager';
+import { currentToast, hideToast, type ToastKind, subscribeToasts } from '@/common/feedback/toastStore';
+import { fakeServer, hang, http, networkError, rawBody, type FakeAnswer } from '@test/fakes/http';
 import { API } from './API';
 import { PHOTO_UPLOAD_DEADLINE_MS, type PhotoUploadResult } from './photoUpload';
 

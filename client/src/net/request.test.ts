@@ -1,4 +1,4 @@
-import { DataManager } from '../session/DataManager';
+import { DataManager } from '@/session/DataManager';
 import {
   currentToast,
   hideToast,
@@ -6,7 +6,7 @@ import {
   subscribeToasts,
   type ToastKind,
   type ToastState,
-} from '../common/feedback/toastStore';
+} from '@/common/feedback/toastStore';
 import {
   fakeServer,
   hang,
@@ -14,7 +14,7 @@ import {
   networkError,
   rawBody,
   TIMEOUT_MESSAGE,
-} from '../../test/fakes/http';
+} from '@test/fakes/http';
 import { HttpUtil, LOADING_TEXT } from './request';
 import type { Completion, RequestEnvelope, RequestForm, RequestOptions } from './types';
 

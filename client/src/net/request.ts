@@ -1,10 +1,10 @@
 // The only road to the server: builds the address and form of an operation, adds the sign-in
 // envelope, shows the loading toast, turns every failure into a toast and hands accepted
 // replies to the caller. Nothing here throws or rejects towards a caller.
-import { hideToastById, showOfflineToast, showToast } from '../common/feedback/toastStore';
-import { deviceInfo } from '../platform/deviceInfo';
-import { http, type FormValue, type HttpRequest, type HttpResponse } from '../platform/http';
-import { isFileDescriptor } from '../platform/httpShared';
+import { hideToastById, showOfflineToast, showToast } from '@/common/feedback/toastStore';
+import { deviceInfo } from '@/platform/deviceInfo';
+import { http, type FormValue, type HttpRequest, type HttpResponse } from '@/platform/http';
+import { isFileDescriptor } from '@/platform/httpShared';
 import type {
   Completion,
   FormFieldValue,
@@ -56,6 +56,15 @@ function describe(error: unknown): string {
   } catch {
     return 'Error';
   }
+}
+
+/** A reply's message as text: a number or flag as written, none as empty, anything else as it prints. */
+function msgText(msg: unknown): string {
+  if (typeof msg === 'string') return msg;
+  if (msg === null || msg === undefined) return '';
+  if (typeof msg === 'number' || typeof msg === 'boolean') return String(msg);
+  // Lists print their members joined by commas, other objects as "[object Object]", as String does.
+  return Array.isArray(msg) ? msg.map((item) => msgText(item)).join(',') : '[object Object]';
 }
 
 function textOf(value: FormFieldValue): string {
@@ -128,7 +137,7 @@ function parseBody(text: string): ParsedBody {
   const { msg } = record;
   return {
     ok: true,
-    reply: { code: record.code, data: record.data, msg: typeof msg === 'string' ? msg : msg == null ? '' : String(msg) },
+    reply: { code: record.code, data: record.data, msg: msgText(msg) },
   };
 }
 

@@ -1,4 +1,4 @@
-import type { FileDescriptor } from '../platform/http';
+import type { FileDescriptor } from '@/platform/http';
 
 /** The server's answer to every operation. */
 export interface ServerReply {

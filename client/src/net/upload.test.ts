@@ -1,4 +1,4 @@
-import { DataManager } from '../session/DataManager';
+import { DataManager } from '@/session/DataManager';
 import {
   currentScreenToast,
   currentToast,
@@ -6,9 +6,9 @@ import {
   showScreenToast,
   subscribeToasts,
   type ToastKind,
-} from '../common/feedback/toastStore';
-import { kvStore } from '../platform/kvStore';
-import { fakeServer, networkError, rawBody, type FakeAnswer } from '../../test/fakes/http';
+} from '@/common/feedback/toastStore';
+import { kvStore } from '@/platform/kvStore';
+import { fakeServer, networkError, rawBody, type FakeAnswer } from '@test/fakes/http';
 import { API } from './API';
 
 const A = 'file:///images/a.jpg';

@@ -1,8 +1,8 @@
 // Photo uploads to the server's upload operation, and the cache that keeps a photo from being
 // uploaded twice by the multi-file upload.
-import { hideScreenToast } from '../common/feedback/toastStore';
-import { isRecord, text } from '../common/serverValues';
-import { kvStore } from '../platform/kvStore';
+import { hideScreenToast } from '@/common/feedback/toastStore';
+import { isRecord, text } from '@/common/serverValues';
+import { kvStore } from '@/platform/kvStore';
 import { OPERATIONS } from '../../../shared/operations';
 import { HttpUtil, showUnknownError } from './request';
 import type { RequestEnvelope, RequestOptions } from './types';

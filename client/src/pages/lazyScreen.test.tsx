@@ -2,9 +2,9 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef, renderScreen } from '../../test/render';
+import { navigationRef, renderScreen } from '@test/render';
 import { LOAD_FAILED_TEXT, lazyScreen, screenLoadsSettled } from './lazyScreen';
-import type { RouteScreenProps } from '../navigation/routeParams';
+import type { RouteScreenProps } from '@/navigation/routeParams';
 
 function RecordScreen({ route }: RouteScreenProps<'RecordPage'>) {
   return <Text testID="loaded">{route.name}</Text>;

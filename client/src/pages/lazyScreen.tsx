@@ -3,10 +3,11 @@
 import React, { type ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { Container } from '../common/frame/Container';
-import { HeaderBar } from '../common/frame/HeaderBar';
-import { goBack } from '../common/frame/screenHelpers';
-import { PrimaryButton } from '../common/ui/PrimaryButton';
+import { Container } from '@/common/frame/Container';
+import { HeaderBar } from '@/common/frame/HeaderBar';
+import { goBack } from '@/common/frame/screenHelpers';
+import { PrimaryButton } from '@/common/ui/PrimaryButton';
+import { colors } from '@/common';
 
 type ScreenModule<P> = { default: ComponentType<P> };
 
@@ -85,5 +86,5 @@ export function lazyScreen<Props extends ScreenProps>(
 }
 
 const styles = StyleSheet.create({
-  text: { marginTop: 120, paddingHorizontal: 24, fontSize: 15, color: '#333', textAlign: 'center' },
+  text: { marginTop: 120, paddingHorizontal: 24, fontSize: 15, color: colors.text, textAlign: 'center' },
 });

@@ -1,9 +1,9 @@
 import { AppState } from 'react-native';
 
-import type { AppStateName, AppStateService } from './appState';
+import type { AppStateService } from './appState';
 
 export const appState = {
   addChangeListener(listener) {
-    return AppState.addEventListener('change', (state) => listener(state as AppStateName));
+    return AppState.addEventListener('change', (state) => listener(state));
   },
 } satisfies AppStateService;

@@ -21,7 +21,7 @@ function describe(error: unknown): string {
 
 async function prepareToReceive(): Promise<void> {
   const current = await Notifications.getPermissionsAsync();
-  if (current.status === 'undetermined' && current.canAskAgain) await Notifications.requestPermissionsAsync();
+  if (current.status === Notifications.PermissionStatus.UNDETERMINED && current.canAskAgain) await Notifications.requestPermissionsAsync();
   const token = await Notifications.getDevicePushTokenAsync();
   note('registered', token.type);
 }
@@ -31,12 +31,13 @@ export const push = {
   register() {
     if (listeners.length > 0) return;
     Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: true,
-      }),
+      handleNotification: () =>
+        Promise.resolve({
+          shouldShowBanner: true,
+          shouldShowList: true,
+          shouldPlaySound: true,
+          shouldSetBadge: true,
+        }),
     });
     listeners = [
       Notifications.addNotificationReceivedListener((notification) => note('received', notification.request.identifier)),

@@ -19,7 +19,8 @@ afterEach(() => {
 test('reads each side from the probe padded by that side’s inset, and takes the probe away again', () => {
   // jsdom drops values it cannot parse, env() among them, so the paddings are caught as they are set.
   const padded: Record<string, string> = {};
-  const setProperty = CSSStyleDeclaration.prototype.setProperty;
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called on its own receiver below
+  const { setProperty } = CSSStyleDeclaration.prototype;
   jest.spyOn(CSSStyleDeclaration.prototype, 'setProperty').mockImplementation(function (this: CSSStyleDeclaration, name, value, priority) {
     if (name.startsWith('padding-')) padded[name] = value ?? '';
     setProperty.call(this, name, value, priority);

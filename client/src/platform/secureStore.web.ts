@@ -25,7 +25,7 @@ function unavailable(): SecureStore {
   return {
     getItem: () => Promise.resolve(null),
     setItem: refuse,
-    removeItem: async (key) => localTexts.removeItem(PREFIX + key),
+    removeItem: (key) => Promise.resolve().then(() => localTexts.removeItem(PREFIX + key)),
   };
 }
 

@@ -89,7 +89,7 @@ describe('encrypted store', () => {
   ])('a stored value altered by %s reads as absent', async (_name, alter) => {
     const { store, texts } = setup();
     await store.setItem('LoginData', LOGIN);
-    texts.items.set(PREFIX + 'LoginData', alter(sealedOf(texts, 'LoginData') as never));
+    texts.items.set(PREFIX + 'LoginData', alter(sealedOf(texts, 'LoginData')));
     await expect(store.getItem('LoginData')).resolves.toBeNull();
   });
 

@@ -109,8 +109,8 @@ export function createCipherStore(deps: CipherStoreDeps): KeyValueStore {
       const sealed: SealedRecord = { v: 1, iv: toBase64(iv), data: toBase64(new Uint8Array(data)) };
       texts.setItem(prefix + key, JSON.stringify(sealed));
     },
-    async removeItem(key) {
-      texts.removeItem(prefix + key);
+    removeItem(key) {
+      return Promise.resolve().then(() => texts.removeItem(prefix + key));
     },
   };
 }

@@ -1,12 +1,12 @@
 import { DataManager } from './DataManager';
-import { kvStore } from '../platform/kvStore';
+import { kvStore } from '@/platform/kvStore';
 
 import { Account, type StoreProductEntry } from './Account';
-import { Storage } from '../common/Storage';
-import { StorageKeys } from '../common/storageKeys';
+import { Storage } from '@/common/Storage';
+import { StorageKeys } from '@/common/storageKeys';
 
 // An in-memory device store of this file's own, so these cases do not depend on other fakes.
-jest.mock('../platform/kvStore', () => {
+jest.mock('@/platform/kvStore', () => {
   const items = new Map<string, string>();
   return {
     kvStore: {

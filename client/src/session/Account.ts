@@ -1,9 +1,9 @@
 import { DataManager } from './DataManager';
 
-import { RoleIds } from '../common/constants';
-import { SerialQueue } from '../common/serialQueue';
-import { Storage } from '../common/Storage';
-import { StorageKeys } from '../common/storageKeys';
+import { RoleIds } from '@/common/constants';
+import { SerialQueue } from '@/common/serialQueue';
+import { Storage } from '@/common/Storage';
+import { StorageKeys } from '@/common/storageKeys';
 
 export type OutletId = string | number;
 

@@ -1,6 +1,6 @@
 import { ShopData } from './ShopData';
-import { currentToast } from '../common/feedback/toastStore';
-import { failNextSecure, secureItems } from '../../test/fakes/secureStore';
+import { currentToast } from '@/common/feedback/toastStore';
+import { failNextSecure, secureItems } from '@test/fakes/secureStore';
 import { DataManager } from './DataManager';
 
 function shop(id: string | number, name: string): ShopData {

@@ -1,7 +1,7 @@
-import { secureStore } from '../platform/secureStore';
+import { secureStore } from '@/platform/secureStore';
 import type { ShopData } from './ShopData';
-import { showOfflineToast } from '../common/feedback/toastStore';
-import { showUserIdFrom } from '../common/frame/signedInUser';
+import { showOfflineToast } from '@/common/feedback/toastStore';
+import { showUserIdFrom } from '@/common/frame/signedInUser';
 import { buildSettings } from './buildSettings';
 import { RedPoint, UserData } from './UserData';
 

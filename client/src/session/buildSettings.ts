@@ -18,7 +18,7 @@ interface BuildSettings {
   mapTileAttribution: string;
 }
 
-const extra: Record<string, unknown> = (Constants.expoConfig?.extra as Record<string, unknown> | undefined) ?? {};
+const extra: Record<string, unknown> = Constants.expoConfig?.extra ?? {};
 
 function text(key: string, fallback = ''): string {
   const value = extra[key];

@@ -1,5 +1,5 @@
 // Fake application state: tests fire changes with emitAppState().
-import type { AppStateName, AppStateService, Subscription } from '../../src/platform/appState';
+import type { AppStateName, AppStateService, Subscription } from '@/platform/appState';
 
 const listeners = new Set<(state: AppStateName) => void>();
 

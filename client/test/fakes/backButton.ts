@@ -1,7 +1,7 @@
 // Fake device back button: pressBack() offers the press to the handlers, newest first,
 // until one consumes it, as the platform does.
-import type { Subscription } from '../../src/platform/appState';
-import type { BackButtonService } from '../../src/platform/backButton';
+import type { Subscription } from '@/platform/appState';
+import type { BackButtonService } from '@/platform/backButton';
 
 let handlers: { handle: () => boolean }[] = [];
 let exits = 0;

@@ -1,8 +1,8 @@
 // Fake camera: each takePhoto/pickPhoto answers the next queued result ("cancelled" when
 // the queue is empty) and is recorded.
-import type { CameraService, PhotoResult } from '../../src/platform/camera';
+import type { CameraService, PhotoResult } from '@/platform/camera';
 
-export { PHOTO_MAX_WIDTH, PHOTO_QUALITY } from '../../src/platform/photoSize';
+export { PHOTO_MAX_WIDTH, PHOTO_QUALITY } from '@/platform/photoSize';
 
 export type CameraCall = { operation: 'takePhoto'; front: boolean } | { operation: 'pickPhoto' };
 

@@ -1,5 +1,5 @@
 // Fake clipboard: records every text put on it.
-import type { ClipboardService } from '../../src/platform/clipboard';
+import type { ClipboardService } from '@/platform/clipboard';
 
 export const clipboardTexts: string[] = [];
 

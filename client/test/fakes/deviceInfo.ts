@@ -1,6 +1,6 @@
 // Fake device values. Tests may change them with setDeviceInfo(); modules that read the
 // values once when loaded keep what they read.
-import type { DeviceInfo } from '../../src/platform/deviceInfo';
+import type { DeviceInfo } from '@/platform/deviceInfo';
 
 export const TEST_DEVICE: Readonly<DeviceInfo> = Object.freeze({
   appVersion: '1.2.3',

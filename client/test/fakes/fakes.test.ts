@@ -1,11 +1,11 @@
 // The fakes stand in for the device layer in every screen test: these check that the
 // platform modules really are replaced and that the fakes behave like the platform.
-import { appState } from '../../src/platform/appState';
-import { backButton } from '../../src/platform/backButton';
-import { camera } from '../../src/platform/camera';
-import { kvStore } from '../../src/platform/kvStore';
-import { permissions } from '../../src/platform/permissions';
-import { position } from '../../src/platform/position';
+import { appState } from '@/platform/appState';
+import { backButton } from '@/platform/backButton';
+import { camera } from '@/platform/camera';
+import { kvStore } from '@/platform/kvStore';
+import { permissions } from '@/platform/permissions';
+import { position } from '@/platform/position';
 import { appStateListenerCount, emitAppState } from './appState';
 import { backHandlerCount, pressBack } from './backButton';
 import { cameraCalls, queuePhotoUri } from './camera';

@@ -11,10 +11,10 @@
 //   expect(fakeServer.lastRequest('member/login.aspx')?.keys).toEqual(['mobile', 'password', '__jwt', '__user_id']);
 import { setImmediate as realSetImmediate } from 'timers';
 
-import type { FormValue, HttpClient, HttpRequest, HttpResponse } from '../../src/platform/http';
+import type { FormValue, HttpClient, HttpRequest, HttpResponse } from '@/platform/http';
 
 // This module stands in for platform/http, so its shared helper comes from the real one.
-import { isFileDescriptor } from '../../src/platform/httpShared';
+import { isFileDescriptor } from '@/platform/httpShared';
 
 export { isFileDescriptor };
 
@@ -194,7 +194,7 @@ export const http: HttpClient = {
         // Run at once, so a held path counts the request as soon as it is sent.
         answered = Promise.resolve(handler(fake));
       } catch (error) {
-        answered = Promise.reject(error);
+        answered = Promise.reject(error instanceof Error ? error : new Error(String(error)));
       }
       answered.then(
         (answer) => {

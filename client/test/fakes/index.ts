@@ -16,7 +16,7 @@ import { __reset as resetPush } from './push';
 import { __reset as resetSecureStore } from './secureStore';
 import { __reset as resetVideo } from './video';
 import { __reset as resetWebView } from './webView';
-import { clearPanels } from '../../src/common/prompt/promptStore';
+import { clearPanels } from '@/common/prompt/promptStore';
 
 const resets = [
   resetAppState,

@@ -1,5 +1,5 @@
 // Fake link opener: records every address; failNextOpen() makes the next one reject.
-import type { LinkService } from '../../src/platform/links';
+import type { LinkService } from '@/platform/links';
 
 export const openedUrls: string[] = [];
 let nextFailure: Error | null = null;

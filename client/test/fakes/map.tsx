@@ -1,7 +1,7 @@
 // Fake map view: a View with the testID that shows its centre, zoom and markers as text.
 import { Text, View } from 'react-native';
 
-import type { MapViewProps } from '../../src/platform/map';
+import type { MapViewProps } from '@/platform/map';
 
 export function MapView({ center, zoom, markers, style, testID = 'map-view' }: MapViewProps) {
   return (

@@ -1,5 +1,5 @@
 // Fake orientation lock: records every change.
-import type { OrientationService } from '../../src/platform/orientation';
+import type { OrientationService } from '@/platform/orientation';
 
 export const orientationCalls: ('portrait' | 'landscape' | 'unlock')[] = [];
 

@@ -1,5 +1,5 @@
 // Fake page session store: an in-memory Map, as a tab's session storage across a reload.
-import type { PageSessionStore } from '../../src/platform/pageSession';
+import type { PageSessionStore } from '@/platform/pageSession';
 
 export const pageSessionItems = new Map<string, string>();
 

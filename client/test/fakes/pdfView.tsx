@@ -1,7 +1,7 @@
 // Fake PDF viewer: a View with the testID that shows the document's address.
 import { Text, View } from 'react-native';
 
-import type { PdfViewProps } from '../../src/platform/pdfView';
+import type { PdfViewProps } from '@/platform/pdfView';
 
 export function PdfView({ uri, style, testID = 'pdf' }: PdfViewProps) {
   return (

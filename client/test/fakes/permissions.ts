@@ -1,6 +1,6 @@
 // Fake permissions: a state per kind (all authorized unless a test says otherwise), the
 // answer each request gives, and a record of every query and request.
-import type { PermissionKind, PermissionService, PermissionState } from '../../src/platform/permissions';
+import type { PermissionKind, PermissionService, PermissionState } from '@/platform/permissions';
 
 type RequestAnswer = PermissionState | Error;
 

@@ -1,8 +1,8 @@
 // Fake position service: answers every fix with the set position or error. A test can
 // hold fixes back with holdPositions() and answer them later with releasePositions().
-import type { PositionFix, PositionService } from '../../src/platform/position';
+import type { PositionFix, PositionService } from '@/platform/position';
 
-export { POSITION_TIMEOUT_MS } from '../../src/platform/positionShared';
+export { POSITION_TIMEOUT_MS } from '@/platform/positionShared';
 
 export const DEFAULT_FIX: PositionFix = { latitude: 31.23041, longitude: 121.4737, address: '上海市黄浦区人民大道200号' };
 

@@ -1,5 +1,5 @@
 // Fake push service: records every call in order.
-import type { PushService } from '../../src/platform/push';
+import type { PushService } from '@/platform/push';
 
 export type PushCall =
   | { operation: 'register' | 'unregister' }

@@ -6,7 +6,7 @@ const fake = createStoreFake('secureStore');
 export const secureStore = fake.store;
 export const secureItems = fake.items;
 /** Makes the next secureStore operation reject. */
-export const failNextSecure = fake.failNext;
+export const failNextSecure = (error?: Error): void => fake.failNext(error);
 
 export function __reset(): void {
   fake.reset();

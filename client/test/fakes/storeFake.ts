@@ -1,6 +1,6 @@
 // An in-memory text store shared by the kvStore and secureStore fakes. Operations settle
 // asynchronously, in the order they were issued, like the device stores.
-import type { KeyValueStore } from '../../src/platform/kvStore';
+import type { KeyValueStore } from '@/platform/kvStore';
 
 export interface StoreFake {
   store: KeyValueStore;

@@ -3,7 +3,7 @@
 import { forwardRef, useEffect, useImperativeHandle } from 'react';
 import { Text, View } from 'react-native';
 
-import type { VideoPlayerHandle, VideoPlayerProps } from '../../src/platform/video';
+import type { VideoPlayerHandle, VideoPlayerProps } from '@/platform/video';
 
 const DEFAULT_TEST_ID = 'video';
 const mounted = new Map<string, VideoPlayerProps>();

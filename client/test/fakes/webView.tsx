@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
-import type { WebContentProps } from '../../src/platform/webView';
+import type { WebContentProps } from '@/platform/webView';
 
 const DEFAULT_TEST_ID = 'web-content';
 const mounted = new Map<string, WebContentProps>();

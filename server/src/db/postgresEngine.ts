@@ -17,7 +17,7 @@ import {
   type UnknownRow,
 } from 'kysely';
 import pg from 'pg';
-import { NOTHING, type BulkColumnType, type DatabaseConfig, type Engine, type PreparedRead, type ReadOptions } from './engine.js';
+import { NOTHING, type BulkColumnType, type DatabaseConfig, type Engine, type PreparedRead, type ReadOptions } from './engineTypes.js';
 import { keptUntilCommit } from './keptReads.js';
 import { changeTracker, listenForCommits, type Changed } from './postgresCommits.js';
 import type { Database } from './schema.js';

@@ -3,7 +3,7 @@
 // closes it when it is cancelable and does nothing otherwise, so the screen below stays put.
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { backButton } from '../../platform/backButton';
+import { backButton } from '@/platform/backButton';
 import { grayTip, inputBorderColor, mainTextColor, secondaryTextColor, themeColor } from '../frame/theme';
 import { closeDialog, openDialogs, subscribeDialogs, type OpenDialog } from './dialogStore';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { DialogHost } from './DialogHost';
 import { closeAllDialogs } from './dialogStore';
-import { backHandlerCount, pressBack } from '../../../test/fakes/backButton';
+import { backHandlerCount, pressBack } from '@test/fakes/backButton';
 import { GAlert, showDialog, showPrompt } from './GAlert';
 
 function buttonTexts(): string[] {
@@ -132,7 +132,9 @@ describe('dialog host', () => {
 
   test('a non-cancelable dialog ignores taps beside it and swallows the back button', () => {
     render(<DialogHost />);
-    act(() => showDialog({ title: '有新版本上线', buttons: [{ text: '马上更新' }], cancelable: false }));
+    act(() => {
+      void showDialog({ title: '有新版本上线', buttons: [{ text: '马上更新' }], cancelable: false });
+    });
 
     fireEvent.press(screen.getByTestId('dialog.backdrop', { includeHiddenElements: true }));
     let consumed = false;
@@ -147,7 +149,9 @@ describe('dialog host', () => {
   test('a cancelable dialog closes on the back button without running an action', () => {
     const onPress = jest.fn();
     render(<DialogHost />);
-    act(() => showDialog({ message: 'm', buttons: [{ text: '确定', onPress }], cancelable: true }));
+    act(() => {
+      void showDialog({ message: 'm', buttons: [{ text: '确定', onPress }], cancelable: true });
+    });
 
     let consumed = false;
     act(() => {
@@ -163,7 +167,9 @@ describe('dialog host', () => {
 
   test('a cancelable dialog closes on a tap beside it', () => {
     render(<DialogHost />);
-    act(() => showDialog({ message: 'm', buttons: [{ text: '确定' }], cancelable: true }));
+    act(() => {
+      void showDialog({ message: 'm', buttons: [{ text: '确定' }], cancelable: true });
+    });
 
     fireEvent.press(screen.getByTestId('dialog.backdrop', { includeHiddenElements: true }));
 
@@ -174,8 +180,8 @@ describe('dialog host', () => {
     const confirm = jest.fn();
     const cancel = jest.fn();
     render(<DialogHost />);
-    act(() =>
-      showPrompt({
+    act(() => {
+      void showPrompt({
         title: '管理员设置',
         message: '请输入管理员密码',
         placeholder: '请输入',
@@ -184,8 +190,8 @@ describe('dialog host', () => {
           { text: '取消', onPress: cancel },
           { text: '确认', onPress: confirm },
         ],
-      }),
-    );
+      });
+    });
 
     const input = screen.getByPlaceholderText('请输入');
     expect(input.props.secureTextEntry).toBe(true);

@@ -110,7 +110,9 @@ describe('timed toasts', () => {
 
   test('hideA hides whichever toolkit toast is shown', () => {
     render(<ToastHost />);
-    act(() => Toast.loading('加载中...'));
+    act(() => {
+      void Toast.loading('加载中...');
+    });
 
     act(() => GToast.hideA());
 

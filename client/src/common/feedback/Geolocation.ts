@@ -1,9 +1,9 @@
 // The position service and the map view under the names screens use.
-import { position, type PositionFix } from '../../platform/position';
+import { position, type PositionFix } from '@/platform/position';
 
-export { MapView } from '../../platform/map';
-export type { MapMarker, MapViewProps } from '../../platform/map';
-export type { PositionFix } from '../../platform/position';
+export { MapView } from '@/platform/map';
+export type { MapMarker, MapViewProps } from '@/platform/map';
+export type { PositionFix } from '@/platform/position';
 
 export const Geolocation = {
   /** One fresh fix; the promise rejects with an Error on refusal, failure or time-out. */

@@ -6,8 +6,8 @@ import {
   setPermission,
   setRequestAnswer,
   settingsOpenedCount,
-} from '../../../test/fakes/permissions';
-import { permissions, type PermissionKind } from '../../platform/permissions';
+} from '@test/fakes/permissions';
+import { permissions, type PermissionKind } from '@/platform/permissions';
 import { checkPermission } from './checkPermission';
 import { DialogHost } from './DialogHost';
 import { closeAllDialogs } from './dialogStore';

@@ -1,5 +1,5 @@
 // Asks for device permissions before a function that needs them.
-import { permissions, type PermissionKind } from '../../platform/permissions';
+import { permissions, type PermissionKind } from '@/platform/permissions';
 import { showDialog, type DialogButton } from './dialogStore';
 
 const DENIAL_TEXTS: Record<PermissionKind, { title: string; message: string }> = {

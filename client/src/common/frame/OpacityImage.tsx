@@ -12,7 +12,6 @@ import {
   type ImageStyle,
   type NativeSyntheticEvent,
   type StyleProp,
-  type ViewStyle,
   StyleSheet,
 } from 'react-native';
 
@@ -43,7 +42,7 @@ function FadingImage({ placeholder, onLoad, onError, style, source, testID = 'op
     return placeholder ? (
       <Image {...rest} source={placeholder} style={style} testID={`${testID}.placeholder`} />
     ) : (
-      <View style={style as StyleProp<ViewStyle>} testID={`${testID}.failed`} />
+      <View style={style} testID={`${testID}.failed`} />
     );
   }
 
@@ -74,7 +73,7 @@ export interface OpacityImageBackgroundProps extends OpacityImageProps {
 /** The fading picture filling a container, with the children drawn over it. */
 export function OpacityImageBackground({ style, imageStyle, children, testID = 'opacity_image_background', ...imageProps }: OpacityImageBackgroundProps) {
   return (
-    <View style={style as StyleProp<ViewStyle>} testID={testID}>
+    <View style={style} testID={testID}>
       <OpacityImage {...imageProps} testID={`${testID}.image`} style={[StyleSheet.absoluteFill, imageStyle]} />
       {children}
     </View>

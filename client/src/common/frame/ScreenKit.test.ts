@@ -1,5 +1,5 @@
 // No screen is drawn here, so the fake clock's timers are the kit's alone.
-import { backHandlerCount, pressBack } from '../../../test/fakes/backButton';
+import { backHandlerCount, pressBack } from '@test/fakes/backButton';
 import { ScreenKit } from './ScreenKit';
 
 beforeEach(() => {

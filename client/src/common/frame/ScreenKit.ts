@@ -2,7 +2,7 @@
 // subscriptions, running uploads — held in one place and released together when it closes.
 // A screen owns one kit per mount: `private readonly kit = new ScreenKit();`, registers in
 // componentDidMount and calls `this.kit.dispose()` in componentWillUnmount.
-import { backButton } from '../../platform/backButton';
+import { backButton } from '@/platform/backButton';
 import { goBack } from './screenHelpers';
 
 /** Anything that stops something: a subscription with `remove`, or a function. */

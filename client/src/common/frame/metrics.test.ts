@@ -1,12 +1,12 @@
-import { TEST_DEVICE } from '../../../test/fakes/deviceInfo';
-import type { DeviceInfo } from '../../platform/deviceInfo';
+import { TEST_DEVICE } from '@test/fakes/deviceInfo';
+import type { DeviceInfo } from '@/platform/deviceInfo';
 
 // The metrics are read once when the module loads, so each case loads a fresh copy.
 function loadMetrics(overrides: Partial<DeviceInfo> = {}): typeof import('./metrics') {
   let metrics!: typeof import('./metrics');
   jest.isolateModules(() => {
     // The fresh copy reads the fresh copy of the fake device.
-    jest.requireActual<typeof import('../../../test/fakes/deviceInfo')>('../../../test/fakes/deviceInfo').setDeviceInfo(overrides);
+    jest.requireActual<typeof import('@test/fakes/deviceInfo')>('@test/fakes/deviceInfo').setDeviceInfo(overrides);
     metrics = jest.requireActual('./metrics');
   });
   return metrics;

@@ -1,5 +1,5 @@
 // Device metrics, read once when the app starts; every size on screen is derived from them.
-import { deviceInfo } from '../../platform/deviceInfo';
+import { deviceInfo } from '@/platform/deviceInfo';
 
 export const zWidth = deviceInfo.windowWidth;
 export const zHeight = deviceInfo.windowHeight;

@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { DataManager } from '../../session/DataManager';
+import { DataManager } from '@/session/DataManager';
 import { HeaderBar } from './HeaderBar';
 import { NavBar } from './NavBar';
 

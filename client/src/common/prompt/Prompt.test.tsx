@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { pressBack } from '../../../test/fakes/backButton';
+import { pressBack } from '@test/fakes/backButton';
 import { Prompt } from './Prompt';
 import { PromptHost } from './PromptHost';
 

@@ -4,7 +4,7 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { backButton } from '../../platform/backButton';
+import { backButton } from '@/platform/backButton';
 import { closeTopPanel, openPanels, subscribePanels, type OpenPanel } from './promptStore';
 
 function topPanel(): OpenPanel | undefined {

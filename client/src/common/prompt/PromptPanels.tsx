@@ -3,7 +3,7 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
-import { WebContent } from '../../platform/webView';
+import { WebContent } from '@/platform/webView';
 import { Touchable } from '../frame/Touchable';
 import { zHeight, zWidth, HAIR_LINE } from '../frame/metrics';
 import { mainTextColor } from '../frame/theme';

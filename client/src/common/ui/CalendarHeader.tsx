@@ -4,10 +4,10 @@
 // texts that read well everywhere.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { LocaleConfig } from 'react-native-calendars';
 
 import { Touchable } from '../frame/Touchable';
 import { mainTextColor, secondaryTextColor, themeColor } from '../frame/theme';
+import { calendarLocales } from './calendarLocales';
 
 /** The month as the calendar hands it over (an XDate). */
 interface CalendarMonth {
@@ -26,7 +26,7 @@ export interface CalendarHeaderProps {
 const DEFAULT_FORMAT = "yyyy'年'MM'月'";
 
 function weekdayNames(firstDay: number): string[] {
-  const locale = LocaleConfig.locales[LocaleConfig.defaultLocale] as { dayNamesShort?: string[] } | undefined;
+  const locale = calendarLocales.locales[calendarLocales.defaultLocale];
   const names = locale?.dayNamesShort ?? ['日', '一', '二', '三', '四', '五', '六'];
   return [...names.slice(firstDay), ...names.slice(0, firstDay)];
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import React from 'react';
 import { render, screen } from '@testing-library/react-native';
 
-import { ARTICLE_FONTS, articleDocument } from '../../pages/study/contentBars';
+import { ARTICLE_FONTS, articleDocument } from '@/pages/study/contentBars';
 import { Glyph } from './Glyph';
 
 const SOURCE_ROOT = path.resolve(__dirname, '../..');

@@ -3,20 +3,20 @@
 import React from 'react';
 import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 
-import chevronDown from '../../img/glyph/chevron_down.png';
-import circle from '../../img/glyph/circle.png';
-import cross from '../../img/glyph/cross.png';
-import edit from '../../img/glyph/edit.png';
-import expand from '../../img/glyph/expand.png';
-import list from '../../img/glyph/list.png';
-import pause from '../../img/glyph/pause.png';
-import play from '../../img/glyph/play.png';
-import sad from '../../img/glyph/sad.png';
-import shrink from '../../img/glyph/shrink.png';
-import smile from '../../img/glyph/smile.png';
-import thumbUp from '../../img/glyph/thumb_up.png';
-import tick from '../../img/glyph/tick.png';
-import timer from '../../img/glyph/timer.png';
+import chevronDown from '@/img/glyph/chevron_down.png';
+import circle from '@/img/glyph/circle.png';
+import cross from '@/img/glyph/cross.png';
+import edit from '@/img/glyph/edit.png';
+import expand from '@/img/glyph/expand.png';
+import list from '@/img/glyph/list.png';
+import pause from '@/img/glyph/pause.png';
+import play from '@/img/glyph/play.png';
+import sad from '@/img/glyph/sad.png';
+import shrink from '@/img/glyph/shrink.png';
+import smile from '@/img/glyph/smile.png';
+import thumbUp from '@/img/glyph/thumb_up.png';
+import tick from '@/img/glyph/tick.png';
+import timer from '@/img/glyph/timer.png';
 
 const GLYPHS = {
   chevronDown,

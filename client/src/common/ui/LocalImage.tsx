@@ -3,7 +3,7 @@
 import React from 'react';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
-import { camera } from '../../platform/camera';
+import { camera } from '@/platform/camera';
 
 export interface LocalImageProps {
   uri: string;

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DataManager } from '../../session/DataManager';
-import { UserData } from '../../session/UserData';
-import { closeAllDialogs } from '../../common/feedback/dialogStore';
-import { currentToast, hideToast } from '../../common/feedback/toastStore';
-import { fakeServer } from '../../../test/fakes/http';
-import { currentRoute, renderScreen } from '../../../test/render';
+import { DataManager } from '@/session/DataManager';
+import { UserData } from '@/session/UserData';
+import { closeAllDialogs } from '@/common/feedback/dialogStore';
+import { currentToast, hideToast } from '@/common/feedback/toastStore';
+import { fakeServer } from '@test/fakes/http';
+import { currentRoute, renderScreen } from '@test/render';
 import ChangePhonePage from './ChangePhonePage';
 
 function renderWithNumber(number: string): void {

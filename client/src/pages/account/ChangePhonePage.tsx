@@ -1,11 +1,11 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { App, Content, NavBar, Toast, goBack, mainTextColor, pageBackgroundColor, showPrompt } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
+import { App, Content, NavBar, Toast, goBack, mainTextColor, pageBackgroundColor, showPrompt } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
 import { LabeledInput } from './LabeledInput';
-import { PrimaryButton } from '../../common/ui/PrimaryButton';
+import { PrimaryButton } from '@/common/ui/PrimaryButton';
 
 type Props = RouteScreenProps<'ChangePhonePage'>;
 

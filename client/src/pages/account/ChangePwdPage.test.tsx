@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DataManager } from '../../session/DataManager';
-import { UserData } from '../../session/UserData';
-import { currentToast, hideToast } from '../../common/feedback/toastStore';
-import { fakeServer } from '../../../test/fakes/http';
-import { secureItems } from '../../../test/fakes/secureStore';
-import { currentRoute, navigationRef, renderScreen, stackRouteNames } from '../../../test/render';
+import { DataManager } from '@/session/DataManager';
+import { UserData } from '@/session/UserData';
+import { currentToast, hideToast } from '@/common/feedback/toastStore';
+import { fakeServer } from '@test/fakes/http';
+import { secureItems } from '@test/fakes/secureStore';
+import { currentRoute, navigationRef, renderScreen, stackRouteNames } from '@test/render';
 import ChangePwdPage from './ChangePwdPage';
 
 function renderPage() {

@@ -1,12 +1,12 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { App, Content, NavBar, Toast, pageBackgroundColor, secondaryTextColor } from '../../common';
-import { API } from '../../net/API';
-import { DataManager } from '../../session/DataManager';
-import type { RouteScreenProps } from '../../navigation/routeParams';
+import { App, Content, NavBar, Toast, pageBackgroundColor, secondaryTextColor } from '@/common';
+import { API } from '@/net/API';
+import { DataManager } from '@/session/DataManager';
+import type { RouteScreenProps } from '@/navigation/routeParams';
 import { LabeledInput } from './LabeledInput';
-import { PrimaryButton } from '../../common/ui/PrimaryButton';
+import { PrimaryButton } from '@/common/ui/PrimaryButton';
 
 type Props = RouteScreenProps<'ChangePwdPage'>;
 

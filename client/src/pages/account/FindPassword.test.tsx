@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { DataManager } from '../../session/DataManager';
-import { failWebLoad, finishWebLoad } from '../../../test/fakes/webView';
-import { renderScreen } from '../../../test/render';
+import { DataManager } from '@/session/DataManager';
+import { failWebLoad, finishWebLoad } from '@test/fakes/webView';
+import { renderScreen } from '@test/render';
 import FindPassword from './FindPassword';
 
 beforeEach(() => {

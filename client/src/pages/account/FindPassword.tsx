@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { App, NavBar, mainTextColor } from '../../common';
-import { DataManager } from '../../session/DataManager';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { WebContent } from '../../platform/webView';
+import { App, colors, mainTextColor, NavBar } from '@/common';
+import { DataManager } from '@/session/DataManager';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { WebContent } from '@/platform/webView';
 
 type Props = RouteScreenProps<'FindPassword'>;
 
@@ -61,7 +61,7 @@ export default class FindPassword extends React.Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
   web: { flex: 1 },
   status: {
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     height: 200,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
   statusText: { fontSize: 15, color: mainTextColor },
 });

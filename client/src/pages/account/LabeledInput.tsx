@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { grayTip, inputBorderColor, mainTextColor } from '../../common';
+import { colors, grayTip, inputBorderColor, mainTextColor } from '@/common';
 
 export interface LabeledInputProps {
   label: string;
@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: 50,
     paddingHorizontal: 16,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: inputBorderColor,
   },

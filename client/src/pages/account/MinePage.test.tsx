@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { buildSettings } from '../../session/buildSettings';
-import { DataManager } from '../../session/DataManager';
-import { UserData } from '../../session/UserData';
-import { EventEmitter } from '../../common/EventEmitter';
-import { currentScreenToast, currentToast, hideScreenToast, hideToast } from '../../common/feedback/toastStore';
-import { closeAllDialogs } from '../../common/feedback/dialogStore';
-import { cameraCalls, queuePhoto, queuePhotoUri } from '../../../test/fakes/camera';
-import { fakeServer } from '../../../test/fakes/http';
-import { failNextKv, kvItems } from '../../../test/fakes/kvStore';
-import { settingsOpenedCount } from '../../../test/fakes/permissions';
-import { secureItems } from '../../../test/fakes/secureStore';
-import { currentRoute, navigationRef, renderScreen, stackRouteNames } from '../../../test/render';
+import { buildSettings } from '@/session/buildSettings';
+import { DataManager } from '@/session/DataManager';
+import { UserData } from '@/session/UserData';
+import { EventEmitter } from '@/common/EventEmitter';
+import { currentScreenToast, currentToast, hideScreenToast, hideToast } from '@/common/feedback/toastStore';
+import { closeAllDialogs } from '@/common/feedback/dialogStore';
+import { cameraCalls, queuePhoto, queuePhotoUri } from '@test/fakes/camera';
+import { fakeServer } from '@test/fakes/http';
+import { failNextKv, kvItems } from '@test/fakes/kvStore';
+import { settingsOpenedCount } from '@test/fakes/permissions';
+import { secureItems } from '@test/fakes/secureStore';
+import { currentRoute, navigationRef, renderScreen, stackRouteNames } from '@test/render';
 import MinePage from './MinePage';
 
 const settings = buildSettings as { adminAccessCode: string };

@@ -1,18 +1,18 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { App, Content, EventEmitter, EventEmitterMacro, GToast, NavBar, OpacityImage, Storage, StorageKeys, Toast, Touchable, mainTextColor, pageBackgroundColor, ScreenKit, secondaryTextColor, warningColor, showDialog, showPrompt, type DialogButton } from '../../common';
-import { Account } from '../../session/Account';
-import { API } from '../../net/API';
-import { buildSettings } from '../../session/buildSettings';
-import { DataManager } from '../../session/DataManager';
-import type { PhotoUploadResult } from '../../net/photoUpload';
-import { camera, type PhotoResult } from '../../platform/camera';
-import { deviceInfo } from '../../platform/deviceInfo';
-import { permissions } from '../../platform/permissions';
-import defaultAvatar from '../../img/mine/default_avatar.png';
-import arrowIcon from '../../img/mine/arrow.png';
-import type { HomeTabScreenProps } from '../../navigation/homeTabs';
+import { App, colors, Content, EventEmitter, EventEmitterMacro, GToast, mainTextColor, NavBar, OpacityImage, pageBackgroundColor, ScreenKit, secondaryTextColor, showDialog, showPrompt, Storage, StorageKeys, Toast, Touchable, type DialogButton, warningColor } from '@/common';
+import { Account } from '@/session/Account';
+import { API } from '@/net/API';
+import { buildSettings } from '@/session/buildSettings';
+import { DataManager } from '@/session/DataManager';
+import type { PhotoUploadResult } from '@/net/photoUpload';
+import { camera, type PhotoResult } from '@/platform/camera';
+import { deviceInfo } from '@/platform/deviceInfo';
+import { permissions } from '@/platform/permissions';
+import defaultAvatar from '@/img/mine/default_avatar.png';
+import arrowIcon from '@/img/mine/arrow.png';
+import type { HomeTabScreenProps } from '@/navigation/homeTabs';
 
 type Props = HomeTabScreenProps<'MinePage'>;
 
@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
   profile: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     paddingHorizontal: 16,
     paddingVertical: 16,
   },
@@ -240,14 +240,14 @@ const styles = StyleSheet.create({
   group: { marginVertical: 3 },
   profileText: { fontSize: 15, color: mainTextColor, lineHeight: 24 },
   avatar: { width: 60, height: 60, borderRadius: 30 },
-  list: { marginTop: 12, backgroundColor: '#fff' },
+  list: { marginTop: 12, backgroundColor: colors.surface },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 50,
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.divider,
   },
   rowText: { flex: 1, fontSize: 16, color: mainTextColor },
   arrow: { width: 14, height: 14 },
@@ -260,7 +260,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  signOutText: { fontSize: 17, color: '#fff', fontWeight: '600' },
+  signOutText: { fontSize: 17, color: colors.onColor, fontWeight: '600' },
   footer: { alignItems: 'center', marginTop: 28, marginBottom: 24 },
   footerText: { fontSize: 12, color: secondaryTextColor, lineHeight: 18 },
 });

@@ -1,13 +1,13 @@
 // On the fake clock for the whole file: the screen harness must be torn down before the real clock returns.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DataManager } from '../../session/DataManager';
-import { UserData } from '../../session/UserData';
-import { currentScreenToast, currentToast, hideScreenToast, hideToast } from '../../common/feedback/toastStore';
-import { PHOTO_UPLOAD_DEADLINE_MS } from '../../net/photoUpload';
-import { queuePhotoUri } from '../../../test/fakes/camera';
-import { fakeServer, hang, networkError, type FakeAnswer } from '../../../test/fakes/http';
-import { renderScreen } from '../../../test/render';
+import { DataManager } from '@/session/DataManager';
+import { UserData } from '@/session/UserData';
+import { currentScreenToast, currentToast, hideScreenToast, hideToast } from '@/common/feedback/toastStore';
+import { PHOTO_UPLOAD_DEADLINE_MS } from '@/net/photoUpload';
+import { queuePhotoUri } from '@test/fakes/camera';
+import { fakeServer, hang, networkError, type FakeAnswer } from '@test/fakes/http';
+import { renderScreen } from '@test/render';
 import MinePage from './MinePage';
 
 async function pass(ms: number): Promise<void> {

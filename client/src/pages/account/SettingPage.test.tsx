@@ -1,14 +1,14 @@
 import type { ComponentType } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { buildSettings } from '../../session/buildSettings';
-import { DataManager } from '../../session/DataManager';
-import { UserData } from '../../session/UserData';
-import { currentToast, hideToast } from '../../common/feedback/toastStore';
-import { fakeServer } from '../../../test/fakes/http';
-import { failNextKv, kvItems } from '../../../test/fakes/kvStore';
-import { secureItems } from '../../../test/fakes/secureStore';
-import { currentRoute, navigationRef, renderScreen, stackRouteNames } from '../../../test/render';
+import { buildSettings } from '@/session/buildSettings';
+import { DataManager } from '@/session/DataManager';
+import { UserData } from '@/session/UserData';
+import { currentToast, hideToast } from '@/common/feedback/toastStore';
+import { fakeServer } from '@test/fakes/http';
+import { failNextKv, kvItems } from '@test/fakes/kvStore';
+import { secureItems } from '@test/fakes/secureStore';
+import { currentRoute, navigationRef, renderScreen, stackRouteNames } from '@test/render';
 import LoginScreen from '../home/LoginScreen';
 import SettingPage from './SettingPage';
 

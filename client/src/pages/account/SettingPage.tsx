@@ -1,13 +1,13 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { App, Content, NavBar, StorageKeys, Toast, Touchable, mainTextColor, pageBackgroundColor, themeColor } from '../../common';
-import { DataManager } from '../../session/DataManager';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { kvStore } from '../../platform/kvStore';
+import { App, colors, Content, mainTextColor, NavBar, pageBackgroundColor, StorageKeys, themeColor, Toast, Touchable } from '@/common';
+import { DataManager } from '@/session/DataManager';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { kvStore } from '@/platform/kvStore';
 import { serverPresets, type ServerEntry } from './serverPresets';
-import { PrimaryButton } from '../../common/ui/PrimaryButton';
-import { Glyph } from '../../common/ui/Glyph';
+import { PrimaryButton } from '@/common/ui/PrimaryButton';
+import { Glyph } from '@/common/ui/Glyph';
 
 type Props = RouteScreenProps<'SettingPage'>;
 
@@ -56,7 +56,7 @@ export default class SettingPage extends React.Component<Props, State> {
         testID={`setting.server.${server.Title}`}
       >
         <View style={[styles.checkBox, server.IsChoose && styles.checkBoxOn]}>
-          {server.IsChoose ? <Glyph name="tick" size={13} color="#fff" /> : null}
+          {server.IsChoose ? <Glyph name="tick" size={13} color={colors.onColor} /> : null}
         </View>
         <Text style={styles.rowText}>{server.Title}</Text>
       </Touchable>
@@ -82,21 +82,21 @@ export default class SettingPage extends React.Component<Props, State> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackgroundColor },
-  list: { backgroundColor: '#fff', marginTop: 12 },
+  list: { backgroundColor: colors.surface, marginTop: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 48,
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.divider,
   },
   checkBox: {
     width: 20,
     height: 20,
     borderRadius: 3,
     borderWidth: 1.5,
-    borderColor: '#999',
+    borderColor: colors.hint,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,4 +1,4 @@
-import { buildSettings } from '../../session/buildSettings';
+import { buildSettings } from '@/session/buildSettings';
 
 /** One server the administrator can switch to. */
 export class ServerEntry {

@@ -1,10 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { DataManager } from '../../session/DataManager';
-import { currentToast } from '../../common/feedback/toastStore';
-import { fakeServer } from '../../../test/fakes/http';
-import { QUESTION_PATH, TEST_NOW, advance, settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
-import { currentRoute, renderScreen, stackRouteNames } from '../../../test/render';
+import { DataManager } from '@/session/DataManager';
+import { currentToast } from '@/common/feedback/toastStore';
+import { fakeServer } from '@test/fakes/http';
+import { QUESTION_PATH, TEST_NOW, advance, settle, setUpAttendanceTest } from '@test/attendanceHarness';
+import { currentRoute, renderScreen, stackRouteNames } from '@test/render';
 import AnswerPage, { CHOSEN_COLOR } from './AnswerPage';
 
 setUpAttendanceTest();

@@ -1,12 +1,12 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { HeaderBar, ScreenKit, Touchable, getParams, goBack, mainTextColor, themeColor } from '../../common';
-import { API } from '../../net/API';
-import { DataManager } from '../../session/DataManager';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { DataConverter } from '../../model/DataConverter';
-import type { QuizQuestion } from '../../model/attendance';
+import { colors, getParams, goBack, HeaderBar, mainTextColor, ScreenKit, themeColor, Touchable } from '@/common';
+import { API } from '@/net/API';
+import { DataManager } from '@/session/DataManager';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { DataConverter } from '@/model/DataConverter';
+import type { QuizQuestion } from '@/model/attendance';
 import { correctText, optionsOf, shuffleOptions, type QuizAnswers, type QuizOption } from './quiz';
 
 type Props = RouteScreenProps<'AnswerPage'>;
@@ -23,7 +23,7 @@ interface State {
 /** How long the chosen option stays marked before the next question. */
 export const NEXT_QUESTION_DELAY_MS = 1000;
 
-export const CHOSEN_COLOR = '#f9d302';
+export const CHOSEN_COLOR = colors.highlight;
 
 /** The daily quiz: the day's questions one by one, each answered with one tap. */
 export default class AnswerPage extends React.Component<Props, State> {
@@ -153,7 +153,7 @@ export default class AnswerPage extends React.Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   body: { padding: 20 },
   heading: { fontSize: 28, fontWeight: 'bold', color: mainTextColor, textAlign: 'center', marginVertical: 16 },
   question: { fontSize: 17, color: mainTextColor, lineHeight: 26, marginBottom: 24 },
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   chosen: { backgroundColor: CHOSEN_COLOR },
-  optionText: { color: '#fff', fontSize: 16, textAlign: 'center' },
+  optionText: { color: colors.onColor, fontSize: 16, textAlign: 'center' },
   // White on the yellow is 1.5:1; the brand green on it is 4.7:1, as on the sign-in button.
   chosenText: { color: themeColor },
   empty: { padding: 20, alignItems: 'stretch' },

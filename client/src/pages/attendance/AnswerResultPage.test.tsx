@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { currentToast } from '../../common/feedback/toastStore';
-import { fakeServer } from '../../../test/fakes/http';
-import { ANSWER_PATH, settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
-import { currentRoute, navigationRef, renderScreen, stackRouteNames } from '../../../test/render';
+import { currentToast } from '@/common/feedback/toastStore';
+import { fakeServer } from '@test/fakes/http';
+import { ANSWER_PATH, settle, setUpAttendanceTest } from '@test/attendanceHarness';
+import { currentRoute, navigationRef, renderScreen, stackRouteNames } from '@test/render';
 import AnswerResultPage from './AnswerResultPage';
 
 setUpAttendanceTest();

@@ -1,11 +1,11 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { HeaderBar, ScreenKit, Touchable, getParams, goBack, mainTextColor, themeColor } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import failIcon from '../../img/page_register/register_question_n.png';
-import passIcon from '../../img/page_register/register_question_y.png';
+import { colors, getParams, goBack, HeaderBar, mainTextColor, ScreenKit, themeColor, Touchable } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import failIcon from '@/img/page_register/register_question_n.png';
+import passIcon from '@/img/page_register/register_question_y.png';
 import { answersText } from './quiz';
 
 type Props = RouteScreenProps<'AnswerResultPage'>;
@@ -112,13 +112,13 @@ export default class AnswerResultPage extends React.Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   result: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 24 },
   picture: { width: 120, height: 120 },
   summary: { flexDirection: 'row', alignItems: 'baseline', marginVertical: 28 },
   summaryText: { fontSize: 22, color: mainTextColor },
   summaryCount: { fontSize: 32, fontWeight: 'bold', color: themeColor, marginHorizontal: 6 },
-  wrongCount: { color: '#e53935' },
+  wrongCount: { color: colors.danger },
   button: {
     alignSelf: 'stretch',
     backgroundColor: themeColor,
@@ -127,5 +127,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: 16,
   },
-  buttonText: { color: '#fff', fontSize: 17 },
+  buttonText: { color: colors.onColor, fontSize: 17 },
 });

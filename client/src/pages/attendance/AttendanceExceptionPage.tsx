@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { HeaderBar, ScreenKit, goBack, themeColor } from '../../common';
-import { DataManager } from '../../session/DataManager';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { WebContent, type WebSource } from '../../platform/webView';
+import { colors, goBack, HeaderBar, ScreenKit, themeColor } from '@/common';
+import { DataManager } from '@/session/DataManager';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { WebContent, type WebSource } from '@/platform/webView';
 
 type Props = RouteScreenProps<'AttendanceExceptionPage'>;
 
@@ -33,6 +33,6 @@ export default class AttendanceExceptionPage extends React.Component<Props> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   web: { flex: 1 },
 });

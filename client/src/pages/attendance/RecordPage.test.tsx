@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { DataManager } from '../../session/DataManager';
-import { fakeServer } from '../../../test/fakes/http';
-import { HISTORY_PATH, settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
-import { currentRoute, renderScreen } from '../../../test/render';
+import { DataManager } from '@/session/DataManager';
+import { fakeServer } from '@test/fakes/http';
+import { HISTORY_PATH, settle, setUpAttendanceTest } from '@test/attendanceHarness';
+import { currentRoute, renderScreen } from '@test/render';
 import AttendanceExceptionPage from './AttendanceExceptionPage';
 import RecordPage, { MISSING_COLOR } from './RecordPage';
 

@@ -1,12 +1,13 @@
 import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { BarTextButton, HeaderBar, ScreenKit, goBack, mainTextColor, pageBackgroundColor, secondaryTextColor, themeColor } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { DataConverter } from '../../model/DataConverter';
-import type { RegisterData } from '../../model/attendance';
+import { BarTextButton, colors, goBack, HeaderBar, mainTextColor, pageBackgroundColor, ScreenKit, secondaryTextColor, themeColor } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { DataConverter } from '@/model/DataConverter';
+import type { RegisterData } from '@/model/attendance';
 import { recordRowTexts } from './recordRow';
+import { ListRow } from '@/common/ui/ListRow';
 
 type Props = RouteScreenProps<'RecordPage'>;
 
@@ -14,7 +15,7 @@ interface State {
   records: RegisterData[];
 }
 
-export const MISSING_COLOR = '#e53935';
+export const MISSING_COLOR = colors.danger;
 
 /** The recent working days with their shift marker and check-in times. */
 export default class RecordPage extends React.Component<Props, State> {
@@ -42,7 +43,7 @@ export default class RecordPage extends React.Component<Props, State> {
   _renderItem = ({ item, index }: { item: RegisterData; index: number }): React.ReactElement => {
     const row = recordRowTexts(item);
     return (
-      <View style={styles.row} testID={`record.row.${index}`}>
+      <ListRow testID={`record.row.${index}`}>
         <Text style={styles.date} testID={`record.row.${index}.date`}>
           {row.date}
         </Text>
@@ -60,7 +61,7 @@ export default class RecordPage extends React.Component<Props, State> {
         <Text style={[styles.leaving, row.leavingMissing && styles.missing]} testID={`record.row.${index}.leaving`}>
           {row.leaving}
         </Text>
-      </View>
+      </ListRow>
     );
   };
 
@@ -86,15 +87,6 @@ export default class RecordPage extends React.Component<Props, State> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackgroundColor },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#fff',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
-  },
   date: { fontSize: 14, color: secondaryTextColor, width: 96 },
   badge: {
     backgroundColor: themeColor,
@@ -103,7 +95,7 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
     marginRight: 12,
   },
-  badgeText: { color: '#fff', fontSize: 12 },
+  badgeText: { color: colors.onColor, fontSize: 12 },
   time: { flex: 1, fontSize: 15, color: mainTextColor },
   leaving: { fontSize: 15, color: mainTextColor, textAlign: 'right' },
   missing: { color: MISSING_COLOR },

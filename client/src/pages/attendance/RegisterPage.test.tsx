@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DataManager } from '../../session/DataManager';
-import { currentToast } from '../../common/feedback/toastStore';
-import { cameraCalls, queuePhoto, queuePhotoUri } from '../../../test/fakes/camera';
-import { fakeServer } from '../../../test/fakes/http';
-import { DEFAULT_FIX, holdPositions, positionRequestCount, releasePositions, setPositionError, setPositionFix } from '../../../test/fakes/position';
-import { CHECKIN_PATH, STATUS_PATH, TEST_NOW, advance, settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
-import { currentRoute, navigationRef, renderScreen } from '../../../test/render';
+import { DataManager } from '@/session/DataManager';
+import { currentToast } from '@/common/feedback/toastStore';
+import { cameraCalls, queuePhoto, queuePhotoUri } from '@test/fakes/camera';
+import { fakeServer } from '@test/fakes/http';
+import { DEFAULT_FIX, holdPositions, positionRequestCount, releasePositions, setPositionError, setPositionFix } from '@test/fakes/position';
+import { CHECKIN_PATH, STATUS_PATH, TEST_NOW, advance, settle, setUpAttendanceTest } from '@test/attendanceHarness';
+import { currentRoute, navigationRef, renderScreen } from '@test/render';
 import RegisterPage from './RegisterPage';
 
 setUpAttendanceTest();

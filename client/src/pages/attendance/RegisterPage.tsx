@@ -1,17 +1,17 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { GToast, Geolocation, HeaderBar, MapView, ScreenKit, Toast, Touchable, closeDialog, getParams, goBack, mainTextColor, pageBackgroundColor, secondaryTextColor, showDialog, themeColor } from '../../common';
-import { API } from '../../net/API';
-import { DataManager } from '../../session/DataManager';
-import type { MapMarker } from '../../platform/map';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { DataConverter } from '../../model/DataConverter';
-import { camera } from '../../platform/camera';
-import { permissions } from '../../platform/permissions';
-import type { PositionFix } from '../../platform/position';
-import arrowIcon from '../../img/page_register/register_arrow.png';
-import clockIcon from '../../img/page_register/register_clock.png';
+import { closeDialog, colors, Geolocation, getParams, goBack, GToast, HeaderBar, mainTextColor, MapView, pageBackgroundColor, ScreenKit, secondaryTextColor, showDialog, themeColor, Toast, Touchable } from '@/common';
+import { API } from '@/net/API';
+import { DataManager } from '@/session/DataManager';
+import type { MapMarker } from '@/platform/map';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { DataConverter } from '@/model/DataConverter';
+import { camera } from '@/platform/camera';
+import { permissions } from '@/platform/permissions';
+import type { PositionFix } from '@/platform/position';
+import arrowIcon from '@/img/page_register/register_arrow.png';
+import clockIcon from '@/img/page_register/register_clock.png';
 import {
   REGISTER_STEPS,
   ROW_STATUS_COLORS,
@@ -193,7 +193,7 @@ export default class RegisterPage extends React.Component<Props, State> {
     // The camera (or the browser's file chooser) is already open.
     if (this.takingPhoto) return;
     this.takingPhoto = true;
-    camera
+    void camera
       .takePhoto({ front: true })
       .catch((error: unknown) => ({ kind: 'error' as const, message: errorText(error) }))
       .then((result) => {
@@ -307,7 +307,7 @@ const styles = StyleSheet.create({
   timeRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
@@ -324,14 +324,14 @@ const styles = StyleSheet.create({
   },
   ghostText: { color: themeColor, fontSize: 14 },
   listHeader: { fontSize: 14, color: secondaryTextColor, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  list: { backgroundColor: '#fff' },
+  list: { backgroundColor: colors.surface },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.divider,
   },
   rowIcon: { width: 36, height: 36, marginRight: 12 },
   rowLabel: { flex: 1, fontSize: 16, color: mainTextColor },
@@ -345,8 +345,8 @@ const styles = StyleSheet.create({
     height: RING_SIZE,
     borderRadius: RING_SIZE / 2,
     borderWidth: 8,
-    borderColor: '#f9d302',
-    backgroundColor: '#fff',
+    borderColor: colors.highlight,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { HttpUtil } from '../../net/request';
-import type { Completion } from '../../net/types';
-import { DataManager } from '../../session/DataManager';
-import { currentToast } from '../../common/feedback/toastStore';
-import { fakeServer } from '../../../test/fakes/http';
-import { CHECKIN_PATH, UPLOAD_PATH, advance, settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
-import { currentRoute, navigationRef, renderScreen, stackRouteNames } from '../../../test/render';
+import { HttpUtil } from '@/net/request';
+import type { Completion } from '@/net/types';
+import { DataManager } from '@/session/DataManager';
+import { currentToast } from '@/common/feedback/toastStore';
+import { fakeServer } from '@test/fakes/http';
+import { CHECKIN_PATH, UPLOAD_PATH, advance, settle, setUpAttendanceTest } from '@test/attendanceHarness';
+import { currentRoute, navigationRef, renderScreen, stackRouteNames } from '@test/render';
 import UploadPage from './UploadPage';
 
 setUpAttendanceTest();

@@ -1,22 +1,22 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { ExtendTools, HeaderBar, ScreenKit, Toast, Touchable, getParams, goBack, mainTextColor, pageBackgroundColor, secondaryTextColor, themeColor } from '../../common';
-import { API } from '../../net/API';
-import { DataManager } from '../../session/DataManager';
-import type { PhotoUploadResult } from '../../net/photoUpload';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { camera } from '../../platform/camera';
-import type { PositionFix } from '../../platform/position';
-import arriveCurrent from '../../img/page_register/register_arrive_n.png';
-import arrivePending from '../../img/page_register/register_arrive_f.png';
-import leaveCurrent from '../../img/page_register/register_leave_n.png';
-import leavePending from '../../img/page_register/register_leave_f.png';
-import loadingPicture from '../../img/page_register/register_loading.png';
-import uploadFailed from '../../img/page_register/register_upload_f.png';
-import uploadDone from '../../img/page_register/register_upload_t.png';
+import { colors, ExtendTools, getParams, goBack, HeaderBar, mainTextColor, pageBackgroundColor, ScreenKit, secondaryTextColor, themeColor, Toast, Touchable } from '@/common';
+import { API } from '@/net/API';
+import { DataManager } from '@/session/DataManager';
+import type { PhotoUploadResult } from '@/net/photoUpload';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { camera } from '@/platform/camera';
+import type { PositionFix } from '@/platform/position';
+import arriveCurrent from '@/img/page_register/register_arrive_n.png';
+import arrivePending from '@/img/page_register/register_arrive_f.png';
+import leaveCurrent from '@/img/page_register/register_leave_n.png';
+import leavePending from '@/img/page_register/register_leave_f.png';
+import loadingPicture from '@/img/page_register/register_loading.png';
+import uploadFailed from '@/img/page_register/register_upload_f.png';
+import uploadDone from '@/img/page_register/register_upload_t.png';
 import { STATE_ARRIVAL, STATE_LEAVING, STATE_SAFETY, advancedState } from './registerState';
-import { PrimaryButton } from '../../common/ui/PrimaryButton';
+import { PrimaryButton } from '@/common/ui/PrimaryButton';
 
 type Props = RouteScreenProps<'UploadPage'>;
 
@@ -103,7 +103,7 @@ export default class UploadPage extends React.Component<Props, State> {
       deadlineMs: UPLOAD_TIMEOUT_MS,
       onLateUrl: (url) => this.postRegisterState(url),
     });
-    this.kit.subscribe(upload.cancel);
+    this.kit.subscribe(() => upload.cancel());
     void upload.result.then(this.kit.whileOpen((result: PhotoUploadResult) => this.onUploaded(attempt, result)));
   };
 
@@ -235,20 +235,20 @@ export default class UploadPage extends React.Component<Props, State> {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackgroundColor },
   body: { paddingBottom: 32 },
-  stateView: { alignItems: 'center', backgroundColor: '#fff', paddingVertical: 28 },
+  stateView: { alignItems: 'center', backgroundColor: colors.surface, paddingVertical: 28 },
   bigIcon: { width: 96, height: 96, marginBottom: 16 },
   stateLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   smallIcon: { width: 20, height: 20, marginRight: 8 },
   stateText: { fontSize: 16, color: mainTextColor, flexShrink: 1 },
   retryText: { marginTop: 12, fontSize: 15, color: themeColor, textDecorationLine: 'underline' },
-  info: { backgroundColor: '#fff', marginTop: 12 },
+  info: { backgroundColor: colors.surface, marginTop: 12 },
   infoRow: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.divider,
   },
   infoLabel: { width: 56, fontSize: 15, color: secondaryTextColor },
   infoContent: { flex: 1 },

@@ -1,5 +1,5 @@
-import type { QuizQuestion } from '../../model/attendance';
-import { DataConverter } from '../../model/DataConverter';
+import type { QuizQuestion } from '@/model/attendance';
+import { DataConverter } from '@/model/DataConverter';
 import { correctText, optionsOf, shuffleOptions } from './quiz';
 
 function question(fields: Partial<QuizQuestion> = {}): QuizQuestion {

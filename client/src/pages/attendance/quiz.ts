@@ -1,8 +1,8 @@
 // The daily quiz's options as the quiz shows them, and its answers as they are posted.
 
-import { OPTION_LETTERS, type OptionLetter, type QuizAnswers, type QuizQuestion } from '../../model/attendance';
+import { OPTION_LETTERS, type OptionLetter, type QuizAnswers, type QuizQuestion } from '@/model/attendance';
 
-export type { QuizAnswers } from '../../model/attendance';
+export type { QuizAnswers } from '@/model/attendance';
 
 /** An option as shown: its question, its text and letter, and whether the user chose it. */
 export interface QuizOption {

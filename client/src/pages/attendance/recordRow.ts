@@ -1,5 +1,5 @@
 // What one row of the check-in history shows.
-import type { RegisterData } from '../../model/attendance';
+import type { RegisterData } from '@/model/attendance';
 
 export interface RecordRowTexts {
   /** Month and day, then " | " and the weekday. */

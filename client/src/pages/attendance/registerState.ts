@@ -1,19 +1,20 @@
 // The day's check-in state as the status reply gives it, and how each step's row reads from it.
 import type { ImageSourcePropType } from 'react-native';
 
-import answerPending from '../../img/page_register/register_answer_1.png';
-import answerCurrent from '../../img/page_register/register_answer_2.png';
-import answerDone from '../../img/page_register/register_answer_3.png';
-import arrivePending from '../../img/page_register/register_arrive_f.png';
-import arriveCurrent from '../../img/page_register/register_arrive_n.png';
-import arriveDone from '../../img/page_register/register_arrive_t.png';
-import leavePending from '../../img/page_register/register_leave_f.png';
-import leaveCurrent from '../../img/page_register/register_leave_n.png';
-import leaveDone from '../../img/page_register/register_leave_t.png';
-import safetyPending from '../../img/page_register/register_safety_f.png';
-import safetyCurrent from '../../img/page_register/register_safety_n.png';
-import safetyDone from '../../img/page_register/register_safety_t.png';
-import type { RegisterStatus } from '../../model/attendance';
+import answerPending from '@/img/page_register/register_answer_1.png';
+import answerCurrent from '@/img/page_register/register_answer_2.png';
+import answerDone from '@/img/page_register/register_answer_3.png';
+import arrivePending from '@/img/page_register/register_arrive_f.png';
+import arriveCurrent from '@/img/page_register/register_arrive_n.png';
+import arriveDone from '@/img/page_register/register_arrive_t.png';
+import leavePending from '@/img/page_register/register_leave_f.png';
+import leaveCurrent from '@/img/page_register/register_leave_n.png';
+import leaveDone from '@/img/page_register/register_leave_t.png';
+import safetyPending from '@/img/page_register/register_safety_f.png';
+import safetyCurrent from '@/img/page_register/register_safety_n.png';
+import safetyDone from '@/img/page_register/register_safety_t.png';
+import type { RegisterStatus } from '@/model/attendance';
+import { colors } from '@/common';
 
 /** -1 not loaded, 0 quiz, 1 arrival, 2 leaving, 3 safety confirmation due, 4 all done. */
 export const STATE_NOT_LOADED = -1;
@@ -57,9 +58,9 @@ export const REGISTER_STEPS: readonly RegisterStep[] = [
 ];
 
 export const ROW_STATUS_COLORS: Record<RowStatus, string> = {
-  done: '#006939',
-  current: '#67b0e2',
-  pending: '#666',
+  done: colors.brand,
+  current: colors.blueLight,
+  pending: colors.textSecondary,
 };
 
 /** The due step; a later true flag overrides an earlier one, and no flag at all means done. */

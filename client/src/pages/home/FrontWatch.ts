@@ -1,7 +1,7 @@
 // Tells a home tab when it has come to the front: it is the selected tab and the home screen is
 // on top of the stack. Tabs and screens opened above them give no reliable event on every
 // platform, so the tab asks every 500 ms.
-import type { ScreenKit } from '../../common/frame/ScreenKit';
+import type { ScreenKit } from '@/common/frame/ScreenKit';
 
 export const FRONT_POLL_MS = 500;
 

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { backHandlerCount, exitAppCount, pressBack } from '../../../test/fakes/backButton';
-import { fakeServer } from '../../../test/fakes/http';
+import { backHandlerCount, exitAppCount, pressBack } from '@test/fakes/backButton';
+import { fakeServer } from '@test/fakes/http';
 import {
   advance,
   MESSAGES_PATH as MESSAGES,
@@ -10,8 +10,8 @@ import {
   setUpHomeTest,
   signInAs,
   STATUS_PATH as STATUS,
-} from '../../../test/homeHarness';
-import { currentRoute, navigationRef } from '../../../test/render';
+} from '@test/homeHarness';
+import { currentRoute, navigationRef } from '@test/render';
 
 setUpHomeTest();
 
@@ -61,11 +61,15 @@ describe('the focus test', () => {
   test('a screen opened above the home screen hides both tabs; returning fetches again', async () => {
     await renderHome();
     await selectTab('MessagePage');
-    await act(() => navigationRef.navigate('RegisterPage'));
+    await act(async () => {
+      navigationRef.navigate('RegisterPage');
+    });
     await advance(2000);
     expect(fakeServer.requestsTo(MESSAGES)).toHaveLength(1);
 
-    await act(() => navigationRef.goBack());
+    await act(async () => {
+      navigationRef.goBack();
+    });
     await advance(500);
     expect(fakeServer.requestsTo(MESSAGES)).toHaveLength(2);
     expect(fakeServer.requestsTo(STATUS)).toHaveLength(1);
@@ -105,7 +109,9 @@ describe('the back button on the home screen', () => {
 
   test('presses on a screen above the home screen are left to that screen', async () => {
     await renderHome();
-    await act(() => navigationRef.navigate('RegisterPage'));
+    await act(async () => {
+      navigationRef.navigate('RegisterPage');
+    });
     expect(pressBack()).toBe(false);
     expect(pressBack()).toBe(false);
     expect(exitAppCount()).toBe(0);
@@ -115,7 +121,9 @@ describe('the back button on the home screen', () => {
   test('the handler goes away with the home screen', async () => {
     await renderHome();
     expect(backHandlerCount()).toBe(1);
-    await act(() => navigationRef.reset({ index: 0, routes: [{ name: 'LoginScreen' }] }));
+    await act(async () => {
+      navigationRef.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
+    });
     expect(backHandlerCount()).toBe(0);
   });
 });

@@ -4,16 +4,17 @@ import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '
 import type { ImageSourcePropType } from 'react-native';
 
 import { lazyScreen } from '../lazyScreen';
-import { tabSceneLayout } from '../../common/frame/ScreenRegion';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import messageOn from '../../img/tabbtn/message_on.png';
-import messageOff from '../../img/tabbtn/message_off.png';
-import workOn from '../../img/tabbtn/work_on.png';
-import workOff from '../../img/tabbtn/work_off.png';
-import mineOn from '../../img/tabbtn/mine_on.png';
-import mineOff from '../../img/tabbtn/mine_off.png';
-import type { HomeTabParamList, HomeTabName } from '../../navigation/homeTabs';
+import { tabSceneLayout } from '@/common/frame/ScreenRegion';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import messageOn from '@/img/tabbtn/message_on.png';
+import messageOff from '@/img/tabbtn/message_off.png';
+import workOn from '@/img/tabbtn/work_on.png';
+import workOff from '@/img/tabbtn/work_off.png';
+import mineOn from '@/img/tabbtn/mine_on.png';
+import mineOff from '@/img/tabbtn/mine_off.png';
+import type { HomeTabParamList, HomeTabName } from '@/navigation/homeTabs';
 import WorkPage from './WorkPage';
+import { colors } from '@/common';
 
 type Props = RouteScreenProps<'Home'>;
 
@@ -62,8 +63,8 @@ export default class Home extends React.Component<Props> {
             headerShown: false,
             lazy: true,
             animation: 'none',
-            tabBarActiveTintColor: '#006600',
-            tabBarInactiveTintColor: '#444444',
+            tabBarActiveTintColor: colors.tabActive,
+            tabBarInactiveTintColor: colors.tabInactive,
             tabBarLabelStyle: styles.label,
             tabBarLabelPosition: 'below-icon',
             tabBarIconSize: 21,
@@ -92,7 +93,7 @@ export default class Home extends React.Component<Props> {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { backgroundColor: '#fff', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc' },
+  bar: { backgroundColor: colors.surface, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.dividerStrong },
   icon: { width: 21, height: 21 },
   label: { fontSize: 11 },
 });

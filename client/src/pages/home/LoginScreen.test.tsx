@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppConfig } from '../../session/AppConfig';
-import { DataManager } from '../../session/DataManager';
-import { currentToast } from '../../common/feedback/toastStore';
-import { fakeServer } from '../../../test/fakes/http';
-import { kvItems } from '../../../test/fakes/kvStore';
-import { pushCalls } from '../../../test/fakes/push';
-import { failNextSecure, secureItems } from '../../../test/fakes/secureStore';
-import { currentRoute, navigationRef, renderScreen, stackRouteNames } from '../../../test/render';
+import { AppConfig } from '@/session/AppConfig';
+import { DataManager } from '@/session/DataManager';
+import { currentToast } from '@/common/feedback/toastStore';
+import { fakeServer } from '@test/fakes/http';
+import { kvItems } from '@test/fakes/kvStore';
+import { pushCalls } from '@test/fakes/push';
+import { failNextSecure, secureItems } from '@test/fakes/secureStore';
+import { currentRoute, navigationRef, renderScreen, stackRouteNames } from '@test/render';
 import LoginScreen from './LoginScreen';
 
 const loginData = {
@@ -139,7 +139,9 @@ describe('LoginScreen', () => {
     renderScreen('LoginScreen', LoginScreen);
     fireEvent.press(screen.getByText('找回密码'));
     expect(currentRoute()?.name).toBe('FindPassword');
-    await act(() => navigationRef.goBack());
+    await act(async () => {
+      navigationRef.goBack();
+    });
     fireEvent.press(screen.getByText('联系客服'));
     expect(currentRoute()?.name).toBe('ServicePage');
   });

@@ -4,25 +4,26 @@ import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'reac
 // The first screen drawn takes its few shared services from their own modules, not the common
 // facade: the facade would evaluate every shared part of the screens (bars, frames, widgets) before
 // the sign-in screen could be drawn.
-import { API } from '../../net/API';
-import { AppConfig } from '../../session/AppConfig';
-import { DataManager } from '../../session/DataManager';
-import { Toast } from '../../common/feedback/toastStore';
-import { LEVEL_ONE_HEADING } from '../../common/frame/heading';
-import { greyOnThemeColor } from '../../common/frame/theme';
-import { StorageKeys } from '../../common/storageKeys';
-import { kvStore } from '../../platform/kvStore';
-import { secureStore } from '../../platform/secureStore';
-import { push } from '../../platform/push';
-import { takeSignedInState } from '../../navigation/afterSignIn';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import logo from '../../img/login/logo.png';
-import eyeOpen from '../../img/login/eye_open.png';
-import eyeClose from '../../img/login/eye_close.png';
+import { API } from '@/net/API';
+import { AppConfig } from '@/session/AppConfig';
+import { DataManager } from '@/session/DataManager';
+import { Toast } from '@/common/feedback/toastStore';
+import { LEVEL_ONE_HEADING } from '@/common/frame/heading';
+import { greyOnThemeColor } from '@/common/frame/theme';
+import { StorageKeys } from '@/common/storageKeys';
+import { kvStore } from '@/platform/kvStore';
+import { secureStore } from '@/platform/secureStore';
+import { push } from '@/platform/push';
+import { takeSignedInState } from '@/navigation/afterSignIn';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import logo from '@/img/login/logo.png';
+import eyeOpen from '@/img/login/eye_open.png';
+import eyeClose from '@/img/login/eye_close.png';
 // The sign-in reads its one record through the account conversions alone (members of
 // DataConverter too): the aggregate would bring every area's records into the first download.
-import { accountConversions } from '../../model/account';
+import { accountConversions } from '@/model/account';
 import { applyLoginRecord, parseStoredLoginRecord } from './loginRecord';
+import { colors } from '@/common';
 
 type Props = RouteScreenProps<'LoginScreen'>;
 
@@ -124,7 +125,7 @@ export default class LoginScreen extends React.Component<Props, State> {
               keyboardType="numeric"
               accessibilityLabel="账号"
               placeholder="请输入手机号码或用户编号"
-              placeholderTextColor="#C8C9C8"
+              placeholderTextColor={colors.placeholder}
               autoCapitalize="none"
               autoCorrect={false}
               onChangeText={(value) => {
@@ -141,7 +142,7 @@ export default class LoginScreen extends React.Component<Props, State> {
               style={styles.input}
               accessibilityLabel="密码"
               placeholder="请输入密码"
-              placeholderTextColor="#C8C9C8"
+              placeholderTextColor={colors.placeholder}
               secureTextEntry={!showPwd}
               defaultValue={this.password}
               autoCapitalize="none"
@@ -179,25 +180,25 @@ export default class LoginScreen extends React.Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#006939', paddingHorizontal: 24 },
+  page: { flex: 1, backgroundColor: colors.brand, paddingHorizontal: 24 },
   header: { alignItems: 'center', marginTop: 90, marginBottom: 36 },
   logo: { width: 96, height: 96 },
-  title: { marginTop: 14, fontSize: 22, color: '#fff', fontWeight: '600', letterSpacing: 2 },
-  inputList: { backgroundColor: '#fff', borderRadius: 8, paddingHorizontal: 14 },
+  title: { marginTop: 14, fontSize: 22, color: colors.onColor, fontWeight: '600', letterSpacing: 2 },
+  inputList: { backgroundColor: colors.surface, borderRadius: 8, paddingHorizontal: 14 },
   inputRow: { flexDirection: 'row', alignItems: 'center', height: 52 },
-  rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#D8D9D8' },
-  label: { width: 48, fontSize: 16, color: '#333' },
-  input: { flex: 1, height: 52, fontSize: 16, color: '#333' },
+  rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.inputBorder },
+  label: { width: 48, fontSize: 16, color: colors.text },
+  input: { flex: 1, height: 52, fontSize: 16, color: colors.text },
   eye: { width: 24, height: 24 },
   button: {
     marginTop: 30,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#f9d302',
+    backgroundColor: colors.highlight,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: 18, color: '#006939', fontWeight: '700', letterSpacing: 4 },
+  buttonText: { fontSize: 18, color: colors.brand, fontWeight: '700', letterSpacing: 4 },
   links: { flexDirection: 'row', justifyContent: 'center', marginTop: 22 },
   link: { color: greyOnThemeColor, fontSize: 14, paddingHorizontal: 12 },
   separator: { color: greyOnThemeColor, fontSize: 14 },

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { fakeServer } from '../../../test/fakes/http';
-import { MESSAGES_PATH, renderHome, selectTab, setUpHomeTest, signInAs } from '../../../test/homeHarness';
-import { currentRoute } from '../../../test/render';
+import { fakeServer } from '@test/fakes/http';
+import { MESSAGES_PATH, renderHome, selectTab, setUpHomeTest, signInAs } from '@test/homeHarness';
+import { currentRoute } from '@test/render';
 
 setUpHomeTest();
 

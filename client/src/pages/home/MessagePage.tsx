@@ -1,13 +1,13 @@
 import React from 'react';
 import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { App, Container, NavBar, OpacityImage, ScreenKit, Touchable, secondaryTextColor, themeColor } from '../../common';
-import { API } from '../../net/API';
-import { DataConverter } from '../../model/DataConverter';
-import type { MessageData } from '../../model/home';
-import arrowIcon from '../../img/homeicon/arrow.png';
+import { App, colors, Container, NavBar, OpacityImage, ScreenKit, secondaryTextColor, themeColor, Touchable } from '@/common';
+import { API } from '@/net/API';
+import { DataConverter } from '@/model/DataConverter';
+import type { MessageData } from '@/model/home';
+import arrowIcon from '@/img/homeicon/arrow.png';
 import { FrontWatch } from './FrontWatch';
-import type { HomeTabScreenProps } from '../../navigation/homeTabs';
+import type { HomeTabScreenProps } from '@/navigation/homeTabs';
 import { messageTarget } from './messageTarget';
 
 type Props = HomeTabScreenProps<'MessagePage'>;
@@ -138,16 +138,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 12,
     paddingRight: 12,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
   dotColumn: { width: 22, alignItems: 'center', alignSelf: 'flex-start', paddingTop: 6 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#f23030' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.unreadDot },
   texts: { flex: 1 },
-  sender: { fontSize: 14, color: '#333' },
+  sender: { fontSize: 14, color: colors.text },
   senderName: { color: themeColor },
-  content: { marginTop: 6, fontSize: 14, lineHeight: 20, color: '#333' },
+  content: { marginTop: 6, fontSize: 14, lineHeight: 20, color: colors.text },
   time: { marginTop: 6, fontSize: 12, color: secondaryTextColor },
   picture: { width: 100, height: 50, marginLeft: 10 },
   arrow: { width: 12, height: 12, marginLeft: 8 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ddd' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { EventEmitter, EventEmitterMacro } from '../../common';
-import { DataManager } from '../../session/DataManager';
-import { fakeServer } from '../../../test/fakes/http';
-import { permissionQueries, permissionRequests, setPermission, setRequestAnswer } from '../../../test/fakes/permissions';
-import { pushCalls, setPushSupported } from '../../../test/fakes/push';
-import { advance, renderHome, selectTab, setUpHomeTest, signInAs, STATUS_PATH } from '../../../test/homeHarness';
-import { currentRoute, navigationRef } from '../../../test/render';
+import { EventEmitter, EventEmitterMacro } from '@/common';
+import { DataManager } from '@/session/DataManager';
+import { fakeServer } from '@test/fakes/http';
+import { permissionQueries, permissionRequests, setPermission, setRequestAnswer } from '@test/fakes/permissions';
+import { pushCalls, setPushSupported } from '@test/fakes/push';
+import { advance, renderHome, selectTab, setUpHomeTest, signInAs, STATUS_PATH } from '@test/homeHarness';
+import { currentRoute, navigationRef } from '@test/render';
 
 setUpHomeTest();
 
@@ -164,7 +164,9 @@ describe('the status refresh', () => {
     expect(currentRoute()?.name).toBe('SellCountPage_Bal');
     await advance(500);
     fakeServer.reply(STATUS_PATH, { sale: 0, mend: 2 });
-    await act(() => navigationRef.goBack());
+    await act(async () => {
+      navigationRef.goBack();
+    });
     await advance(500);
     expect(fakeServer.requestsTo(STATUS_PATH)).toHaveLength(2);
     expect(badge('销量审核')).toBeNull();
@@ -235,7 +237,9 @@ describe('the mandatory password change', () => {
     fireEvent.press(screen.getByTestId('dialog.button.1'));
     expect(currentRoute()?.name).toBe('ChangePwdPage');
     await advance(500);
-    await act(() => navigationRef.goBack());
+    await act(async () => {
+      navigationRef.goBack();
+    });
     await advance(500);
     expect(screen.getByTestId('dialog.title').props.children).toBe('安全提示');
   });

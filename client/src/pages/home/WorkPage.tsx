@@ -2,21 +2,21 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { CommonActions } from '@react-navigation/native';
 
-import { App, Container, Content, EventEmitter, EventEmitterMacro, NavBar, ScreenKit, Touchable, checkPermission, closeDialog, secondaryTextColor, showDialog, warningColor } from '../../common';
-import { API } from '../../net/API';
-import { Account } from '../../session/Account';
-import { AppConfig } from '../../session/AppConfig';
-import { DataManager } from '../../session/DataManager';
-import { DataConverter } from '../../model/DataConverter';
-import type { LoginStatusData } from '../../model/home';
-import type { RouteName } from '../../navigation/routeParams';
-import { backButton } from '../../platform/backButton';
-import { push } from '../../platform/push';
-import { serviceWorker } from '../../platform/serviceWorker';
-import applyIcon from '../../img/homeicon/apply.png';
-import arrowIcon from '../../img/homeicon/arrow.png';
+import { App, checkPermission, closeDialog, colors, Container, Content, EventEmitter, EventEmitterMacro, NavBar, ScreenKit, secondaryTextColor, showDialog, Touchable, warningColor } from '@/common';
+import { API } from '@/net/API';
+import { Account } from '@/session/Account';
+import { AppConfig } from '@/session/AppConfig';
+import { DataManager } from '@/session/DataManager';
+import { DataConverter } from '@/model/DataConverter';
+import type { LoginStatusData } from '@/model/home';
+import type { RouteName } from '@/navigation/routeParams';
+import { backButton } from '@/platform/backButton';
+import { push } from '@/platform/push';
+import { serviceWorker } from '@/platform/serviceWorker';
+import applyIcon from '@/img/homeicon/apply.png';
+import arrowIcon from '@/img/homeicon/arrow.png';
 import { FrontWatch } from './FrontWatch';
-import type { HomeTabScreenProps } from '../../navigation/homeTabs';
+import type { HomeTabScreenProps } from '@/navigation/homeTabs';
 import {
   OPTION_ENTRIES,
   PROCESS_ENTRIES,
@@ -227,7 +227,7 @@ export default class WorkPage extends React.Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  grid: { backgroundColor: '#fff', paddingVertical: 8 },
+  grid: { backgroundColor: colors.surface, paddingVertical: 8 },
   gridRow: { flexDirection: 'row' },
   cell: { flex: 1, alignItems: 'center', paddingVertical: 12 },
   icon: { width: 48, height: 48 },
@@ -245,8 +245,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 11 },
-  label: { marginTop: 8, fontSize: 14, color: '#555' },
+  badgeText: { color: colors.onColor, fontSize: 11 },
+  label: { marginTop: 8, fontSize: 14, color: colors.textDark },
   processSection: { marginTop: 10 },
   header: {
     height: 44,
@@ -254,13 +254,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.divider,
   },
   headerTitle: { flexDirection: 'row', alignItems: 'center' },
   headerIcon: { width: 16, height: 16 },
-  headerText: { marginLeft: 6, fontSize: 15, color: '#333' },
+  headerText: { marginLeft: 6, fontSize: 15, color: colors.text },
   myApply: { fontSize: 14, color: secondaryTextColor },
   arrow: { width: 12, height: 12, marginLeft: 4 },
 });

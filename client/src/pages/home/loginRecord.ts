@@ -1,10 +1,10 @@
 // Read at the start, before the common facade is needed (see LoginScreen).
-import { DataManager } from '../../session/DataManager';
-import type { LoginRecord } from '../../model/account';
+import { DataManager } from '@/session/DataManager';
+import type { LoginRecord } from '@/model/account';
 // The sign-in reads its one record through the account conversions alone (members of
 // DataConverter too): the aggregate would bring every area's records into the first download.
-import { accountConversions } from '../../model/account';
-import { flag, record as recordOf, text } from '../../common/serverValues';
+import { accountConversions } from '@/model/account';
+import { flag, record as recordOf, text } from '@/common/serverValues';
 
 // h5_url key → DataManager field.
 const WEB_ADDRESS_FIELDS = {

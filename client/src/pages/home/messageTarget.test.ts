@@ -1,4 +1,4 @@
-import { MessageData } from '../../model/home';
+import { MessageData } from '@/model/home';
 import { messageTarget } from './messageTarget';
 
 function message(type: number, answerId: string | number | null, correlationId: string | number = 42): MessageData {

@@ -1,5 +1,5 @@
 // Where a tap on a message leads: learning content, a survey, or nowhere.
-import type { MessageData } from '../../model/home';
+import type { MessageData } from '@/model/home';
 
 export type MessageTarget =
   | { route: 'CategoryListDetail'; params: { data: { id: MessageData['CorrelationId'] } } }

@@ -1,23 +1,23 @@
 // The workbench entries: what each label opens, which counter it shows, and who sees which.
 import type { ImageSourcePropType } from 'react-native';
 
-import type { RedPoint } from '../../session/UserData';
-import type { RouteName } from '../../navigation/routeParams';
-import registerIcon from '../../img/homeicon/register.png';
-import sellCountIcon from '../../img/homeicon/sellcount.png';
-import scheduleIcon from '../../img/homeicon/schedule.png';
-import inventoryIcon from '../../img/homeicon/inventory.png';
-import salesReachIcon from '../../img/homeicon/salesreach.png';
-import giftIcon from '../../img/homeicon/gift.png';
-import studyIcon from '../../img/homeicon/study.png';
-import exceptionIcon from '../../img/homeicon/exception.png';
-import patrolIcon from '../../img/homeicon/patrol.png';
-import surveyIcon from '../../img/homeicon/survey.png';
-import storeListIcon from '../../img/homeicon/storelist.png';
-import mendIcon from '../../img/homeicon/mend.png';
-import exchangeIcon from '../../img/homeicon/exchange.png';
-import deployIcon from '../../img/homeicon/deploy.png';
-import onboardIcon from '../../img/homeicon/onboard.png';
+import type { RedPoint } from '@/session/UserData';
+import type { RouteName } from '@/navigation/routeParams';
+import registerIcon from '@/img/homeicon/register.png';
+import sellCountIcon from '@/img/homeicon/sellcount.png';
+import scheduleIcon from '@/img/homeicon/schedule.png';
+import inventoryIcon from '@/img/homeicon/inventory.png';
+import salesReachIcon from '@/img/homeicon/salesreach.png';
+import giftIcon from '@/img/homeicon/gift.png';
+import studyIcon from '@/img/homeicon/study.png';
+import exceptionIcon from '@/img/homeicon/exception.png';
+import patrolIcon from '@/img/homeicon/patrol.png';
+import surveyIcon from '@/img/homeicon/survey.png';
+import storeListIcon from '@/img/homeicon/storelist.png';
+import mendIcon from '@/img/homeicon/mend.png';
+import exchangeIcon from '@/img/homeicon/exchange.png';
+import deployIcon from '@/img/homeicon/deploy.png';
+import onboardIcon from '@/img/homeicon/onboard.png';
 
 export type OptionLabel =
   | '每日报到'

@@ -1,12 +1,12 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Content, HeaderBar, ScreenKit, Toast, Touchable, goBack, pageBackgroundColor, secondaryTextColor, themeColor, zdp } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { clipboard } from '../../platform/clipboard';
-import { DataConverter } from '../../model/DataConverter';
-import type { InviteData } from '../../model/learning';
+import { colors, Content, goBack, HeaderBar, pageBackgroundColor, ScreenKit, secondaryTextColor, themeColor, Toast, Touchable, zdp } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { clipboard } from '@/platform/clipboard';
+import { DataConverter } from '@/model/DataConverter';
+import type { InviteData } from '@/model/learning';
 
 type Props = RouteScreenProps<'EmployeePage'>;
 
@@ -90,9 +90,9 @@ const styles = StyleSheet.create({
     paddingVertical: zdp(24),
     paddingHorizontal: zdp(16),
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ccc',
+    borderColor: colors.dividerStrong,
     borderRadius: 6,
   },
   title: { fontSize: 22, fontWeight: '600', color: themeColor, textAlign: 'center' },
@@ -106,9 +106,9 @@ const styles = StyleSheet.create({
     marginHorizontal: zdp(20),
     paddingVertical: 10,
     paddingHorizontal: 12,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ccc',
+    borderColor: colors.dividerStrong,
   },
   link: { flex: 1, fontSize: 12, color: secondaryTextColor, lineHeight: 17 },
   copyButton: {

@@ -1,8 +1,8 @@
 import React from 'react';
 
-import { goBack } from '../../common';
-import { DataManager } from '../../session/DataManager';
-import type { RouteScreenProps } from '../../navigation/routeParams';
+import { goBack } from '@/common';
+import { DataManager } from '@/session/DataManager';
+import type { RouteScreenProps } from '@/navigation/routeParams';
 import { WebPageFrame } from './WebPageFrame';
 
 type Props = RouteScreenProps<'LearningPage'>;

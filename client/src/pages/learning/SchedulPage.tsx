@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { goBack } from '../../common';
-import { DataManager } from '../../session/DataManager';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { PrimaryButton } from '../../common/ui/PrimaryButton';
+import { goBack } from '@/common';
+import { DataManager } from '@/session/DataManager';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { PrimaryButton } from '@/common/ui/PrimaryButton';
 import { WebPageFrame } from './WebPageFrame';
 
 type Props = RouteScreenProps<'SchedulPage'>;

@@ -1,7 +1,7 @@
 import React from 'react';
 
-import { goBack } from '../../common';
-import type { RouteScreenProps } from '../../navigation/routeParams';
+import { goBack } from '@/common';
+import type { RouteScreenProps } from '@/navigation/routeParams';
 import { chatAddress } from './chatAddress';
 import { WebPageFrame } from './WebPageFrame';
 

@@ -5,9 +5,9 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { HeaderBar, themeColor } from '../../common';
-import { backButton } from '../../platform/backButton';
-import { WebContent, type WebSource } from '../../platform/webView';
+import { colors, HeaderBar, themeColor } from '@/common';
+import { backButton } from '@/platform/backButton';
+import { WebContent, type WebSource } from '@/platform/webView';
 
 export interface WebPageFrameProps {
   title: string;
@@ -54,6 +54,6 @@ export function WebPageFrame({ title, address, onBackPress, handleBackButton = t
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   web: { flex: 1 },
 });

@@ -1,5 +1,5 @@
-import { buildSettings } from '../../session/buildSettings';
-import { DataManager } from '../../session/DataManager';
+import { buildSettings } from '@/session/buildSettings';
+import { DataManager } from '@/session/DataManager';
 
 // The server's stand-in for the outside chat service, for builds that name none.
 const DEVELOPMENT_CHAT_PATH = 'h5/chat';

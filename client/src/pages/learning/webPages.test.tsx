@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { buildSettings } from '../../session/buildSettings';
-import { DataManager } from '../../session/DataManager';
-import type { RouteName } from '../../navigation/routeParams';
-import { UserData } from '../../session/UserData';
-import { backHandlerCount, pressBack } from '../../../test/fakes/backButton';
-import { clipboardTexts } from '../../../test/fakes/clipboard';
-import { fakeServer } from '../../../test/fakes/http';
-import { currentRoute, navigationRef, renderScreen, stackRouteNames } from '../../../test/render';
+import { buildSettings } from '@/session/buildSettings';
+import { DataManager } from '@/session/DataManager';
+import type { RouteName } from '@/navigation/routeParams';
+import { UserData } from '@/session/UserData';
+import { backHandlerCount, pressBack } from '@test/fakes/backButton';
+import { clipboardTexts } from '@test/fakes/clipboard';
+import { fakeServer } from '@test/fakes/http';
+import { currentRoute, navigationRef, renderScreen, stackRouteNames } from '@test/render';
 import EmployeePage from './EmployeePage';
 import LearningPage from './LearningPage';
 import SalesReachPage from './SalesReachPage';

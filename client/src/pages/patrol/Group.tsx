@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { mainTextColor } from '../../common';
+import { colors, mainTextColor } from '@/common';
 
 export function Group({ title, right, children, testID }: { title: string; right?: React.ReactNode; children: React.ReactNode; testID?: string }) {
   return (
@@ -26,7 +26,7 @@ export function InfoRow({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  group: { backgroundColor: '#fff', marginTop: 10 },
+  group: { backgroundColor: colors.surface, marginTop: 10 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -34,10 +34,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.divider,
   },
   title: { fontSize: 15, fontWeight: '600', color: mainTextColor },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 10 },
-  label: { fontSize: 14, color: '#888' },
+  label: { fontSize: 14, color: colors.textMuted },
   value: { fontSize: 14, color: mainTextColor, flexShrink: 1, textAlign: 'right', marginLeft: 12 },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { themeColor } from '../../common';
+import { colors, themeColor } from '@/common';
 
 /** The small theme-coloured "内"/"外" badge of a plan entry. */
 export function OriginBadge({ text }: { text: string }) {
@@ -15,7 +15,7 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     overflow: 'hidden',
     backgroundColor: themeColor,
-    color: '#fff',
+    color: colors.onColor,
     fontSize: 11,
   },
 });

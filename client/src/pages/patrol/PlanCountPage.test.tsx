@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { currentToast } from '../../common/feedback/toastStore';
-import { ShopData } from '../../session/ShopData';
-import { fakeServer } from '../../../test/fakes/http';
-import { settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
-import { currentRoute, navigationRef, renderScreen } from '../../../test/render';
+import { currentToast } from '@/common/feedback/toastStore';
+import { ShopData } from '@/session/ShopData';
+import { fakeServer } from '@test/fakes/http';
+import { settle, setUpAttendanceTest } from '@test/attendanceHarness';
+import { currentRoute, navigationRef, renderScreen } from '@test/render';
 import PlanCountPage from './PlanCountPage';
 import { monthRange } from './planRows';
 

@@ -2,18 +2,19 @@ import React from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 
-import { ExtendTools, HeaderBar, ScreenKit, Toast, Touchable, mainTextColor, pageBackgroundColor, themeColor } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { DataConverter } from '../../model/DataConverter';
-import { codeOf, PatrolStatus, type PlanData, type PlanDays } from '../../model/patrol';
-import type { ShopData } from '../../session/ShopData';
-import { PrimaryButton } from '../../common/ui/PrimaryButton';
-import arrowIcon from '../../img/homeicon/arrow.png';
+import { ExtendTools, HeaderBar, mainTextColor, pageBackgroundColor, ScreenKit, themeColor, Toast } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { DataConverter } from '@/model/DataConverter';
+import { codeOf, PatrolStatus, type PlanData, type PlanDays } from '@/model/patrol';
+import type { ShopData } from '@/session/ShopData';
+import { PrimaryButton } from '@/common/ui/PrimaryButton';
+import arrowIcon from '@/img/homeicon/arrow.png';
 import { MONTH_TITLE_FORMAT } from './calendarLocale';
-import { CALENDAR_THEME, CalendarHeader } from '../../common/ui/CalendarHeader';
+import { CALENDAR_THEME, CalendarHeader } from '@/common/ui/CalendarHeader';
 import { OriginBadge } from './OriginBadge';
 import { monthRange, originBadge, statusLabel } from './planRows';
+import { ListRow } from '@/common/ui/ListRow';
 
 type Props = RouteScreenProps<'PlanCountPage'>;
 
@@ -117,7 +118,7 @@ export default class PlanCountPage extends React.Component<Props, State> {
   _renderItem = ({ item }: { item: PlanData }): React.ReactElement => {
     const label = statusLabel(item);
     return (
-      <Touchable style={styles.row} onPress={() => this.onItemClick(item)} testID={`plan_count.row.${String(item.ShopId)}`}>
+      <ListRow onPress={() => this.onItemClick(item)} testID={`plan_count.row.${String(item.ShopId)}`}>
         <View style={styles.rowTitle}>
           <Text style={styles.shopName} numberOfLines={1}>
             {item.ShopName}
@@ -126,7 +127,7 @@ export default class PlanCountPage extends React.Component<Props, State> {
         </View>
         {label ? <Text style={[styles.status, { color: label.color }]}>{label.text}</Text> : null}
         <Image source={arrowIcon} style={styles.arrow} />
-      </Touchable>
+      </ListRow>
     );
   };
 
@@ -163,15 +164,6 @@ export default class PlanCountPage extends React.Component<Props, State> {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackgroundColor },
   list: { flex: 1, marginTop: 8 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#fff',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
-  },
   rowTitle: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   shopName: { fontSize: 15, color: mainTextColor, flexShrink: 1 },
   status: { fontSize: 14, marginLeft: 8 },

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { currentToast } from '../../common/feedback/toastStore';
-import { BaInfo_Plan, BaScore_Plan, PlanData, PlanInfoData } from '../../model/patrol';
-import { queuePhoto, queuePhotoUri, cameraCalls } from '../../../test/fakes/camera';
-import { fakeServer } from '../../../test/fakes/http';
-import { failNextKv, kvItems } from '../../../test/fakes/kvStore';
-import { ExtendTools } from '../../common/ExtendTools';
-import { advance, settle, setUpAttendanceTest, TEST_NOW } from '../../../test/attendanceHarness';
-import { currentRoute, navigationRef, renderScreen, stackRouteNames } from '../../../test/render';
+import { currentToast } from '@/common/feedback/toastStore';
+import { BaInfo_Plan, BaScore_Plan, PlanData, PlanInfoData } from '@/model/patrol';
+import { queuePhoto, queuePhotoUri, cameraCalls } from '@test/fakes/camera';
+import { fakeServer } from '@test/fakes/http';
+import { failNextKv, kvItems } from '@test/fakes/kvStore';
+import { ExtendTools } from '@/common/ExtendTools';
+import { advance, settle, setUpAttendanceTest, TEST_NOW } from '@test/attendanceHarness';
+import { currentRoute, navigationRef, renderScreen, stackRouteNames } from '@test/render';
 import PlanInfoPage from './PlanInfoPage';
+import { storeVisit } from './visitCache';
 
 setUpAttendanceTest();
 
@@ -203,6 +204,17 @@ describe('during the visit', () => {
 
     fireEvent.press(screen.getByTestId('plan_info.shop_pictures.remove.1'));
     expect(screen.getByTestId('plan_info.shop_pictures.add')).toBeOnTheScreen();
+  });
+
+  test('a visit stored elsewhere after the screen opened survives its writes', async () => {
+    await openVisit(plan());
+    await act(async () => {
+      await storeVisit(DAY, 2003, Object.assign(new PlanInfoData(), { SceneProblem: '后来的' }));
+    });
+    await checkIn(31);
+    await takePhoto('shop', 'file:///images/a.jpg');
+    expect(stored()[DAY]?.['2003']?.SceneProblem).toBe('后来的');
+    expect(stored()[DAY]?.['2002']?.ShopPicDataList).toEqual([{ PictureUrl: 'file:///images/a.jpg' }]);
   });
 
   test('a refused camera offers the settings and adds nothing', async () => {

@@ -2,31 +2,28 @@ import React from 'react';
 import { Image, Modal, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 
-import { ExtendTools, GToast, HeaderBar, ScreenKit, Toast, Touchable, getParams, goBack, mainTextColor, pageBackgroundColor, showDialog, themeColor, zWidth } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { LocalImage } from '../../common/ui/LocalImage';
-import { PhotoGrid } from '../../common/ui/PhotoGrid';
-import { DataConverter } from '../../model/DataConverter';
-import { codeOf, PatrolStatus, type BaInfo_Plan, type PlanInfoData } from '../../model/patrol';
-import { PictureData } from '../../model/sales';
-import type { ServerId } from '../../common/serverValues';
-import { camera } from '../../platform/camera';
-import { permissions } from '../../platform/permissions';
-import arrowIcon from '../../img/homeicon/arrow.png';
+import { colors, ExtendTools, getParams, goBack, GToast, HeaderBar, mainTextColor, pageBackgroundColor, ScreenKit, showDialog, themeColor, Toast, Touchable, zWidth } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { LocalImage } from '@/common/ui/LocalImage';
+import { PhotoGrid } from '@/common/ui/PhotoGrid';
+import { DataConverter } from '@/model/DataConverter';
+import { codeOf, PatrolStatus, type BaInfo_Plan, type PlanInfoData } from '@/model/patrol';
+import { PictureData } from '@/model/sales';
+import type { ServerId } from '@/common/serverValues';
+import { camera } from '@/platform/camera';
+import { permissions } from '@/platform/permissions';
+import arrowIcon from '@/img/homeicon/arrow.png';
 import { Group, InfoRow } from './Group';
 import { OriginBadge } from './OriginBadge';
 import { originBadge } from './planRows';
 import {
   cachedVisit,
   dropVisit,
-  forgetVisitedVisit,
   freshVisit,
   readVisitCache,
   reopenedVisit,
-  withVisit,
-  writeVisitCache,
-  type VisitCache,
+  storeVisit,
 } from './visitCache';
 import {
   applyUploadedUrls,
@@ -79,8 +76,6 @@ export default class PlanInfoPage extends React.Component<Props, State> {
   private readonly params = getParams(this.props);
   private readonly shopData = this.params._shopData;
   private readonly kit = new ScreenKit();
-  /** The whole visit cache as read when the screen opened, then as last written. */
-  private localSellData: VisitCache | null = null;
   /** Local picture address → uploaded address, after the last upload. */
   private uploadPicUrlList: Record<string, string> = {};
   /** The screen's closing has been decided (and the cache written, where it must be). */
@@ -95,7 +90,8 @@ export default class PlanInfoPage extends React.Component<Props, State> {
   override componentDidMount(): void {
     this.kit.handleBack(() => this.props.navigation.isFocused(), this.backAction);
     if (!this.editable) {
-      void forgetVisitedVisit(this.shopData.WorkDate, this.shopData.ShopId);
+      // It was sent (from this device or another) and can no longer be edited: its copy goes.
+      void dropVisit(this.shopData.WorkDate, this.shopData.ShopId);
       const visit = this.shopData.PlanInfoData;
       visit.PatrolId = this.shopData.PatrolId;
       this.setState({ planInfoData: visit }, this.getBaInfoList);
@@ -118,8 +114,7 @@ export default class PlanInfoPage extends React.Component<Props, State> {
       return;
     }
     const { WorkDate, ShopId } = this.shopData;
-    this.localSellData = read.cache;
-    const cached = cachedVisit(read.cache, WorkDate, ShopId);
+    const cached = cachedVisit(read.days, WorkDate, ShopId);
     if (cached) {
       this.setState({ planInfoData: reopenedVisit(cached, this.shopData, this.params._patrolId) });
       return;
@@ -167,9 +162,8 @@ export default class PlanInfoPage extends React.Component<Props, State> {
       Toast.info('日期不正确,无法添加本地缓存.', 2);
       return;
     }
-    this.localSellData = withVisit(this.localSellData, WorkDate, ShopId, visit);
-    void writeVisitCache(this.localSellData).then((saved) => {
-      if (!saved) Toast.offline('添加缓存失败,尝试提交.', 2);
+    void storeVisit(WorkDate, ShopId, visit).then((result) => {
+      if (result === 'failed') Toast.offline('添加缓存失败,尝试提交.', 2);
     });
   };
 
@@ -200,7 +194,7 @@ export default class PlanInfoPage extends React.Component<Props, State> {
       Toast.info(VISIT_TEXTS.notCheckedIn, 1);
       return;
     }
-    camera
+    void camera
       .takePhoto({ front: false })
       .catch((error: unknown) => ({ kind: 'error' as const, message: String(error) }))
       .then(
@@ -355,11 +349,9 @@ export default class PlanInfoPage extends React.Component<Props, State> {
           return;
         }
         const { WorkDate, ShopId } = this.shopData;
-        if (this.localSellData && dropVisit(this.localSellData, WorkDate, ShopId)) {
-          void writeVisitCache(this.localSellData).then((saved) => {
-            if (!saved) Toast.offline('添加缓存失败.', 1);
-          });
-        }
+        void dropVisit(WorkDate, ShopId).then((result) => {
+          if (result === 'failed') Toast.offline('添加缓存失败.', 1);
+        });
         Toast.success(msg, 1);
         this.params._returnFunc();
         this.close();
@@ -545,37 +537,37 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
   headerTitle: { flexDirection: 'row', alignItems: 'center', flex: 1 },
   shopName: { fontSize: 16, fontWeight: '600', color: mainTextColor, flexShrink: 1 },
-  workDate: { fontSize: 14, color: '#888', marginLeft: 12 },
+  workDate: { fontSize: 14, color: colors.textMuted, marginLeft: 12 },
   link: { flexDirection: 'row', alignItems: 'center' },
   linkText: { fontSize: 14, color: themeColor },
   arrow: { width: 12, height: 12, marginLeft: 4, resizeMode: 'contain' },
   smallButton: { backgroundColor: themeColor, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 4 },
-  smallButtonText: { color: '#fff', fontSize: 13 },
-  disabled: { backgroundColor: '#bbb' },
-  footer: { fontSize: 12, color: '#999', paddingHorizontal: 16, paddingBottom: 10 },
+  smallButtonText: { color: colors.onColor, fontSize: 13 },
+  disabled: { backgroundColor: colors.faint },
+  footer: { fontSize: 12, color: colors.hint, paddingHorizontal: 16, paddingBottom: 10 },
   columns: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: colors.dividerLight,
   },
-  columnHeading: { flex: 1, fontSize: 13, color: '#888', textAlign: 'center' },
+  columnHeading: { flex: 1, fontSize: 13, color: colors.textMuted, textAlign: 'center' },
   cell: { flex: 1, fontSize: 13, color: mainTextColor, textAlign: 'center' },
   cellRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   score: { fontSize: 13, color: themeColor },
-  problem: { minHeight: 120, margin: 12, padding: 8, borderWidth: 1, borderColor: '#ddd', borderRadius: 4, fontSize: 14, color: mainTextColor },
-  counter: { alignSelf: 'flex-end', fontSize: 12, color: '#999', paddingHorizontal: 16, paddingBottom: 10 },
-  bottom: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', paddingHorizontal: 16, paddingVertical: 10 },
-  hint: { flex: 1, fontSize: 13, color: '#999' },
+  problem: { minHeight: 120, margin: 12, padding: 8, borderWidth: 1, borderColor: colors.divider, borderRadius: 4, fontSize: 14, color: mainTextColor },
+  counter: { alignSelf: 'flex-end', fontSize: 12, color: colors.hint, paddingHorizontal: 16, paddingBottom: 10 },
+  bottom: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface, paddingHorizontal: 16, paddingVertical: 10 },
+  hint: { flex: 1, fontSize: 13, color: colors.hint },
   submit: { backgroundColor: themeColor, borderRadius: 6, paddingHorizontal: 28, paddingVertical: 12 },
-  submitText: { color: '#fff', fontSize: 16, fontWeight: '600' },
-  overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center' },
+  submitText: { color: colors.onColor, fontSize: 16, fontWeight: '600' },
+  overlay: { flex: 1, backgroundColor: colors.scrimDark, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { currentToast } from '../../common/feedback/toastStore';
-import { fakeServer } from '../../../test/fakes/http';
-import { holdPositions, releasePositions, setPositionError, setPositionFix } from '../../../test/fakes/position';
-import { settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
-import { renderScreen, stackRouteNames } from '../../../test/render';
+import { currentToast } from '@/common/feedback/toastStore';
+import { fakeServer } from '@test/fakes/http';
+import { holdPositions, releasePositions, setPositionError, setPositionFix } from '@test/fakes/position';
+import { settle, setUpAttendanceTest } from '@test/attendanceHarness';
+import { renderScreen, stackRouteNames } from '@test/render';
 import PlanMapPage from './PlanMapPage';
 
 setUpAttendanceTest();

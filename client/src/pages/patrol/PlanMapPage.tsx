@@ -1,13 +1,13 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { ExtendTools, Geolocation, HeaderBar, MapView, ScreenKit, Toast, Touchable, getParams, goBack, mainTextColor, pageBackgroundColor, themeColor, zWidth } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import type { MapMarker } from '../../platform/map';
-import type { PositionFix } from '../../platform/position';
-import { record, serverId } from '../../common/serverValues';
-import clockIcon from '../../img/page_register/register_clock.png';
+import { colors, ExtendTools, Geolocation, getParams, goBack, HeaderBar, mainTextColor, MapView, pageBackgroundColor, ScreenKit, themeColor, Toast, Touchable, zWidth } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import type { MapMarker } from '@/platform/map';
+import type { PositionFix } from '@/platform/position';
+import { record, serverId } from '@/common/serverValues';
+import clockIcon from '@/img/page_register/register_clock.png';
 
 type Props = RouteScreenProps<'PlanMapPage'>;
 
@@ -107,10 +107,10 @@ const CLOCK_SIZE = 150;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackgroundColor },
-  timeRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', paddingHorizontal: 16, paddingVertical: 12 },
+  timeRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface, paddingHorizontal: 16, paddingVertical: 12 },
   clockIcon: { width: 22, height: 22, resizeMode: 'contain' },
   timeTexts: { flex: 1, marginLeft: 10 },
-  caption: { fontSize: 13, color: '#888' },
+  caption: { fontSize: 13, color: colors.textMuted },
   date: { fontSize: 15, color: mainTextColor, marginTop: 2 },
   ghost: { borderWidth: 1, borderColor: themeColor, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 5 },
   ghostText: { color: themeColor, fontSize: 13 },
@@ -123,6 +123,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  clockTime: { fontSize: 32, color: '#fff', fontWeight: '600' },
-  clockText: { fontSize: 15, color: '#fff', marginTop: 6 },
+  clockTime: { fontSize: 32, color: colors.onColor, fontWeight: '600' },
+  clockText: { fontSize: 15, color: colors.onColor, marginTop: 6 },
 });

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { currentToast } from '../../common/feedback/toastStore';
-import { BaInfo_Plan, BaScore_Plan, PlanData } from '../../model/patrol';
-import { fakeServer } from '../../../test/fakes/http';
-import { settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
-import { renderScreen, stackRouteNames } from '../../../test/render';
+import { currentToast } from '@/common/feedback/toastStore';
+import { BaInfo_Plan, BaScore_Plan, PlanData } from '@/model/patrol';
+import { fakeServer } from '@test/fakes/http';
+import { settle, setUpAttendanceTest } from '@test/attendanceHarness';
+import { renderScreen, stackRouteNames } from '@test/render';
 import ScoreInfoPage from './ScoreInfoPage';
 
 setUpAttendanceTest();

@@ -1,14 +1,15 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { HeaderBar, ScreenKit, Toast, Touchable, getParams, goBack, mainTextColor, pageBackgroundColor, showDialog, themeColor } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { PrimaryButton } from '../../common/ui/PrimaryButton';
-import { DataConverter } from '../../model/DataConverter';
-import { isAwayFromScene, type BaScore_Plan } from '../../model/patrol';
+import { colors, getParams, goBack, HeaderBar, mainTextColor, pageBackgroundColor, ScreenKit, showDialog, themeColor, Toast, Touchable } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { PrimaryButton } from '@/common/ui/PrimaryButton';
+import { DataConverter } from '@/model/DataConverter';
+import { isAwayFromScene, type BaScore_Plan } from '@/model/patrol';
 import { isScoringComplete, resetScoreData, scoreTipMessage, steppedScore, typedScore } from './scoreRules';
 import { VISIT_TEXTS } from './visitRules';
+import { ListRow } from '@/common/ui/ListRow';
 
 type Props = RouteScreenProps<'ScoreInfoPage'>;
 
@@ -118,11 +119,11 @@ export default class ScoreInfoPage extends React.Component<Props, State> {
       <View style={styles.page} testID="score_info_page">
         <HeaderBar title="促销员评分" />
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <View style={styles.row}>
+          <ListRow field>
             <Text style={styles.baName}>{ba.BaName}</Text>
             <Text style={styles.shopName}>{this.params._shopData.ShopName}</Text>
-          </View>
-          <View style={styles.row}>
+          </ListRow>
+          <ListRow field>
             <Text style={styles.label}>出勤情况</Text>
             <View style={styles.scenes}>
               {SCENES.map((scene) => {
@@ -140,7 +141,7 @@ export default class ScoreInfoPage extends React.Component<Props, State> {
                 );
               })}
             </View>
-          </View>
+          </ListRow>
           {isAwayFromScene(InScene) ? null : ScoreList.map((item, index) => this.renderScoreItem(item, index))}
           <View style={styles.notes}>
             <Text style={styles.note}>说明:</Text>
@@ -158,41 +159,31 @@ export default class ScoreInfoPage extends React.Component<Props, State> {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackgroundColor },
   body: { paddingBottom: 16 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: '#fff',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
-  },
   baName: { fontSize: 16, color: themeColor, fontWeight: '600' },
-  shopName: { fontSize: 14, color: '#888', flexShrink: 1, marginLeft: 12 },
+  shopName: { fontSize: 14, color: colors.textMuted, flexShrink: 1, marginLeft: 12 },
   label: { fontSize: 15, color: mainTextColor },
   scenes: { flexDirection: 'row' },
   scene: { borderWidth: 1, borderColor: themeColor, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 4, marginLeft: 8 },
   sceneChosen: { backgroundColor: themeColor },
   sceneText: { fontSize: 13, color: themeColor },
-  sceneTextChosen: { color: '#fff' },
+  sceneTextChosen: { color: colors.onColor },
   itemRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: colors.dividerLight,
   },
   itemTitle: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   itemText: { fontSize: 15, color: mainTextColor },
-  tip: { width: 18, height: 18, borderRadius: 9, borderWidth: 1, borderColor: '#999', alignItems: 'center', justifyContent: 'center', marginLeft: 6 },
-  tipText: { fontSize: 11, color: '#999' },
-  step: { width: 30, height: 30, borderRadius: 4, backgroundColor: '#f2f2f2', alignItems: 'center', justifyContent: 'center' },
+  tip: { width: 18, height: 18, borderRadius: 9, borderWidth: 1, borderColor: colors.hint, alignItems: 'center', justifyContent: 'center', marginLeft: 6 },
+  tipText: { fontSize: 11, color: colors.hint },
+  step: { width: 30, height: 30, borderRadius: 4, backgroundColor: colors.surfaceMuted, alignItems: 'center', justifyContent: 'center' },
   stepText: { fontSize: 18, color: mainTextColor },
-  input: { width: 70, height: 32, marginHorizontal: 6, borderWidth: 1, borderColor: '#ddd', borderRadius: 4, textAlign: 'center', fontSize: 14, padding: 0 },
+  input: { width: 70, height: 32, marginHorizontal: 6, borderWidth: 1, borderColor: colors.divider, borderRadius: 4, textAlign: 'center', fontSize: 14, padding: 0 },
   notes: { padding: 16 },
-  note: { fontSize: 13, color: '#888', lineHeight: 20 },
+  note: { fontSize: 13, color: colors.textMuted, lineHeight: 20 },
   bottomSpace: { height: 16 },
 });

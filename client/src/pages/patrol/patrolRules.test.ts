@@ -1,4 +1,4 @@
-import { BaInfo_Plan, BaScore_Plan, PlanInfoData } from '../../model/patrol';
+import { BaInfo_Plan, BaScore_Plan, PlanInfoData } from '@/model/patrol';
 import { clampScore, isScoringComplete, resetScoreData, scoreTipMessage, steppedScore, typedScore } from './scoreRules';
 import { applyUploadedUrls, checkInputAllValid, getBaTotalScore, isUploadedAddress, pictureAddresses, VISIT_TEXTS } from './visitRules';
 

@@ -1,9 +1,10 @@
 // What a plan entry shows: its origin badge and its patrol status.
-import { themeColor, warningColor } from '../../common/frame/theme';
-import { codeOf, PatrolStatus, type PlanData } from '../../model/patrol';
+import { themeColor, warningColor } from '@/common/frame/theme';
+import { codeOf, PatrolStatus, type PlanData } from '@/model/patrol';
+import { colors } from '@/common';
 
 // Red, blue and green that read at 4.5:1 or more on the white rows.
-const VISIT_BLUE = '#1565c0';
+const VISIT_BLUE = colors.blueDeep;
 
 export interface StatusLabel {
   text: string;

@@ -1,6 +1,6 @@
 // The rules of the promoter scoring: reading and clamping a score, the "+" and "-" steps, merging
 // the server's rating items into the promoter's scores, and when the scoring is complete.
-import { isAwayFromScene, type BaInfo_Plan, type BaScore_Plan } from '../../model/patrol';
+import { isAwayFromScene, type BaInfo_Plan, type BaScore_Plan } from '@/model/patrol';
 
 /** The leading digits of a typed score as a whole number; 0 when there are none. */
 export function readScore(typed: string): number {

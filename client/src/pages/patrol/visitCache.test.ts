@@ -1,7 +1,7 @@
-import { Storage, StorageKeys } from '../../common';
-import { PlanInfoData } from '../../model/patrol';
-import { kvItems } from '../../../test/fakes/kvStore';
-import { dropVisit, forgetVisitedVisit, readVisitCache, withVisit, writeVisitCache, type VisitCache } from './visitCache';
+import { Storage, StorageKeys } from '@/common';
+import { PlanInfoData } from '@/model/patrol';
+import { kvItems } from '@test/fakes/kvStore';
+import { dropVisit, readVisitCache, storeVisit, type VisitCache } from './visitCache';
 
 const YESTERDAY = '2024-06-02';
 const TODAY = '2024-06-03';
@@ -13,7 +13,7 @@ function visit(problem: string): PlanInfoData {
 async function stored(): Promise<VisitCache | null> {
   const read = await readVisitCache();
   if (!read.ok) throw new Error('the cache could not be read');
-  return read.cache;
+  return read.days;
 }
 
 /** The problem text of every visit held, by day and outlet; null for a sent one. */
@@ -31,10 +31,9 @@ beforeEach(async () => {
 });
 
 test("a visit of another day written beside today's keeps both, on the device too", async () => {
-  await writeVisitCache(withVisit(null, TODAY, 2002, visit('冰柜未通电')));
+  await storeVisit(TODAY, 2002, visit('冰柜未通电'));
   // Yesterday's visit is still open on the server; it is opened and edited after today's.
-  const next = withVisit(await stored(), YESTERDAY, 2001, visit('昨天的问题'));
-  await expect(writeVisitCache(next)).resolves.toBe(true);
+  await expect(storeVisit(YESTERDAY, 2001, visit('昨天的问题'))).resolves.toBe('written');
 
   const expected = { [TODAY]: { 2002: '冰柜未通电' }, [YESTERDAY]: { 2001: '昨天的问题' } };
   expect(problems(await stored())).toEqual(expected);
@@ -42,18 +41,28 @@ test("a visit of another day written beside today's keeps both, on the device to
   expect((await stored())?.[TODAY]?.['2002']?.ShopPicDataList).toEqual([{ PictureUrl: 'file:///images/冰柜未通电.jpg' }]);
 });
 
-test('a submitted visit is dropped alone, whatever day the others belong to', async () => {
-  const cache = withVisit(withVisit(null, TODAY, 2002, visit('a')), YESTERDAY, 2001, visit('b'));
-  expect(dropVisit(cache, YESTERDAY, 2001)).toBe(true);
-  expect(dropVisit(cache, YESTERDAY, 2001)).toBe(false);
-  await writeVisitCache(cache);
-  expect(problems(await stored())).toEqual({ [TODAY]: { 2002: 'a' }, [YESTERDAY]: { 2001: null } });
+test('stores issued back to back keep every visit, each as it was when stored', async () => {
+  const working = visit('first');
+  const writes = [storeVisit(TODAY, 2001, working), storeVisit(TODAY, 2002, visit('second'))];
+  working.SceneProblem = 'edited after the store';
+  await Promise.all(writes);
+  expect(problems(await stored())).toEqual({ [TODAY]: { 2001: 'first', 2002: 'second' } });
 });
 
-describe('forgetting a visit the server reports visited', () => {
-  test('drops its copy and keeps every other unsent visit', async () => {
-    await writeVisitCache(withVisit(withVisit(null, TODAY, 2002, visit('a')), YESTERDAY, 2001, visit('b')));
-    await forgetVisitedVisit(YESTERDAY, '2001');
+test('an unreadable stored value is kept aside before the key is written', async () => {
+  kvItems.set(StorageKeys.PlanInfoData, '{"2024-06-03": {');
+  await expect(readVisitCache()).resolves.toEqual({ ok: false });
+  await storeVisit(TODAY, 2001, visit('new'));
+  const aside = [...kvItems.entries()].find(([key]) => key.startsWith(`${StorageKeys.PlanInfoData}.unreadable:`));
+  expect(aside && JSON.parse(aside[1])).toBe('{"2024-06-03": {');
+  expect(problems(await stored())).toEqual({ [TODAY]: { 2001: 'new' } });
+});
+
+describe('dropping a visit that was sent', () => {
+  test('drops its copy alone, whatever day the others belong to', async () => {
+    await storeVisit(TODAY, 2002, visit('a'));
+    await storeVisit(YESTERDAY, 2001, visit('b'));
+    await expect(dropVisit(YESTERDAY, '2001')).resolves.toBe('written');
     expect(problems(await stored())).toEqual({ [TODAY]: { 2002: 'a' }, [YESTERDAY]: { 2001: null } });
   });
 
@@ -63,7 +72,7 @@ describe('forgetting a visit the server reports visited', () => {
     ['a damaged cache', '{"2024-06-03": {'],
   ])('with %s writes nothing', async (_name, text) => {
     if (text !== null) kvItems.set(StorageKeys.PlanInfoData, text);
-    await forgetVisitedVisit(YESTERDAY, 2001);
+    await expect(dropVisit(YESTERDAY, 2001)).resolves.toBe('unchanged');
     expect(kvItems.get(StorageKeys.PlanInfoData) ?? null).toBe(text);
   });
 });

@@ -1,7 +1,7 @@
 // The rules of one patrol visit: the promoters' score summary, what a submission needs, and the
 // photo addresses to upload.
-import { isAwayFromScene, isUnscored, type BaInfo_Plan, type PlanInfoData } from '../../model/patrol';
-import type { ServerId } from '../../common/serverValues';
+import { isAwayFromScene, isUnscored, type BaInfo_Plan, type PlanInfoData } from '@/model/patrol';
+import type { ServerId } from '@/common/serverValues';
 
 export const MAX_VISIT_PICTURES = 3;
 

@@ -3,7 +3,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { secondaryTextColor, themeColor } from '../../common';
+import { colors, secondaryTextColor, themeColor } from '@/common';
 import { WEEKDAY_NAMES, monthTitle, monthWeeks, parseDay, weekOf } from './calendarDays';
 
 export interface AgendaCalendarProps {
@@ -108,17 +108,17 @@ export class AgendaCalendar extends React.Component<AgendaCalendarProps, State> 
 }
 
 const styles = StyleSheet.create({
-  calendar: { backgroundColor: '#fff', paddingBottom: 4 },
+  calendar: { backgroundColor: colors.surface, paddingBottom: 4 },
   week: { flexDirection: 'row' },
   weekday: { flex: 1, textAlign: 'center', fontSize: 12, color: secondaryTextColor, paddingVertical: 6 },
   day: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 36, borderRadius: 18, marginHorizontal: 4 },
   chosenDay: { backgroundColor: themeColor },
-  dayText: { fontSize: 15, color: '#333' },
-  otherMonth: { color: '#bbb' },
-  disabledDay: { color: '#ccc' },
-  chosenText: { color: '#fff' },
+  dayText: { fontSize: 15, color: colors.text },
+  otherMonth: { color: colors.faint },
+  disabledDay: { color: colors.dividerStrong },
+  chosenText: { color: colors.onColor },
   monthBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 6 },
-  monthTitle: { fontSize: 15, color: '#333' },
+  monthTitle: { fontSize: 15, color: colors.text },
   monthArrow: { fontSize: 22, color: themeColor, paddingHorizontal: 8 },
   knob: { alignItems: 'center', paddingVertical: 6 },
   knobText: { fontSize: 12, color: secondaryTextColor },

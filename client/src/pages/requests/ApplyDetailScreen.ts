@@ -2,12 +2,12 @@
 // and let the opener reload its list.
 import React from 'react';
 
-import { GToast, ScreenKit, Toast, getParams, goBack } from '../../common';
-import { API } from '../../net/API';
-import { Account } from '../../session/Account';
-import type { Completion } from '../../net/types';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import type { ServerId } from '../../common/serverValues';
+import { GToast, ScreenKit, Toast, getParams, goBack } from '@/common';
+import { API } from '@/net/API';
+import { Account } from '@/session/Account';
+import type { Completion } from '@/net/types';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import type { ServerId } from '@/common/serverValues';
 
 export type DetailRoute = 'MendpunchInfoPage' | 'ExchangeInfoPage';
 

@@ -1,13 +1,13 @@
 import React from 'react';
 import { FlatList, Text, View } from 'react-native';
 
-import { HeaderBar, ScreenKit, Toast, Touchable, goBack, showDialog } from '../../common';
-import { API } from '../../net/API';
-import { DataManager } from '../../session/DataManager';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { DataConverter } from '../../model/DataConverter';
-import type { ApplyData } from '../../model/requests';
-import { integer } from '../../common/serverValues';
+import { HeaderBar, ScreenKit, Toast, Touchable, goBack, showDialog } from '@/common';
+import { API } from '@/net/API';
+import { DataManager } from '@/session/DataManager';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { DataConverter } from '@/model/DataConverter';
+import type { ApplyData } from '@/model/requests';
+import { integer } from '@/common/serverValues';
 import { applyRowTexts, applyStatusText } from './applyRow';
 import { AGREED_COLOR, BarButton, GREY, REFUSED_COLOR, requestStyles as styles } from './requestUi';
 

@@ -2,7 +2,7 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import { Account } from '../../session/Account';
+import { Account } from '@/session/Account';
 import { BarButton, WARNING_COLOR, requestStyles } from './requestUi';
 
 export function DecisionButtons({

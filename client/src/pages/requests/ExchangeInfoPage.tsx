@@ -1,12 +1,12 @@
 import React from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { HeaderBar, goBack } from '../../common';
-import { API } from '../../net/API';
-import type { Completion } from '../../net/types';
-import type { ServerId } from '../../common/serverValues';
+import { HeaderBar, goBack } from '@/common';
+import { API } from '@/net/API';
+import type { Completion } from '@/net/types';
+import type { ServerId } from '@/common/serverValues';
 import { ApplyDetailScreen } from './ApplyDetailScreen';
-import { integer } from '../../common/serverValues';
+import { integer } from '@/common/serverValues';
 import { readExchangeDetail, type ExchangeDetail } from './applyDetail';
 import { DecisionButtons } from './DecisionButtons';
 import { Group, InfoLine, requestStyles } from './requestUi';

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeServer } from '../../../test/fakes/http';
-import { setPositionError, setPositionFix, DEFAULT_FIX } from '../../../test/fakes/position';
-import { settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
-import { currentRoute, renderScreen } from '../../../test/render';
+import { fakeServer } from '@test/fakes/http';
+import { setPositionError, setPositionFix, DEFAULT_FIX } from '@test/fakes/position';
+import { settle, setUpAttendanceTest } from '@test/attendanceHarness';
+import { currentRoute, renderScreen } from '@test/render';
 import ExchangePage from './ExchangePage';
 
 setUpAttendanceTest();

@@ -1,17 +1,17 @@
 import React from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { App, BarTextButton, ExtendTools, Geolocation, NavBar, ScreenKit, Toast, goBack, mainTextColor, secondaryTextColor } from '../../common';
-import { API } from '../../net/API';
-import type { PositionFix } from '../../common/feedback/Geolocation';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { PrimaryButton } from '../../common/ui/PrimaryButton';
-import { DateTimePicker, OptionPicker } from '../../common/ui/WheelPicker';
-import { DataConverter } from '../../model/DataConverter';
-import { ExchangeData } from '../../model/requests';
-import type { ShopData } from '../../session/ShopData';
-import { integer, isRecord, record, text } from '../../common/serverValues';
-import type { ServerId } from '../../common/serverValues';
+import { App, BarTextButton, colors, ExtendTools, Geolocation, goBack, mainTextColor, NavBar, ScreenKit, secondaryTextColor, Toast } from '@/common';
+import { API } from '@/net/API';
+import type { PositionFix } from '@/common/feedback/Geolocation';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { PrimaryButton } from '@/common/ui/PrimaryButton';
+import { DateTimePicker, OptionPicker } from '@/common/ui/WheelPicker';
+import { DataConverter } from '@/model/DataConverter';
+import { ExchangeData } from '@/model/requests';
+import type { ShopData } from '@/session/ShopData';
+import { integer, isRecord, record, text } from '@/common/serverValues';
+import type { ServerId } from '@/common/serverValues';
 import { AgendaCalendar } from './AgendaCalendar';
 import { addDays } from './calendarDays';
 import { ChoiceTile, FormRow } from './requestUi';
@@ -56,7 +56,7 @@ function errorText(error: unknown): string {
 function localMoment(value: string): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(value.slice(0, 19));
   if (match === null) return null;
-  const [, year, month, day, hours, minutes, seconds = '0'] = match.map(Number) as number[];
+  const [, year, month, day, hours, minutes, seconds = '0'] = match.map(Number);
   const date = new Date(year ?? 0, (month ?? 1) - 1, day ?? 1, hours ?? 0, minutes ?? 0, Number(seconds));
   return Number.isNaN(date.getTime()) ? null : date;
 }
@@ -297,12 +297,12 @@ export default class ExchangePage extends React.Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f2f2' },
+  page: { flex: 1, backgroundColor: colors.surfaceMuted },
   form: { flex: 1 },
   tiles: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 12 },
-  reason: { backgroundColor: '#fff', padding: 16, marginTop: 10 },
+  reason: { backgroundColor: colors.surface, padding: 16, marginTop: 10 },
   reasonCaption: { fontSize: 15, color: mainTextColor, marginBottom: 8 },
-  reasonInput: { minHeight: 90, borderWidth: 1, borderColor: '#e2e2e2', borderRadius: 4, padding: 8, fontSize: 14 },
+  reasonInput: { minHeight: 90, borderWidth: 1, borderColor: colors.fieldBorder, borderRadius: 4, padding: 8, fontSize: 14 },
   note: { fontSize: 12, color: secondaryTextColor, padding: 16 },
   footer: { height: 16 },
 });

@@ -1,14 +1,14 @@
 import React from 'react';
 import { FlatList, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { HeaderBar, ScreenKit, Toast, Touchable, goBack, showDialog } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { CheckBox } from '../../common/ui/CheckBox';
-import { TabStrip } from '../../common/ui/TabStrip';
-import { DataConverter } from '../../model/DataConverter';
-import { isRestType, type ExchangeData_Bal } from '../../model/requests';
-import { integer } from '../../common/serverValues';
+import { HeaderBar, ScreenKit, Toast, Touchable, goBack, showDialog } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { CheckBox } from '@/common/ui/CheckBox';
+import { TabStrip } from '@/common/ui/TabStrip';
+import { DataConverter } from '@/model/DataConverter';
+import { isRestType, type ExchangeData_Bal } from '@/model/requests';
+import { integer } from '@/common/serverValues';
 import { FIRST_PAGE, pageOfReply, scrollStep } from './approvalPaging';
 import { confirmSubmit, NOTHING_CHOSEN } from './decisions';
 import { AGREED_COLOR, BarButton, REFUSED_COLOR, WARNING_COLOR, requestStyles as styles } from './requestUi';

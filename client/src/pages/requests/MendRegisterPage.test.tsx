@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { DataManager } from '../../session/DataManager';
-import { fakeServer } from '../../../test/fakes/http';
-import { settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
-import { currentRoute, renderScreen } from '../../../test/render';
+import { DataManager } from '@/session/DataManager';
+import { fakeServer } from '@test/fakes/http';
+import { settle, setUpAttendanceTest } from '@test/attendanceHarness';
+import { currentRoute, renderScreen } from '@test/render';
 import MendRegisterPage from './MendRegisterPage';
 
 setUpAttendanceTest();

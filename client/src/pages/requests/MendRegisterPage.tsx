@@ -1,11 +1,11 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ExtendTools, GToast, HeaderBar, ScreenKit, Toast, goBack, mainTextColor, secondaryTextColor, themeColor } from '../../common';
-import { API } from '../../net/API';
-import { DataManager } from '../../session/DataManager';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { DateTimePicker } from '../../common/ui/WheelPicker';
+import { colors, ExtendTools, goBack, GToast, HeaderBar, mainTextColor, ScreenKit, secondaryTextColor, themeColor, Toast } from '@/common';
+import { API } from '@/net/API';
+import { DataManager } from '@/session/DataManager';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { DateTimePicker } from '@/common/ui/WheelPicker';
 import { BarButton, ChoiceTile, FormRow, REFUSED_COLOR } from './requestUi';
 
 type Props = RouteScreenProps<'MendRegisterPage'>;
@@ -150,22 +150,22 @@ export default class MendRegisterPage extends React.Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f2f2' },
+  page: { flex: 1, backgroundColor: colors.surfaceMuted },
   scroll: { flex: 1 },
-  applicant: { flexDirection: 'row', backgroundColor: '#fff', padding: 16 },
+  applicant: { flexDirection: 'row', backgroundColor: colors.surface, padding: 16 },
   applicantCaption: { fontSize: 15, color: mainTextColor },
   applicantName: { fontSize: 15, color: themeColor, flexShrink: 1 },
   tiles: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 14 },
-  reason: { backgroundColor: '#fff', padding: 16, marginTop: 10 },
+  reason: { backgroundColor: colors.surface, padding: 16, marginTop: 10 },
   reasonCaption: { fontSize: 15, color: mainTextColor, marginBottom: 8 },
-  reasonInput: { minHeight: 120, borderWidth: 1, borderColor: '#e2e2e2', borderRadius: 4, padding: 8, fontSize: 14 },
+  reasonInput: { minHeight: 120, borderWidth: 1, borderColor: colors.fieldBorder, borderRadius: 4, padding: 8, fontSize: 14 },
   rules: { padding: 16 },
   rule: { fontSize: 12, color: secondaryTextColor, lineHeight: 20 },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     paddingHorizontal: 16,
     paddingVertical: 10,
   },

@@ -1,13 +1,13 @@
 import React from 'react';
 import { FlatList, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { HeaderBar, ScreenKit, Toast, Touchable, goBack, showDialog } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { CheckBox } from '../../common/ui/CheckBox';
-import { TabStrip } from '../../common/ui/TabStrip';
-import { DataConverter } from '../../model/DataConverter';
-import { isArrivalPunch, type MendRegisterData } from '../../model/requests';
+import { HeaderBar, ScreenKit, Toast, Touchable, goBack, showDialog } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { CheckBox } from '@/common/ui/CheckBox';
+import { TabStrip } from '@/common/ui/TabStrip';
+import { DataConverter } from '@/model/DataConverter';
+import { isArrivalPunch, type MendRegisterData } from '@/model/requests';
 import { AGREED_COLOR, BarButton, REFUSED_COLOR, WARNING_COLOR, requestStyles as styles } from './requestUi';
 import { FIRST_PAGE, pageOfReply, scrollStep, type PageCursor } from './approvalPaging';
 import { confirmSubmit, NOTHING_CHOSEN } from './decisions';

@@ -1,10 +1,10 @@
 import React from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { HeaderBar, goBack } from '../../common';
-import { API } from '../../net/API';
-import type { Completion } from '../../net/types';
-import type { ServerId } from '../../common/serverValues';
+import { HeaderBar, goBack } from '@/common';
+import { API } from '@/net/API';
+import type { Completion } from '@/net/types';
+import type { ServerId } from '@/common/serverValues';
 import { ApplyDetailScreen } from './ApplyDetailScreen';
 import { readMendDetail, type MendDetail } from './applyDetail';
 import { DecisionButtons } from './DecisionButtons';

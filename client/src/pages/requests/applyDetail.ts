@@ -1,6 +1,6 @@
 // Reading the application-detail reply that both detail screens show.
-import { integer, isRecord, record, text } from '../../common/serverValues';
-import { isArrivalPunch } from '../../model/requests';
+import { integer, isRecord, record, text } from '@/common/serverValues';
+import { isArrivalPunch } from '@/model/requests';
 import { detailStatusText } from './decisions';
 
 export interface ApplyHead {

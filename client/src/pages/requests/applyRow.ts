@@ -1,6 +1,6 @@
 // What a row of the user's own applications shows.
-import { integer } from '../../common/serverValues';
-import { isRestType, type ApplyData } from '../../model/requests';
+import { integer } from '@/common/serverValues';
+import { isRestType, type ApplyData } from '@/model/requests';
 
 export interface ApplyRowTexts {
   heading: string;

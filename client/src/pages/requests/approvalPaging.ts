@@ -1,6 +1,6 @@
 import type { NativeScrollEvent } from 'react-native';
 
-import { integer, record } from '../../common/serverValues';
+import { integer, record } from '@/common/serverValues';
 
 /** How close to the end of the list a scroll asks for the next page. */
 export const LOAD_MORE_DISTANCE = 20;

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeServer } from '../../../test/fakes/http';
-import { settle, setUpAttendanceTest, signInPromoter } from '../../../test/attendanceHarness';
-import { currentRoute, renderScreen } from '../../../test/render';
+import { fakeServer } from '@test/fakes/http';
+import { settle, setUpAttendanceTest, signInPromoter } from '@test/attendanceHarness';
+import { currentRoute, renderScreen } from '@test/render';
 import ExchangePage_Bal from './ExchangePage_Bal';
 import MendpunchBalPage from './MendpunchBalPage';
 

@@ -1,5 +1,5 @@
 // The dialogs of a batch decision: none chosen, and the confirmation before sending.
-import { showDialog, type DialogOptions } from '../../common';
+import { showDialog, type DialogOptions } from '@/common';
 
 export const NOTHING_CHOSEN: DialogOptions = { message: '请先选择至少一个申请', buttons: [{ text: '确定' }] };
 

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeServer } from '../../../test/fakes/http';
-import { settle, setUpAttendanceTest, signInPromoter } from '../../../test/attendanceHarness';
-import { currentRoute, renderScreen } from '../../../test/render';
+import { fakeServer } from '@test/fakes/http';
+import { settle, setUpAttendanceTest, signInPromoter } from '@test/attendanceHarness';
+import { currentRoute, renderScreen } from '@test/render';
 import ApplyPage from './ApplyPage';
 import ExchangeInfoPage from './ExchangeInfoPage';
 import MendpunchInfoPage from './MendpunchInfoPage';

@@ -3,7 +3,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Touchable, mainTextColor, secondaryTextColor, themeColor, warningColor } from '../../common';
+import { colors, mainTextColor, secondaryTextColor, themeColor, Touchable, warningColor } from '@/common';
 
 // Colours that keep their texts readable (AA contrast) on white.
 export const GREY = secondaryTextColor;
@@ -52,7 +52,7 @@ export function ChoiceTile({
       accessibilityState={{ selected: chosen }}
       aria-checked={chosen}
     >
-      <View style={[styles.tileIcon, { backgroundColor: chosen ? themeColor : '#ddd' }]} />
+      <View style={[styles.tileIcon, { backgroundColor: chosen ? themeColor : colors.divider }]} />
       <Text style={[styles.tileCaption, { color }]}>{caption}</Text>
     </Touchable>
   );
@@ -120,22 +120,22 @@ export function BarButton({
 }
 
 export const requestStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f2f2' },
+  page: { flex: 1, backgroundColor: colors.surfaceMuted },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: colors.divider,
   },
   grow: { flex: 1 },
   listRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     paddingHorizontal: 12,
     paddingVertical: 12,
     marginTop: 8,
@@ -147,7 +147,7 @@ export const requestStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  group: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 16, paddingVertical: 6 },
+  group: { backgroundColor: colors.surface, marginTop: 10, paddingHorizontal: 16, paddingVertical: 6 },
   line: { flexDirection: 'row', paddingVertical: 6 },
   caption: { fontSize: 14, color: secondaryTextColor },
   value: { flex: 1, fontSize: 14, color: mainTextColor },
@@ -158,23 +158,23 @@ const styles = StyleSheet.create({
     marginHorizontal: 8,
     borderWidth: 1,
     borderRadius: 6,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
   tileIcon: { width: 28, height: 28, borderRadius: 14, marginBottom: 6 },
   tileCaption: { fontSize: 14 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     paddingHorizontal: 16,
     minHeight: 48,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: colors.dividerLight,
   },
   rowCaption: { fontSize: 15, color: mainTextColor },
   rowValue: { flex: 1, textAlign: 'right', fontSize: 15, color: secondaryTextColor },
-  disabledValue: { color: '#bbb' },
-  arrow: { fontSize: 20, color: '#bbb', marginLeft: 6 },
+  disabledValue: { color: colors.faint },
+  arrow: { fontSize: 20, color: colors.faint, marginLeft: 6 },
   barButton: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18, marginLeft: 10 },
-  barButtonText: { color: '#fff', fontSize: 14 },
+  barButtonText: { color: colors.onColor, fontSize: 14 },
 });

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { currentToast } from '../../common/feedback/toastStore';
-import { queuePhoto, queuePhotoUri } from '../../../test/fakes/camera';
-import { fakeServer } from '../../../test/fakes/http';
-import { settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
-import { currentRoute, renderScreen } from '../../../test/render';
+import { currentToast } from '@/common/feedback/toastStore';
+import { queuePhoto, queuePhotoUri } from '@test/fakes/camera';
+import { fakeServer } from '@test/fakes/http';
+import { settle, setUpAttendanceTest } from '@test/attendanceHarness';
+import { currentRoute, renderScreen } from '@test/render';
 import AddActivityPage from './AddActivityPage';
 
 setUpAttendanceTest();

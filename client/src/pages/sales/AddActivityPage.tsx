@@ -1,16 +1,17 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { GToast, HeaderBar, ScreenKit, goBack, getParams, mainTextColor, pageBackgroundColor, themeColor } from '../../common';
-import { API } from '../../net/API';
-import { DataManager } from '../../session/DataManager';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { OptionPicker } from '../../common/ui/OptionPicker';
-import { PhotoGrid } from '../../common/ui/PhotoGrid';
-import { PrimaryButton } from '../../common/ui/PrimaryButton';
-import { ActivityData, PictureData } from '../../model/sales';
-import { members, record, text } from '../../common/serverValues';
+import { colors, getParams, goBack, GToast, HeaderBar, mainTextColor, pageBackgroundColor, ScreenKit, themeColor } from '@/common';
+import { API } from '@/net/API';
+import { DataManager } from '@/session/DataManager';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { OptionPicker } from '@/common/ui/OptionPicker';
+import { PhotoGrid } from '@/common/ui/PhotoGrid';
+import { PrimaryButton } from '@/common/ui/PrimaryButton';
+import { ActivityData, PictureData } from '@/model/sales';
+import { members, record, text } from '@/common/serverValues';
 import { takeReportPhoto } from './reportPhoto';
+import { ListRow } from '@/common/ui/ListRow';
 
 type Props = RouteScreenProps<'AddActivityPage'>;
 
@@ -77,11 +78,11 @@ export default class AddActivityPage extends React.Component<Props, State> {
 
   renderChoiceRow(label: string, value: string, picker: Exclude<Picker, null>): React.ReactElement {
     return (
-      <Pressable style={styles.row} onPress={() => this.setState({ picker })} testID={`add_activity.${picker}`}>
+      <ListRow pressFeedback="none" onPress={() => this.setState({ picker })} testID={`add_activity.${picker}`}>
         <Text style={styles.label}>{label}</Text>
         <Text style={styles.value}>{value}</Text>
         <Text style={styles.arrow}>›</Text>
-      </Pressable>
+      </ListRow>
     );
   }
 
@@ -125,18 +126,9 @@ export default class AddActivityPage extends React.Component<Props, State> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackgroundColor },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#fff',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
-  },
   label: { flex: 1, fontSize: 15, color: mainTextColor },
-  value: { fontSize: 15, color: '#666', marginRight: 6 },
-  arrow: { color: '#bbb', fontSize: 20 },
-  section: { fontSize: 14, color: '#888', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 6 },
-  photos: { backgroundColor: '#fff' },
+  value: { fontSize: 15, color: colors.textSecondary, marginRight: 6 },
+  arrow: { color: colors.faint, fontSize: 20 },
+  section: { fontSize: 14, color: colors.textMuted, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 6 },
+  photos: { backgroundColor: colors.surface },
 });

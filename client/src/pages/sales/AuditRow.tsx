@@ -3,8 +3,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CheckBox } from '../../common/ui/CheckBox';
-import { mainTextColor, secondaryTextColor } from '../../common';
+import { CheckBox } from '@/common/ui/CheckBox';
+import { colors, mainTextColor, secondaryTextColor } from '@/common';
 
 export interface AuditRowProps {
   index: number;
@@ -22,9 +22,9 @@ export interface AuditRowProps {
 
 /** The colour of the status text by the entry's status. */
 export function statusColor(status: number): string {
-  if (status === 2) return '#00A0D3';
-  if (status === 4) return '#D00000';
-  return '#B1B2B1';
+  if (status === 2) return colors.blueBright;
+  if (status === 4) return colors.dangerDeep;
+  return colors.greyNeutral;
 }
 
 function Figure({ icon, value, testID }: { icon: string; value: string; testID: string }) {
@@ -73,20 +73,20 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     paddingHorizontal: 14,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.divider,
   },
   check: { marginRight: 10 },
   main: { flex: 1 },
   name: { fontSize: 15, color: mainTextColor },
   figures: { flexDirection: 'row', marginTop: 6 },
   figure: { flexDirection: 'row', alignItems: 'center', marginRight: 16 },
-  icon: { width: 16, height: 16, borderRadius: 8, backgroundColor: '#e8f2ec', alignItems: 'center', justifyContent: 'center', marginRight: 4 },
-  iconText: { fontSize: 10, color: '#006939' },
+  icon: { width: 16, height: 16, borderRadius: 8, backgroundColor: colors.successTint, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  iconText: { fontSize: 10, color: colors.brand },
   figureText: { fontSize: 13, color: secondaryTextColor },
   status: { fontSize: 14, marginRight: 6 },
-  arrow: { color: '#bbb', fontSize: 20 },
+  arrow: { color: colors.faint, fontSize: 20 },
 });

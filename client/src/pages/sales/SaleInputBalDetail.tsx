@@ -1,14 +1,14 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { EventEmitter, EventEmitterMacro, HeaderBar, ScreenKit, goBack, getParams, mainTextColor, pageBackgroundColor, themeColor } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { PhotoGrid } from '../../common/ui/PhotoGrid';
-import { DataConverter } from '../../model/DataConverter';
-import type { BaUpLoadData, ProductData, SellData_Bal } from '../../model/sales';
-import { integer } from '../../common/serverValues';
-import type { ServerId } from '../../common/serverValues';
+import { colors, EventEmitter, EventEmitterMacro, getParams, goBack, HeaderBar, mainTextColor, pageBackgroundColor, ScreenKit, themeColor } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { PhotoGrid } from '@/common/ui/PhotoGrid';
+import { DataConverter } from '@/model/DataConverter';
+import type { BaUpLoadData, ProductData, SellData_Bal } from '@/model/sales';
+import { integer } from '@/common/serverValues';
+import type { ServerId } from '@/common/serverValues';
 
 type Props = RouteScreenProps<'SaleInputBalDetail'>;
 
@@ -202,32 +202,32 @@ export default class SaleInputBalDetail extends React.Component<Props, State> {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackgroundColor },
   content: { paddingBottom: 30 },
-  card: { backgroundColor: '#fff', marginHorizontal: 10, marginTop: 10, borderRadius: 6, padding: 12 },
+  card: { backgroundColor: colors.surface, marginHorizontal: 10, marginTop: 10, borderRadius: 6, padding: 12 },
   cardTitle: { fontSize: 15, color: themeColor, fontWeight: 'bold', marginBottom: 6 },
-  note: { fontSize: 11, color: '#e94f4f', fontWeight: 'normal' },
+  note: { fontSize: 11, color: colors.dangerSoft, fontWeight: 'normal' },
   line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 5 },
   lineLabel: { fontSize: 14, color: mainTextColor },
-  lineValue: { fontSize: 14, color: '#666' },
-  cardFooter: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd', paddingTop: 8 },
+  lineValue: { fontSize: 14, color: colors.textSecondary },
+  cardFooter: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider, paddingTop: 8 },
   controls: { flexDirection: 'row' },
   small: { borderRadius: 4, paddingHorizontal: 14, paddingVertical: 6, marginLeft: 8 },
   primary: { backgroundColor: themeColor },
-  warning: { backgroundColor: '#f4a100' },
-  smallText: { color: '#fff', fontSize: 14 },
-  approved: { color: '#2e9e44', fontSize: 14 },
-  refused: { color: '#e53935', fontSize: 14 },
-  problem: { fontSize: 14, color: '#999', paddingVertical: 6 },
+  warning: { backgroundColor: colors.caution },
+  smallText: { color: colors.onColor, fontSize: 14 },
+  approved: { color: colors.success, fontSize: 14 },
+  refused: { color: colors.danger, fontSize: 14 },
+  problem: { fontSize: 14, color: colors.hint, paddingVertical: 6 },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: colors.divider,
   },
-  bottomNote: { fontSize: 13, color: '#999' },
+  bottomNote: { fontSize: 13, color: colors.hint },
   button: { borderRadius: 4, paddingHorizontal: 14, paddingVertical: 9, marginLeft: 8 },
-  refuseAll: { backgroundColor: '#e94f4f' },
+  refuseAll: { backgroundColor: colors.dangerSoft },
 });

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ShopData } from '../../session/ShopData';
-import { fakeServer } from '../../../test/fakes/http';
-import { settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
-import { currentRoute, renderScreen, stackRouteNames } from '../../../test/render';
+import type { ShopData } from '@/session/ShopData';
+import { fakeServer } from '@test/fakes/http';
+import { settle, setUpAttendanceTest } from '@test/attendanceHarness';
+import { currentRoute, renderScreen, stackRouteNames } from '@test/render';
 import SellCountPage from './SellCountPage';
 
 setUpAttendanceTest();

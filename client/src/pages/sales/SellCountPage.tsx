@@ -1,14 +1,15 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { HeaderBar, ScreenKit, goBack, mainTextColor, pageBackgroundColor, secondaryTextColor, themeColor } from '../../common';
-import { API } from '../../net/API';
-import { DataManager } from '../../session/DataManager';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { DataConverter } from '../../model/DataConverter';
-import type { ShopData } from '../../session/ShopData';
-import { integer, members, record, serverId, text } from '../../common/serverValues';
-import type { ServerId } from '../../common/serverValues';
+import { colors, goBack, HeaderBar, mainTextColor, pageBackgroundColor, ScreenKit, secondaryTextColor, themeColor } from '@/common';
+import { API } from '@/net/API';
+import { DataManager } from '@/session/DataManager';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { DataConverter } from '@/model/DataConverter';
+import type { ShopData } from '@/session/ShopData';
+import { integer, members, record, serverId, text } from '@/common/serverValues';
+import type { ServerId } from '@/common/serverValues';
+import { ListRow } from '@/common/ui/ListRow';
 
 type Props = RouteScreenProps<'SellCountPage'>;
 
@@ -152,18 +153,18 @@ export default class SellCountPage extends React.Component<Props, State> {
             <Text style={styles.infoText}>{`上 报 人:  ${user.Name} (ID:${String(user.Id)})`}</Text>
             <Text style={styles.infoText} testID="sell_count.date">{`销售日期:  ${this.state.workDate}`}</Text>
           </View>
-          <Pressable style={styles.row} onPress={this.addShop} testID="sell_count.add">
+          <ListRow pressFeedback="none" onPress={this.addShop} testID="sell_count.add">
             <Text style={styles.addText}>+ 增加上报门店</Text>
             <Text style={styles.arrow}>›</Text>
-          </Pressable>
+          </ListRow>
           {this.state.rows.map((row, index) => (
-            <Pressable key={`${index}:${String(row.outlet_id)}`} style={styles.row} onPress={() => this.onRowPress(row)} testID={`sell_count.row.${index}`}>
+            <ListRow pressFeedback="none" key={`${index}:${String(row.outlet_id)}`} onPress={() => this.onRowPress(row)} testID={`sell_count.row.${index}`}>
               <Text style={styles.name}>{`${row.outlet_name}(${String(row.outlet_id)})`}</Text>
               <Text style={styles.status} testID={`sell_count.row.${index}.status`}>
                 {STATUS_TEXT[row.status] ?? ''}
               </Text>
               <Text style={styles.arrow}>›</Text>
-            </Pressable>
+            </ListRow>
           ))}
         </ScrollView>
       </View>
@@ -174,19 +175,10 @@ export default class SellCountPage extends React.Component<Props, State> {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackgroundColor },
   content: { paddingBottom: 40, flexGrow: 1 },
-  info: { backgroundColor: '#fff', paddingHorizontal: 16, paddingVertical: 10, marginBottom: 10 },
+  info: { backgroundColor: colors.surface, paddingHorizontal: 16, paddingVertical: 10, marginBottom: 10 },
   infoText: { fontSize: 15, color: mainTextColor, paddingVertical: 5 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#fff',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
-  },
   addText: { flex: 1, color: themeColor, fontSize: 15 },
   name: { flex: 1, color: mainTextColor, fontSize: 15 },
   status: { color: secondaryTextColor, fontSize: 14, marginRight: 8 },
-  arrow: { color: '#bbb', fontSize: 20 },
+  arrow: { color: colors.faint, fontSize: 20 },
 });

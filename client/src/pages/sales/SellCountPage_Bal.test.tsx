@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { currentToast } from '../../common/feedback/toastStore';
-import { fakeServer } from '../../../test/fakes/http';
-import { advance, settle, setUpAttendanceTest, signInPromoter } from '../../../test/attendanceHarness';
-import { renderScreen } from '../../../test/render';
+import { currentToast } from '@/common/feedback/toastStore';
+import { fakeServer } from '@test/fakes/http';
+import { advance, settle, setUpAttendanceTest, signInPromoter } from '@test/attendanceHarness';
+import { renderScreen } from '@test/render';
 import SellCountPage_Bal, { defaultWorkDate } from './SellCountPage_Bal';
 
 setUpAttendanceTest();

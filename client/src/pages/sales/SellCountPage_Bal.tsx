@@ -1,14 +1,14 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { App, EventEmitter, EventEmitterMacro, ExtendTools, GAlert, GToast, NavBar, ScreenKit, mainTextColor, pageBackgroundColor, secondaryTextColor, themeColor } from '../../common';
-import { API } from '../../net/API';
-import { Glyph } from '../../common/ui/Glyph';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { CheckBox } from '../../common/ui/CheckBox';
-import { DateTimePicker } from '../../common/ui/WheelPicker';
-import { integer, members, record, serverId, text } from '../../common/serverValues';
-import type { ServerId } from '../../common/serverValues';
+import { App, colors, EventEmitter, EventEmitterMacro, ExtendTools, GAlert, GToast, mainTextColor, NavBar, pageBackgroundColor, ScreenKit, secondaryTextColor, themeColor } from '@/common';
+import { API } from '@/net/API';
+import { Glyph } from '@/common/ui/Glyph';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { CheckBox } from '@/common/ui/CheckBox';
+import { DateTimePicker } from '@/common/ui/WheelPicker';
+import { integer, members, record, serverId, text } from '@/common/serverValues';
+import type { ServerId } from '@/common/serverValues';
 import { AuditRow } from './AuditRow';
 
 type Props = RouteScreenProps<'SellCountPage_Bal'>;
@@ -260,7 +260,7 @@ export default class SellCountPage_Bal extends React.Component<Props, State> {
         <View style={styles.header}>
           <Pressable style={styles.date} onPress={() => this.setState({ pickerShown: true })} testID="audit.date">
             <Text style={styles.dateText}>{ExtendTools.GetTodayStr_M_Slash_D(this.state.workDate)}</Text>
-            <Glyph name="chevronDown" size={14} color="#888" style={styles.chevron} />
+            <Glyph name="chevronDown" size={14} color={colors.textMuted} style={styles.chevron} />
           </Pressable>
           <TextInput style={styles.search} placeholder="门店名称" onChangeText={this.searchText} testID="audit.search" />
         </View>
@@ -309,15 +309,15 @@ export default class SellCountPage_Bal extends React.Component<Props, State> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackgroundColor },
-  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', padding: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface, padding: 10 },
   date: { flexDirection: 'row', alignItems: 'center', marginRight: 10 },
   dateText: { fontSize: 15, color: mainTextColor },
   chevron: { marginLeft: 4 },
-  search: { flex: 1, height: 34, borderRadius: 17, backgroundColor: '#f2f2f2', paddingHorizontal: 12, fontSize: 14 },
-  categories: { flexDirection: 'row', backgroundColor: '#fff', paddingHorizontal: 6, paddingBottom: 10 },
-  category: { flex: 1, marginHorizontal: 4, paddingVertical: 6, borderRadius: 4, borderWidth: 1, borderColor: '#ddd', alignItems: 'center' },
+  search: { flex: 1, height: 34, borderRadius: 17, backgroundColor: colors.surfaceMuted, paddingHorizontal: 12, fontSize: 14 },
+  categories: { flexDirection: 'row', backgroundColor: colors.surface, paddingHorizontal: 6, paddingBottom: 10 },
+  category: { flex: 1, marginHorizontal: 4, paddingVertical: 6, borderRadius: 4, borderWidth: 1, borderColor: colors.divider, alignItems: 'center' },
   categoryChosen: { borderColor: themeColor },
-  categoryText: { fontSize: 13, color: '#666' },
+  categoryText: { fontSize: 13, color: colors.textSecondary },
   categoryTextChosen: { color: themeColor },
   list: { flex: 1 },
   empty: { textAlign: 'center', color: secondaryTextColor, marginTop: 40 },
@@ -325,15 +325,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: colors.divider,
   },
   bottomButtons: { flexDirection: 'row' },
   button: { borderRadius: 4, paddingHorizontal: 16, paddingVertical: 9, marginLeft: 10 },
   approve: { backgroundColor: themeColor },
-  refuse: { backgroundColor: '#EA001A' },
-  buttonText: { color: '#fff', fontSize: 14 },
+  refuse: { backgroundColor: colors.dangerStrong },
+  buttonText: { color: colors.onColor, fontSize: 14 },
 });

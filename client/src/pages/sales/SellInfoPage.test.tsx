@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { currentToast } from '../../common/feedback/toastStore';
-import { SellData } from '../../model/sales';
-import { queuePhotoUri } from '../../../test/fakes/camera';
-import { fakeServer } from '../../../test/fakes/http';
-import { failNextKv, kvItems } from '../../../test/fakes/kvStore';
-import { advance, settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
-import { currentRoute, renderScreen } from '../../../test/render';
+import { currentToast } from '@/common/feedback/toastStore';
+import { SellData } from '@/model/sales';
+import { queuePhotoUri } from '@test/fakes/camera';
+import { fakeServer } from '@test/fakes/http';
+import { failNextKv, kvItems } from '@test/fakes/kvStore';
+import { advance, settle, setUpAttendanceTest } from '@test/attendanceHarness';
+import { currentRoute, renderScreen } from '@test/render';
 import SellInfoPage from './SellInfoPage';
 
 setUpAttendanceTest();

@@ -1,16 +1,16 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 
-import { GToast, HeaderBar, ProductType, ScreenKit, SearchsPageType, Toast, goBack, getParams, mainTextColor, pageBackgroundColor, showDialog, themeColor } from '../../common';
-import { API } from '../../net/API';
-import { DataManager } from '../../session/DataManager';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { PhotoGrid } from '../../common/ui/PhotoGrid';
-import { PictureViewer } from '../../common/ui/PictureViewer';
-import { SegmentedControl } from '../../common/ui/SegmentedControl';
-import { DataConverter } from '../../model/DataConverter';
-import { OtherBrandData, PictureData, SellData, type ActivityData, type ProductData } from '../../model/sales';
-import { integer, record, text } from '../../common/serverValues';
+import { colors, getParams, goBack, GToast, HeaderBar, mainTextColor, pageBackgroundColor, ProductType, ScreenKit, SearchsPageType, showDialog, themeColor, Toast } from '@/common';
+import { API } from '@/net/API';
+import { DataManager } from '@/session/DataManager';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { PhotoGrid } from '@/common/ui/PhotoGrid';
+import { PictureViewer } from '@/common/ui/PictureViewer';
+import { SegmentedControl } from '@/common/ui/SegmentedControl';
+import { DataConverter } from '@/model/DataConverter';
+import { OtherBrandData, PictureData, SellData, type ActivityData, type ProductData } from '@/model/sales';
+import { integer, record, text } from '@/common/serverValues';
 import { takeReportPhoto } from './reportPhoto';
 import { SellInfoCache } from './sellInfoCache';
 import { roomCount, roomCountText, settledQuantity, typedQuantity } from './sellInputRules';
@@ -116,7 +116,7 @@ export default class SellInfoPage extends React.Component<Props, State> {
       return;
     }
     if (cached.entry) {
-      this.useReport(Object.assign(new SellData(), cached.entry));
+      this.useReport(cached.entry);
       return;
     }
     const report = Object.assign(new SellData(), { ShopId: _shopData.Id, ShopName: _shopData.ShopName });
@@ -529,52 +529,52 @@ export default class SellInfoPage extends React.Component<Props, State> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackgroundColor },
-  infoRow: { backgroundColor: '#fff', paddingHorizontal: 16, paddingVertical: 8 },
+  infoRow: { backgroundColor: colors.surface, paddingHorizontal: 16, paddingVertical: 8 },
   infoText: { fontSize: 15, color: mainTextColor },
   outletRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  outletName: { fontSize: 15, color: '#666', flexShrink: 1, textAlign: 'right' },
-  segmentRow: { backgroundColor: '#fff', paddingHorizontal: 16, paddingVertical: 8 },
+  outletName: { fontSize: 15, color: colors.textSecondary, flexShrink: 1, textAlign: 'right' },
+  segmentRow: { backgroundColor: colors.surface, paddingHorizontal: 16, paddingVertical: 8 },
   sectionHeader: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 14, paddingBottom: 6 },
   sectionTitle: { fontSize: 15, color: themeColor, fontWeight: 'bold' },
-  sectionAction: { fontSize: 14, color: '#888' },
+  sectionAction: { fontSize: 14, color: colors.textMuted },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     paddingHorizontal: 16,
     minHeight: 46,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.divider,
   },
   label: { flex: 1, fontSize: 14, color: mainTextColor },
-  required: { color: '#e53935' },
+  required: { color: colors.danger },
   input: { width: 110, height: 40, textAlign: 'right', fontSize: 14, color: mainTextColor },
   brandLabel: { fontSize: 14, color: mainTextColor, marginRight: 6 },
   brandInput: { flex: 1, textAlign: 'left' },
   brandCount: { width: 90 },
   round: { width: 22, height: 22, borderRadius: 11, backgroundColor: themeColor, alignItems: 'center', justifyContent: 'center', marginRight: 6 },
-  roundWarn: { backgroundColor: '#f4a100', marginLeft: 6 },
-  roundText: { color: '#fff', fontSize: 14, lineHeight: 16 },
-  footer: { fontSize: 12, color: '#999', paddingHorizontal: 16, paddingVertical: 6 },
-  problemBox: { backgroundColor: '#fff', padding: 12 },
-  problem: { minHeight: 120, borderWidth: 1, borderColor: '#ddd', borderRadius: 4, padding: 8, textAlignVertical: 'top', fontSize: 14 },
-  counter: { alignSelf: 'flex-end', fontSize: 12, color: '#999', marginTop: 4 },
-  card: { backgroundColor: '#fff', marginHorizontal: 12, marginBottom: 10, borderRadius: 6, padding: 10 },
+  roundWarn: { backgroundColor: colors.caution, marginLeft: 6 },
+  roundText: { color: colors.onColor, fontSize: 14, lineHeight: 16 },
+  footer: { fontSize: 12, color: colors.hint, paddingHorizontal: 16, paddingVertical: 6 },
+  problemBox: { backgroundColor: colors.surface, padding: 12 },
+  problem: { minHeight: 120, borderWidth: 1, borderColor: colors.divider, borderRadius: 4, padding: 8, textAlignVertical: 'top', fontSize: 14 },
+  counter: { alignSelf: 'flex-end', fontSize: 12, color: colors.hint, marginTop: 4 },
+  card: { backgroundColor: colors.surface, marginHorizontal: 12, marginBottom: 10, borderRadius: 6, padding: 10 },
   cardLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   cardText: { fontSize: 14, color: mainTextColor, flex: 1 },
-  deleteText: { color: '#e94f4f', fontSize: 14 },
+  deleteText: { color: colors.dangerSoft, fontSize: 14 },
   tail: { height: 120 },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: colors.divider,
   },
-  bottomNote: { fontSize: 13, color: '#999' },
+  bottomNote: { fontSize: 13, color: colors.hint },
   submit: { backgroundColor: themeColor, borderRadius: 4, paddingHorizontal: 28, paddingVertical: 10 },
-  submitText: { color: '#fff', fontSize: 15 },
+  submitText: { color: colors.onColor, fontSize: 15 },
 });

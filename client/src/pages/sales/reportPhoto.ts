@@ -1,8 +1,8 @@
 // The camera as the sales screens use it: the back camera straight away, and the settings alert
 // when the camera may not be used.
-import { showDialog } from '../../common';
-import { camera } from '../../platform/camera';
-import { permissions } from '../../platform/permissions';
+import { showDialog } from '@/common';
+import { camera } from '@/platform/camera';
+import { permissions } from '@/platform/permissions';
 
 /**
  * Takes one photo and hands its local address to `onPhoto`; a cancelled camera does nothing.

@@ -1,7 +1,7 @@
-import { StorageUtil } from '../../common/Storage';
-import { createStoreFake, type StoreFake } from '../../../test/fakes/storeFake';
-import { SellData } from '../../model/sales';
-import { EMPTY_DATE_MESSAGE, SellInfoCache, UNREADABLE_PREFIX } from './sellInfoCache';
+import { StorageUtil } from '@/common/Storage';
+import { createStoreFake, type StoreFake } from '@test/fakes/storeFake';
+import { SellData } from '@/model/sales';
+import { EMPTY_DATE_MESSAGE, SellInfoCache } from './sellInfoCache';
 
 const KEY = 'SellInfoData';
 
@@ -109,7 +109,7 @@ describe('storing the form', () => {
   test('an unreadable stored value is kept aside under its own key before the key is written', async () => {
     seed('{broken');
     await new SellInfoCache(storage, () => 1234).store('2026-12-24', report(2001, 'x'));
-    expect(JSON.parse(device.items.get(`${UNREADABLE_PREFIX}1234`) ?? 'null')).toBe('{broken');
+    expect(JSON.parse(device.items.get(`SellInfoData.unreadable:1234`) ?? 'null')).toBe('{broken');
     expect(stored()).toEqual({ '2026-12-24': { 2001: expect.objectContaining({ Problem: 'x' }) } });
   });
 

@@ -1,5 +1,5 @@
 // The rules of the report form's number inputs.
-import { ExtendTools } from '../../common/ExtendTools';
+import { ExtendTools } from '@/common/ExtendTools';
 
 export const MAX_COUNT = 99999;
 /** Digits after the point a sales quantity keeps: as many as the server stores. */

@@ -1,5 +1,5 @@
-import type { UploadedUrls } from '../../net/upload';
-import { ActivityData, PictureData, ProductData, SellData } from '../../model/sales';
+import type { UploadedUrls } from '@/net/upload';
+import { ActivityData, PictureData, ProductData, SellData } from '@/model/sales';
 import { EMPTY_DATE_MESSAGE } from './sellInfoCache';
 import { DONE_MESSAGE, REQUIRED_MESSAGE, submitSellData, uploadFailureText, type SubmissionSteps } from './sellSubmission';
 

@@ -1,9 +1,9 @@
 // The "提交" of the sales report form: store the draft, check the required quantities, upload the
 // photos in order, put the uploaded addresses in place and post the report.
-import type { Completion } from '../../net/types';
-import type { UploadFilesCompletion, UploadedUrls } from '../../net/upload';
-import { DataConverter } from '../../model/DataConverter';
-import type { PictureData, SellData, SellDataForm } from '../../model/sales';
+import type { Completion } from '@/net/types';
+import type { UploadFilesCompletion, UploadedUrls } from '@/net/upload';
+import { DataConverter } from '@/model/DataConverter';
+import type { PictureData, SellData, SellDataForm } from '@/model/sales';
 
 export const REQUIRED_MESSAGE = '请完善必填项才可提交';
 export const UPLOADING_TEXT = '上传中...';

@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { DataManager } from '../../session/DataManager';
-import { currentToast } from '../../common/feedback/toastStore';
-import { fakeServer } from '../../../test/fakes/http';
-import { DEFAULT_FIX, positionRequestCount, setPositionError } from '../../../test/fakes/position';
-import { settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
-import { currentRoute, renderScreen } from '../../../test/render';
+import { DataManager } from '@/session/DataManager';
+import { currentToast } from '@/common/feedback/toastStore';
+import { fakeServer } from '@test/fakes/http';
+import { DEFAULT_FIX, positionRequestCount, setPositionError } from '@test/fakes/position';
+import { settle, setUpAttendanceTest } from '@test/attendanceHarness';
+import { currentRoute, renderScreen } from '@test/render';
 import SearchPage from './SearchPage';
 
 setUpAttendanceTest();

@@ -1,14 +1,14 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { GAlert, Geolocation, HeaderBar, ScreenKit, Toast, goBack, getParams, themeColor } from '../../common';
-import { API } from '../../net/API';
-import { DataManager } from '../../session/DataManager';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { DataConverter } from '../../model/DataConverter';
-import type { ShopData } from '../../session/ShopData';
-import { number } from '../../common/serverValues';
-import type { PositionFix } from '../../platform/position';
+import { colors, GAlert, Geolocation, getParams, goBack, HeaderBar, ScreenKit, themeColor, Toast } from '@/common';
+import { API } from '@/net/API';
+import { DataManager } from '@/session/DataManager';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { DataConverter } from '@/model/DataConverter';
+import type { ShopData } from '@/session/ShopData';
+import { number } from '@/common/serverValues';
+import type { PositionFix } from '@/platform/position';
 
 type Props = RouteScreenProps<'SearchPage'>;
 
@@ -23,7 +23,7 @@ interface State {
   lastSearchText: string;
 }
 
-export const BA_NUM_COLOR = '#108ee9';
+export const BA_NUM_COLOR = colors.blueLink;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -135,22 +135,22 @@ export default class SearchPage extends React.Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  searchBox: { padding: 10, backgroundColor: '#f4f4f4' },
-  input: { height: 36, borderRadius: 18, backgroundColor: '#fff', paddingHorizontal: 14, fontSize: 14 },
+  page: { flex: 1, backgroundColor: colors.surface },
+  searchBox: { padding: 10, backgroundColor: colors.searchBand },
+  input: { height: 36, borderRadius: 18, backgroundColor: colors.surface, paddingHorizontal: 14, fontSize: 14 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.divider,
   },
   rowMain: { flex: 1 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   name: { color: themeColor, fontSize: 15 },
   badge: { backgroundColor: BA_NUM_COLOR, borderRadius: 8, paddingHorizontal: 6, marginLeft: 6 },
-  badgeText: { color: '#fff', fontSize: 11 },
-  address: { color: '#999', fontSize: 13, marginTop: 4 },
-  distance: { color: '#666', fontSize: 13, marginLeft: 10 },
+  badgeText: { color: colors.onColor, fontSize: 11 },
+  address: { color: colors.hint, fontSize: 13, marginTop: 4 },
+  distance: { color: colors.textSecondary, fontSize: 13, marginLeft: 10 },
 });

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ProductData } from '../../model/sales';
-import { fakeServer } from '../../../test/fakes/http';
-import { advance, settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
-import { currentRoute, renderScreen } from '../../../test/render';
+import { ProductData } from '@/model/sales';
+import { fakeServer } from '@test/fakes/http';
+import { advance, settle, setUpAttendanceTest } from '@test/attendanceHarness';
+import { currentRoute, renderScreen } from '@test/render';
 import SearchsPage, { SEARCH_DELAY_MS } from './SearchsPage';
 
 setUpAttendanceTest();

@@ -1,13 +1,13 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BarTextButton, GToast, NavBar, ProductType, ScreenKit, goBack, getParams, macro, themeColor } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { LoadMoreGate } from '../../common/ui/scrollGesture';
-import { DataConverter } from '../../model/DataConverter';
-import type { ProductData } from '../../model/sales';
-import { Glyph } from '../../common/ui/Glyph';
+import { BarTextButton, colors, getParams, goBack, GToast, macro, NavBar, ProductType, ScreenKit, themeColor } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { LoadMoreGate } from '@/common/ui/scrollGesture';
+import { DataConverter } from '@/model/DataConverter';
+import type { ProductData } from '@/model/sales';
+import { Glyph } from '@/common/ui/Glyph';
 
 type Props = RouteScreenProps<'SearchsPage'>;
 
@@ -76,7 +76,7 @@ export default class SearchsPage extends React.Component<Props, State> {
     this.loadMore.clearGesture();
     this.loadMore.forgetEnd();
     const { productType } = getParams(this.props);
-    const load = productType === ProductType.Compete ? API.GetOtherProductDataList : API.GetMyProductDataList;
+    const load = productType === ProductType.Compete ? API.GetOtherProductDataList.bind(API) : API.GetMyProductDataList.bind(API);
     load(
       searchText,
       page,
@@ -160,7 +160,7 @@ export default class SearchsPage extends React.Component<Props, State> {
       <Text style={styles.name}>{item.proName}</Text>
       {item.selected ? (
         <View style={styles.tick} testID={`searchs.item.${index}.ticked`}>
-          <Glyph name="tick" size={14} color="#fff" />
+          <Glyph name="tick" size={14} color={colors.onColor} />
         </View>
       ) : null}
     </Pressable>
@@ -213,9 +213,9 @@ export default class SearchsPage extends React.Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  searchBox: { padding: 10, backgroundColor: '#f4f4f4' },
-  input: { height: 36, borderRadius: 18, backgroundColor: '#fff', paddingHorizontal: 14, fontSize: 14 },
+  page: { flex: 1, backgroundColor: colors.surface },
+  searchBox: { padding: 10, backgroundColor: colors.searchBand },
+  input: { height: 36, borderRadius: 18, backgroundColor: colors.surface, paddingHorizontal: 14, fontSize: 14 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -223,10 +223,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.divider,
   },
   name: { color: themeColor, fontSize: 15, flex: 1 },
   tick: { width: 20, height: 20, borderRadius: 3, backgroundColor: themeColor, alignItems: 'center', justifyContent: 'center' },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', padding: 12 },
-  footerText: { color: '#999', fontSize: 13, marginLeft: 6 },
+  footerText: { color: colors.hint, fontSize: 13, marginLeft: 6 },
 });

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ProductData } from '../../model/sales';
-import { currentToast } from '../../common/feedback/toastStore';
-import { fakeServer } from '../../../test/fakes/http';
-import { settle, setUpAttendanceTest, signInPromoter } from '../../../test/attendanceHarness';
-import { currentRoute, navigationRef, renderScreen, stackRouteNames } from '../../../test/render';
+import { ProductData } from '@/model/sales';
+import { currentToast } from '@/common/feedback/toastStore';
+import { fakeServer } from '@test/fakes/http';
+import { settle, setUpAttendanceTest, signInPromoter } from '@test/attendanceHarness';
+import { currentRoute, navigationRef, renderScreen, stackRouteNames } from '@test/render';
 import StoreInfoPage from './StoreInfoPage';
 
 setUpAttendanceTest();

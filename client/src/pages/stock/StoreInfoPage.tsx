@@ -1,15 +1,16 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { App, NavBar, ProductType, ScreenKit, SearchsPageType, Toast, Touchable, getParams, goBack, inputBorderColor, mainTextColor, pageBackgroundColor, showDialog, themeColor } from '../../common';
-import { API } from '../../net/API';
-import { Account } from '../../session/Account';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { PrimaryButton } from '../../common/ui/PrimaryButton';
-import { DataConverter } from '../../model/DataConverter';
-import type { ProductData } from '../../model/sales';
-import type { StockCount } from '../../model/stock';
+import { App, colors, getParams, goBack, inputBorderColor, mainTextColor, NavBar, pageBackgroundColor, ProductType, ScreenKit, SearchsPageType, showDialog, themeColor, Toast, Touchable } from '@/common';
+import { API } from '@/net/API';
+import { Account } from '@/session/Account';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { PrimaryButton } from '@/common/ui/PrimaryButton';
+import { DataConverter } from '@/model/DataConverter';
+import type { ProductData } from '@/model/sales';
+import type { StockCount } from '@/model/stock';
 import { checkStockInput, countsForChoice, isWholeCountProduct, typedCount } from './stockRules';
+import { ListRow } from '@/common/ui/ListRow';
 
 type Props = RouteScreenProps<'StoreInfoPage'>;
 
@@ -106,7 +107,7 @@ export default class StoreInfoPage extends React.Component<Props, State> {
   renderProduct(product: ProductData, index: number): React.ReactNode {
     const count = this.state.inputStrDataList[index]?.count ?? '';
     return (
-      <View key={`${String(product.proID)}:${index}`} style={styles.row} testID={`store_info.product.${String(product.proID)}`}>
+      <ListRow field key={`${String(product.proID)}:${index}`} testID={`store_info.product.${String(product.proID)}`}>
         <Text style={styles.productName} numberOfLines={3}>
           {product.proName}
         </Text>
@@ -125,7 +126,7 @@ export default class StoreInfoPage extends React.Component<Props, State> {
             {count}
           </Text>
         )}
-      </View>
+      </ListRow>
     );
   }
 
@@ -135,18 +136,18 @@ export default class StoreInfoPage extends React.Component<Props, State> {
       <View style={styles.page} testID="store_info_page">
         <NavBar title={App.renderTitle('门店库存', '')} />
         <ScrollView keyboardShouldPersistTaps="handled">
-          <View style={styles.row}>
+          <ListRow field>
             <Text style={styles.label}>汇报门店</Text>
             <Text style={styles.value}>{this.params.storeName}</Text>
-          </View>
-          <View style={[styles.row, styles.header]}>
+          </ListRow>
+          <ListRow field style={styles.header}>
             <Text style={styles.label}>商品</Text>
             {this.isReporter ? (
               <Touchable accessibilityRole="link" onPress={this.openProductChoice} testID="store_info.edit">
                 <Text style={styles.link}>编辑</Text>
               </Touchable>
             ) : null}
-          </View>
+          </ListRow>
           {goodsList.map((product, index) => this.renderProduct(product, index))}
         </ScrollView>
         {this.isReporter ? (
@@ -162,16 +163,6 @@ export default class StoreInfoPage extends React.Component<Props, State> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackgroundColor },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: '#fff',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
-  },
   header: { marginTop: 10 },
   label: { fontSize: 15, color: mainTextColor },
   value: { fontSize: 15, color: mainTextColor, flexShrink: 1, marginLeft: 12, textAlign: 'right' },
@@ -180,5 +171,5 @@ const styles = StyleSheet.create({
   input: { width: 110, height: 34, borderWidth: 1, borderColor: inputBorderColor, borderRadius: 4, paddingHorizontal: 8, textAlign: 'right', fontSize: 14 },
   count: { fontSize: 15, color: mainTextColor },
   bottom: { paddingBottom: 16, backgroundColor: pageBackgroundColor },
-  note: { fontSize: 13, color: '#888', textAlign: 'center', marginTop: 10 },
+  note: { fontSize: 13, color: colors.textMuted, textAlign: 'center', marginTop: 10 },
 });

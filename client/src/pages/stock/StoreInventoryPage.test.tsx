@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeServer } from '../../../test/fakes/http';
-import { advance, settle, setUpAttendanceTest, signInPromoter } from '../../../test/attendanceHarness';
-import { currentRoute, renderScreen, stackRouteNames } from '../../../test/render';
+import { fakeServer } from '@test/fakes/http';
+import { advance, settle, setUpAttendanceTest, signInPromoter } from '@test/attendanceHarness';
+import { currentRoute, renderScreen, stackRouteNames } from '@test/render';
 import StoreInventoryPage, { FILTER_DELAY_MS } from './StoreInventoryPage';
 
 setUpAttendanceTest();

@@ -1,15 +1,16 @@
 import React from 'react';
 import { FlatList, Image, Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { App, NavBar, ScreenKit, Touchable, goBack, inputBorderColor, mainTextColor, pageBackgroundColor, secondaryTextColor } from '../../common';
-import { API } from '../../net/API';
-import { Account } from '../../session/Account';
-import { DataManager } from '../../session/DataManager';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { DataConverter } from '../../model/DataConverter';
-import type { StockOutlet } from '../../model/stock';
-import arrowIcon from '../../img/homeicon/arrow.png';
+import { App, colors, goBack, inputBorderColor, mainTextColor, NavBar, pageBackgroundColor, ScreenKit, secondaryTextColor, Touchable } from '@/common';
+import { API } from '@/net/API';
+import { Account } from '@/session/Account';
+import { DataManager } from '@/session/DataManager';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { DataConverter } from '@/model/DataConverter';
+import type { StockOutlet } from '@/model/stock';
+import arrowIcon from '@/img/homeicon/arrow.png';
 import { filterOutlets } from './stockRules';
+import { ListRow } from '@/common/ui/ListRow';
 
 type Props = RouteScreenProps<'StoreInventoryPage'>;
 
@@ -84,11 +85,11 @@ export default class StoreInventoryPage extends React.Component<Props, State> {
   _renderItem = ({ item }: { item: StockOutlet }): React.ReactElement => {
     const detail = this.isReporter ? (isReported(item) ? '已上报' : '未上报') : item.latest_time;
     return (
-      <Touchable style={styles.row} onPress={() => this.openOutlet(item)} testID={`store_inventory.row.${String(item.outlet_id)}`}>
+      <ListRow onPress={() => this.openOutlet(item)} testID={`store_inventory.row.${String(item.outlet_id)}`}>
         <Text style={styles.title} numberOfLines={2}>{`${item.outlet_name}(${String(item.outlet_id)})`}</Text>
         {detail ? <Text style={styles.detail}>{detail}</Text> : null}
         <Image source={arrowIcon} style={styles.arrow} />
-      </Touchable>
+      </ListRow>
     );
   };
 
@@ -123,20 +124,11 @@ export default class StoreInventoryPage extends React.Component<Props, State> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackgroundColor },
-  searchBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', padding: 8 },
+  searchBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface, padding: 8 },
   search: { flex: 1, height: 34, borderWidth: 1, borderColor: inputBorderColor, borderRadius: 17, paddingHorizontal: 14, fontSize: 14 },
   cancel: { marginLeft: 8 },
-  cancelText: { fontSize: 14, color: '#666' },
+  cancelText: { fontSize: 14, color: colors.textSecondary },
   reporter: { fontSize: 14, color: mainTextColor, paddingHorizontal: 16, paddingVertical: 10 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#fff',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
-  },
   title: { flex: 1, fontSize: 15, color: mainTextColor },
   detail: { fontSize: 13, color: secondaryTextColor, marginLeft: 8 },
   arrow: { width: 12, height: 12, marginLeft: 6, resizeMode: 'contain' },

@@ -1,5 +1,5 @@
-import { DataConverter } from '../../model/DataConverter';
-import { ProductData } from '../../model/sales';
+import { DataConverter } from '@/model/DataConverter';
+import { ProductData } from '@/model/sales';
 import { checkStockInput, countsForChoice, filterOutlets, typedCount } from './stockRules';
 
 function product(proID: number, proType: string, proName = `商品${proID}`): ProductData {

@@ -1,8 +1,8 @@
 // The rules of the stock entry: what a typed count becomes, how a new product choice keeps the
 // counts typed before, what a submission needs, and the outlet filter.
-import { ExtendTools } from '../../common/ExtendTools';
-import type { ProductData } from '../../model/sales';
-import type { StockCount, StockCountValue, StockOutlet } from '../../model/stock';
+import { ExtendTools } from '@/common/ExtendTools';
+import type { ProductData } from '@/model/sales';
+import type { StockCount, StockCountValue, StockOutlet } from '@/model/stock';
 
 export const MAX_WHOLE_COUNT = 99999;
 

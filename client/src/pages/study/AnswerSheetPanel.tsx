@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { GToast, Touchable, themeColor, zWidth } from '../../common';
-import { Glyph } from '../../common/ui/Glyph';
+import { colors, GToast, themeColor, Touchable, zWidth } from '@/common';
+import { Glyph } from '@/common/ui/Glyph';
 
 export interface AnswerSheetItem {
   /** The text in the circle: the question's number. */
@@ -26,7 +26,7 @@ const PANEL_HEIGHT = 400;
 const PER_ROW = 5;
 const ROW_GAP = 15;
 const DIAMETER = (zWidth - 100) / PER_ROW;
-const GREY = '#BCBDBC';
+const GREY = colors.greyOption;
 
 /** A grid of question numbers sliding up from the bottom edge, for jumping between questions. */
 export class AnswerSheetPanel extends React.Component<object, State> {
@@ -56,12 +56,12 @@ export class AnswerSheetPanel extends React.Component<object, State> {
 
   private renderCircle(item: AnswerSheetItem, index: number, request: AnswerSheetRequest): React.ReactNode {
     const current = index === request.currentIndex;
-    let circle = { borderColor: current ? themeColor : GREY, backgroundColor: '#fff' };
+    let circle = { borderColor: current ? themeColor : GREY, backgroundColor: colors.surface };
     let numberColour = current ? themeColor : GREY;
     let mark: 'tick' | 'cross' | null = null;
     if (request.isShowWrongRight) {
-      circle = item.isRight ? { borderColor: '#C3E4AC', backgroundColor: '#C3E4AC' } : { borderColor: '#FDB596', backgroundColor: '#FDB596' };
-      numberColour = item.isRight ? themeColor : '#FF6050';
+      circle = item.isRight ? { borderColor: colors.rightTint, backgroundColor: colors.rightTint } : { borderColor: colors.wrongTint, backgroundColor: colors.wrongTint };
+      numberColour = item.isRight ? themeColor : colors.wrongText;
       mark = item.isRight ? 'tick' : 'cross';
     }
     return (
@@ -103,13 +103,13 @@ export class AnswerSheetPanel extends React.Component<object, State> {
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, zIndex: 50, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  panel: { height: PANEL_HEIGHT, backgroundColor: '#fff', paddingTop: 20 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
+  panel: { height: PANEL_HEIGHT, backgroundColor: colors.surface, paddingTop: 20 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 20 },
   circle: { width: DIAMETER, height: DIAMETER, borderRadius: DIAMETER / 2, borderWidth: 1, alignItems: 'center', justifyContent: 'center', marginBottom: 7 },
   gap: { marginRight: ROW_GAP },
   number: { fontSize: 16 },
   mark: { position: 'absolute', right: 3, top: 2 },
   close: { height: 44, marginHorizontal: 20, marginVertical: 12, borderRadius: 22, backgroundColor: themeColor, alignItems: 'center', justifyContent: 'center' },
-  closeText: { color: '#fff', fontSize: 16 },
+  closeText: { color: colors.onColor, fontSize: 16 },
 });

@@ -1,11 +1,11 @@
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { App, EventEmitter, EventEmitterMacro, HAIR_LINE, NavBar, ScreenKit, getParams, pageBackgroundColor } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { DataConverter } from '../../model/DataConverter';
-import type { LearnListItem } from '../../model/learning';
+import { App, colors, EventEmitter, EventEmitterMacro, getParams, HAIR_LINE, NavBar, pageBackgroundColor, ScreenKit } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { DataConverter } from '@/model/DataConverter';
+import type { LearnListItem } from '@/model/learning';
 import { CategoryListItem } from './CategoryListItem';
 import { ListFooter } from './ListFooter';
 import { PageLoader, type FooterState } from './pageLoader';
@@ -73,5 +73,5 @@ function Separator() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackgroundColor },
-  separator: { height: HAIR_LINE, backgroundColor: '#ddd' },
+  separator: { height: HAIR_LINE, backgroundColor: colors.divider },
 });

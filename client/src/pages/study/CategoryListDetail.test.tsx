@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { fakeServer } from '../../../test/fakes/http';
-import { finishWebLoad, postWebMessage } from '../../../test/fakes/webView';
-import { settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
-import { currentRoute, renderScreen } from '../../../test/render';
+import { fakeServer } from '@test/fakes/http';
+import { finishWebLoad, postWebMessage } from '@test/fakes/webView';
+import { settle, setUpAttendanceTest } from '@test/attendanceHarness';
+import { currentRoute, renderScreen } from '@test/render';
 import CategoryListDetail from './CategoryListDetail';
 
 setUpAttendanceTest();

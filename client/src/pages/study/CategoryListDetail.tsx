@@ -1,16 +1,16 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { App, EventEmitter, EventEmitterMacro, GAlert, HAIR_LINE, NavBar, OpacityImage, ScreenKit, Touchable, getParams, mainTextColor, themeColor, warningColor, zWidth } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { DataConverter } from '../../model/DataConverter';
-import { LinkType, type LearnContentData } from '../../model/learning';
-import { PdfView } from '../../platform/pdfView';
-import { WebContent } from '../../platform/webView';
-import playIcon from '../../img/page_learn/learn_play.png';
+import { App, colors, EventEmitter, EventEmitterMacro, GAlert, getParams, HAIR_LINE, mainTextColor, NavBar, OpacityImage, ScreenKit, themeColor, Touchable, warningColor, zWidth } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { DataConverter } from '@/model/DataConverter';
+import { LinkType, type LearnContentData } from '@/model/learning';
+import { PdfView } from '@/platform/pdfView';
+import { WebContent } from '@/platform/webView';
+import playIcon from '@/img/page_learn/learn_play.png';
 import { HEIGHT_SCRIPT, articleDocument, bottomBarOf, examLabel, hasPaper, isVoteContent, mayStartExam, reportedHeight } from './contentBars';
-import { Glyph } from '../../common/ui/Glyph';
+import { Glyph } from '@/common/ui/Glyph';
 
 type Props = RouteScreenProps<'CategoryListDetail'>;
 
@@ -31,7 +31,7 @@ export const WEB_PAGE_USER_AGENT =
 
 // Red texts on white: the shared warning red reads at 5:1.
 const RED = warningColor;
-const BLUE = '#1E82D2';
+const BLUE = colors.blue;
 
 /** One learning item: an article, a web page, a video article or a document, with its bottom bar. */
 export default class CategoryListDetail extends React.Component<Props, State> {
@@ -188,7 +188,7 @@ export default class CategoryListDetail extends React.Component<Props, State> {
         <Glyph
           name="thumbUp"
           size={22}
-          color={liked ? themeColor : '#999'}
+          color={liked ? themeColor : colors.hint}
           style={liked ? null : styles.thumbFaint}
           testID={liked ? 'content.liked' : 'content.not_liked'}
         />
@@ -247,22 +247,22 @@ export default class CategoryListDetail extends React.Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   cover: { width: zWidth, height: 200, alignItems: 'center', justifyContent: 'center' },
   coverImage: { ...StyleSheet.absoluteFill, width: zWidth, height: 200 },
   play: { width: 64, height: 64 },
   title: { fontWeight: 'bold', fontSize: 17, color: mainTextColor, paddingHorizontal: 12, paddingTop: 12 },
-  summary: { fontSize: 14, color: '#666', paddingHorizontal: 12, paddingVertical: 8 },
+  summary: { fontSize: 14, color: colors.textSecondary, paddingHorizontal: 12, paddingVertical: 8 },
   webState: { height: 200, alignItems: 'center', justifyContent: 'center' },
-  webOverlay: { ...StyleSheet.absoluteFill, backgroundColor: '#fff' },
-  grey: { color: '#999', fontSize: 15 },
+  webOverlay: { ...StyleSheet.absoluteFill, backgroundColor: colors.surface },
+  grey: { color: colors.hint, fontSize: 15 },
   bar: {
     height: 60,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderTopWidth: HAIR_LINE,
-    borderTopColor: '#ddd',
+    borderTopColor: colors.divider,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

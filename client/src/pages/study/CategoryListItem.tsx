@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { OpacityImage, Touchable, mainTextColor } from '../../common';
-import type { LearnListItem } from '../../model/learning';
+import { colors, mainTextColor, OpacityImage, Touchable } from '@/common';
+import type { LearnListItem } from '@/model/learning';
 
 /** One entry: the cover on the left; the title, the state text and the time on the right. */
 export function CategoryListItem({ item, onPress }: { item: LearnListItem; onPress: () => void }) {
@@ -25,9 +25,9 @@ export function CategoryListItem({ item, onPress }: { item: LearnListItem; onPre
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', backgroundColor: '#fff', padding: 10 },
+  row: { flexDirection: 'row', backgroundColor: colors.surface, padding: 10 },
   cover: { width: 90, height: 51, marginRight: 10 },
   texts: { flex: 1 },
   title: { fontWeight: 'bold', fontSize: 15, color: mainTextColor },
-  grey: { color: '#999', fontSize: 12, marginTop: 3 },
+  grey: { color: colors.hint, fontSize: 12, marginTop: 3 },
 });

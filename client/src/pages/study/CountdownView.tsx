@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ExtendTools, themeColor, warningColor } from '../../common';
-import { Glyph } from '../../common/ui/Glyph';
+import { ExtendTools, themeColor, warningColor } from '@/common';
+import { Glyph } from '@/common/ui/Glyph';
 
 interface Props {
   /** Seconds; 300 when not given. */

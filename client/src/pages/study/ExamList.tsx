@@ -1,11 +1,11 @@
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { App, EventEmitter, EventEmitterMacro, GAlert, NavBar, ScreenKit, pageBackgroundColor, themeColor, warningColor } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { DataConverter } from '../../model/DataConverter';
-import type { ExamHistoryItem } from '../../model/learning';
+import { App, EventEmitter, EventEmitterMacro, GAlert, NavBar, ScreenKit, pageBackgroundColor, themeColor, warningColor } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { DataConverter } from '@/model/DataConverter';
+import type { ExamHistoryItem } from '@/model/learning';
 import { PaperListRow } from './PaperListRow';
 
 type Props = RouteScreenProps<'ExamList'>;

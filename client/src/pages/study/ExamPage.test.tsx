@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { EventEmitter, EventEmitterMacro, ExtendTools, GAlert } from '../../common';
-import { pressBack } from '../../../test/fakes/backButton';
-import { fakeServer, hang } from '../../../test/fakes/http';
-import { pageSessionItems } from '../../../test/fakes/pageSession';
-import { advance, settle, setUpAttendanceTest, TEST_NOW } from '../../../test/attendanceHarness';
-import { currentRoute, navigationRef, renderScreen } from '../../../test/render';
+import { EventEmitter, EventEmitterMacro, ExtendTools, GAlert } from '@/common';
+import { pressBack } from '@test/fakes/backButton';
+import { fakeServer, hang } from '@test/fakes/http';
+import { pageSessionItems } from '@test/fakes/pageSession';
+import { advance, settle, setUpAttendanceTest, TEST_NOW } from '@test/attendanceHarness';
+import { currentRoute, navigationRef, renderScreen } from '@test/render';
 import ExamPage, { KEY_WITHHELD_TEXT } from './ExamPage';
 import { SUBMIT_GUARD_MS } from './paperModes';
 

@@ -1,16 +1,16 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { App, EventEmitter, EventEmitterMacro, ExtendTools, GAlert, GToast, NavBar, ScreenKit, Touchable, getParams, goBack, pageBackgroundColor, themeColor } from '../../common';
-import { API } from '../../net/API';
-import { DataManager } from '../../session/DataManager';
-import { Glyph } from '../../common/ui/Glyph';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { LeaveGuard } from '../../common/frame/LeaveGuard';
-import { Prompt } from '../../common/prompt/Prompt';
-import { DataConverter } from '../../model/DataConverter';
-import type { PaperQuestion, SubmitResultData } from '../../model/learning';
-import type { ServerId } from '../../common/serverValues';
+import { App, colors, EventEmitter, EventEmitterMacro, ExtendTools, GAlert, getParams, goBack, GToast, NavBar, pageBackgroundColor, ScreenKit, themeColor, Touchable } from '@/common';
+import { API } from '@/net/API';
+import { DataManager } from '@/session/DataManager';
+import { Glyph } from '@/common/ui/Glyph';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { LeaveGuard } from '@/common/frame/LeaveGuard';
+import { Prompt } from '@/common/prompt/Prompt';
+import { DataConverter } from '@/model/DataConverter';
+import type { PaperQuestion, SubmitResultData } from '@/model/learning';
+import type { ServerId } from '@/common/serverValues';
 import { AnswerSheetPanel } from './AnswerSheetPanel';
 import { CountdownView } from './CountdownView';
 import { dropAttempt, keepAttempt, takeUpAttempt } from './examAttempt';
@@ -36,7 +36,7 @@ interface State {
 /** Shown in place of the correct options while a retake is open. */
 export const KEY_WITHHELD_TEXT = '补考结束后可查看正确答案';
 
-const WRONG_RED = '#FE0020';
+const WRONG_RED = colors.required;
 
 /** An exam against a countdown, or the result of one answer with the correct options. */
 export default class ExamPage extends React.Component<Props, State> {
@@ -296,7 +296,7 @@ export default class ExamPage extends React.Component<Props, State> {
     const examing = this.state.pageStatus === pageStatus.Examing;
     const entry = this.state.choicedArray[this.state.currentIndex];
     return question.options.map((option, position) => {
-      let colour = '#999';
+      let colour = colors.hint;
       let selected = false;
       if (examing) {
         selected = entry?.options[position]?.isSelect ?? false;
@@ -362,10 +362,10 @@ export default class ExamPage extends React.Component<Props, State> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackgroundColor },
-  top: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 10, backgroundColor: '#fff' },
+  top: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 10, backgroundColor: colors.surface },
   correct: { color: themeColor, fontSize: 15 },
   listIcon: { padding: 6 },
-  body: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1, backgroundColor: colors.surface },
   options: { marginTop: 12, paddingBottom: 20 },
   letter: { fontSize: 22, fontWeight: '900', width: 32 },
   optionText: { flex: 1, fontSize: 15 },

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { themeColor } from '../../common';
+import { colors, themeColor } from '@/common';
 import type { FooterState } from './pageLoader';
 
 const TEXTS: Record<FooterState, string> = {
@@ -30,5 +30,5 @@ const styles = StyleSheet.create({
   idle: { height: FOOTER_HEIGHT },
   footer: { height: FOOTER_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   spinner: { marginRight: 6 },
-  text: { color: '#999', fontSize: 13 },
+  text: { color: colors.hint, fontSize: 13 },
 });

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Image, View, type ImageStyle, type StyleProp } from 'react-native';
 
-import { camera } from '../../platform/camera';
+import { camera } from '@/platform/camera';
 
 /** A photo kept on the device, shown once its displayable address is known. */
 export function LocalPicture({ uri, style, testID }: { uri: string; style: StyleProp<ImageStyle>; testID?: string }) {

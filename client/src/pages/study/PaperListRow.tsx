@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Touchable, mainTextColor, secondaryTextColor } from '../../common';
+import { colors, mainTextColor, secondaryTextColor, Touchable } from '@/common';
 
 interface Props {
   name: string;
@@ -30,7 +30,7 @@ export function PaperListRow({ name, time, state, stateColour, onPress, testID }
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', marginTop: 10, padding: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface, marginTop: 10, padding: 12 },
   texts: { flex: 1, marginRight: 10 },
   name: { fontSize: 15, color: mainTextColor },
   time: { fontSize: 12, color: secondaryTextColor, marginTop: 4 },

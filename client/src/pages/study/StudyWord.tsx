@@ -1,13 +1,13 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { App, NavBar, ScreenKit, Touchable, mainTextColor, pageBackgroundColor, zWidth } from '../../common';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { LearningType } from '../../model/learning';
-import competitionPicture from '../../img/page_learn/learn_competition.png';
-import coursePicture from '../../img/page_learn/learn_course.png';
-import examPicture from '../../img/page_learn/learn_exam.png';
-import sharePicture from '../../img/page_learn/learn_share.png';
+import { App, colors, mainTextColor, NavBar, pageBackgroundColor, ScreenKit, Touchable, zWidth } from '@/common';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { LearningType } from '@/model/learning';
+import competitionPicture from '@/img/page_learn/learn_competition.png';
+import coursePicture from '@/img/page_learn/learn_course.png';
+import examPicture from '@/img/page_learn/learn_exam.png';
+import sharePicture from '@/img/page_learn/learn_share.png';
 
 type Props = RouteScreenProps<'StudyWord'>;
 
@@ -62,7 +62,7 @@ export default class StudyWord extends React.Component<Props> {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackgroundColor },
   grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 5 },
-  tile: { width: TILE_SIZE, height: TILE_SIZE, margin: 5, backgroundColor: '#fff', borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  tile: { width: TILE_SIZE, height: TILE_SIZE, margin: 5, backgroundColor: colors.surface, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   picture: { width: TILE_SIZE * 0.45, height: TILE_SIZE * 0.45, borderRadius: TILE_SIZE * 0.225, marginBottom: 12 },
   title: { fontSize: 16, color: mainTextColor },
 });

@@ -1,11 +1,11 @@
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { App, EventEmitter, EventEmitterMacro, NavBar, ScreenKit, pageBackgroundColor, themeColor, warningColor } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { DataConverter } from '../../model/DataConverter';
-import type { SurveyListItem as SurveyEntry } from '../../model/learning';
+import { App, EventEmitter, EventEmitterMacro, NavBar, ScreenKit, pageBackgroundColor, themeColor, warningColor } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { DataConverter } from '@/model/DataConverter';
+import type { SurveyListItem as SurveyEntry } from '@/model/learning';
 import { ListFooter } from './ListFooter';
 import { PaperListRow } from './PaperListRow';
 import { PageLoader, type FooterState } from './pageLoader';

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { EventEmitter, EventEmitterMacro } from '../../common';
-import { currentToast } from '../../common/feedback/toastStore';
-import { pressBack } from '../../../test/fakes/backButton';
-import { queuePhotoUri } from '../../../test/fakes/camera';
-import { fakeServer, hang } from '../../../test/fakes/http';
-import { advance, settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
-import { currentRoute, navigationRef, renderScreen } from '../../../test/render';
+import { EventEmitter, EventEmitterMacro } from '@/common';
+import { currentToast } from '@/common/feedback/toastStore';
+import { pressBack } from '@test/fakes/backButton';
+import { queuePhotoUri } from '@test/fakes/camera';
+import { fakeServer, hang } from '@test/fakes/http';
+import { advance, settle, setUpAttendanceTest } from '@test/attendanceHarness';
+import { currentRoute, navigationRef, renderScreen } from '@test/render';
 import SurveyPage from './SurveyPage';
 import { SUBMIT_GUARD_MS } from './paperModes';
 

@@ -1,15 +1,15 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { App, EventEmitter, EventEmitterMacro, ExtendTools, GAlert, GToast, NavBar, ScreenKit, Touchable, getParams, goBack, grayTip, mainTextColor, pageBackgroundColor, showDialog, themeColor, zWidth } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { LeaveGuard } from '../../common/frame/LeaveGuard';
-import { DataConverter } from '../../model/DataConverter';
-import { QuestionType, type PaperQuestion } from '../../model/learning';
-import type { ServerId } from '../../common/serverValues';
-import { camera, type PhotoResult } from '../../platform/camera';
-import { permissions } from '../../platform/permissions';
+import { App, colors, EventEmitter, EventEmitterMacro, ExtendTools, GAlert, getParams, goBack, grayTip, GToast, mainTextColor, NavBar, pageBackgroundColor, ScreenKit, showDialog, themeColor, Touchable, zWidth } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { LeaveGuard } from '@/common/frame/LeaveGuard';
+import { DataConverter } from '@/model/DataConverter';
+import { QuestionType, type PaperQuestion } from '@/model/learning';
+import type { ServerId } from '@/common/serverValues';
+import { camera, type PhotoResult } from '@/platform/camera';
+import { permissions } from '@/platform/permissions';
 import { AnswerSheetPanel } from './AnswerSheetPanel';
 import { LocalPicture } from './LocalPicture';
 import {
@@ -29,7 +29,7 @@ import {
 } from './paperAnswers';
 import { MaterialsView, OptionRow, PaperBottomBar, QuestionHeader } from './paperViews';
 import { DelayedStep, SubmissionMark, pageStatus, type PageStatus } from './paperModes';
-import { Glyph } from '../../common/ui/Glyph';
+import { Glyph } from '@/common/ui/Glyph';
 
 type Props = RouteScreenProps<'SurveyPage'>;
 
@@ -304,7 +304,7 @@ export default class SurveyPage extends React.Component<Props, State> {
     const examing = this.state.pageStatus === pageStatus.Examing;
     return question.options.map((option, position) => {
       const selected = examing ? entry?.kind === 'choice' && (entry.options[position]?.isSelect ?? false) : option.is_my_answer === 1;
-      const colour = selected ? themeColor : '#999';
+      const colour = selected ? themeColor : colors.hint;
       const content = (
         <>
           <View style={styles.tick}>
@@ -422,22 +422,22 @@ const TILE = (zWidth - 60) / 4;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackgroundColor },
-  top: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, backgroundColor: '#fff' },
+  top: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, backgroundColor: colors.surface },
   paperTitle: { flex: 1, color: mainTextColor, fontSize: 15, paddingVertical: 6 },
   listIcon: { padding: 6 },
-  body: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1, backgroundColor: colors.surface },
   answer: { marginTop: 12, paddingBottom: 20 },
   tick: { width: 28 },
   optionText: { flex: 1, fontSize: 15 },
   fill: { paddingHorizontal: 10 },
-  textArea: { minHeight: 200, borderWidth: 1, borderColor: '#ddd', borderRadius: 4, padding: 8, textAlignVertical: 'top', fontSize: 15, color: mainTextColor },
-  counter: { alignSelf: 'flex-end', color: '#999', fontSize: 12, marginTop: 4 },
+  textArea: { minHeight: 200, borderWidth: 1, borderColor: colors.divider, borderRadius: 4, padding: 8, textAlignVertical: 'top', fontSize: 15, color: mainTextColor },
+  counter: { alignSelf: 'flex-end', color: colors.hint, fontSize: 12, marginTop: 4 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
   tile: { width: TILE, height: TILE, marginRight: 10, marginBottom: 10 },
   tileImage: { width: TILE, height: TILE, borderRadius: 4 },
-  addTile: { borderWidth: 1, borderColor: '#ddd', borderStyle: 'dashed', alignItems: 'center', justifyContent: 'center' },
-  addGlyph: { fontSize: 30, color: '#bbb' },
-  remove: { position: 'absolute', top: -8, right: -8, width: 22, height: 22, borderRadius: 11, backgroundColor: '#666', alignItems: 'center', justifyContent: 'center' },
-  removeGlyph: { color: '#fff', fontSize: 16, lineHeight: 18 },
+  addTile: { borderWidth: 1, borderColor: colors.divider, borderStyle: 'dashed', alignItems: 'center', justifyContent: 'center' },
+  addGlyph: { fontSize: 30, color: colors.faint },
+  remove: { position: 'absolute', top: -8, right: -8, width: 22, height: 22, borderRadius: 11, backgroundColor: colors.textSecondary, alignItems: 'center', justifyContent: 'center' },
+  removeGlyph: { color: colors.onColor, fontSize: 16, lineHeight: 18 },
   answerPicture: { width: zWidth - 40, height: zWidth - 40, marginHorizontal: 20 },
 });

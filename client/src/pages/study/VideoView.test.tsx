@@ -1,11 +1,11 @@
 import Slider from '@react-native-community/slider';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { currentToast } from '../../common/feedback/toastStore';
-import { orientationCalls } from '../../../test/fakes/orientation';
-import { endVideo, finishVideoLoad, reportVideoProgress, seeks, startVideoLoad } from '../../../test/fakes/video';
-import { settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
-import { navigationRef, renderScreen } from '../../../test/render';
+import { currentToast } from '@/common/feedback/toastStore';
+import { orientationCalls } from '@test/fakes/orientation';
+import { endVideo, finishVideoLoad, reportVideoProgress, seeks, startVideoLoad } from '@test/fakes/video';
+import { settle, setUpAttendanceTest } from '@test/attendanceHarness';
+import { navigationRef, renderScreen } from '@test/render';
 import VideoView, { minuteSecondText } from './VideoView';
 
 setUpAttendanceTest();
@@ -39,7 +39,9 @@ test('loads under the blocking toast, plays at once, and shows time and slider f
   act(() => reportVideoProgress(75, PLAYER));
   expect(screen.getByTestId('video_view.time')).toHaveTextContent('01:15 / 12:30');
   expect(screen.UNSAFE_getByType(Slider).props.value).toBe(0.1);
-  act(() => screen.UNSAFE_getByType(Slider).props.onValueChange(0.5));
+  act(() => {
+    screen.UNSAFE_getByType(Slider).props.onValueChange(0.5);
+  });
   expect(seeks).toEqual([375]);
 });
 

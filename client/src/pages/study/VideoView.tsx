@@ -2,12 +2,12 @@ import React from 'react';
 import { StyleSheet, Text, View, Pressable } from 'react-native';
 import Slider from '@react-native-community/slider';
 
-import { GToast, ScreenKit, Touchable, getParams, goBack } from '../../common';
-import { IX_NAVBAR_MARGIN_TOP } from '../../common/frame/metrics';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { orientation } from '../../platform/orientation';
-import { VideoPlayer, type VideoPlayerHandle } from '../../platform/video';
-import { Glyph } from '../../common/ui/Glyph';
+import { colors, getParams, goBack, GToast, ScreenKit, Touchable } from '@/common';
+import { IX_NAVBAR_MARGIN_TOP } from '@/common/frame/metrics';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { orientation } from '@/platform/orientation';
+import { VideoPlayer, type VideoPlayerHandle } from '@/platform/video';
+import { Glyph } from '@/common/ui/Glyph';
 
 type Props = RouteScreenProps<'VideoView'>;
 
@@ -131,7 +131,7 @@ export default class VideoView extends React.Component<Props, State> {
         </Pressable>
         <View style={styles.controls}>
           <Touchable style={styles.playButton} onPress={this.toggle} testID="video_view.play" accessibilityLabel={showPlay ? '播放' : '暂停'}>
-            <Glyph name={showPlay ? 'play' : 'pause'} size={16} color="#fff" />
+            <Glyph name={showPlay ? 'play' : 'pause'} size={16} color={colors.onColor} />
           </Touchable>
           <Text style={styles.time} testID="video_view.time">
             {this.getTimeText()}
@@ -142,13 +142,13 @@ export default class VideoView extends React.Component<Props, State> {
             minimumValue={0}
             maximumValue={1}
             onValueChange={this.onSlide}
-            minimumTrackTintColor="#fff"
-            maximumTrackTintColor="#777"
-            thumbTintColor="#fff"
+            minimumTrackTintColor={colors.onColor}
+            maximumTrackTintColor={colors.trackMuted}
+            thumbTintColor={colors.onColor}
             testID="video_view.slider"
           />
           <Touchable style={styles.playButton} onPress={this.toggleFullScreen} testID="video_view.full_screen" accessibilityLabel={fullScreen ? '退出全屏' : '全屏'}>
-            <Glyph name={fullScreen ? 'shrink' : 'expand'} size={18} color="#fff" />
+            <Glyph name={fullScreen ? 'shrink' : 'expand'} size={18} color={colors.onColor} />
           </Touchable>
         </View>
         <Touchable style={styles.back} onPress={() => goBack(this.props)} testID="video_view.back" accessibilityLabel="返回">
@@ -160,12 +160,12 @@ export default class VideoView extends React.Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
+  page: { flex: 1, backgroundColor: colors.media },
   fill: { flex: 1 },
-  controls: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, backgroundColor: 'rgba(0,0,0,0.4)' },
+  controls: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, backgroundColor: colors.scrim },
   playButton: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
-  time: { color: '#fff', fontSize: 12, marginHorizontal: 8 },
+  time: { color: colors.onColor, fontSize: 12, marginHorizontal: 8 },
   slider: { flex: 1, height: 30 },
   back: { position: 'absolute', top: 25 + IX_NAVBAR_MARGIN_TOP, left: 20, width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
-  backGlyph: { color: '#fff', fontSize: 32, lineHeight: 34 },
+  backGlyph: { color: colors.onColor, fontSize: 32, lineHeight: 34 },
 });

@@ -1,11 +1,11 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { App, EventEmitter, EventEmitterMacro, ExtendTools, GToast, NavBar, OpacityImage, ScreenKit, Touchable, getParams, goBack, mainTextColor } from '../../common';
-import { API } from '../../net/API';
-import type { RouteScreenProps } from '../../navigation/routeParams';
-import { DataConverter } from '../../model/DataConverter';
-import type { PaperQuestion } from '../../model/learning';
+import { App, colors, EventEmitter, EventEmitterMacro, ExtendTools, getParams, goBack, GToast, mainTextColor, NavBar, OpacityImage, ScreenKit, Touchable } from '@/common';
+import { API } from '@/net/API';
+import type { RouteScreenProps } from '@/navigation/routeParams';
+import { DataConverter } from '@/model/DataConverter';
+import type { PaperQuestion } from '@/model/learning';
 import { SubmissionMark } from './paperModes';
 import { choiceEntriesOf, toggleChoice, voteAnswerText, type ChoiceEntry } from './paperAnswers';
 
@@ -17,8 +17,8 @@ interface State {
   likeChoicedArray: ChoiceEntry[];
 }
 
-const BLUE = '#1E82D2';
-const LIGHT_GREY = '#D0D0D0';
+const BLUE = colors.blue;
+const LIGHT_GREY = colors.greyLight;
 
 /** A vote: its questions to choose from, or, once voted, how many votes each option got. */
 export default class VotePage extends React.Component<Props, State> {
@@ -164,18 +164,18 @@ export default class VotePage extends React.Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   body: { padding: 12 },
   box: { borderWidth: 1, borderColor: BLUE, borderRadius: 8, marginBottom: 12, overflow: 'hidden' },
   questionTitle: { textAlign: 'center', fontSize: 16, color: mainTextColor, padding: 10 },
-  star: { color: '#FE0020' },
+  star: { color: colors.required },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 10 },
-  rowLine: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ddd', marginLeft: 10 },
+  rowLine: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider, marginLeft: 10 },
   circle: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: BLUE },
   picture: { width: 60, height: 50, marginRight: 10 },
   optionText: { flex: 1, fontSize: 15, color: mainTextColor },
   count: { color: BLUE, fontSize: 15, marginLeft: 8 },
   button: { backgroundColor: BLUE, borderRadius: 6, height: 44, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
-  buttonText: { color: '#fff', fontSize: 16 },
+  buttonText: { color: colors.onColor, fontSize: 16 },
 });

@@ -1,5 +1,6 @@
 // Which bottom bar the content screen shows, and how the exam bar reads.
-import { ActiveType, LinkType, type LearnContentData } from '../../model/learning';
+import { colors } from '@/common/frame/theme';
+import { ActiveType, LinkType, type LearnContentData } from '@/model/learning';
 
 export type BottomBarKind = 'like' | 'vote' | 'exam' | null;
 
@@ -75,5 +76,5 @@ export const ARTICLE_FONTS =
 
 /** The article body as a document of its own, scaled to the screen, pictures kept within it. */
 export function articleDocument(body: string): string {
-  return `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>body{margin:0;padding:4px 12px 12px;font-family:${ARTICLE_FONTS};font-size:15px;line-height:1.6;color:#333;word-wrap:break-word}img,video{max-width:100%;height:auto}</style></head><body>${body}</body></html>`;
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>body{margin:0;padding:4px 12px 12px;font-family:${ARTICLE_FONTS};font-size:15px;line-height:1.6;color:${colors.text};word-wrap:break-word}img,video{max-width:100%;height:auto}</style></head><body>${body}</body></html>`;
 }

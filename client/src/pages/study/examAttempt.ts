@@ -1,8 +1,8 @@
 // The exam being answered, kept in the page session so that a reload of the exam's address takes
 // the attempt up where it was (its answers, its question, its start; the server gives the time
 // left) instead of starting it anew. Kept per user and paper; dropped once the exam is sent or left.
-import { pageSession } from '../../platform/pageSession';
-import type { ServerId } from '../../common/serverValues';
+import { pageSession } from '@/platform/pageSession';
+import type { ServerId } from '@/common/serverValues';
 import type { ChoiceEntry } from './paperAnswers';
 
 export interface ExamAttempt {

@@ -1,4 +1,4 @@
-import { ScreenKit } from '../../common';
+import { ScreenKit } from '@/common';
 import { FOOTER_DELAY_MS, PageLoader, type PageState } from './pageLoader';
 
 type Done = (items: number[] | null) => void;

@@ -2,8 +2,8 @@
 // an empty or failed later page steps the page number back (so it is asked for again), and a
 // load-more starts only after the user has touched or flung the list since the last one, so a
 // short first page does not chain requests.
-import type { ScreenKit } from '../../common';
-import { LoadMoreGate } from '../../common/ui/scrollGesture';
+import type { ScreenKit } from '@/common';
+import { LoadMoreGate } from '@/common/ui/scrollGesture';
 
 export type FooterState = 'idle' | 'loading' | 'noMore' | 'failure';
 

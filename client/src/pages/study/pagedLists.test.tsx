@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeServer } from '../../../test/fakes/http';
-import { advance, settle, setUpAttendanceTest } from '../../../test/attendanceHarness';
-import { renderScreen } from '../../../test/render';
+import { fakeServer } from '@test/fakes/http';
+import { advance, settle, setUpAttendanceTest } from '@test/attendanceHarness';
+import { renderScreen } from '@test/render';
 import CategoryList from './CategoryList';
 import { FOOTER_DELAY_MS } from './pageLoader';
 import SurveyList from './SurveyList';

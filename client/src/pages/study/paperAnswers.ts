@@ -1,7 +1,7 @@
 // The client side of answering a paper: one answer entry per question the screen can answer,
 // the choosing rules, and the answer text the server receives (question ids mapped to lists).
-import type { ServerId } from '../../common/serverValues';
-import { QuestionType, type PaperQuestion } from '../../model/learning';
+import type { ServerId } from '@/common/serverValues';
+import { QuestionType, type PaperQuestion } from '@/model/learning';
 
 export interface OptionChoice {
   id: ServerId | null;

@@ -3,12 +3,12 @@
 import React from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import { HAIR_LINE, Touchable, mainTextColor, themeColor, zWidth } from '../../common';
-import type { PaperQuestion } from '../../model/learning';
-import { VideoPlayer } from '../../platform/video';
+import { colors, HAIR_LINE, mainTextColor, themeColor, Touchable, zWidth } from '@/common';
+import type { PaperQuestion } from '@/model/learning';
+import { VideoPlayer } from '@/platform/video';
 import { typeTitle } from './paperAnswers';
 
-const GREY = '#BCBDBC';
+const GREY = colors.greyOption;
 
 /** The type chip (with a red star for a required question), then the number and the question. */
 export function QuestionHeader({ question, index, required = false }: { question: PaperQuestion; index: number; required?: boolean }) {
@@ -119,19 +119,19 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { paddingHorizontal: 10, paddingTop: 12 },
   chipRow: { flexDirection: 'row', alignItems: 'center' },
-  chip: { alignSelf: 'flex-start', color: '#fff', backgroundColor: themeColor, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, fontSize: 12, overflow: 'hidden' },
-  star: { color: '#FE0020', fontWeight: 'bold', fontSize: 20, marginLeft: 6 },
+  chip: { alignSelf: 'flex-start', color: colors.onColor, backgroundColor: themeColor, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, fontSize: 12, overflow: 'hidden' },
+  star: { color: colors.required, fontWeight: 'bold', fontSize: 20, marginLeft: 6 },
   question: { fontSize: 16, color: mainTextColor, marginTop: 8, lineHeight: 22 },
-  video: { width: zWidth - 20, height: zWidth - 20, marginHorizontal: 10, marginTop: 10, backgroundColor: '#000' },
+  video: { width: zWidth - 20, height: zWidth - 20, marginHorizontal: 10, marginTop: 10, backgroundColor: colors.media },
   videoCover: { ...StyleSheet.absoluteFill },
-  videoFailed: { position: 'absolute', bottom: 10, alignSelf: 'center', color: '#fff' },
+  videoFailed: { position: 'absolute', bottom: 10, alignSelf: 'center', color: colors.onColor },
   image: { width: zWidth - 20, height: zWidth - 40, marginHorizontal: 10, marginTop: 10 },
-  option: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12, borderTopWidth: 1, borderBottomWidth: 1, borderColor: '#fff' },
+  option: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12, borderTopWidth: 1, borderBottomWidth: 1, borderColor: colors.surface },
   optionSelected: { borderColor: themeColor },
-  bar: { height: 60, flexDirection: 'row', backgroundColor: '#fff', borderTopWidth: HAIR_LINE, borderTopColor: '#ddd' },
+  bar: { height: 60, flexDirection: 'row', backgroundColor: colors.surface, borderTopWidth: HAIR_LINE, borderTopColor: colors.divider },
   part: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fillPart: { alignSelf: 'stretch', flex: 1, alignItems: 'center', justifyContent: 'center' },
   counter: { color: mainTextColor, fontSize: 15 },
   submit: { backgroundColor: themeColor, borderRadius: 4, paddingHorizontal: 24, paddingVertical: 8 },
-  submitText: { color: '#fff', fontSize: 15 },
+  submitText: { color: colors.onColor, fontSize: 15 },
 });
