@@ -251,7 +251,7 @@ describe('sales targets, patrol plans and scoring items', () => {
 
     const db = h.server.app.db;
     const plan = await db.selectFrom('patrol_plans').select('id').where('inspector_id', '=', 1003).where('work_date', '=', day).where('outlet_id', '=', 2001).executeTakeFirstOrThrow();
-    await db.insertInto('patrol_visits').values({ plan_id: plan.id, inspector_id: 1003, entry_at: h.server.clock.nowMs, entry_lat: 31.2, entry_lng: 121.5 }).execute();
+    await db.insertInto('patrol_visits').values({ plan_id: plan.id, inspector_id: 1003, status: 2, entry_at: h.server.clock.nowMs, entry_lat: 31.2, entry_lng: 121.5, entry_distance_m: null }).execute();
     refusal(await adminCall(h.server.app, h.admin, 'DELETE', `/patrol/plans?mobile=${LEADER}&date=${day}&outletCode=2001`), 409);
     assert.ok(await db.selectFrom('patrol_plans').select('id').where('id', '=', plan.id).executeTakeFirst());
   });

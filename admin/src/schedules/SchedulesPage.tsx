@@ -1,6 +1,6 @@
 import { CopyOutlined, SendOutlined, UploadOutlined } from '@ant-design/icons';
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { Alert, App, Button, Flex, Input, Popconfirm, Space, Table, Tag, Typography, type TableColumnType } from 'antd';
+import { Alert, App, Button, Flex, Input, Popconfirm, Space, Table, Typography, type TableColumnType } from 'antd';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { sentenceOf } from '../api/apiError';
@@ -144,7 +144,7 @@ export default function SchedulesPage() {
         )}
       </Flex>
       <Space style={{ marginBottom: 8 }} wrap>
-        <Tag color="orange">未发布：本页 {pending} 天</Tag>
+        <Typography.Text strong style={{ color: '#ad4e00' }}>未发布：本页 {pending} 天</Typography.Text>
         <Typography.Text type="secondary">格式：门店编码 上班-下班；“休”为休息；虚线为已打卡或已调班、发布时保持不变的日期</Typography.Text>
       </Space>
       {grid.isError && <Alert type="error" showIcon role="alert" title={sentenceOf(grid.error)} style={{ marginBottom: 16 }} />}
