@@ -60,7 +60,7 @@ function Plans({ edits }: { edits: boolean }) {
               render: (outlets: Day['outlets'], day) => (
                 <Space wrap>
                   {outlets.map((outlet) => (
-                    <Tag key={outlet.code} color={outlet.visited ? 'green' : outlet.unexpected ? 'orange' : undefined}>
+                    <Tag key={outlet.code} color={outlet.visited ? 'success' : outlet.unexpected ? 'warning' : 'default'}>
                       {outlet.code} {outlet.name}
                       {outlet.visited ? '（已巡店）' : outlet.unexpected ? '（临时）' : ''}
                       {edits && !outlet.visited && (

@@ -58,7 +58,7 @@ export function ScoreItems({ edits }: { edits: boolean }) {
           { title: '说明', dataIndex: 'content', render: (content: string[]) => content.join('；') },
           { title: '分值', dataIndex: 'points', width: 80 },
           { title: '排序', dataIndex: 'sortOrder', width: 80 },
-          { title: '状态', dataIndex: 'active', width: 90, render: (active: boolean) => (active ? <Tag color="green">使用中</Tag> : <Tag>已停用</Tag>) },
+          { title: '状态', dataIndex: 'active', width: 90, render: (active: boolean) => (active ? <Tag color="success">使用中</Tag> : <Tag color="default">已停用</Tag>) },
           ...(edits
             ? [{ title: '操作', key: 'edit', width: 90, render: (_: unknown, item: ScoreItem) => <Button type="link" size="small" aria-label={`编辑 ${item.name}`} onClick={() => open(item)}>编辑</Button> }]
             : []),

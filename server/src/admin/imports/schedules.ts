@@ -87,6 +87,11 @@ export const scheduleImport: ImportKind = {
       return was !== undefined && !samePlan(was, line.plan);
     });
     const codeOf = new Map([...outlets].map(([code, id]) => [id, code]));
+    // The audit names the outlets being replaced too, which the file may not mention.
+    const replacedIds = [...stored.values()].flatMap((plan) => (plan.outletId === null || codeOf.has(plan.outletId) ? [] : [plan.outletId]));
+    for (const list of chunks([...new Set(replacedIds)])) {
+      if (list.length > 0) for (const row of await trx.selectFrom('outlets').select(['id', 'code']).where('id', 'in', list).execute()) codeOf.set(row.id, row.code);
+    }
     const described = (plan: PlannedDay | undefined) =>
       plan === undefined ? null : plan.rest ? { rest: true } : { outletCode: plan.outletId === null ? null : (codeOf.get(plan.outletId) ?? null), start: plan.start, end: plan.end };
     return {
