@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { DEMO_OUTLETS } from '../../server/src/seed/outlets';
 import { toast } from './attendanceSteps';
@@ -32,6 +32,22 @@ async function openPhone(page: Page): Promise<Page> {
   return context.newPage();
 }
 
+/** Turns the wheel sideways (as shift+wheel does) over a wide table until `target` is in the window. */
+async function wheelSideways(page: Page, table: Locator, target: Locator): Promise<void> {
+  const box = await table.boundingBox();
+  if (box === null) throw new Error('the table is not shown');
+  // The table is wider than its scrolling frame: aim at the part of it inside the window.
+  const right = Math.min(box.x + box.width, DESKTOP.width);
+  await page.mouse.move((box.x + right) / 2, box.y + Math.min(box.height / 2, 120));
+  for (let turn = 0; turn < 30; turn++) {
+    const at = await target.boundingBox();
+    if (at !== null && at.x >= box.x + 150 && at.x + at.width <= right) return;
+    await page.mouse.wheel(at !== null && at.x < box.x + 150 ? -300 : 300, 0);
+    await page.waitForTimeout(50);
+  }
+  await expect(target).toBeInViewport();
+}
+
 async function chooseMonth(page: Page, month: string): Promise<void> {
   const picker = page.getByLabel('月份');
   await tap(picker);
@@ -62,7 +78,14 @@ test.describe.serial('the back office runs the month', () => {
     await tap(page.getByRole('button', { name: '发布本月' }));
     await tap(page.getByRole('tooltip').getByRole('button', { name: '发布' }));
     await expect(page.getByText(/已发布 \d+ 天，通知 \d+ 人/)).toBeVisible();
-    await expect(page.getByRole('button', { name: `张伟 ${DAY} ${OUTLET.id} 09:30-17:30` })).toHaveCount(1);
+    const published = page.getByRole('button', { name: `张伟 ${DAY} ${OUTLET.id} 09:30-17:30` });
+    await expect(published).toHaveCount(1);
+    await wheelSideways(page, page.getByRole('table', { name: '排班表' }), published);
+    await tap(published);
+    const dialog = page.getByRole('dialog', { name: `张伟：${DAY}` });
+    await expect(dialog.getByLabel('门店编码')).toHaveValue(String(OUTLET.id));
+    await expectNoSeriousViolations(page, 'shift dialog');
+    await tap(dialog.getByRole('button', { name: '取消' }));
 
     const phone = await openPhone(page);
     await signIn(phone, PROMOTER);
@@ -108,6 +131,10 @@ test.describe.serial('the back office runs the month', () => {
     await tap(page.getByRole('tab', { name: '评分项' }));
     await expect(page.getByRole('table', { name: '评分项' })).toBeVisible();
     await expectNoSeriousViolations(page, 'scoring items');
+    await tap(page.getByRole('button', { name: '新增评分项' }));
+    await expect(page.getByRole('dialog', { name: '新增评分项' })).toBeVisible();
+    await expectNoSeriousViolations(page, 'scoring item dialog');
+    await tap(page.getByRole('dialog', { name: '新增评分项' }).getByRole('button', { name: '取消' }));
 
     const phone = await openPhone(page);
     await signIn(phone, PROMOTER);

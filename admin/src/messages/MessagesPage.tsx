@@ -1,16 +1,19 @@
 import { SendOutlined } from '@ant-design/icons';
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { Alert, App, Button, Card, Checkbox, Form, Input, Radio, Table, Typography } from 'antd';
-import { useState } from 'react';
+import { Alert, App, Button, Card, Checkbox, Form, Input, Radio, Typography } from 'antd';
 import { sentenceOf } from '../api/apiError';
 import { api, unwrap } from '../api/client';
 import type { Notice } from '../api/types';
 import { formatInstant } from '../components/time';
+import { serverQuery } from '../lists/listQuery';
+import { ListTable } from '../lists/ListTable';
+import { useListQuery } from '../lists/useListQuery';
 import { ROLE_OPTIONS } from '../session/roles';
 import { useEdits } from '../session/useEdits';
 import { audienceOf, badMobiles, describeAudience, mobilesOf, type AudienceForm } from './audience';
 
 const KEY = 'messages';
+const NONE = [] as const;
 type Values = AudienceForm & { content: string; imageUrl?: string };
 
 const mobileListRules = (label: string) => [
@@ -27,11 +30,15 @@ const mobileListRules = (label: string) => [
 export default function MessagesPage() {
   const [form] = Form.useForm<Values>();
   const scope = Form.useWatch('scope', form);
-  const [page, setPage] = useState({ page: 1, pageSize: 20 });
+  const [query, setQuery] = useListQuery(NONE, NONE);
   const edits = useEdits('messages');
   const { message } = App.useApp();
   const queryClient = useQueryClient();
-  const list = useQuery({ queryKey: [KEY, page], queryFn: () => unwrap(api.GET('/messages', { params: { query: page } })), placeholderData: keepPreviousData });
+  const list = useQuery({
+    queryKey: [KEY, serverQuery(query)],
+    queryFn: () => unwrap(api.GET('/messages', { params: { query: { page: query.page, pageSize: query.pageSize } } })),
+    placeholderData: keepPreviousData,
+  });
   const send = useMutation({
     mutationFn: (values: Values) => {
       const imageUrl = values.imageUrl?.trim() ?? '';
@@ -89,14 +96,14 @@ export default function MessagesPage() {
         </Card>
       )}
       <Typography.Title level={2} style={{ fontSize: 18 }}>已发送</Typography.Title>
-      {list.isError && <Alert type="error" showIcon role="alert" title={sentenceOf(list.error)} />}
-      <Table<Notice>
-        aria-label="已发送的通知"
+      <ListTable<Notice>
+        label="已发送的通知"
         rowKey="id"
+        query={query}
+        onQuery={setQuery}
+        page={list.data}
         loading={list.isFetching}
-        dataSource={list.data?.items ?? []}
-        pagination={{ current: page.page, pageSize: page.pageSize, total: list.data?.total ?? 0, onChange: (next, pageSize) => setPage({ page: next, pageSize }) }}
-        locale={{ emptyText: '还没有发送过通知' }}
+        error={list.error}
         columns={[
           { title: '时间', dataIndex: 'at', width: 180, render: (at: string) => formatInstant(at) },
           { title: '内容', dataIndex: 'content' },

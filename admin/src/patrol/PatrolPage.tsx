@@ -1,19 +1,24 @@
 import { UploadOutlined } from '@ant-design/icons';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { Alert, App, Button, Empty, Flex, Input, Popconfirm, Space, Table, Tabs, Tag, Typography } from 'antd';
-import { useState } from 'react';
+import { Alert, App, Button, Empty, Flex, Popconfirm, Space, Table, Tabs, Tag, Typography } from 'antd';
 import { useNavigate } from 'react-router';
 import { sentenceOf } from '../api/apiError';
 import { api, unwrap } from '../api/client';
-import { MonthPicker, thisMonth } from '../schedules/monthPicker';
+import { withFilter } from '../lists/listQuery';
+import { SearchBox } from '../lists/SearchBox';
+import { useListQuery } from '../lists/useListQuery';
+import { monthOf, MonthPicker } from '../schedules/monthPicker';
 import { useEdits } from '../session/useEdits';
 import { ScoreItems } from './ScoreItems';
 
 const KEY = 'patrol-plans';
+const FILTERS = ['month', 'mobile'] as const;
+const NO_SORTS = [] as const;
 
 function Plans({ edits }: { edits: boolean }) {
-  const [month, setMonth] = useState(thisMonth);
-  const [mobile, setMobile] = useState('');
+  const [query, setQuery] = useListQuery(FILTERS, NO_SORTS);
+  const month = monthOf(query.filters.month);
+  const mobile = query.filters.mobile ?? '';
   const navigate = useNavigate();
   const { message } = App.useApp();
   const queryClient = useQueryClient();
@@ -33,8 +38,8 @@ function Plans({ edits }: { edits: boolean }) {
     <>
       <Flex justify="space-between" wrap gap={12} style={{ marginBottom: 16 }}>
         <Space wrap>
-          <MonthPicker value={month} onChange={setMonth} />
-          <Input.Search aria-label="巡店人员手机号" placeholder="巡店人员手机号" allowClear style={{ width: 220 }} onSearch={(value) => setMobile(value.trim())} />
+          <MonthPicker value={month} onChange={(next) => setQuery(withFilter(query, 'month', next))} />
+          <SearchBox label="巡店人员手机号" placeholder="巡店人员手机号" value={mobile} onSearch={(next) => setQuery(withFilter(query, 'mobile', next.trim()))} />
         </Space>
         {edits && (
           <Button icon={<UploadOutlined aria-hidden />} onClick={() => void navigate('/imports/patrol-plans')}>
@@ -42,7 +47,7 @@ function Plans({ edits }: { edits: boolean }) {
           </Button>
         )}
       </Flex>
-      {!valid && <Empty description="输入巡店人员的手机号查看其月度计划" />}
+      {!valid && <Empty description={mobile === '' ? '输入巡店人员的手机号查看其月度计划' : '手机号应为 11 位数字'} />}
       {plans.isError && <Alert type="error" showIcon role="alert" title={sentenceOf(plans.error)} />}
       {valid && plans.data !== undefined && (
         <Table<Day>

@@ -1,17 +1,22 @@
 import { CopyOutlined, SendOutlined, UploadOutlined } from '@ant-design/icons';
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { Alert, App, Button, Flex, Input, Popconfirm, Space, Table, Typography, type TableColumnType } from 'antd';
+import { Alert, App, Button, Flex, Popconfirm, Space, Table, Typography, type TableColumnType } from 'antd';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { sentenceOf } from '../api/apiError';
 import { api, unwrap } from '../api/client';
 import type { ScheduleRow } from '../api/types';
+import { serverQuery, withFilter, withPage } from '../lists/listQuery';
+import { SearchBox } from '../lists/SearchBox';
+import { useListQuery } from '../lists/useListQuery';
 import { useEdits } from '../session/useEdits';
-import { MonthPicker, thisMonth } from './monthPicker';
+import { monthOf, MonthPicker } from './monthPicker';
 import { cellOf, pendingDays, type ScheduleDay } from './scheduleCells';
 import { ShiftModal, type CellShift } from './ShiftModal';
 
 const KEY = 'schedules';
+const FILTERS = ['month', 'team'] as const;
+const NO_SORTS = [] as const;
 const CELL_STYLE: Record<ReturnType<typeof cellOf>['state'], React.CSSProperties> = {
   empty: {},
   published: {},
@@ -23,18 +28,17 @@ type Editing = { row: ScheduleRow; day: ScheduleDay | null };
 
 /** A month's schedule per team: people × days, planned cell by cell or by row, then published. */
 export default function SchedulesPage() {
-  const [month, setMonth] = useState(thisMonth);
-  const [team, setTeam] = useState('');
-  const [page, setPage] = useState({ page: 1, pageSize: 20 });
+  const [query, setQuery] = useListQuery(FILTERS, NO_SORTS);
+  const month = monthOf(query.filters.month);
+  const teamFilter = query.filters.team;
   const [editing, setEditing] = useState<Editing | null>(null);
   const edits = useEdits('schedules');
   const navigate = useNavigate();
   const { message } = App.useApp();
   const queryClient = useQueryClient();
-  const teamFilter = /^1\d{10}$/.test(team) ? team : undefined;
   const grid = useQuery({
-    queryKey: [KEY, month, teamFilter, page],
-    queryFn: () => unwrap(api.GET('/schedules', { params: { query: { month, ...(teamFilter === undefined ? {} : { team: teamFilter }), ...page } } })),
+    queryKey: [KEY, month, serverQuery(query)],
+    queryFn: () => unwrap(api.GET('/schedules', { params: { query: { ...serverQuery(query), month } } })),
     placeholderData: keepPreviousData,
   });
   const refresh = () => queryClient.invalidateQueries({ queryKey: [KEY] });
@@ -110,14 +114,8 @@ export default function SchedulesPage() {
       <Typography.Title level={1} className="page-title">排班</Typography.Title>
       <Flex justify="space-between" wrap gap={12} style={{ marginBottom: 16 }}>
         <Space wrap>
-          <MonthPicker value={month} onChange={(next) => { setMonth(next); setPage((current) => ({ ...current, page: 1 })); }} />
-          <Input.Search
-            aria-label="组长手机号"
-            placeholder="组长手机号（看其团队）"
-            allowClear
-            style={{ width: 240 }}
-            onSearch={(value) => { setTeam(value.trim()); setPage((current) => ({ ...current, page: 1 })); }}
-          />
+          <MonthPicker value={month} onChange={(next) => setQuery(withFilter(query, 'month', next))} />
+          <SearchBox label="组长手机号" placeholder="组长手机号（看其团队）" value={teamFilter ?? ''} onSearch={(team) => setQuery(withFilter(query, 'team', team.trim()))} />
         </Space>
         {edits && (
           <Space wrap>
@@ -159,11 +157,11 @@ export default function SchedulesPage() {
         scroll={{ x: 150 + days.length * 92 }}
         locale={{ emptyText: '没有排班人员' }}
         pagination={{
-          current: page.page,
-          pageSize: page.pageSize,
+          current: query.page,
+          pageSize: query.pageSize,
           total: grid.data?.total ?? 0,
           showTotal: (total) => `共 ${total} 人`,
-          onChange: (next, pageSize) => setPage({ page: next, pageSize }),
+          onChange: (next, pageSize) => setQuery(withPage(query, next, pageSize)),
         }}
       />
       {editing !== null && (

@@ -1,28 +1,32 @@
 import { UploadOutlined } from '@ant-design/icons';
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { Alert, App, Button, Flex, Input, InputNumber, Space, Table, Typography } from 'antd';
-import { useState } from 'react';
+import { App, Button, Flex, InputNumber, Space, Typography } from 'antd';
 import { useNavigate } from 'react-router';
 import { sentenceOf } from '../api/apiError';
 import { api, unwrap } from '../api/client';
 import type { Target } from '../api/types';
-import { MonthPicker, thisMonth } from '../schedules/monthPicker';
+import { serverQuery, withFilter, withSearch } from '../lists/listQuery';
+import { ListTable } from '../lists/ListTable';
+import { SearchBox } from '../lists/SearchBox';
+import { useListQuery } from '../lists/useListQuery';
+import { monthOf, MonthPicker } from '../schedules/monthPicker';
 import { useEdits } from '../session/useEdits';
 
 const KEY = 'targets';
+const FILTERS = ['month'] as const;
+const NO_SORTS = [] as const;
 
 /** Each promoter's sales target of a month, as 销量达成 shows it against their sales. */
 export default function TargetsPage() {
-  const [month, setMonth] = useState(thisMonth);
-  const [q, setQ] = useState('');
-  const [page, setPage] = useState({ page: 1, pageSize: 20 });
+  const [query, setQuery] = useListQuery(FILTERS, NO_SORTS);
+  const month = monthOf(query.filters.month);
   const edits = useEdits('targets');
   const navigate = useNavigate();
   const { message } = App.useApp();
   const queryClient = useQueryClient();
   const list = useQuery({
-    queryKey: [KEY, month, q, page],
-    queryFn: () => unwrap(api.GET('/targets', { params: { query: { month, ...(q === '' ? {} : { q }), ...page } } })),
+    queryKey: [KEY, month, serverQuery(query)],
+    queryFn: () => unwrap(api.GET('/targets', { params: { query: { ...serverQuery(query), month } } })),
     placeholderData: keepPreviousData,
   });
   const save = useMutation({
@@ -39,8 +43,8 @@ export default function TargetsPage() {
       <Typography.Title level={1} className="page-title">销量目标</Typography.Title>
       <Flex justify="space-between" wrap gap={12} style={{ marginBottom: 16 }}>
         <Space wrap>
-          <MonthPicker value={month} onChange={(next) => { setMonth(next); setPage((current) => ({ ...current, page: 1 })); }} />
-          <Input.Search aria-label="搜索姓名或手机号" placeholder="姓名或手机号" allowClear style={{ width: 220 }} onSearch={(value) => { setQ(value.trim()); setPage((current) => ({ ...current, page: 1 })); }} />
+          <MonthPicker value={month} onChange={(next) => setQuery(withFilter(query, 'month', next))} />
+          <SearchBox label="搜索姓名或手机号" placeholder="姓名或手机号" value={query.q} onSearch={(q) => setQuery(withSearch(query, q))} />
         </Space>
         {edits && (
           <Button icon={<UploadOutlined aria-hidden />} onClick={() => void navigate('/imports/targets')}>
@@ -48,13 +52,14 @@ export default function TargetsPage() {
           </Button>
         )}
       </Flex>
-      {list.isError && <Alert type="error" showIcon role="alert" title={sentenceOf(list.error)} style={{ marginBottom: 16 }} />}
-      <Table<Target>
-        aria-label="销量目标"
+      <ListTable<Target>
+        label="销量目标"
         rowKey="mobile"
+        query={query}
+        onQuery={setQuery}
+        page={list.data}
         loading={list.isFetching}
-        dataSource={list.data?.items ?? []}
-        pagination={{ current: page.page, pageSize: page.pageSize, total: list.data?.total ?? 0, showTotal: (total) => `共 ${total} 人`, onChange: (next, pageSize) => setPage({ page: next, pageSize }) }}
+        error={list.error}
         columns={[
           { title: '姓名', dataIndex: 'name' },
           { title: '手机号', dataIndex: 'mobile' },

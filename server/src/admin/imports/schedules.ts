@@ -18,7 +18,6 @@ interface Line {
 const ROW_MESSAGES = {
   date: '日期应为 YYYY-MM-DD（如 2027-01-05）',
   time: (column: string) => `${column}应为 HH:mm（如 09:00）`,
-  inactive: '该人员已离职',
   personMissing: (mobile: string) => `手机号 ${mobile} 不是已有人员`,
 } as const;
 
@@ -59,7 +58,7 @@ export const scheduleImport: ImportKind = {
       const person = people.get(line.mobile);
       if (person === undefined) checks.add(line.row, '手机号', ROW_MESSAGES.personMissing(line.mobile));
       else if (!SCHEDULED_ROLES.includes(person.role_id)) checks.add(line.row, '手机号', SCHEDULE_REFUSALS.notScheduled);
-      else if (person.active !== 1) checks.add(line.row, '手机号', ROW_MESSAGES.inactive);
+      else if (person.active !== 1) checks.add(line.row, '手机号', SCHEDULE_REFUSALS.inactive);
       else if (!line.plan.rest && !outlets.has(line.code)) checks.add(line.row, '门店编码', SCHEDULE_REFUSALS.outletMissing(line.code));
       else return true;
       return false;

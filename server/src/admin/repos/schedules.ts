@@ -42,6 +42,7 @@ export type CellInput = { rest: true } | { rest?: false; outletCode: string; sta
 export const SCHEDULE_REFUSALS = {
   notScheduled: '只有促销员和促销小组长有排班',
   teamMissing: '没有这个组长',
+  inactive: '该人员已离职，不能排班',
   outletMissing: (code: string) => `门店编码 ${code} 不存在`,
   outsideMonth: (date: string, month: string) => `${date} 不在 ${month} 月内`,
 } as const;
@@ -182,9 +183,10 @@ export class Schedules {
     const days = new Set(daysOfMonth(month));
     for (const cell of cells) if (!days.has(cell.date)) throw refuse.badRequest(SCHEDULE_REFUSALS.outsideMonth(cell.date, month));
     await this.db.transaction().execute(async (trx) => {
-      const person = await trx.selectFrom('users').select(['id', 'role_id']).where('mobile', '=', mobile).executeTakeFirst();
+      const person = await trx.selectFrom('users').select(['id', 'role_id', 'active']).where('mobile', '=', mobile).executeTakeFirst();
       if (person === undefined) throw refuse.notFound(PEOPLE_MESSAGES.notFound);
       if (!SCHEDULED_ROLES.includes(person.role_id)) throw refuse.badRequest(SCHEDULE_REFUSALS.notScheduled);
+      if (person.active !== 1) throw refuse.badRequest(SCHEDULE_REFUSALS.inactive);
       const codes = [...new Set(cells.flatMap((cell) => (cell.shift === null || cell.shift.rest === true ? [] : [cell.shift.outletCode])))];
       const byCode = new Map<string, number>();
       for (const list of chunks(codes)) {
