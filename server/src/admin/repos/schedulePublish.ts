@@ -60,7 +60,7 @@ export async function publishMonth(db: Kysely<Database>, caller: User, month: st
     const notified = [...new Set(writes.map((write) => write.userId))];
     for (const userId of notified) await invalidateExceptionCounts(trx, userId);
     await deliverMessages(trx, notified, { senderName: SCHEDULE_SENDER, content: SCHEDULE_MESSAGES.publishedBy(month) }, nowMs);
-    if (writes.length > 0 || keptCount > 0) {
+    if (writes.length > 0) {
       await writeAudit(trx, caller.id, nowMs, [{ area: 'schedules', key: month, before: null, after: { published: writes.length, notified: notified.length, kept: keptCount } }]);
     }
     return { published: writes.length, notified: notified.length, kept: keptCount, userIds: notified };
