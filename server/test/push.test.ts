@@ -5,10 +5,10 @@ import { pushFromSettings, NO_PUSH, webhookPush } from '../src/push/provider.js'
 test('the webhook provider posts the recipients in batches with the token, and reports a refusal', async () => {
   const calls: { url: string; auth: string | null; to: string[] }[] = [];
   let status = 200;
-  const fetcher = (async (url: string, init: RequestInit) => {
+  const fetcher = ((url: string, init: RequestInit) => {
     const headers = new Headers(init.headers);
-    calls.push({ url, auth: headers.get('authorization'), to: (JSON.parse(String(init.body)) as { to: string[] }).to });
-    return new Response('{}', { status });
+    calls.push({ url, auth: headers.get('authorization'), to: (JSON.parse(init.body as string) as { to: string[] }).to });
+    return Promise.resolve(new Response('{}', { status }));
   }) as unknown as typeof fetch;
   const to = Array.from({ length: 2500 }, (_, index) => `139${String(index).padStart(8, '0')}`);
   await webhookPush('https://push.test/hook', 'k3y', fetcher).send({ to, title: '排班助手', body: '排班已发布' });
