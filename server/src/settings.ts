@@ -43,6 +43,8 @@ export interface Settings {
   /** Largest import file and most data rows it may hold. */
   adminImportMaxBytes: number;
   adminImportMaxRows: number;
+  /** Where notices go out as pushes: an https address taking JSON, none (no push) when null. */
+  push: { webhookUrl: string | null; token: string | null };
   /** Absolute origin used in every address the server hands out, without a trailing "/". */
   publicUrl: string;
   jwtSecret: Uint8Array;
@@ -160,6 +162,14 @@ function databaseUrl(env: Env): string | null {
   return raw;
 }
 
+function webhookUrl(env: Env): string | null {
+  const raw = env.PUSH_WEBHOOK_URL;
+  if (raw === undefined || raw === '') return null;
+  // The address may carry a key: the message names the setting, never its value.
+  if (!/^https?:\/\/./.test(raw)) throw new SettingError('PUSH_WEBHOOK_URL must be an http(s):// address');
+  return raw;
+}
+
 function origin(env: Env, host: string, port: number): string {
   const raw = env.PUBLIC_URL;
   if (raw === undefined || raw === '') return `http://${host}:${port}`;
@@ -217,6 +227,7 @@ function resolve(env: Env): Settings {
     adminSessionIdleMinutes: positiveInt(env, 'ADMIN_SESSION_IDLE_MINUTES', 30),
     adminImportMaxBytes: positiveInt(env, 'ADMIN_IMPORT_MAX_BYTES', 20 * 1024 * 1024),
     adminImportMaxRows: positiveInt(env, 'ADMIN_IMPORT_MAX_ROWS', 100_000),
+    push: { webhookUrl: webhookUrl(env), token: env.PUSH_WEBHOOK_TOKEN === undefined || env.PUSH_WEBHOOK_TOKEN === '' ? null : env.PUSH_WEBHOOK_TOKEN },
     publicUrl: origin(env, host, port),
     jwtSecret: jwtSecret(env, dataDir),
     tokenTtlDays,

@@ -61,6 +61,11 @@ describe('settings', () => {
     });
   });
 
+  test('no push provider unless PUSH_WEBHOOK_URL names one', () => {
+    assert.deepEqual(load({}).push, { webhookUrl: null, token: null });
+    assert.deepEqual(load({ PUSH_WEBHOOK_URL: 'https://push.example.com/hook', PUSH_WEBHOOK_TOKEN: 't0ken' }).push, { webhookUrl: 'https://push.example.com/hook', token: 't0ken' });
+  });
+
   test('a refused DATABASE_URL is not echoed: it may hold a password', () => {
     const result = loadSettings({ DATA_DIR: dataDir, DATABASE_URL: 'mysql://kivo:secret-pw@db/kivo' });
     assert.equal(result.ok, false);
@@ -77,6 +82,7 @@ describe('settings', () => {
     [{ DATABASE_URL: 'mysql://kivo:secret-pw@db/kivo' }, /DATABASE_URL/],
     [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
     [{ DATABASE_STATEMENT_TIMEOUT_MS: '5s' }, /DATABASE_STATEMENT_TIMEOUT_MS/],
+    [{ PUSH_WEBHOOK_URL: 'push.example.com/hook?key=abc' }, /PUSH_WEBHOOK_URL/],
   ];
   for (const [env, message] of invalid) {
     test(`refuses ${JSON.stringify(env)} with a message naming it`, () => {

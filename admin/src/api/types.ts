@@ -34,3 +34,13 @@ export type InitialPassword = NonNullable<ImportReply['passwords']>[number];
 
 export type AuditEntry = Schemas['AuditEntry'];
 export type AuditArea = AuditEntry['area'];
+
+export type ScheduleRow = Schemas['ScheduleRow'];
+export type Shift = Schemas['Shift'];
+export type ScheduleSave = JsonBody<paths['/schedules']['put']>;
+export type Target = Schemas['Target'];
+export type ScoreItem = Schemas['ScoreItem'];
+export type ScoreItemInput = JsonBody<paths['/patrol/score-items']['post']>;
+export type Notice = Schemas['Notice'];
+export type Audience = Schemas['Audience'];
+export type NoticeInput = JsonBody<paths['/messages']['post']>;

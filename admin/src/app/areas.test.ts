@@ -1,11 +1,14 @@
 import { expect, test } from 'vitest';
 import { areasFor, editsArea } from './areas';
 
+const MASTER = ['people', 'outlets', 'products', 'competitors', 'placements'];
+const MONTH = ['schedules', 'targets', 'patrol', 'messages'];
+
 test.each([
-  [7, ['people', 'outlets', 'products', 'competitors', 'placements', 'imports', 'audit'], ['people', 'outlets', 'products', 'competitors', 'placements', 'imports']],
-  [4, ['people', 'outlets', 'products', 'competitors', 'placements', 'imports'], ['people', 'placements', 'imports']],
-  [5, ['people', 'outlets', 'products', 'competitors', 'placements'], []],
-  [6, ['people', 'outlets', 'products', 'competitors', 'placements'], []],
+  [7, [...MASTER, ...MONTH, 'imports', 'audit'], [...MASTER, ...MONTH, 'imports']],
+  [4, [...MASTER, ...MONTH, 'imports'], ['people', 'placements', 'schedules', 'targets', 'imports']],
+  [5, [...MASTER, ...MONTH], []],
+  [6, [...MASTER, ...MONTH], []],
   [1, [], []],
   [8, [], []],
 ])('role %i sees %j and changes %j', (role, seen, changed) => {

@@ -1,8 +1,12 @@
 import {
+  AimOutlined,
   AuditOutlined,
+  CalendarOutlined,
   ClusterOutlined,
   CloudUploadOutlined,
   FlagOutlined,
+  FundOutlined,
+  NotificationOutlined,
   ShopOutlined,
   ShoppingOutlined,
   TeamOutlined,
@@ -33,6 +37,10 @@ export const AREAS: readonly Area[] = [
   { path: 'products', label: '商品', icon: <ShoppingOutlined aria-hidden />, roles: READERS, editors: ADMINISTRATORS, Page: lazy(() => import('../products/ProductsPage')) },
   { path: 'competitors', label: '竞品', icon: <FlagOutlined aria-hidden />, roles: READERS, editors: ADMINISTRATORS, Page: lazy(() => import('../competitors/CompetitorsPage')) },
   { path: 'placements', label: '门店人员/铺货', icon: <ClusterOutlined aria-hidden />, roles: READERS, editors: EDITORS, Page: lazy(() => import('../placements/PlacementsPage')) },
+  { path: 'schedules', label: '排班', icon: <CalendarOutlined aria-hidden />, roles: READERS, editors: EDITORS, Page: lazy(() => import('../schedules/SchedulesPage')) },
+  { path: 'targets', label: '销量目标', icon: <FundOutlined aria-hidden />, roles: READERS, editors: EDITORS, Page: lazy(() => import('../targets/TargetsPage')) },
+  { path: 'patrol', label: '巡店', icon: <AimOutlined aria-hidden />, roles: READERS, editors: ADMINISTRATORS, Page: lazy(() => import('../patrol/PatrolPage')) },
+  { path: 'messages', label: '消息', icon: <NotificationOutlined aria-hidden />, roles: READERS, editors: ADMINISTRATORS, Page: lazy(() => import('../messages/MessagesPage')) },
   { path: 'imports', label: '导入', icon: <CloudUploadOutlined aria-hidden />, roles: EDITORS, editors: EDITORS, Page: lazy(() => import('../imports/ImportsPage')) },
   { path: 'audit', label: '操作日志', icon: <AuditOutlined aria-hidden />, roles: ADMINISTRATORS, editors: [], Page: lazy(() => import('../audit/AuditPage')) },
 ];

@@ -22,6 +22,11 @@ export const AREA_LABELS: Record<AuditArea, string> = {
   competitors: '竞品',
   placements: '门店人员',
   'outlet-products': '铺货',
+  schedules: '排班',
+  targets: '销量目标',
+  'patrol-plans': '巡店计划',
+  'score-items': '评分项',
+  messages: '消息',
 };
 
 const AREA_OPTIONS = Object.entries(AREA_LABELS).map(([value, label]) => ({ value, label }));

@@ -28,6 +28,22 @@ const LABELS: Record<string, string> = {
   competing: '竞品',
   password: '密码',
   mustChangePassword: '须改密码',
+  rest: '休息',
+  outletCode: '门店编码',
+  start: '上班时间',
+  end: '下班时间',
+  quantity: '目标销量',
+  published: '发布天数',
+  notified: '通知人数',
+  kept: '保持不变天数',
+  copiedFrom: '复制自',
+  days: '天数',
+  team: '团队',
+  points: '分值',
+  sortOrder: '排序',
+  content: '内容',
+  to: '接收人',
+  recipients: '接收人数',
 };
 
 export function valueText(value: unknown): string {

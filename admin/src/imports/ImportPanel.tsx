@@ -7,7 +7,7 @@ import { downloadAddress } from '../api/client';
 import type { ImportError, ImportReply, InitialPassword } from '../api/types';
 import { OneTimePasswords } from '../components/OneTimePasswords';
 import { fileProblem, importState } from './importSummary';
-import { KIND_COLUMNS, KIND_LABELS, sendImport, type ImportKind } from './importsApi';
+import { KIND_COLUMNS, KIND_KEYS, KIND_LABELS, sendImport, type ImportKind } from './importsApi';
 
 // The lists an import may have changed.
 const AFFECTS: Record<ImportKind, readonly string[]> = {
@@ -15,6 +15,9 @@ const AFFECTS: Record<ImportKind, readonly string[]> = {
   outlets: ['outlets', 'placements'],
   products: ['products'],
   placements: ['placements', 'people', 'outlets'],
+  schedules: ['schedules'],
+  targets: ['targets'],
+  'patrol-plans': ['patrol-plans'],
 };
 
 function Counts({ reply }: { reply: ImportReply }) {
@@ -94,7 +97,7 @@ export function ImportPanel({ kind }: { kind: ImportKind }) {
       <Card size="small" title="1. 下载模板">
         <Space direction="vertical">
           <Typography.Text>
-            模板列：{KIND_COLUMNS[kind]}。表头在第 1 行，按{kind === 'people' ? '手机号' : kind === 'placements' ? '门店编码和手机号' : '编码'}匹配已有数据，重复导入同一文件不会产生变更。
+            模板列：{KIND_COLUMNS[kind]}。表头在第 1 行，按{KIND_KEYS[kind]}匹配已有数据，重复导入同一文件不会产生变更。
           </Typography.Text>
           <Button icon={<DownloadOutlined aria-hidden />} href={downloadAddress(`/templates/${kind}.xlsx`)} download>
             下载{label}模板
@@ -154,7 +157,7 @@ export function ImportPanel({ kind }: { kind: ImportKind }) {
         <Result
           status="success"
           title={`${label}导入完成`}
-          subTitle={`新增 ${reply.created}，变更 ${reply.updated}，未变 ${reply.unchanged}`}
+          subTitle={`新增 ${reply.created}，变更 ${reply.updated}，未变 ${reply.unchanged}${kind === 'schedules' ? '。排班已存为草稿，在“排班”页发布后才会通知到人' : ''}`}
           extra={<Button onClick={restart}>继续导入</Button>}
         />
       )}

@@ -5,8 +5,8 @@ import { useSession } from '../session/SessionProvider';
 import { ImportPanel } from './ImportPanel';
 import { IMPORT_KINDS, isImportKind, KIND_LABELS, type ImportKind } from './importsApi';
 
-// A promoter administrator manages people and their placements only.
-const PROMOTER_ADMIN_KINDS: readonly ImportKind[] = ['people', 'placements'];
+// A promoter administrator manages promoters only: people, placements, schedules and targets.
+const PROMOTER_ADMIN_KINDS: readonly ImportKind[] = ['people', 'placements', 'schedules', 'targets'];
 
 export default function ImportsPage() {
   const { '*': rest } = useParams();

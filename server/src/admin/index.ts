@@ -13,11 +13,15 @@ import { adminErrorHandler, errorBody } from './errors.js';
 import auditRoutes from './routes/audit.js';
 import exportRoutes from './routes/exports.js';
 import importRoutes from './routes/imports.js';
+import messageRoutes from './routes/messages.js';
 import outletRoutes from './routes/outlets.js';
+import patrolRoutes from './routes/patrol.js';
 import peopleRoutes from './routes/people.js';
 import placementRoutes from './routes/placements.js';
 import productRoutes from './routes/products.js';
+import scheduleRoutes from './routes/schedules.js';
 import sessionRoutes from './routes/session.js';
+import targetRoutes from './routes/targets.js';
 import { AdminSessions } from './session/sessions.js';
 
 export const ADMIN_API_PREFIX = '/admin/api';
@@ -78,4 +82,8 @@ export default async function adminApi(app: FastifyInstance): Promise<void> {
   await app.register(importRoutes);
   await app.register(exportRoutes);
   await app.register(auditRoutes);
+  await app.register(scheduleRoutes);
+  await app.register(targetRoutes);
+  await app.register(patrolRoutes);
+  await app.register(messageRoutes);
 }

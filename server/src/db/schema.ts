@@ -415,6 +415,8 @@ export interface ScoreOptionsTable {
   content: Generated<string>;
   full_score: number;
   sort_order: Generated<number>;
+  /** 0: retired, no longer offered; old scores on it stay. */
+  active: Generated<DbFlag>;
 }
 
 export interface PatrolPlansTable {
@@ -509,6 +511,28 @@ export interface AdminAuditTable {
   after_json: string | null;
 }
 
+/** A schedule day as planned in the back office, before the month is published. */
+export interface ScheduleDraftsTable {
+  user_id: number;
+  work_date: string;
+  outlet_id: number | null;
+  start_time: string;
+  end_time: string;
+  rest: DbFlag;
+}
+
+/** A notice sent from the back office; each recipient has its own `messages` row. */
+export interface AdminNoticesTable {
+  id: Generated<number>;
+  content: string;
+  image_url: string;
+  /** JSON of the audience as asked for. */
+  audience: string;
+  recipients: number;
+  created_by: number;
+  created_at: number;
+}
+
 export interface AdminIdLocksTable {
   name: string;
   uses: Generated<number>;
@@ -558,6 +582,8 @@ export interface Database {
   admin_sessions: AdminSessionsTable;
   admin_audit: AdminAuditTable;
   admin_id_locks: AdminIdLocksTable;
+  schedule_drafts: ScheduleDraftsTable;
+  admin_notices: AdminNoticesTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -14,6 +14,6 @@ export const PATROL_PHOTO_CATEGORY = 'Plan';
 
 /** The rating items by id, with their names and full marks. */
 export async function scoreOptionsById(patrol: PatrolRepository): Promise<Map<number, { name: string; full: number }>> {
-  const options = await patrol.scoreOptions();
+  const options = await patrol.scoreOptions({ retired: true });
   return new Map(options.map((option) => [option.id, { name: option.name, full: option.full_score }]));
 }

@@ -227,8 +227,11 @@ export class PatrolRepository {
     }
   }
 
-  scoreOptions(): Promise<ScoreOptionRow[]> {
-    return this.db.selectFrom('score_options').select(['id', 'name', 'content', 'full_score']).orderBy('sort_order').orderBy('id').execute();
+  /** The rating items offered to inspectors; with `retired`, also those taken out of use (old scores name them). */
+  scoreOptions(options: { retired?: boolean } = {}): Promise<ScoreOptionRow[]> {
+    let query = this.db.selectFrom('score_options').select(['id', 'name', 'content', 'full_score']);
+    if (options.retired !== true) query = query.where('active', '=', 1);
+    return query.orderBy('sort_order').orderBy('id').execute();
   }
 
   /** The promoters placed at the outlet or scheduled there on the day, by id. */

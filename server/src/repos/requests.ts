@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Database, NewExchangeRequest, NewMendRequest, RequestStatus } from '../db/schema.js';
 import { localDate } from '../time/localDay.js';
 import { fillCorrectedPunch } from './attendance.js';
+import { sendDecisionNotices } from './decisionNotices.js';
 import { lockRow } from './rowLock.js';
 import { applyExchangeToSchedule } from './schedules.js';
 import { invalidateExceptionCounts } from './workbench.js';
@@ -263,6 +264,8 @@ export class RequestRepository {
       if (decision === APPROVED) {
         for (const row of rows) await fillCorrectedPunch(trx, row.user_id, row.punch_type, row.punch_time, nowMs);
       }
+      const decided = rows.map((row) => ({ userId: row.user_id, day: row.punch_time.slice(0, 10), detail: `${row.punch_type === 1 ? '上班' : '下班'} ${row.punch_time.slice(11, 16)}` }));
+      await sendDecisionNotices(trx, leaderId, 'mend', decided, decision === APPROVED, nowMs);
       return { ok: true, userIds: [...new Set(rows.map((row) => row.user_id))] };
     }, decision === APPROVED);
   }
@@ -354,6 +357,8 @@ export class RequestRepository {
       if (decision === APPROVED) {
         for (const row of rows) await applyExchangeToSchedule(trx, row);
       }
+      const decided = rows.map((row) => ({ userId: row.user_id, day: row.work_date, detail: row.exchange_type === 2 ? '休息' : `上班 ${row.arrive_time?.slice(11, 16) ?? ''}`.trim() }));
+      await sendDecisionNotices(trx, leaderId, 'exchange', decided, decision === APPROVED, nowMs);
       return { ok: true, userIds: [...new Set(rows.map((row) => row.user_id))] };
     }, decision === APPROVED);
   }

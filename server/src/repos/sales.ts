@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import { sendDecisionNotices } from './decisionNotices.js';
 import { claimPhotos, PhotoInUse } from './photoUses.js';
 import type { Database, ProductKind, SalesReportStatus } from '../db/schema.js';
 import { isNoOne, memberIds, type Members } from './team.js';
@@ -311,18 +312,23 @@ export class SalesRepository {
    * Sets the decision on every listed report in one transaction: all of them must belong to the
    * users given and wait for a decision, or nothing changes.
    */
-  async decide(reportIds: readonly number[], status: SalesReportStatus, members: Members): Promise<DecideResult> {
+  async decide(reportIds: readonly number[], status: SalesReportStatus, members: Members, decider?: { id: number; nowMs: number }): Promise<DecideResult> {
     try {
-      return await this.decideOnce(reportIds, status, members);
+      return await this.decideOnce(reportIds, status, members, decider);
     } catch (error) {
       if (error instanceof DecisionRaceError) return { ok: false, reason: 'decided' };
       throw error;
     }
   }
 
-  private decideOnce(reportIds: readonly number[], status: SalesReportStatus, members: Members): Promise<DecideResult> {
+  private decideOnce(reportIds: readonly number[], status: SalesReportStatus, members: Members, decider?: { id: number; nowMs: number }): Promise<DecideResult> {
     return this.db.transaction().execute(async (trx) => {
-      const found = await trx.selectFrom('sales_reports').select(['id', 'user_id', 'status']).where('id', 'in', reportIds).execute();
+      const found = await trx
+        .selectFrom('sales_reports as r')
+        .leftJoin('outlets as o', 'o.id', 'r.outlet_id')
+        .select(['r.id', 'r.user_id', 'r.status', 'r.work_date', 'o.name as outlet_name'])
+        .where('r.id', 'in', reportIds)
+        .execute();
       if (found.length !== new Set(reportIds).size) return { ok: false, reason: 'missing' };
       const ofTeam = isNoOne(members)
         ? []
@@ -342,6 +348,10 @@ export class SalesRepository {
         .executeTakeFirst();
       // Another decision got in between the read and the write: throwing rolls this one back.
       if (Number(result.numUpdatedRows) !== found.length) throw new DecisionRaceError();
+      if (decider !== undefined) {
+        const decided = found.map((report) => ({ userId: report.user_id, day: report.work_date, detail: report.outlet_name ?? '' }));
+        await sendDecisionNotices(trx, decider.id, 'sales', decided, status === REPORT_STATUS.approved, decider.nowMs);
+      }
       return { ok: true };
     });
   }

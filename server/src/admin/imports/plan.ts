@@ -19,5 +19,7 @@ export interface ImportPlan extends ImportCounts {
 export interface ImportKind {
   columns: readonly string[];
   optional: readonly string[];
+  /** Columns where a date or time cell is taken as its text (YYYY-MM-DD, HH:mm). */
+  dateColumns?: readonly string[];
   plan(trx: Transaction<Database>, rows: readonly Row[], caller: User, engine: Engine): Promise<ImportPlan>;
 }

@@ -38,7 +38,7 @@ export async function runImport(
 ): Promise<ImportOutcome> {
   const sheet = await readSheet(file, options.maxRows);
   if (!sheet.ok) throw refuse.badRequest(sheet.message);
-  const table = tableOf(sheet.header, sheet.rows, sheet.faults, kind.columns, kind.optional);
+  const table = tableOf(sheet.header, sheet.rows, sheet.faults, kind.columns, kind.optional, kind.dateColumns);
   if (!table.ok) return { applied: false, created: 0, updated: 0, unchanged: 0, errors: table.errors };
   if (table.rows.length === 0) throw refuse.badRequest('文件只有表头，没有数据行');
   return engine.db.transaction().execute(async (trx) => {

@@ -14,9 +14,22 @@ export interface Row {
 
 export type TableResult = { ok: true; rows: Row[]; errors: RowError[] } | { ok: false; errors: RowError[] };
 
+const pad = (value: number): string => String(value).padStart(2, '0');
+
+/**
+ * A date or time cell as text. Excel keeps no zone: its values arrive as UTC, and a time alone sits
+ * on its day zero, 1899-12-30.
+ */
+export function dateCellText(date: Date): string {
+  const day = `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+  const time = `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}`;
+  if (day === '1899-12-30') return time;
+  return time === '00:00' ? day : `${day} ${time}`;
+}
+
 /**
  * Finds the template's columns in the header (in any order, other columns ignored) and turns the
- * cell faults into row errors named by column.
+ * cell faults into row errors named by column; in `dateColumns` a date or time cell is read as text.
  */
 export function tableOf(
   header: readonly string[],
@@ -24,6 +37,7 @@ export function tableOf(
   faults: readonly CellFault[],
   columns: readonly string[],
   optional: readonly string[] = [],
+  dateColumns: readonly string[] = [],
 ): TableResult {
   const names = header.map((name) => name.trim());
   const missing = columns.filter((column) => !names.includes(column) && !optional.includes(column));
@@ -31,9 +45,14 @@ export function tableOf(
     return { ok: false, errors: missing.map((column) => ({ row: 1, column, message: `缺少“${column}”列，请使用下载的模板` })) };
   }
   const positions = new Map(columns.map((column) => [column, names.indexOf(column)]));
-  const errors: RowError[] = faults
-    .filter((fault) => fault.row > 1)
-    .map((fault) => ({ row: fault.row, column: names[fault.column] ?? '', message: fault.message }));
+  const dates = new Map<string, string>();
+  const errors: RowError[] = [];
+  for (const fault of faults) {
+    if (fault.row <= 1) continue;
+    const column = names[fault.column] ?? '';
+    if (fault.date !== undefined && dateColumns.includes(column)) dates.set(`${fault.row}|${fault.column}`, dateCellText(fault.date));
+    else errors.push({ row: fault.row, column, message: fault.message });
+  }
   return {
     ok: true,
     errors,
@@ -41,7 +60,8 @@ export function tableOf(
       row: sheetRow.row,
       get: (column) => {
         const position = positions.get(column) ?? -1;
-        return position < 0 ? '' : (sheetRow.cells[position] ?? '').trim();
+        if (position < 0) return '';
+        return (dates.get(`${sheetRow.row}|${position}`) ?? sheetRow.cells[position] ?? '').trim();
       },
     })),
   };

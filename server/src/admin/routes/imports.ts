@@ -4,10 +4,13 @@ import { ADMINISTRATORS, callerOf, PEOPLE_EDITORS } from '../access.js';
 import { refuse } from '../errors.js';
 import { outletImport } from '../imports/outlets.js';
 import { peopleImport } from '../imports/people.js';
+import { patrolPlanImport } from '../imports/patrolPlans.js';
 import { placementImport } from '../imports/placements.js';
 import type { ImportKind } from '../imports/plan.js';
 import { productImport } from '../imports/products.js';
 import { runImport } from '../imports/run.js';
+import { scheduleImport } from '../imports/schedules.js';
+import { targetImport } from '../imports/targets.js';
 import { errorReplies, ErrorReply, FileReply } from '../schemas/common.js';
 import { ImportQuery, ImportReply } from '../schemas/imports.js';
 import { templateFile } from '../sheets/templates.js';
@@ -17,6 +20,9 @@ const KINDS: readonly { name: string; kind: ImportKind; roles: readonly number[]
   { name: 'outlets', kind: outletImport, roles: ADMINISTRATORS, label: '门店' },
   { name: 'products', kind: productImport, roles: ADMINISTRATORS, label: '商品' },
   { name: 'placements', kind: placementImport, roles: PEOPLE_EDITORS, label: '门店人员安排' },
+  { name: 'schedules', kind: scheduleImport, roles: PEOPLE_EDITORS, label: '排班' },
+  { name: 'targets', kind: targetImport, roles: PEOPLE_EDITORS, label: '销量目标' },
+  { name: 'patrol-plans', kind: patrolPlanImport, roles: ADMINISTRATORS, label: '巡店计划' },
 ];
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';

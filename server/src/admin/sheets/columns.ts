@@ -10,3 +10,9 @@ export const OPTIONAL_OUTLET_COLUMNS = ['地址'] as const;
 
 /** Several outlet codes in one cell. */
 export const LIST_SEPARATOR = /[,，、]/;
+export const SCHEDULE_COLUMNS = ['手机号', '日期', '门店编码', '上班时间', '下班时间'] as const;
+export const TARGET_COLUMNS = ['手机号', '月份', '目标销量'] as const;
+export const PATROL_PLAN_COLUMNS = ['手机号', '日期', '门店编码'] as const;
+
+/** What 门店编码 holds on a rest day. */
+export const REST_MARK = '休';

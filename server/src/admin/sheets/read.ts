@@ -13,6 +13,8 @@ export interface CellFault {
   row: number;
   column: number;
   message: string;
+  /** A date or time cell's value, for the columns that take one. */
+  date?: Date;
 }
 
 export type SheetResult =
@@ -41,11 +43,11 @@ function startsWith(data: Buffer, bytes: readonly number[]): boolean {
 /** Thrown inside the reader to stop at the first row past the limit. */
 class TooManyRows extends Error {}
 
-function cellText(value: ExcelJS.CellValue): string | { fault: string } {
+function cellText(value: ExcelJS.CellValue): string | { fault: string; date?: Date } {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  if (value instanceof Date) return { fault: SHEET_MESSAGES.date };
+  if (value instanceof Date) return { fault: SHEET_MESSAGES.date, date: value };
   if (typeof value === 'object') {
     if ('formula' in value || 'sharedFormula' in value) return { fault: SHEET_MESSAGES.formula };
     if ('error' in value) return { fault: SHEET_MESSAGES.cellError };
@@ -77,7 +79,7 @@ async function readXlsx(data: Buffer, maxRows: number): Promise<SheetResult> {
           if (typeof text === 'string') cells[index] = text;
           else {
             cells[index] = '';
-            faults.push({ row: row.number, column: index, message: text.fault });
+            faults.push({ row: row.number, column: index, message: text.fault, ...(text.date === undefined ? {} : { date: text.date }) });
           }
         });
         for (let index = 0; index < cells.length; index += 1) cells[index] ??= '';

@@ -147,7 +147,7 @@ export default function saleRoutes(app: FastifyInstance): Promise<void> {
       const ids = parseIdList(params.ids, MAX_DECIDED_AT_ONCE);
       if (ids === null || ids === 'tooMany' || ids.length === 0) return fail(ReplyCode.badRequest, SALES_MESSAGES.reportIds);
       const status = params.status === '1' ? REPORT_STATUS.approved : REPORT_STATUS.refused;
-      const result = await sales.decide([...new Set(ids)], status, auditedIds(caller));
+      const result = await sales.decide([...new Set(ids)], status, auditedIds(caller), { id: caller.id, nowMs: app.clock() });
       if (result.ok) return ok(null, '操作成功');
       if (result.reason === 'missing') return fail(ReplyCode.notFound, SALES_MESSAGES.reportMissing);
       if (result.reason === 'notTeam') return fail(ReplyCode.forbidden, SALES_MESSAGES.notYourTeam);
