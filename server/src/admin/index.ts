@@ -13,7 +13,9 @@ import { adminErrorHandler, errorBody } from './errors.js';
 import auditRoutes from './routes/audit.js';
 import exportRoutes from './routes/exports.js';
 import importRoutes from './routes/imports.js';
+import learningRoutes from './routes/learning.js';
 import outletRoutes from './routes/outlets.js';
+import paperRoutes from './routes/papers.js';
 import peopleRoutes from './routes/people.js';
 import placementRoutes from './routes/placements.js';
 import productRoutes from './routes/products.js';
@@ -31,7 +33,7 @@ function transform(input: TransformInput): ReturnType<typeof jsonSchemaTransform
   if (consumes?.includes('multipart/form-data') === true && output.schema !== undefined) {
     (output.schema as Record<string, unknown>).body = {
       type: 'object',
-      properties: { file: { type: 'string', format: 'binary', description: 'XLSX or CSV (UTF-8 or GBK)' } },
+      properties: { file: { type: 'string', format: 'binary', description: 'The file: XLSX or CSV (UTF-8 or GBK) to import, or a picture, video or PDF for learning content' } },
       required: ['file'],
     };
   }
@@ -78,4 +80,6 @@ export default async function adminApi(app: FastifyInstance): Promise<void> {
   await app.register(importRoutes);
   await app.register(exportRoutes);
   await app.register(auditRoutes);
+  await app.register(learningRoutes);
+  await app.register(paperRoutes);
 }
