@@ -34,3 +34,13 @@ export type InitialPassword = NonNullable<ImportReply['passwords']>[number];
 
 export type AuditEntry = Schemas['AuditEntry'];
 export type AuditArea = AuditEntry['area'];
+
+export type MaterialSummary = Schemas['MaterialSummary'];
+export type Material = Schemas['Material'];
+export type MaterialBody = JsonBody<paths['/learning/materials']['post']>;
+export type MediaReply = Schemas['MediaReply'];
+export type PaperSummary = Schemas['PaperSummary'];
+export type Paper = Schemas['Paper'];
+export type PaperBody = JsonBody<paths['/papers']['post']>;
+export type PaperResults = Schemas['PaperResults'];
+export type PaperAnswer = Schemas['PaperAnswer'];

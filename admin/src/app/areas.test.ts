@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import { areasFor, editsArea } from './areas';
 
 test.each([
-  [7, ['people', 'outlets', 'products', 'competitors', 'placements', 'imports', 'audit'], ['people', 'outlets', 'products', 'competitors', 'placements', 'imports']],
+  [7, ['people', 'outlets', 'products', 'competitors', 'placements', 'imports', 'learning', 'papers', 'audit'], ['people', 'outlets', 'products', 'competitors', 'placements', 'imports', 'learning', 'papers']],
   [4, ['people', 'outlets', 'products', 'competitors', 'placements', 'imports'], ['people', 'placements', 'imports']],
   [5, ['people', 'outlets', 'products', 'competitors', 'placements'], []],
   [6, ['people', 'outlets', 'products', 'competitors', 'placements'], []],

@@ -1,7 +1,9 @@
 import {
   AuditOutlined,
+  BookOutlined,
   ClusterOutlined,
   CloudUploadOutlined,
+  FileDoneOutlined,
   FlagOutlined,
   ShopOutlined,
   ShoppingOutlined,
@@ -34,6 +36,8 @@ export const AREAS: readonly Area[] = [
   { path: 'competitors', label: '竞品', icon: <FlagOutlined aria-hidden />, roles: READERS, editors: ADMINISTRATORS, Page: lazy(() => import('../competitors/CompetitorsPage')) },
   { path: 'placements', label: '门店人员/铺货', icon: <ClusterOutlined aria-hidden />, roles: READERS, editors: EDITORS, Page: lazy(() => import('../placements/PlacementsPage')) },
   { path: 'imports', label: '导入', icon: <CloudUploadOutlined aria-hidden />, roles: EDITORS, editors: EDITORS, Page: lazy(() => import('../imports/ImportsPage')) },
+  { path: 'learning', label: '学习内容', icon: <BookOutlined aria-hidden />, roles: ADMINISTRATORS, editors: ADMINISTRATORS, Page: lazy(() => import('../learning/MaterialsPage')) },
+  { path: 'papers', label: '试卷', icon: <FileDoneOutlined aria-hidden />, roles: ADMINISTRATORS, editors: ADMINISTRATORS, Page: lazy(() => import('../papers/PapersPage')) },
   { path: 'audit', label: '操作日志', icon: <AuditOutlined aria-hidden />, roles: ADMINISTRATORS, editors: [], Page: lazy(() => import('../audit/AuditPage')) },
 ];
 

@@ -22,6 +22,8 @@ export const AREA_LABELS: Record<AuditArea, string> = {
   competitors: '竞品',
   placements: '门店人员',
   'outlet-products': '铺货',
+  learning: '学习内容',
+  papers: '试卷',
 };
 
 const AREA_OPTIONS = Object.entries(AREA_LABELS).map(([value, label]) => ({ value, label }));
