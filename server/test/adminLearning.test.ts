@@ -287,18 +287,23 @@ describe('back office learning content and papers', () => {
       ],
     });
     const promoter = await signIn(app(), demoAccount(1));
-    const [choice, text] = survey.questionList as [PaperReply['questionList'][number], PaperReply['questionList'][number]];
+    const upload = await post(app(), '/file/upload.aspx', { file: { data: PNG_BYTES, name: 'door.png', type: 'image/png' }, category: 'Survey', ...envelopeFields(promoter) });
+    const pictureUrl = (upload.data as { url: string }).url;
+    const [choice, text, picture] = survey.questionList as [PaperReply['questionList'][number], PaperReply['questionList'][number], PaperReply['questionList'][number]];
     const sent = await appCall(promoter, 'paper/submit_answer.aspx', {
       paper_id: String(survey.id),
-      data: JSON.stringify({ [choice.id]: [choice.options[1]!.id], [text.id]: ['多放海报'] }),
+      data: JSON.stringify({ [choice.id]: [choice.options[1]!.id], [text.id]: ['多放海报'], [picture.id]: [pictureUrl] }),
       start_time: '',
       end_time: '',
       is_abandon: '0',
     });
     assert.equal(sent.code, 200, sent.msg);
-    const results = (await adminCall(app(), admin, 'GET', `/papers/${survey.id}/results`)).json<{ questions: { texts: { mobile: string; text: string }[]; options: { count: number }[] }[] }>();
-    assert.deepEqual(results.questions[1]?.texts.map(({ mobile, text: typed }) => [mobile, typed]), [[demoAccount(1), '多放海报']]);
+    const results = (await adminCall(app(), admin, 'GET', `/papers/${survey.id}/results`)).json<{
+      questions: { texts: { mobile: string; text: string }[]; pictures: { mobile: string; url: string }[]; options: { count: number }[] }[];
+    }>();
     assert.deepEqual(results.questions[0]?.options.map((option) => option.count), [0, 1]);
+    assert.deepEqual(results.questions[1]?.texts.map(({ mobile, text: typed }) => [mobile, typed]), [[demoAccount(1), '多放海报']]);
+    assert.deepEqual(results.questions[2]?.pictures.map(({ mobile, url }) => [mobile, url]), [[demoAccount(1), pictureUrl]]);
   });
 
   test('changes are in the audit trail', async () => {
