@@ -206,7 +206,8 @@ describe('back office learning content and papers', () => {
     const now = server.clock.nowMs;
     const paper = await created<PaperReply>('/papers', exam({ opensAt: new Date(now + HOUR).toISOString(), closesAt: new Date(now + 3 * HOUR).toISOString() }));
     const promoter = await signIn(app(), demoAccount(1));
-    const material = await created<{ id: number }>('/learning/materials', article({ paperId: paper.id }));
+    assert.match(refusal(await adminCall(app(), admin, 'POST', '/learning/materials', article({ paperId: paper.id })), 400), /点赞/);
+    const material = await created<{ id: number }>('/learning/materials', article({ paperId: paper.id, likeable: false }));
     const attached = async () => (await appCall(promoter, 'learn/admin_detail.aspx', { id: String(material.id) })).data as Data;
     assert.equal((await appCall(promoter, 'paper/detail.aspx', { id: String(paper.id) })).msg, '该试卷尚未开始');
     assert.equal((await attached()).paper_id, 0, 'the content shows no exam bar yet');

@@ -15,7 +15,7 @@ type Props = {
   onSaved: (material: Material) => void;
 };
 
-const EMPTY: MaterialBody = { title: '', summary: '', category: 2, kind: 'article', contentHtml: '', contentUrl: '', coverUrl: '', paperId: null, likeable: true, published: false };
+const EMPTY: MaterialBody = { title: '', summary: '', category: 2, kind: 'article', contentHtml: '', contentUrl: '', coverUrl: '', paperId: null, likeable: false, published: false };
 
 function bodyOf(material: Material): MaterialBody {
   const { title, summary, category, kind, contentHtml, contentUrl, coverUrl, paperId, likeable, published } = material;
@@ -25,6 +25,7 @@ function bodyOf(material: Material): MaterialBody {
 export function MaterialDrawer({ materialId, onClose, onSaved }: Props) {
   const [form] = Form.useForm<MaterialBody>();
   const kind = Form.useWatch('kind', form) as MaterialKind | undefined;
+  const paperId = Form.useWatch<number | null | undefined>('paperId', form);
   const current = useQuery({ queryKey: ['materials', 'one', materialId], queryFn: () => learningApi.one(materialId as number), enabled: materialId !== null });
   const papers = useQuery({ queryKey: ['papers', 'attachable'], queryFn: () => papersApi.attachable() });
   const save = useSave('materials', (body: MaterialBody) => (materialId === null ? learningApi.create(body) : learningApi.update(materialId, body)), onSaved);
@@ -34,7 +35,16 @@ export function MaterialDrawer({ materialId, onClose, onSaved }: Props) {
 
   return (
     <FormDrawer title={materialId === null ? '新增学习内容' : '编辑学习内容'} form={form} saving={save.isPending} error={save.error} onClose={onClose}>
-      <Form form={form} layout="vertical" initialValues={initial} onFinish={(values) => save.mutate({ ...initial, ...values })}>
+      <Form
+        form={form}
+        layout="vertical"
+        initialValues={initial}
+        // The app shows one bar under a content: a like bar, or the exam or vote it carries.
+        onValuesChange={(changed: Partial<MaterialBody>) => {
+          if (changed.paperId != null) form.setFieldValue('likeable', false);
+        }}
+        onFinish={(values) => save.mutate({ ...initial, ...values })}
+      >
         <Form.Item name="title" label="标题" rules={[{ required: true, whitespace: true, message: '请填写标题' }, { max: 100 }]}>
           <Input />
         </Form.Item>
@@ -74,8 +84,8 @@ export function MaterialDrawer({ materialId, onClose, onSaved }: Props) {
             options={(papers.data ?? []).map((paper) => ({ value: paper.id, label: `${paper.kind === 'exam' ? '考试' : '投票'}：${paper.title}` }))}
           />
         </Form.Item>
-        <Form.Item name="likeable" label="可点赞" valuePropName="checked">
-          <Switch />
+        <Form.Item name="likeable" label="可点赞" valuePropName="checked" extra={paperId != null ? '已关联试卷的内容不能点赞' : undefined}>
+          <Switch disabled={paperId != null} />
         </Form.Item>
         <Form.Item name="published" label="发布" valuePropName="checked">
           <Switch />

@@ -19,6 +19,7 @@ export const LEARNING_MESSAGES = {
   emptyArticle: '图文内容不能为空',
   missingUrl: { link: '请填写网页地址', video: '请上传视频', pdf: '请上传 PDF 文档' },
   linkNeedsAddress: '网页地址应以 http:// 或 https:// 开头',
+  likeOrPaper: '可点赞的内容不能再关联试卷：App 上只会显示点赞栏',
 } as const;
 
 /** The app's codes for a content's kind (`link_type`). */
@@ -117,6 +118,8 @@ async function columnsOf(db: Kysely<Database>, input: MaterialInput) {
   }
   if (kind !== 'article' && input.contentUrl === '') throw refuse.badRequest(LEARNING_MESSAGES.missingUrl[kind]);
   if (kind === 'link' && !/^https?:\/\//i.test(input.contentUrl)) throw refuse.badRequest(LEARNING_MESSAGES.linkNeedsAddress);
+  // The app's content screen shows one bottom bar, the like bar first.
+  if (input.paperId !== null && input.likeable) throw refuse.badRequest(LEARNING_MESSAGES.likeOrPaper);
   if (input.paperId !== null) {
     const paper = await db.selectFrom('papers').select('paper_type').where('id', '=', input.paperId).executeTakeFirst();
     if (paper === undefined) throw refuse.badRequest(LEARNING_MESSAGES.paperNotFound);
