@@ -28,6 +28,23 @@ const LABELS: Record<string, string> = {
   competing: '竞品',
   password: '密码',
   mustChangePassword: '须改密码',
+  title: '标题',
+  summary: '摘要',
+  kind: '类型',
+  published: '发布',
+  likeable: '可点赞',
+  paperId: '关联试卷',
+  contentUrl: '内容地址',
+  coverUrl: '封面',
+  contentLength: '正文长度',
+  opensAt: '开始时间',
+  closesAt: '截止时间',
+  examMinutes: '考试时长',
+  passScore: '及格分',
+  retakes: '补考次数',
+  audience: '参与范围',
+  questionList: '题目',
+  questionCount: '题数',
 };
 
 export function valueText(value: unknown): string {

@@ -22,6 +22,12 @@ export default function MaterialsPage() {
   const [editing, setEditing] = useState<number | null | undefined>(undefined);
   const { message } = App.useApp();
   const queryClient = useQueryClient();
+  const categories = useQuery({ queryKey: ['materials', 'categories'], queryFn: () => learningApi.categories() });
+  // Each category with what it holds, as the app's catalogue shows the published ones.
+  const categoryOptions = CATEGORY_OPTIONS.map(({ value, label }) => {
+    const counts = categories.data?.items.find((item) => item.code === value);
+    return { value, label: counts === undefined ? label : `${label}（已发布 ${counts.published} / 共 ${counts.materials}）` };
+  });
   const list = useQuery({ queryKey: ['materials', query], queryFn: () => learningApi.list(query), placeholderData: keepPreviousData });
   const publish = useMutation({
     mutationFn: ({ id, published }: { id: number; published: boolean }) => learningApi.publish(id, published),
@@ -63,7 +69,7 @@ export default function MaterialsPage() {
         filters={
           <>
             <SearchBox label="搜索学习内容" placeholder="标题" value={query.q} onSearch={(q) => setQuery(withSearch(query, q))} />
-            <FilterSelect name="category" label="分类" placeholder="全部分类" options={CATEGORY_OPTIONS} query={query} onQuery={setQuery} />
+            <FilterSelect name="category" label="分类" placeholder="全部分类" width={240} options={categoryOptions} query={query} onQuery={setQuery} />
             <FilterSelect name="kind" label="类型" placeholder="全部类型" options={Object.entries(KIND_LABELS).map(([value, label]) => ({ value, label }))} query={query} onQuery={setQuery} />
             <FilterSelect name="published" label="状态" placeholder="全部状态" options={[{ value: 'true', label: '已发布' }, { value: 'false', label: '未发布' }]} query={query} onQuery={setQuery} />
           </>

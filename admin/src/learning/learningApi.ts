@@ -24,6 +24,7 @@ export const MEDIA_ACCEPT: Record<MediaKind, string> = {
 };
 
 export const learningApi = {
+  categories: () => unwrap(api.GET('/learning/categories')),
   list: (query: ListQuery) => unwrap(api.GET('/learning/materials', { params: { query: serverQuery(query) } })),
   one: (id: number) => unwrap(api.GET('/learning/materials/{id}', { params: { path: { id } } })),
   create: (body: MaterialBody) => unwrap(api.POST('/learning/materials', { body })),
