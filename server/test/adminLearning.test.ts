@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import ExcelJS from 'exceljs';
 import { MEDIA_MAX_BYTES } from '../src/admin/repos/mediaKinds.js';
+import { stagingDir } from '../src/uploads/storage.js';
 import { envelopeFields, JPEG_BYTES, PNG_BYTES, post, signIn, startTestServer, type Session, type TestServer } from './helpers.js';
 import { adminCall, adminSignIn, adminUpload, demoAccount, refusal, type AdminSession } from './adminHelpers.js';
 
@@ -123,9 +125,11 @@ describe('back office learning content and papers', () => {
       });
     }
 
-    test('a picture over its limit is refused with a sentence', async () => {
+    test('a picture over its limit or of the wrong content is refused with a sentence and leaves no file behind', async () => {
       const big = Buffer.concat([PNG_BYTES, Buffer.alloc(MEDIA_MAX_BYTES.image)]);
       assert.match(refusal(await adminUpload(app(), admin, '/learning/uploads?kind=image', big, 'big.png'), 413), /图片不能超过 10 MB/);
+      assert.match(refusal(await adminUpload(app(), admin, '/learning/uploads?kind=pdf', PNG_BYTES, 'a.pdf'), 415), /PDF 文档/);
+      assert.deepEqual(readdirSync(stagingDir(server.dataDir)), []);
     });
 
     test('only administrators upload', async () => {

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database, DbFlag, PaperType, QuestionType } from '../db/schema.js';
 import { offeredTo, type AudienceKeys } from '../learn/audience.js';
 
@@ -96,16 +96,15 @@ export class PaperRepository {
       .executeTakeFirst();
   }
 
-  /** The user with their leaders, for matching papers' audiences. */
+  /** The user with their leaders, for matching papers' audiences; a loop in the leader links ends at its depth. */
   async audienceKeys(user: { id: number; role_id: number }): Promise<AudienceKeys> {
-    const chain = [user.id];
-    for (let depth = 0; depth < MAX_LEADER_DEPTH; depth += 1) {
-      const row = await this.db.selectFrom('users').select('leader_id').where('id', '=', chain[chain.length - 1] as number).executeTakeFirst();
-      const leader = row?.leader_id ?? null;
-      if (leader === null || chain.includes(leader)) break;
-      chain.push(leader);
-    }
-    return { roleId: user.role_id, userId: user.id, leaderChain: chain };
+    const { rows } = await sql<{ id: number }>`with recursive chain(id, depth) as (
+        select cast(${user.id} as integer), 0
+        union all
+        select u.leader_id, c.depth + 1 from users u join chain c on u.id = c.id
+        where u.leader_id is not null and c.depth < ${MAX_LEADER_DEPTH}
+      ) select id from chain`.execute(this.db);
+    return { roleId: user.role_id, userId: user.id, leaderChain: [...new Set(rows.map((row) => Number(row.id)))] };
   }
 
   /** Those of the papers offered to the user now (published, opened, in their audience). */

@@ -20,6 +20,8 @@ async function stagedUpload(request: FastifyRequest, dataDir: string, kind: Medi
   if (!request.isMultipart()) throw refuse.badRequest('请以表单上传文件（字段名 file）');
   if (Number(request.headers['content-length'] ?? 0) > maxBytes + 64 * 1024) throw tooLarge;
   let staged: { path: string; size: number } | null = null;
+  // Known before the file is written, so a body cut off part-way leaves no staged file behind.
+  let writing: string | null = null;
   const stagingFolder = ensureStagingDir(dataDir);
   try {
     for await (const part of request.parts({ fileSize: maxBytes })) {
@@ -28,17 +30,17 @@ async function stagedUpload(request: FastifyRequest, dataDir: string, kind: Medi
         part.file.resume();
         continue;
       }
-      const path = newStagedPath(stagingFolder);
+      writing = newStagedPath(stagingFolder);
       let size = 0;
       part.file.on('data', (chunk: Buffer) => {
         size += chunk.length;
       });
-      await pipeline(part.file, createWriteStream(path, { mode: 0o600 }));
-      staged = { path, size };
+      await pipeline(part.file, createWriteStream(writing, { mode: 0o600 }));
+      staged = { path: writing, size };
       if (part.file.truncated) throw tooLarge;
     }
   } catch (error) {
-    if (staged !== null) await discardStagedFile(staged.path);
+    if (writing !== null) await discardStagedFile(writing);
     if (error === tooLarge) throw error;
     throw refuse.badRequest('文件没有完整上传，请重试');
   }
