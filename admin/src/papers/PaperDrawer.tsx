@@ -101,6 +101,9 @@ export function PaperDrawer({ paperId, kind: newKind, onClose, onSaved }: Props)
                     <Form.Item name={[question.name, 'text']} label="题目" rules={[{ required: true, whitespace: true, message: '请填写题目' }]}>
                       <Input.TextArea rows={2} aria-label={`第${index + 1}题题目`} />
                     </Form.Item>
+                    <Form.Item name={[question.name, 'imageUrl']} label="题目图片（可选）">
+                      <MediaUpload kind="image" label={`第${index + 1}题图片`} />
+                    </Form.Item>
                     <Form.Item noStyle shouldUpdate>
                       {() => {
                         const type = form.getFieldValue(['questions', question.name, 'type']) as string;
