@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { DEMO_OUTLETS } from '../../server/src/seed/outlets';
-import { ADMINISTRATOR, chooseFile, DESKTOP, expectNoSeriousViolations, openArea, peopleCsv, scrollTo, signInToBackOffice, tap } from './adminSteps';
+import { ADMINISTRATOR, chooseFile, DESKTOP, expectNoSeriousViolations, openArea, openPhone, peopleCsv, scrollTo, signInToBackOffice, tap } from './adminSteps';
 import { DEMO_PASSWORD, signIn } from './helpers';
 
 const OUTLET = DEMO_OUTLETS[0]!;
@@ -12,21 +12,6 @@ const SECOND = { mobile: '13912340002', name: '孙小美' };
 const NEW_PASSWORD = 'Qian2026x';
 
 test.use({ viewport: DESKTOP, deviceScaleFactor: 1, hasTouch: false });
-
-/** The app on a phone, beside the back office's desktop window. */
-async function openPhone(page: Page): Promise<Page> {
-  const context = await page.context().browser()!.newContext({
-    baseURL: test.info().project.use.baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    permissions: ['geolocation'],
-    geolocation: { latitude: OUTLET.latitude, longitude: OUTLET.longitude },
-  });
-  return context.newPage();
-}
 
 test('a promoter imported in the back office works on the app until deactivated, and the audit trail shows it', async ({ page }) => {
   await signInToBackOffice(page, ADMINISTRATOR, DEMO_PASSWORD);
@@ -76,7 +61,7 @@ test('a promoter imported in the back office works on the app until deactivated,
   await expect(page.getByText('人员导入完成')).toBeVisible();
 
   // The new promoter signs in on the app, changes the initial password, and finds the outlet.
-  const phone = await openPhone(page);
+  const phone = await openPhone(page, { latitude: OUTLET.latitude, longitude: OUTLET.longitude });
   await signIn(phone, PROMOTER.mobile, password);
   await expect(phone.getByTestId('dialog.title')).toHaveText('修改密码提醒');
   await phone.getByText('修改密码', { exact: true }).last().click();

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 // The back office's steps as an operations person takes them, at a desktop size.
 
@@ -29,6 +29,20 @@ export async function scrollTo(page: Page, locator: Locator, within?: Locator): 
     await page.waitForTimeout(50);
   }
   await expect(locator).toBeInViewport();
+}
+
+/** The app on a phone, beside the back office's desktop window; at `position` when given. */
+export async function openPhone(page: Page, position?: { latitude: number; longitude: number }): Promise<Page> {
+  const context = await page.context().browser()!.newContext({
+    baseURL: test.info().project.use.baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    ...(position === undefined ? {} : { permissions: ['geolocation'], geolocation: position }),
+  });
+  return context.newPage();
 }
 
 export async function signInToBackOffice(page: Page, mobile: string, password: string): Promise<void> {

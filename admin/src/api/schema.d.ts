@@ -11,7 +11,7 @@ export interface paths {
         get: {
             parameters: {
                 query?: {
-                    area?: "people" | "outlets" | "products" | "competitors" | "placements" | "outlet-products" | "schedules" | "targets" | "patrol-plans" | "score-items" | "messages";
+                    area?: "people" | "outlets" | "products" | "competitors" | "placements" | "outlet-products" | "schedules" | "targets" | "patrol-plans" | "score-items" | "messages" | "learning" | "papers";
                     /** @description Mobile of the person who made the change */
                     by?: string;
                     /** @description From this day (or instant) on */
@@ -571,6 +571,89 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/exports/papers/{id}/results.xlsx": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Every answer of a paper as XLSX, streamed */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description The file */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/exports/people.csv": {
         parameters: {
             query?: never;
@@ -952,7 +1035,7 @@ export interface paths {
                     "multipart/form-data": {
                         /**
                          * Format: binary
-                         * @description XLSX or CSV (UTF-8 or GBK)
+                         * @description The file: XLSX or CSV (UTF-8 or GBK) to import, or a picture, video or PDF for learning content
                          */
                         file: string;
                     };
@@ -1055,7 +1138,7 @@ export interface paths {
                     "multipart/form-data": {
                         /**
                          * Format: binary
-                         * @description XLSX or CSV (UTF-8 or GBK)
+                         * @description The file: XLSX or CSV (UTF-8 or GBK) to import, or a picture, video or PDF for learning content
                          */
                         file: string;
                     };
@@ -1158,7 +1241,7 @@ export interface paths {
                     "multipart/form-data": {
                         /**
                          * Format: binary
-                         * @description XLSX or CSV (UTF-8 or GBK)
+                         * @description The file: XLSX or CSV (UTF-8 or GBK) to import, or a picture, video or PDF for learning content
                          */
                         file: string;
                     };
@@ -1261,7 +1344,7 @@ export interface paths {
                     "multipart/form-data": {
                         /**
                          * Format: binary
-                         * @description XLSX or CSV (UTF-8 or GBK)
+                         * @description The file: XLSX or CSV (UTF-8 or GBK) to import, or a picture, video or PDF for learning content
                          */
                         file: string;
                     };
@@ -1364,7 +1447,7 @@ export interface paths {
                     "multipart/form-data": {
                         /**
                          * Format: binary
-                         * @description XLSX or CSV (UTF-8 or GBK)
+                         * @description The file: XLSX or CSV (UTF-8 or GBK) to import, or a picture, video or PDF for learning content
                          */
                         file: string;
                     };
@@ -1467,7 +1550,7 @@ export interface paths {
                     "multipart/form-data": {
                         /**
                          * Format: binary
-                         * @description XLSX or CSV (UTF-8 or GBK)
+                         * @description The file: XLSX or CSV (UTF-8 or GBK) to import, or a picture, video or PDF for learning content
                          */
                         file: string;
                     };
@@ -1570,7 +1653,7 @@ export interface paths {
                     "multipart/form-data": {
                         /**
                          * Format: binary
-                         * @description XLSX or CSV (UTF-8 or GBK)
+                         * @description The file: XLSX or CSV (UTF-8 or GBK) to import, or a picture, video or PDF for learning content
                          */
                         file: string;
                     };
@@ -1633,6 +1716,637 @@ export interface paths {
                 };
                 /** @description Default Response */
                 413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/learning/categories": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The catalogue categories with their counts */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["LearnCategoryList"];
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/learning/materials": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Learning content, newest first */
+        get: {
+            parameters: {
+                query?: {
+                    category?: number;
+                    kind?: "article" | "link" | "video" | "pdf";
+                    page?: number;
+                    pageSize?: number;
+                    published?: "true" | "false";
+                    /** @description Part of the title */
+                    q?: string;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["MaterialsPage"];
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        /** Create a learning content; an article body keeps only allowed HTML */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        category: number;
+                        /** @default  */
+                        contentHtml?: string;
+                        /** @default  */
+                        contentUrl?: string;
+                        /** @default  */
+                        coverUrl?: string;
+                        /** @enum {string} */
+                        kind: "article" | "link" | "video" | "pdf";
+                        /** @default false */
+                        likeable?: boolean;
+                        /** @default null */
+                        paperId?: number | null;
+                        /** @default false */
+                        published?: boolean;
+                        /** @default  */
+                        summary?: string;
+                        title: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description Default Response */
+                201: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Material"];
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/learning/materials/{id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** One learning content */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Material"];
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        /** Replace a learning content */
+        put: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        category: number;
+                        /** @default  */
+                        contentHtml?: string;
+                        /** @default  */
+                        contentUrl?: string;
+                        /** @default  */
+                        coverUrl?: string;
+                        /** @enum {string} */
+                        kind: "article" | "link" | "video" | "pdf";
+                        /** @default false */
+                        likeable?: boolean;
+                        /** @default null */
+                        paperId?: number | null;
+                        /** @default false */
+                        published?: boolean;
+                        /** @default  */
+                        summary?: string;
+                        title: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Material"];
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/learning/materials/{id}/published": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        /** Publish or withdraw a learning content */
+        put: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        published: boolean;
+                    };
+                };
+            };
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Material"];
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/learning/uploads": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Upload a picture, video or PDF; its type is told by its content */
+        post: {
+            parameters: {
+                query: {
+                    kind: "image" | "video" | "pdf";
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "multipart/form-data": {
+                        /**
+                         * Format: binary
+                         * @description The file: XLSX or CSV (UTF-8 or GBK) to import, or a picture, video or PDF for learning content
+                         */
+                        file: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description Default Response */
+                201: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["MediaReply"];
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                415: {
                     headers: {
                         [name: string]: unknown;
                     };
@@ -2290,6 +3004,857 @@ export interface paths {
                 };
             };
         };
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/papers": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Exams, surveys and votes, newest first */
+        get: {
+            parameters: {
+                query?: {
+                    kind?: "exam" | "survey" | "vote";
+                    page?: number;
+                    pageSize?: number;
+                    q?: string;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["PapersPage"];
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        /** Create a paper */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /**
+                         * @default {
+                         *       "roles": [],
+                         *       "teams": [],
+                         *       "people": []
+                         *     }
+                         */
+                        audience?: {
+                            /** @default [] */
+                            people?: string[];
+                            /** @default [] */
+                            roles?: number[];
+                            /**
+                             * @description Leaders' mobiles: the leader and everyone under them
+                             * @default []
+                             */
+                            teams?: string[];
+                        };
+                        /** @default null */
+                        closesAt?: string | null;
+                        /** @default 0 */
+                        examMinutes?: number;
+                        /** @enum {string} */
+                        kind: "exam" | "survey" | "vote";
+                        /** @default null */
+                        opensAt?: string | null;
+                        /** @default 60 */
+                        passScore?: number;
+                        /** @default false */
+                        published?: boolean;
+                        questions: {
+                            /** @description Present on questions read back */
+                            id?: number;
+                            /** @default  */
+                            imageUrl?: string;
+                            /** @default [] */
+                            options?: {
+                                /** @default false */
+                                correct?: boolean;
+                                /** @description Present on options read back */
+                                id?: number;
+                                /** @default  */
+                                imageUrl?: string;
+                                text: string;
+                            }[];
+                            /** @default 1 */
+                            points?: number;
+                            /** @default false */
+                            required?: boolean;
+                            text: string;
+                            /** @enum {string} */
+                            type: "single" | "multiple" | "text" | "picture";
+                            /** @default  */
+                            videoUrl?: string;
+                        }[];
+                        /** @default 0 */
+                        retakes?: number;
+                        title: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description Default Response */
+                201: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Paper"];
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/papers/{id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** One paper with its questions */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Paper"];
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        /** Replace a paper; once answered its questions cannot change (409) */
+        put: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /**
+                         * @default {
+                         *       "roles": [],
+                         *       "teams": [],
+                         *       "people": []
+                         *     }
+                         */
+                        audience?: {
+                            /** @default [] */
+                            people?: string[];
+                            /** @default [] */
+                            roles?: number[];
+                            /**
+                             * @description Leaders' mobiles: the leader and everyone under them
+                             * @default []
+                             */
+                            teams?: string[];
+                        };
+                        /** @default null */
+                        closesAt?: string | null;
+                        /** @default 0 */
+                        examMinutes?: number;
+                        /** @enum {string} */
+                        kind: "exam" | "survey" | "vote";
+                        /** @default null */
+                        opensAt?: string | null;
+                        /** @default 60 */
+                        passScore?: number;
+                        /** @default false */
+                        published?: boolean;
+                        questions: {
+                            /** @description Present on questions read back */
+                            id?: number;
+                            /** @default  */
+                            imageUrl?: string;
+                            /** @default [] */
+                            options?: {
+                                /** @default false */
+                                correct?: boolean;
+                                /** @description Present on options read back */
+                                id?: number;
+                                /** @default  */
+                                imageUrl?: string;
+                                text: string;
+                            }[];
+                            /** @default 1 */
+                            points?: number;
+                            /** @default false */
+                            required?: boolean;
+                            text: string;
+                            /** @enum {string} */
+                            type: "single" | "multiple" | "text" | "picture";
+                            /** @default  */
+                            videoUrl?: string;
+                        }[];
+                        /** @default 0 */
+                        retakes?: number;
+                        title: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Paper"];
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/papers/{id}/answers": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The paper’s answers, newest first */
+        get: {
+            parameters: {
+                query?: {
+                    page?: number;
+                    pageSize?: number;
+                };
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["PaperAnswersPage"];
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/papers/{id}/close": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Close a paper now */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Paper"];
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/papers/{id}/copy": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** An unpublished copy, open to editing */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                201: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Paper"];
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/papers/{id}/published": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        /** Publish or withdraw a paper */
+        put: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        published: boolean;
+                    };
+                };
+            };
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Paper"];
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/papers/{id}/results": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Who answered, scores, pass rate and each question’s answers */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["PaperResults"];
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        put?: never;
         post?: never;
         delete?: never;
         options?: never;
@@ -5121,7 +6686,7 @@ export interface components {
                 [key: string]: unknown;
             } | null;
             /** @enum {string} */
-            area: "people" | "outlets" | "products" | "competitors" | "placements" | "outlet-products" | "schedules" | "targets" | "patrol-plans" | "score-items" | "messages";
+            area: "people" | "outlets" | "products" | "competitors" | "placements" | "outlet-products" | "schedules" | "targets" | "patrol-plans" | "score-items" | "messages" | "learning" | "papers";
             /** @description ISO 8601 instant */
             at: string;
             before: {
@@ -5138,7 +6703,7 @@ export interface components {
                 [key: string]: unknown;
             } | null;
             /** @enum {string} */
-            area: "people" | "outlets" | "products" | "competitors" | "placements" | "outlet-products" | "schedules" | "targets" | "patrol-plans" | "score-items" | "messages";
+            area: "people" | "outlets" | "products" | "competitors" | "placements" | "outlet-products" | "schedules" | "targets" | "patrol-plans" | "score-items" | "messages" | "learning" | "papers";
             /** @description ISO 8601 instant */
             at: string;
             before: {
@@ -5224,6 +6789,114 @@ export interface components {
             unchanged: number;
             updated: number;
         };
+        LearnCategoryList: {
+            items: {
+                code: number;
+                materials: number;
+                name: string;
+                published: number;
+            }[];
+        };
+        LearnCategoryListInput: {
+            items: {
+                code: number;
+                materials: number;
+                name: string;
+                published: number;
+            }[];
+        };
+        Material: {
+            category: number;
+            /** @description The article body as stored, after the allow-list */
+            contentHtml: string;
+            contentUrl: string;
+            coverUrl: string;
+            /** @description ISO 8601 instant */
+            createdAt: string;
+            id: number;
+            /** @enum {string} */
+            kind: "article" | "link" | "video" | "pdf";
+            likeable: boolean;
+            likes: number;
+            paperId: number | null;
+            paperTitle: string | null;
+            published: boolean;
+            summary: string;
+            title: string;
+        };
+        MaterialInput: {
+            category: number;
+            /** @description The article body as stored, after the allow-list */
+            contentHtml: string;
+            contentUrl: string;
+            coverUrl: string;
+            /** @description ISO 8601 instant */
+            createdAt: string;
+            id: number;
+            /** @enum {string} */
+            kind: "article" | "link" | "video" | "pdf";
+            likeable: boolean;
+            likes: number;
+            paperId: number | null;
+            paperTitle: string | null;
+            published: boolean;
+            summary: string;
+            title: string;
+        };
+        MaterialsPage: {
+            items: components["schemas"]["MaterialSummary"][];
+            page: number;
+            pageSize: number;
+            total: number;
+        };
+        MaterialsPageInput: {
+            items: components["schemas"]["MaterialSummaryInput"][];
+            page: number;
+            pageSize: number;
+            total: number;
+        };
+        MaterialSummary: {
+            category: number;
+            coverUrl: string;
+            /** @description ISO 8601 instant */
+            createdAt: string;
+            id: number;
+            /** @enum {string} */
+            kind: "article" | "link" | "video" | "pdf";
+            likeable: boolean;
+            likes: number;
+            paperId: number | null;
+            paperTitle: string | null;
+            published: boolean;
+            title: string;
+        };
+        MaterialSummaryInput: {
+            category: number;
+            coverUrl: string;
+            /** @description ISO 8601 instant */
+            createdAt: string;
+            id: number;
+            /** @enum {string} */
+            kind: "article" | "link" | "video" | "pdf";
+            likeable: boolean;
+            likes: number;
+            paperId: number | null;
+            paperTitle: string | null;
+            published: boolean;
+            title: string;
+        };
+        MediaReply: {
+            /** @description Stored as the content’s address */
+            path: string;
+            /** @description Where the back office shows it */
+            url: string;
+        };
+        MediaReplyInput: {
+            /** @description Stored as the content’s address */
+            path: string;
+            /** @description Where the back office shows it */
+            url: string;
+        };
         Notice: {
             /** @description ISO 8601 instant */
             at: string;
@@ -5293,6 +6966,252 @@ export interface components {
             page: number;
             pageSize: number;
             total: number;
+        };
+        Paper: {
+            answers: number;
+            audience: {
+                people: string[];
+                roles: number[];
+                teams: string[];
+            };
+            closed: boolean;
+            /** @description ISO 8601 instant */
+            closesAt: string | null;
+            /** @description ISO 8601 instant */
+            createdAt: string;
+            examMinutes: number;
+            id: number;
+            /** @enum {string} */
+            kind: "exam" | "survey" | "vote";
+            /** @description Answered: the questions can no longer change */
+            locked: boolean;
+            /** @description ISO 8601 instant */
+            opensAt: string | null;
+            passScore: number;
+            published: boolean;
+            questionList: {
+                id: number;
+                /** @default  */
+                imageUrl: string;
+                options: {
+                    /** @default false */
+                    correct: boolean;
+                    id: number;
+                    /** @default  */
+                    imageUrl: string;
+                    text: string;
+                }[];
+                /** @default 1 */
+                points: number;
+                /** @default false */
+                required: boolean;
+                text: string;
+                /** @enum {string} */
+                type: "single" | "multiple" | "text" | "picture";
+                /** @default  */
+                videoUrl: string;
+            }[];
+            questions: number;
+            retakes: number;
+            title: string;
+        };
+        PaperAnswer: {
+            /** @description ISO 8601 instant */
+            at: string;
+            attempt: number;
+            id: number;
+            late: boolean;
+            mobile: string;
+            name: string;
+            passed: boolean;
+            score: number;
+        };
+        PaperAnswerInput: {
+            /** @description ISO 8601 instant */
+            at: string;
+            attempt: number;
+            id: number;
+            late: boolean;
+            mobile: string;
+            name: string;
+            passed: boolean;
+            score: number;
+        };
+        PaperAnswersPage: {
+            items: components["schemas"]["PaperAnswer"][];
+            page: number;
+            pageSize: number;
+            total: number;
+        };
+        PaperAnswersPageInput: {
+            items: components["schemas"]["PaperAnswerInput"][];
+            page: number;
+            pageSize: number;
+            total: number;
+        };
+        PaperInput: {
+            answers: number;
+            audience: {
+                people: string[];
+                roles: number[];
+                teams: string[];
+            };
+            closed: boolean;
+            /** @description ISO 8601 instant */
+            closesAt: string | null;
+            /** @description ISO 8601 instant */
+            createdAt: string;
+            examMinutes: number;
+            id: number;
+            /** @enum {string} */
+            kind: "exam" | "survey" | "vote";
+            /** @description Answered: the questions can no longer change */
+            locked: boolean;
+            /** @description ISO 8601 instant */
+            opensAt: string | null;
+            passScore: number;
+            published: boolean;
+            questionList: {
+                id: number;
+                /** @default  */
+                imageUrl: string;
+                options: {
+                    /** @default false */
+                    correct: boolean;
+                    id: number;
+                    /** @default  */
+                    imageUrl: string;
+                    text: string;
+                }[];
+                /** @default 1 */
+                points: number;
+                /** @default false */
+                required: boolean;
+                text: string;
+                /** @enum {string} */
+                type: "single" | "multiple" | "text" | "picture";
+                /** @default  */
+                videoUrl: string;
+            }[];
+            questions: number;
+            retakes: number;
+            title: string;
+        };
+        PaperResults: {
+            /** @description Answers, retakes included */
+            answers: number;
+            /** @description Exams: the mean of each person's best score */
+            averageScore: number;
+            /** @description Exams: people with a passing answer */
+            passed: number;
+            /** @description Exams: passed ÷ people, 0…1 */
+            passRate: number;
+            /** @description People who answered */
+            people: number;
+            questions: {
+                /** @description Answers that answered it */
+                answered: number;
+                id: number;
+                options: {
+                    correct: boolean;
+                    count: number;
+                    id: number;
+                    text: string;
+                }[];
+                pictures: {
+                    mobile: string;
+                    name: string;
+                    url: string;
+                }[];
+                text: string;
+                texts: {
+                    mobile: string;
+                    name: string;
+                    text: string;
+                }[];
+                /** @enum {string} */
+                type: "single" | "multiple" | "text" | "picture";
+            }[];
+        };
+        PaperResultsInput: {
+            /** @description Answers, retakes included */
+            answers: number;
+            /** @description Exams: the mean of each person's best score */
+            averageScore: number;
+            /** @description Exams: people with a passing answer */
+            passed: number;
+            /** @description Exams: passed ÷ people, 0…1 */
+            passRate: number;
+            /** @description People who answered */
+            people: number;
+            questions: {
+                /** @description Answers that answered it */
+                answered: number;
+                id: number;
+                options: {
+                    correct: boolean;
+                    count: number;
+                    id: number;
+                    text: string;
+                }[];
+                pictures: {
+                    mobile: string;
+                    name: string;
+                    url: string;
+                }[];
+                text: string;
+                texts: {
+                    mobile: string;
+                    name: string;
+                    text: string;
+                }[];
+                /** @enum {string} */
+                type: "single" | "multiple" | "text" | "picture";
+            }[];
+        };
+        PapersPage: {
+            items: components["schemas"]["PaperSummary"][];
+            page: number;
+            pageSize: number;
+            total: number;
+        };
+        PapersPageInput: {
+            items: components["schemas"]["PaperSummaryInput"][];
+            page: number;
+            pageSize: number;
+            total: number;
+        };
+        PaperSummary: {
+            answers: number;
+            closed: boolean;
+            /** @description ISO 8601 instant */
+            closesAt: string | null;
+            /** @description ISO 8601 instant */
+            createdAt: string;
+            id: number;
+            /** @enum {string} */
+            kind: "exam" | "survey" | "vote";
+            /** @description ISO 8601 instant */
+            opensAt: string | null;
+            published: boolean;
+            questions: number;
+            title: string;
+        };
+        PaperSummaryInput: {
+            answers: number;
+            closed: boolean;
+            /** @description ISO 8601 instant */
+            closesAt: string | null;
+            /** @description ISO 8601 instant */
+            createdAt: string;
+            id: number;
+            /** @enum {string} */
+            kind: "exam" | "survey" | "vote";
+            /** @description ISO 8601 instant */
+            opensAt: string | null;
+            published: boolean;
+            questions: number;
+            title: string;
         };
         PasswordReply: {
             password: string;

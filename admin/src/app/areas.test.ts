@@ -5,7 +5,7 @@ const MASTER = ['people', 'outlets', 'products', 'competitors', 'placements'];
 const MONTH = ['schedules', 'targets', 'patrol', 'messages'];
 
 test.each([
-  [7, [...MASTER, ...MONTH, 'imports', 'audit'], [...MASTER, ...MONTH, 'imports']],
+  [7, [...MASTER, ...MONTH, 'imports', 'learning', 'papers', 'audit'], [...MASTER, ...MONTH, 'imports', 'learning', 'papers']],
   [4, [...MASTER, ...MONTH, 'imports'], ['people', 'placements', 'schedules', 'targets', 'imports']],
   [5, [...MASTER, ...MONTH], []],
   [6, [...MASTER, ...MONTH], []],

@@ -2,8 +2,10 @@ import {
   AimOutlined,
   AuditOutlined,
   CalendarOutlined,
+  BookOutlined,
   ClusterOutlined,
   CloudUploadOutlined,
+  FileDoneOutlined,
   FlagOutlined,
   FundOutlined,
   NotificationOutlined,
@@ -42,6 +44,8 @@ export const AREAS: readonly Area[] = [
   { path: 'patrol', label: '巡店', icon: <AimOutlined aria-hidden />, roles: READERS, editors: ADMINISTRATORS, Page: lazy(() => import('../patrol/PatrolPage')) },
   { path: 'messages', label: '消息', icon: <NotificationOutlined aria-hidden />, roles: READERS, editors: ADMINISTRATORS, Page: lazy(() => import('../messages/MessagesPage')) },
   { path: 'imports', label: '导入', icon: <CloudUploadOutlined aria-hidden />, roles: EDITORS, editors: EDITORS, Page: lazy(() => import('../imports/ImportsPage')) },
+  { path: 'learning', label: '学习内容', icon: <BookOutlined aria-hidden />, roles: ADMINISTRATORS, editors: ADMINISTRATORS, Page: lazy(() => import('../learning/MaterialsPage')) },
+  { path: 'papers', label: '试卷', icon: <FileDoneOutlined aria-hidden />, roles: ADMINISTRATORS, editors: ADMINISTRATORS, Page: lazy(() => import('../papers/PapersPage')) },
   { path: 'audit', label: '操作日志', icon: <AuditOutlined aria-hidden />, roles: ADMINISTRATORS, editors: [], Page: lazy(() => import('../audit/AuditPage')) },
 ];
 

@@ -27,6 +27,8 @@ export const AREA_LABELS: Record<AuditArea, string> = {
   'patrol-plans': '巡店计划',
   'score-items': '评分项',
   messages: '消息',
+  learning: '学习内容',
+  papers: '试卷',
 };
 
 const AREA_OPTIONS = Object.entries(AREA_LABELS).map(([value, label]) => ({ value, label }));

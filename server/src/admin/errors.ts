@@ -19,6 +19,7 @@ export const refuse = {
   notFound: (message: string) => new AdminError(404, 'not_found', message),
   conflict: (message: string) => new AdminError(409, 'conflict', message),
   tooLarge: (message: string) => new AdminError(413, 'too_large', message),
+  unsupportedMedia: (message: string) => new AdminError(415, 'unsupported_media', message),
   throttled: (message: string) => new AdminError(429, 'throttled', message),
 };
 
@@ -45,6 +46,24 @@ const FIELD_NAMES: Record<string, string> = {
   pageSize: '每页条数',
   mobiles: '手机号',
   outletCode: '门店编码',
+  title: '标题',
+  summary: '摘要',
+  contentUrl: '内容地址',
+  coverUrl: '封面',
+  imageUrl: '图片',
+  videoUrl: '视频',
+  questions: '题目',
+  options: '选项',
+  text: '内容',
+  points: '分值',
+  passScore: '及格分',
+  examMinutes: '考试时长',
+  retakes: '补考次数',
+  opensAt: '开始时间',
+  closesAt: '截止时间',
+  teams: '团队',
+  people: '人员',
+  roles: '角色',
 };
 
 interface ValidationIssue {

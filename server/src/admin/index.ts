@@ -16,6 +16,8 @@ import importRoutes from './routes/imports.js';
 import messageRoutes from './routes/messages.js';
 import outletRoutes from './routes/outlets.js';
 import patrolRoutes from './routes/patrol.js';
+import learningRoutes from './routes/learning.js';
+import paperRoutes from './routes/papers.js';
 import peopleRoutes from './routes/people.js';
 import placementRoutes from './routes/placements.js';
 import productRoutes from './routes/products.js';
@@ -35,7 +37,7 @@ function transform(input: TransformInput): ReturnType<typeof jsonSchemaTransform
   if (consumes?.includes('multipart/form-data') === true && output.schema !== undefined) {
     (output.schema as Record<string, unknown>).body = {
       type: 'object',
-      properties: { file: { type: 'string', format: 'binary', description: 'XLSX or CSV (UTF-8 or GBK)' } },
+      properties: { file: { type: 'string', format: 'binary', description: 'The file: XLSX or CSV (UTF-8 or GBK) to import, or a picture, video or PDF for learning content' } },
       required: ['file'],
     };
   }
@@ -86,4 +88,6 @@ export default async function adminApi(app: FastifyInstance): Promise<void> {
   await app.register(targetRoutes);
   await app.register(patrolRoutes);
   await app.register(messageRoutes);
+  await app.register(learningRoutes);
+  await app.register(paperRoutes);
 }

@@ -282,6 +282,8 @@ export interface LearningMaterialsTable {
   cover_image_url: Generated<string>;
   paper_id: number | null;
   likeable: Generated<DbFlag>;
+  /** 0 withdrawn: the app no longer lists or opens it. */
+  published: Generated<DbFlag>;
 }
 
 export interface MaterialLikesTable {
@@ -305,6 +307,19 @@ export interface PapersTable {
   makeup_limit: Generated<number>;
   /** Epoch ms after which answers are refused; null while open. */
   closes_at: number | null;
+  /** 0 unpublished: the app does not offer it. */
+  published: Generated<DbFlag>;
+  /** Epoch ms before which the app does not offer it; null for at once. */
+  opens_at: number | null;
+}
+
+/** A role id, a team's leader or one person a paper is for. */
+export type AudienceKind = 'role' | 'team' | 'person';
+
+export interface PaperAudienceTable {
+  paper_id: number;
+  kind: AudienceKind;
+  value: number;
 }
 
 /** "1" single choice, "2" multiple choice, "3" free text, "4" picture. */
@@ -319,6 +334,8 @@ export interface PaperQuestionsTable {
   is_necessary: Generated<DbFlag>;
   image_url: Generated<string>;
   video_url: Generated<string>;
+  /** An exam's weight of the question in the score. */
+  points: Generated<number>;
 }
 
 export interface PaperOptionsTable {
@@ -561,6 +578,7 @@ export interface Database {
   material_likes: MaterialLikesTable;
   paper_questions: PaperQuestionsTable;
   paper_options: PaperOptionsTable;
+  paper_audience: PaperAudienceTable;
   paper_answer_items: PaperAnswerItemsTable;
   exam_starts: ExamStartsTable;
   messages: MessagesTable;

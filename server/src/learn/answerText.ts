@@ -21,6 +21,8 @@ export interface PaperQuestion {
   id: number;
   question_type: QuestionType;
   is_necessary: number;
+  /** The question's weight in an exam's score; 1 when absent. */
+  points?: number;
   options: { id: number; is_correct: number }[];
 }
 
@@ -107,13 +109,18 @@ export function isAnsweredCorrectly(question: PaperQuestion, chosen: readonly nu
 }
 
 /**
- * The score out of 100 of an exam: the share of choice questions answered exactly right, rounded.
- * An unanswered question counts as wrong, so a time-out scores what was sent.
+ * The score out of 100 of an exam: the share of the choice questions' points won by answering
+ * exactly right, rounded (with equal points, the share of questions right). An unanswered question
+ * counts as wrong, so a time-out scores what was sent.
  */
 export function scoreExam(questions: readonly PaperQuestion[], answers: readonly QuestionAnswer[]): number {
   const scored = questions.filter((question) => isChoice(question.question_type));
-  if (scored.length === 0) return 0;
+  const pointsOf = (question: PaperQuestion): number => question.points ?? 1;
+  const total = scored.reduce((sum, question) => sum + pointsOf(question), 0);
+  if (total === 0) return 0;
   const chosenBy = new Map(answers.flatMap((answer) => ('optionIds' in answer ? [[answer.questionId, answer.optionIds]] : [])));
-  const right = scored.filter((question) => isAnsweredCorrectly(question, chosenBy.get(question.id) ?? [])).length;
-  return Math.round((right * 100) / scored.length);
+  const won = scored
+    .filter((question) => isAnsweredCorrectly(question, chosenBy.get(question.id) ?? []))
+    .reduce((sum, question) => sum + pointsOf(question), 0);
+  return Math.round((won * 100) / total);
 }

@@ -27,6 +27,7 @@ export class LearningRepository {
       .leftJoin('papers as p', 'p.id', 'm.paper_id')
       .select(['m.id', 'm.title', 'm.cover_image_url', 'm.created_at', 'm.paper_id', 'p.paper_type', 'p.makeup_limit'])
       .where('m.learn_category', '=', category)
+      .where('m.published', '=', 1)
       .orderBy('m.created_at', 'desc')
       .orderBy('m.id', 'desc')
       .limit(pageSize)

@@ -1,5 +1,9 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database, DbFlag, PaperType, QuestionType } from '../db/schema.js';
+import { offeredTo, type AudienceKeys } from '../learn/audience.js';
+
+/** The longest chain of leaders followed up from a user; deeper links only appear through a loop. */
+const MAX_LEADER_DEPTH = 64;
 
 export interface PaperRow {
   id: number;
@@ -10,6 +14,8 @@ export interface PaperRow {
   pass_score: number;
   makeup_limit: number;
   closes_at: number | null;
+  published: number;
+  opens_at: number | null;
 }
 
 export interface OptionRow {
@@ -26,6 +32,7 @@ export interface QuestionRow {
   is_necessary: number;
   image_url: string;
   video_url: string;
+  points: number;
   options: OptionRow[];
 }
 
@@ -84,16 +91,39 @@ export class PaperRepository {
   paper(id: number): Promise<PaperRow | undefined> {
     return this.db
       .selectFrom('papers')
-      .select(['id', 'paper_type', 'title', 'created_at', 'exam_seconds', 'pass_score', 'makeup_limit', 'closes_at'])
+      .select(['id', 'paper_type', 'title', 'created_at', 'exam_seconds', 'pass_score', 'makeup_limit', 'closes_at', 'published', 'opens_at'])
       .where('id', '=', id)
       .executeTakeFirst();
+  }
+
+  /** The user with their leaders, for matching papers' audiences; a loop in the leader links ends at its depth. */
+  async audienceKeys(user: { id: number; role_id: number }): Promise<AudienceKeys> {
+    const { rows } = await sql<{ id: number }>`with recursive chain(id, depth) as (
+        select cast(${user.id} as integer), 0
+        union all
+        select u.leader_id, c.depth + 1 from users u join chain c on u.id = c.id
+        where u.leader_id is not null and c.depth < ${MAX_LEADER_DEPTH}
+      ) select id from chain`.execute(this.db);
+    return { roleId: user.role_id, userId: user.id, leaderChain: [...new Set(rows.map((row) => Number(row.id)))] };
+  }
+
+  /** Those of the papers offered to the user now (published, opened, in their audience). */
+  async offered(paperIds: readonly number[], keys: AudienceKeys, nowMs: number): Promise<Set<number>> {
+    if (paperIds.length === 0) return new Set();
+    const rows = await this.db
+      .selectFrom('papers as p')
+      .select('p.id')
+      .where('p.id', 'in', [...paperIds])
+      .where((eb) => offeredTo(eb, keys, nowMs))
+      .execute();
+    return new Set(rows.map((row) => row.id));
   }
 
   /** The paper's questions in order, each with its options in order. */
   async questions(paperId: number): Promise<QuestionRow[]> {
     const questions = await this.db
       .selectFrom('paper_questions')
-      .select(['id', 'question_type', 'question', 'is_necessary', 'image_url', 'video_url'])
+      .select(['id', 'question_type', 'question', 'is_necessary', 'image_url', 'video_url', 'points'])
       .where('paper_id', '=', paperId)
       .orderBy('position')
       .orderBy('id')
@@ -271,8 +301,9 @@ export class PaperRepository {
     return row === undefined ? atMs : Number(row.started_at);
   }
 
-  /** One page of the surveys, newest first, with the user's newest answer to each. */
-  surveys(userId: number, page: number, pageSize: number): Promise<SurveyRow[]> {
+  /** One page of the surveys offered to the user, newest first, with the user's newest answer to each. */
+  surveys(keys: AudienceKeys, nowMs: number, page: number, pageSize: number): Promise<SurveyRow[]> {
+    const { userId } = keys;
     return this.db
       .selectFrom('papers as p')
       .select(['p.id', 'p.title', 'p.created_at'])
@@ -285,6 +316,7 @@ export class PaperRepository {
           .as('answer_id'),
       )
       .where('p.paper_type', '=', 'Survey')
+      .where((eb) => offeredTo(eb, keys, nowMs))
       .orderBy('p.created_at', 'desc')
       .orderBy('p.id', 'desc')
       .limit(pageSize)

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { Instant, Mobile, PageQuery } from './common.js';
 
-export const AUDIT_AREAS = ['people', 'outlets', 'products', 'competitors', 'placements', 'outlet-products', 'schedules', 'targets', 'patrol-plans', 'score-items', 'messages'] as const;
+export const AUDIT_AREAS = ['people', 'outlets', 'products', 'competitors', 'placements', 'outlet-products', 'schedules', 'targets', 'patrol-plans', 'score-items', 'messages', 'learning', 'papers'] as const;
 export const AuditArea = z.enum(AUDIT_AREAS);
 export type AuditArea = z.infer<typeof AuditArea>;
 

@@ -24,6 +24,7 @@ import * as exceptionMarks from './20261227_401_exception_marks.js';
 import * as historyIndexes from './20261227_402_history_indexes.js';
 import * as backOffice from './20261227_500_back_office.js';
 import * as monthPlans from './20261228_100_month_plans.js';
+import * as learningAuthoring from './20261228_201_learning_authoring.js';
 
 /**
  * Every migration, keyed by its date-prefixed name (applied in name order). Add new ones here; never
@@ -55,4 +56,5 @@ export const migrations: Record<string, Migration> = {
   '20261227_402_history_indexes': historyIndexes,
   '20261227_500_back_office': backOffice,
   '20261228_100_month_plans': monthPlans,
+  '20261228_201_learning_authoring': learningAuthoring,
 };

@@ -23,7 +23,7 @@ export default function learnDetailOperation(app: FastifyInstance): void {
     params,
     handle: async ({ params: { id }, caller }) => {
       const material = await learning.material(id);
-      if (material === undefined) return fail(ReplyCode.notFound, Messages.notFound);
+      if (material === undefined || material.published !== 1) return fail(ReplyCode.notFound, Messages.notFound);
       const { publicUrl } = app.settings;
       const data: Record<string, unknown> = {
         id: material.id,
@@ -35,7 +35,9 @@ export default function learnDetailOperation(app: FastifyInstance): void {
         cover_image_url: absoluteUrl(publicUrl, material.cover_image_url),
         paper_id: 0,
       };
-      const paper = material.paper_id === null ? undefined : await papers.paper(material.paper_id);
+      const paperId = material.paper_id;
+      const offered = paperId === null ? false : (await papers.offered([paperId], await papers.audienceKeys(caller), app.clock())).has(paperId);
+      const paper = paperId === null || !offered ? undefined : await papers.paper(paperId);
       if (paper !== undefined) {
         const standing = paperStanding(paper, await papers.answersOf(caller.id, paper.id));
         data.paper_id = paper.id;

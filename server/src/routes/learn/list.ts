@@ -20,8 +20,9 @@ export default function learnListOperation(app: FastifyInstance): void {
     params,
     handle: async ({ params: { category, page }, caller }) => {
       const rows = await learning.catalogue(category, page, LEARN_PAGE_SIZE);
-      const paperIds = rows.flatMap((row) => (row.paper_id === null ? [] : [row.paper_id]));
-      const answers = await papers.answersOfPapers(caller.id, paperIds);
+      const attached = rows.flatMap((row) => (row.paper_id === null ? [] : [row.paper_id]));
+      const offered = await papers.offered(attached, await papers.audienceKeys(caller), app.clock());
+      const answers = await papers.answersOfPapers(caller.id, [...offered]);
       const items = rows.map((row) => {
         const entry: Record<string, unknown> = {
           id: row.id,
@@ -29,7 +30,7 @@ export default function learnListOperation(app: FastifyInstance): void {
           cover_image_url: absoluteUrl(app.settings.publicUrl, row.cover_image_url),
           create_time: displayDateTime(row.created_at),
         };
-        if (row.paper_id !== null && row.paper_type !== null) {
+        if (row.paper_id !== null && row.paper_type !== null && offered.has(row.paper_id)) {
           const standing = paperStanding(
             { paper_type: row.paper_type, makeup_limit: row.makeup_limit ?? 0 },
             answers.get(row.paper_id) ?? [],

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { signedInOperation } from '../../http/operation.js';
 import { field } from '../../http/params.js';
 import { fail, ok, ReplyCode } from '../../http/reply.js';
+import { OFFER_MESSAGES, offerRefusal } from '../../learn/audience.js';
 import { ExamState, mayTakeExam } from '../../learn/examState.js';
 import { ACTIVE_TYPE, isClosed, paperStanding } from '../../learn/paperView.js';
 import { questionsToTake } from '../../learn/questionView.js';
@@ -30,6 +31,9 @@ export default function paperDetailOperation(app: FastifyInstance): void {
       const paper = await papers.paper(id);
       if (paper === undefined) return fail(ReplyCode.notFound, PAPER_MESSAGES.notFound);
       const nowMs = app.clock();
+      const refusal = await offerRefusal(paper, nowMs, async () => (await papers.offered([paper.id], await papers.audienceKeys(caller), nowMs)).has(paper.id));
+      if (refusal === 'notFound') return fail(ReplyCode.notFound, PAPER_MESSAGES.notFound);
+      if (refusal !== null) return fail(ReplyCode.conflict, OFFER_MESSAGES[refusal]);
       let secondsLeft = 0;
       if (paper.paper_type === 'Exam') {
         if (isClosed(paper, nowMs)) return fail(ReplyCode.conflict, PAPER_MESSAGES.closed);

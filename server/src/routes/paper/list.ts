@@ -18,7 +18,7 @@ export default function paperListOperation(app: FastifyInstance): void {
     path: 'paper/list.aspx',
     params,
     handle: async ({ params: { page }, caller }) => {
-      const rows = await papers.surveys(caller.id, page, SURVEY_PAGE_SIZE);
+      const rows = await papers.surveys(await papers.audienceKeys(caller), app.clock(), page, SURVEY_PAGE_SIZE);
       const items = rows.map((row) => {
         const taken = row.answer_id === null ? 0 : 1;
         return {

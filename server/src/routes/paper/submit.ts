@@ -5,6 +5,7 @@ import { field } from '../../http/params.js';
 import { fail, ok, ReplyCode, type Envelope } from '../../http/reply.js';
 import type { User } from '../../db/schema.js';
 import { firstMissingRequired, readAnswerText, scoreExam, type QuestionAnswer } from '../../learn/answerText.js';
+import { OFFER_MESSAGES, offerRefusal } from '../../learn/audience.js';
 import { ExamState, mayTakeExam } from '../../learn/examState.js';
 import { isClosed, paperStanding } from '../../learn/paperView.js';
 import { isOwnSurveyPicture } from '../../learn/surveyPicture.js';
@@ -124,7 +125,11 @@ export default function paperSubmitOperation(app: FastifyInstance): void {
     handle: async ({ params: input, caller }) => {
       const paper = await papers.paper(input.paper_id);
       if (paper === undefined) return fail(ReplyCode.notFound, PAPER_MESSAGES.notFound);
-      if (isClosed(paper, app.clock())) return fail(ReplyCode.conflict, PAPER_MESSAGES.closed);
+      const nowMs = app.clock();
+      const refusal = await offerRefusal(paper, nowMs, async () => (await papers.offered([paper.id], await papers.audienceKeys(caller), nowMs)).has(paper.id));
+      if (refusal === 'notFound') return fail(ReplyCode.notFound, PAPER_MESSAGES.notFound);
+      if (refusal !== null) return fail(ReplyCode.conflict, OFFER_MESSAGES[refusal]);
+      if (isClosed(paper, nowMs)) return fail(ReplyCode.conflict, PAPER_MESSAGES.closed);
       if (input.is_abandon === '1') return abandon(caller, paper);
       return submit(caller, paper, input);
     },
