@@ -70,8 +70,9 @@ test.describe('learning', () => {
     await page.goto('/');
     await page.getByTestId('home.tab.MinePage').click();
     await page.getByTestId('mine.exams').click();
-    await expect(page.getByTestId('exam_list.state')).toHaveText(['已通过', '未通过']);
-    await expect(page.getByTestId('exam_list.item').first()).toContainText('新品知识考试');
+    // Other journeys of the run may have answered other exams as this promoter: only this exam's attempts count.
+    const attempts = page.getByTestId('exam_list.item').filter({ hasText: '新品知识考试' });
+    await expect(attempts.getByTestId('exam_list.state')).toHaveText(['已通过', '未通过']);
   });
 
   test('the promoter answers the survey with a text and a picture and sees the answers', async ({ page }) => {
