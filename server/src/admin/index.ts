@@ -17,6 +17,7 @@ import outletRoutes from './routes/outlets.js';
 import peopleRoutes from './routes/people.js';
 import placementRoutes from './routes/placements.js';
 import productRoutes from './routes/products.js';
+import reportRoutes from './reports/routes.js';
 import sessionRoutes from './routes/session.js';
 import { AdminSessions } from './session/sessions.js';
 
@@ -78,4 +79,5 @@ export default async function adminApi(app: FastifyInstance): Promise<void> {
   await app.register(importRoutes);
   await app.register(exportRoutes);
   await app.register(auditRoutes);
+  await app.register(reportRoutes);
 }

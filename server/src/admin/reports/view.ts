@@ -1,0 +1,142 @@
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+import type { Database } from '../../db/schema.js';
+import type { Cell } from '../sheets/write.js';
+import type { ReportScope } from './scope.js';
+
+export interface Column<Row> {
+  key: keyof Row & string;
+  title: string;
+}
+
+export interface Paging {
+  page: number;
+  pageSize: number;
+}
+
+/** What a view's SQL is built from: the caller's scope and the query's own options. */
+export interface ViewInput<Options> {
+  scope: ReportScope;
+  options: Options;
+}
+
+/**
+ * One table of a report: its columns (also the export's, in order), the SQL of its rows with one
+ * output column per sortable key, and the conversion of a database row into an item.
+ */
+export interface ReportView<Row, Options = Record<string, never>> {
+  columns: readonly Column<Row>[];
+  /** Sort keys this view takes, each an output column of `rows`; the first is the default. */
+  sorts: readonly string[];
+  /** Output columns that make the order total after the sort key. */
+  tiebreak: readonly string[];
+  rows(input: ViewInput<Options>): RawBuilder<Record<string, unknown>>;
+  item(row: Record<string, unknown>, input: ViewInput<Options>): Row;
+  /** Rows worked out in the server rather than in SQL: the view answers pages of this list. */
+  all?: (db: Kysely<Database>, input: ViewInput<Options>) => Promise<Row[]>;
+}
+
+export interface SortChoice {
+  sort?: string | undefined;
+  order: 'asc' | 'desc';
+}
+
+/** The sort key a query asked for, if the view has it, else the view's first. */
+export function sortKeyOf(view: { sorts: readonly string[] }, choice: SortChoice): string {
+  return choice.sort !== undefined && view.sorts.includes(choice.sort) ? choice.sort : (view.sorts[0] as string);
+}
+
+function ordered<Row, Options>(view: ReportView<Row, Options>, input: ViewInput<Options>, choice: SortChoice): RawBuilder<Record<string, unknown>> {
+  const key = sortKeyOf(view, choice);
+  const direction = sql.raw(choice.order === 'desc' ? 'desc' : 'asc');
+  // Nulls sort as the smallest value on both engines.
+  const nullsFirst = sql.raw(choice.order === 'desc' ? 'nulls last' : 'nulls first');
+  const keys = [key, ...view.tiebreak.filter((column) => column !== key)];
+  const orderBy = sql.join(keys.map((column) => sql`${sql.ref(column)} ${direction} ${nullsFirst}`));
+  return sql<Record<string, unknown>>`select * from (${view.rows(input)}) as r order by ${orderBy}`;
+}
+
+function compare(a: unknown, b: unknown): number {
+  if (a === b) return 0;
+  if (a === null || a === undefined) return -1;
+  if (b === null || b === undefined) return 1;
+  return a < b ? -1 : 1;
+}
+
+function sortedInServer<Row>(rows: Row[], keys: readonly string[], descending: boolean): Row[] {
+  const field = (row: Row, key: string) => (row as Record<string, unknown>)[key];
+  return rows.sort((a, b) => {
+    for (const key of keys) {
+      const order = compare(field(a, key), field(b, key));
+      if (order !== 0) return descending ? -order : order;
+    }
+    return 0;
+  });
+}
+
+async function allSorted<Row, Options>(db: Kysely<Database>, view: ReportView<Row, Options>, input: ViewInput<Options>, choice: SortChoice): Promise<Row[]> {
+  const rows = await (view.all as NonNullable<typeof view.all>)(db, input);
+  const key = sortKeyOf(view, choice);
+  return sortedInServer(rows, [key, ...view.tiebreak.filter((column) => column !== key)], choice.order === 'desc');
+}
+
+/** One page of the view and the number of rows its filters select. */
+export async function pageOfView<Row, Options>(
+  db: Kysely<Database>,
+  view: ReportView<Row, Options>,
+  input: ViewInput<Options>,
+  choice: SortChoice,
+  { page, pageSize }: Paging,
+): Promise<{ items: Row[]; total: number }> {
+  if (view.all !== undefined) {
+    const rows = await allSorted(db, view, input, choice);
+    return { items: rows.slice((page - 1) * pageSize, page * pageSize), total: rows.length };
+  }
+  const [pageRows, counted] = await Promise.all([
+    sql<Record<string, unknown>>`${ordered(view, input, choice)} limit ${pageSize} offset ${(page - 1) * pageSize}`.execute(db),
+    sql<{ total: number }>`select count(*) as total from (${view.rows(input)}) as r`.execute(db),
+  ]);
+  return { items: pageRows.rows.map((row) => view.item(row, input)), total: Number(counted.rows[0]?.total ?? 0) };
+}
+
+const EXPORT_BATCH = 2000;
+
+/** Every row of the view in the page order, read a batch at a time so memory stays flat. */
+export async function* eachOfView<Row, Options>(db: Kysely<Database>, view: ReportView<Row, Options>, input: ViewInput<Options>, choice: SortChoice): AsyncGenerator<Row> {
+  if (view.all !== undefined) {
+    yield* await allSorted(db, view, input, choice);
+    return;
+  }
+  for (let offset = 0; ; offset += EXPORT_BATCH) {
+    const { rows } = await sql<Record<string, unknown>>`${ordered(view, input, choice)} limit ${EXPORT_BATCH} offset ${offset}`.execute(db);
+    for (const row of rows) yield view.item(row, input);
+    if (rows.length < EXPORT_BATCH) return;
+  }
+}
+
+/** An item's cells in the order of the columns: empty for a missing value. */
+export function cellsOf<Row>(columns: readonly Column<Row>[], row: Row): Cell[] {
+  return columns.map(({ key }) => {
+    const value: unknown = row[key];
+    if (value === null || value === undefined) return '';
+    if (typeof value === 'number' || typeof value === 'string') return value;
+    if (typeof value === 'boolean') return value ? '是' : '否';
+    return JSON.stringify(value);
+  });
+}
+
+export function numberOf(value: unknown): number {
+  return Number(value ?? 0);
+}
+
+export function nullableNumber(value: unknown): number | null {
+  return value === null || value === undefined ? null : Number(value);
+}
+
+/** A sum of decimal quantities, to one decimal (the finest a quantity is counted in). */
+export function quantityOf(value: unknown): number {
+  return Math.round(Number(value ?? 0) * 10) / 10;
+}
+
+export function instantOf(value: unknown): string | null {
+  return value === null || value === undefined ? null : new Date(Number(value)).toISOString();
+}
