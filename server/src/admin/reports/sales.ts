@@ -79,7 +79,7 @@ function targetRows(scope: ReportScope, group: SalesGroup): RawBuilder<unknown> 
   // A target is the person's, not an outlet's: with an outlet chosen there is none to set against.
   if (keys === undefined || scope.outletId !== null) return null;
   return sql`
-    select ${sql.raw(keys.key)} as key, ${sql.raw(keys.name)} as name, null as kind,
+    select ${sql.raw(keys.key)} as key, ${sql.raw(keys.name)} as name, cast(null as integer) as kind,
       0 as own, 0 as competing, 0 as reports, x.quantity as target
     from sales_targets x join users u on u.id = x.user_id left join users l on l.id = u.leader_id
     where x.month >= ${scope.from.slice(0, 7)} and x.month <= ${scope.to.slice(0, 7)} and ${peopleCondition(scope, 'x.user_id')}`;
@@ -99,10 +99,10 @@ export function salesByGroup(group: SalesGroup): ReportView<GroupRow, SalesOptio
     tiebreak: ['key'],
     rows: ({ scope, options }) => {
       const sales = sql`
-        select ${sql.raw(key)} as key, ${sql.raw(name)} as name, ${group === 'product' ? sql`p.kind` : sql`null`} as kind,
+        select ${sql.raw(key)} as key, ${sql.raw(name)} as name, ${group === 'product' ? sql`p.kind` : sql`cast(null as integer)`} as kind,
           sum(case when x.kind = 1 then x.quantity else 0 end) as own,
           sum(case when x.kind = 2 then x.quantity else 0 end) as competing,
-          count(distinct x.report_id) as reports, null as target
+          count(distinct x.report_id) as reports, cast(null as double precision) as target
         from (${salesLines(scope, options)}) as x
         join outlets o on o.id = x.outlet_id
         join products p on p.id = x.product_id
