@@ -90,6 +90,9 @@ describe('reports', () => {
     ]);
     const secondByMissing = await report(admin, `attendance?view=person&${RANGE}&team=${G.mobile}&sort=missing&order=desc&page=2&pageSize=1`);
     assert.deepEqual([secondByMissing.total, secondByMissing.items.map((item) => item.mobile)], [2, [P1.mobile]]);
+    // By name, a page is found among the people first: the same figures come back (乙 sorts before 甲).
+    const secondByName = await report(admin, `attendance?view=person&${RANGE}&team=${G.mobile}&sort=name&order=desc&page=2&pageSize=1`);
+    assert.deepEqual([secondByName.total, pick(secondByName.items, keys)], [2, pick(page.items, keys).slice(1)]);
   });
 
   test('the exceptions list and the check-ins with position, distance and photo', async () => {
@@ -137,6 +140,8 @@ describe('reports', () => {
     for (const [groupBy, expected] of cases) {
       assert.deepEqual(pick((await report(admin, `sales?${team}&groupBy=${groupBy}`)).items, groupKeys), expected, groupBy);
     }
+    const secondPromoter = await report(admin, `sales?${team}&groupBy=promoter&page=2&pageSize=1`);
+    assert.deepEqual([secondPromoter.total, pick(secondPromoter.items, groupKeys)], [2, cases[0]?.[1].slice(1)]);
     const teams = await report(admin, `sales?${RANGE}&team=${D.mobile}&groupBy=team`);
     assert.deepEqual(pick(teams.items, [...groupKeys, 'name']), [{ key: G.mobile, name: G.name, ownQuantity: 16.5, competingQuantity: 3, target: 150, reports: 2 }]);
     const products = await report<Row>(admin, `sales?${team}&groupBy=product`);

@@ -67,6 +67,14 @@ export const attendanceByPerson: ReportView<PersonRow> = {
   ] as Column<PersonRow>[],
   sorts: ['mobile', 'name', ...FIGURE_SORTS, 'lateMinutes'],
   tiebreak: ['mobile'],
+  people: {
+    sorts: { mobile: 'mobile', name: 'name' },
+    members: ({ scope }) => sql`
+      select u.id, u.mobile, u.name from users u
+      where ${peopleCondition(scope, 'u.id')} and exists (
+        select 1 from schedules s where s.user_id = u.id and s.work_date >= ${scope.from} and s.work_date <= ${scope.to}
+          and ${outletCondition(scope, 's.outlet_id')})`,
+  },
   rows: ({ scope }) => sql`
     select u.mobile as "mobile", u.name as "name", l.mobile as "leaderMobile", l.name as "leaderName", t.*
     from (

@@ -2,7 +2,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { z } from 'zod';
 import { SALES_STATUS_LABELS, type SALES_GROUPS, type SALES_STATUSES, type SalesDetailRow, type SalesGroupRow } from './schemas.js';
 import { outletCondition, peopleCondition, type ReportScope } from './scope.js';
-import { nullableNumber, numberOf, quantityOf, type Column, type ReportView } from './view.js';
+import { nullableNumber, numberOf, quantityOf, type Column, type PeoplePaging, type ReportView } from './view.js';
 
 type DetailRow = z.infer<typeof SalesDetailRow>;
 type GroupRow = z.infer<typeof SalesGroupRow>;
@@ -12,8 +12,12 @@ export interface SalesOptions {
 }
 
 /** The submitted reports' product lines in scope: approved only, or every submitted state. */
+function statesOf(status: SalesOptions['status']): RawBuilder<unknown> {
+  return status === 'approved' ? sql`(1)` : sql`(0, 1, 2)`;
+}
+
 function salesLines(scope: ReportScope, { status }: SalesOptions): RawBuilder<Record<string, unknown>> {
-  const states = status === 'approved' ? sql`(1)` : sql`(0, 1, 2)`;
+  const states = statesOf(status);
   return sql`
     select r.id as report_id, r.user_id, r.outlet_id, r.work_date, r.status, l.kind, l.product_id,
       cast(l.quantity as double precision) as quantity
@@ -85,6 +89,18 @@ function targetRows(scope: ReportScope, group: SalesGroup): RawBuilder<unknown> 
     where x.month >= ${scope.from.slice(0, 7)} and x.month <= ${scope.to.slice(0, 7)} and ${peopleCondition(scope, 'x.user_id')}`;
 }
 
+/** The promoters with a row: a report line in the range, or a target for one of its months. */
+const promoterPaging: PeoplePaging<SalesOptions> = {
+  sorts: { key: 'mobile', name: 'name' },
+  members: ({ scope, options }) => sql`
+    select u.id, u.mobile, u.name from users u
+    where ${peopleCondition(scope, 'u.id')} and (exists (
+        select 1 from sales_reports r
+        where r.user_id = u.id and r.work_date >= ${scope.from} and r.work_date <= ${scope.to} and r.status in ${statesOf(options.status)}
+          and ${outletCondition(scope, 'r.outlet_id')} and exists (select 1 from sales_report_lines l where l.report_id = r.id))
+      ${scope.outletId === null ? sql`or exists (select 1 from sales_targets t where t.user_id = u.id and t.month >= ${scope.from.slice(0, 7)} and t.month <= ${scope.to.slice(0, 7)})` : sql``})`,
+};
+
 export function salesByGroup(group: SalesGroup): ReportView<GroupRow, SalesOptions> {
   const { key, name } = GROUP_KEYS[group];
   const title = { outlet: ['门店编码', '门店名称'], product: ['商品编码', '商品名称'], promoter: ['手机号', '姓名'], team: ['上级手机号', '上级姓名'], day: ['日期', ''], month: ['月份', ''] }[group];
@@ -97,6 +113,7 @@ export function salesByGroup(group: SalesGroup): ReportView<GroupRow, SalesOptio
     columns,
     sorts: ['key', 'name', 'ownQuantity', 'competingQuantity', 'target', 'reports'],
     tiebreak: ['key'],
+    ...(group === 'promoter' ? { people: promoterPaging } : {}),
     rows: ({ scope, options }) => {
       const sales = sql`
         select ${sql.raw(key)} as key, ${sql.raw(name)} as name, ${group === 'product' ? sql`p.kind` : sql`cast(null as integer)`} as kind,

@@ -33,6 +33,19 @@ export interface ReportView<Row, Options = Record<string, never>> {
   item(row: Record<string, unknown>, input: ViewInput<Options>): Row;
   /** Rows worked out in the server rather than in SQL: the view answers pages of this list. */
   all?: (db: Kysely<Database>, input: ViewInput<Options>) => Promise<Row[]>;
+  /** A view with one row per person, pageable by the people alone (see `PeoplePaging`). */
+  people?: PeoplePaging<Options>;
+}
+
+/**
+ * One row per person: sorted by a column of the person, a page is found among the people who have
+ * rows (on the users' indexes) and only their rows are summed, rather than a whole range's.
+ */
+export interface PeoplePaging<Options> {
+  /** The view's sort keys that are columns of the person: the key → `mobile` or `name`. */
+  sorts: Partial<Record<string, 'mobile' | 'name'>>;
+  /** `select u.id, u.mobile, u.name from users u …`: everyone who has a row in the view. */
+  members: (input: ViewInput<Options>) => RawBuilder<unknown>;
 }
 
 export interface SortChoice {
@@ -79,6 +92,26 @@ async function allSorted<Row, Options>(db: Kysely<Database>, view: ReportView<Ro
   return sortedInServer(rows, [key, ...view.tiebreak.filter((column) => column !== key)], choice.order === 'desc');
 }
 
+function peopleColumn<Row, Options>(view: ReportView<Row, Options>, choice: SortChoice): 'mobile' | 'name' | undefined {
+  return view.people?.sorts[sortKeyOf(view, choice)];
+}
+
+/** The ids of one page of the view's people, in the page's order. */
+async function pageOfPeople<Options>(db: Kysely<Database>, people: PeoplePaging<Options>, column: 'mobile' | 'name', input: ViewInput<Options>, order: 'asc' | 'desc', limit: number, offset: number): Promise<number[]> {
+  const direction = sql.raw(order === 'desc' ? 'desc' : 'asc');
+  const { rows } = await sql<{ id: number }>`select m.id from (${people.members(input)}) as m
+    order by ${sql.ref(`m.${column}`)} ${direction}, m.mobile ${direction} limit ${limit} offset ${offset}`.execute(db);
+  return rows.map((row) => Number(row.id));
+}
+
+/** The view's rows of the given people only, in the page order. */
+async function rowsOfPeople<Row, Options>(db: Kysely<Database>, view: ReportView<Row, Options>, input: ViewInput<Options>, choice: SortChoice, ids: readonly number[]): Promise<Row[]> {
+  if (ids.length === 0) return [];
+  const narrowed = { ...input, scope: { ...input.scope, onlyUsers: ids } };
+  const { rows } = await ordered(view, narrowed, choice).execute(db);
+  return rows.map((row) => view.item(row, narrowed));
+}
+
 /** One page of the view and the number of rows its filters select. */
 export async function pageOfView<Row, Options>(
   db: Kysely<Database>,
@@ -87,6 +120,14 @@ export async function pageOfView<Row, Options>(
   choice: SortChoice,
   { page, pageSize }: Paging,
 ): Promise<{ items: Row[]; total: number }> {
+  const column = peopleColumn(view, choice);
+  if (view.people !== undefined && column !== undefined) {
+    const [ids, counted] = await Promise.all([
+      pageOfPeople(db, view.people, column, input, choice.order, pageSize, (page - 1) * pageSize),
+      sql<{ total: number }>`select count(*) as total from (${view.people.members(input)}) as m`.execute(db),
+    ]);
+    return { items: await rowsOfPeople(db, view, input, choice, ids), total: Number(counted.rows[0]?.total ?? 0) };
+  }
   if (view.all !== undefined) {
     const rows = await allSorted(db, view, input, choice);
     return { items: rows.slice((page - 1) * pageSize, page * pageSize), total: rows.length };
@@ -105,6 +146,14 @@ export async function* eachOfView<Row, Options>(db: Kysely<Database>, view: Repo
   if (view.all !== undefined) {
     yield* await allSorted(db, view, input, choice);
     return;
+  }
+  const column = peopleColumn(view, choice);
+  if (view.people !== undefined && column !== undefined) {
+    for (let offset = 0; ; offset += EXPORT_BATCH) {
+      const ids = await pageOfPeople(db, view.people, column, input, choice.order, EXPORT_BATCH, offset);
+      yield* await rowsOfPeople(db, view, input, choice, ids);
+      if (ids.length < EXPORT_BATCH) return;
+    }
   }
   for (let offset = 0; ; offset += EXPORT_BATCH) {
     const { rows } = await sql<Record<string, unknown>>`${ordered(view, input, choice)} limit ${EXPORT_BATCH} offset ${offset}`.execute(db);
