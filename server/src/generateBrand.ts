@@ -11,6 +11,8 @@ import { loadSettings } from './settings.js';
 
 const USAGE = 'usage: npm run generate -w server -- [--scale 0.01..1] [--days <past days>] [--ahead <days ahead>] [--outlets <count>]';
 
+const GENERATE_TIMEOUT_MS = 30 * 60_000;
+
 function positive(text: string | undefined, fallback: number): number {
   if (text === undefined) return fallback;
   const value = Number(text);
@@ -37,7 +39,9 @@ async function main(argv: readonly string[]): Promise<number> {
     return 1;
   }
   const { settings } = loaded;
-  const engine = await openEngine(databaseConfig(settings.database, settings.dataDir));
+  // A day of a full brand is one statement of several seconds: the serving time-out does not apply.
+  const database = { ...settings.database, statementTimeoutMs: Math.max(settings.database.statementTimeoutMs, GENERATE_TIMEOUT_MS) };
+  const engine = await openEngine(databaseConfig(database, settings.dataDir));
   try {
     const migrated = await migrateToLatest(engine);
     if (!migrated.ok) {

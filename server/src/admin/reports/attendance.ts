@@ -111,6 +111,7 @@ export const attendanceExceptions: ReportView<ExceptionRow> = {
   ],
   sorts: ['date', 'mobile', 'name', 'kind'],
   tiebreak: ['date', 'mobile', 'kind'],
+  dayKey: 'date',
   rows: ({ scope }) => {
     const kinds = (Object.keys(KIND_RANK) as ExceptionKind[]).map((kind) => {
       const condition = { late: 'f.late = 1', early: 'f.left_early = 1', missingArrival: 'f.missing = 1', missingLeaving: 'f.missing_leaving = 1' }[kind];
@@ -173,6 +174,7 @@ export const attendanceCheckins: ReportView<CheckinRow> = {
   ],
   sorts: ['date', 'mobile', 'name', 'arrivalAt', 'distanceM'],
   tiebreak: ['date', 'mobile'],
+  dayKey: 'date',
   rows: ({ scope }) => sql`
     select a.work_date as "date", u.mobile as "mobile", u.name as "name",
       coalesce(o.code, '') as "outletCode", coalesce(o.name, '') as "outletName",

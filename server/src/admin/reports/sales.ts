@@ -38,6 +38,7 @@ export const salesDetail: ReportView<DetailRow, SalesOptions> = {
   ],
   sorts: ['date', 'outletCode', 'productCode', 'quantity'],
   tiebreak: ['date', 'outletCode', 'productCode', 'status'],
+  dayKey: 'date',
   rows: ({ scope, options }) => sql`
     select x.work_date as "date", o.code as "outletCode", o.name as "outletName", p.code as "productCode",
       p.name as "productName", x.kind as "kind", x.status as "status", sum(x.quantity) as "quantity"

@@ -33,6 +33,8 @@ export interface ReportView<Row, Options = Record<string, never>> {
   item(row: Record<string, unknown>, input: ViewInput<Options>): Row;
   /** Rows worked out in the server rather than in SQL: the view answers pages of this list. */
   all?: (db: Kysely<Database>, input: ViewInput<Options>) => Promise<Row[]>;
+  /** The sort key that is the row's day: sorted by it, an export reads the range a day at a time. */
+  dayKey?: string;
   /** A view with one row per person, pageable by the people alone (see `PeoplePaging`). */
   people?: PeoplePaging<Options>;
 }
@@ -140,6 +142,20 @@ export async function pageOfView<Row, Options>(
 }
 
 const EXPORT_BATCH = 2000;
+/** Within one day an export reads larger batches: each costs the day's rows, not the range's. */
+const DAY_BATCH = 20_000;
+
+function oneDay<Options>(input: ViewInput<Options>, day: ReportScope['days'][number]): ViewInput<Options> {
+  return { ...input, scope: { ...input.scope, from: day.date, to: day.date, days: [day] } };
+}
+
+async function* inBatches<Row, Options>(db: Kysely<Database>, view: ReportView<Row, Options>, input: ViewInput<Options>, choice: SortChoice, batch: number): AsyncGenerator<Row> {
+  for (let offset = 0; ; offset += batch) {
+    const { rows } = await sql<Record<string, unknown>>`${ordered(view, input, choice)} limit ${batch} offset ${offset}`.execute(db);
+    for (const row of rows) yield view.item(row, input);
+    if (rows.length < batch) return;
+  }
+}
 
 /** Every row of the view in the page order, read a batch at a time so memory stays flat. */
 export async function* eachOfView<Row, Options>(db: Kysely<Database>, view: ReportView<Row, Options>, input: ViewInput<Options>, choice: SortChoice): AsyncGenerator<Row> {
@@ -155,11 +171,12 @@ export async function* eachOfView<Row, Options>(db: Kysely<Database>, view: Repo
       if (ids.length < EXPORT_BATCH) return;
     }
   }
-  for (let offset = 0; ; offset += EXPORT_BATCH) {
-    const { rows } = await sql<Record<string, unknown>>`${ordered(view, input, choice)} limit ${EXPORT_BATCH} offset ${offset}`.execute(db);
-    for (const row of rows) yield view.item(row, input);
-    if (rows.length < EXPORT_BATCH) return;
+  if (view.dayKey !== undefined && sortKeyOf(view, choice) === view.dayKey) {
+    const days = choice.order === 'desc' ? [...input.scope.days].reverse() : input.scope.days;
+    for (const day of days) yield* inBatches(db, view, oneDay(input, day), choice, DAY_BATCH);
+    return;
   }
+  yield* inBatches(db, view, input, choice, EXPORT_BATCH);
 }
 
 /** An item's cells in the order of the columns: empty for a missing value. */
