@@ -72,7 +72,9 @@ for (const [key, label] of [
   ['attendance.person.xlsx', 'attendance per person, XLSX'],
   ['sales.detail.csv', 'sales per day, outlet and product, CSV'],
 ]) {
-  exportRows.push([label, String(figures[`${key}.lines`]), figures[`${key}.mb`].toFixed(1), ms(figures[`${key}.ms`]), figures[`${key}.heapMb`].toFixed(0), figures[`${key}.rssMb`].toFixed(0)]);
+  // Lines are counted in the CSV; an XLSX is zipped.
+  const lines = key.endsWith('.csv') ? String(figures[`${key}.lines`]) : '—';
+  exportRows.push([label, lines, figures[`${key}.mb`].toFixed(1), ms(figures[`${key}.ms`]), figures[`${key}.heapMb`].toFixed(0), figures[`${key}.rssMb`].toFixed(0)]);
 }
 const exportWidths = exportRows[0].map((_, column) => Math.max(...exportRows.map((row) => row[column].length)));
 console.log('');
