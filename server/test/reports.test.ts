@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import ExcelJS from 'exceljs';
+import { sql } from 'kysely';
+import { treeCondition, treeMembers } from '../src/admin/reports/scope.js';
 import { adminCall, adminSignIn, demoAccount, refusal, type AdminSession } from './adminHelpers.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { at, DAYS, OUTLETS, PAPERS, PEOPLE, seedReportData } from './reportsFixtures.js';
@@ -216,6 +218,23 @@ describe('reports', () => {
     assert.ok(inspectors.items.every((item) => item.mobile !== D.mobile && item.mobile !== M.mobile));
     assert.ok((await mobiles(promoterAdmin)).includes(Q.mobile));
     refusal(await server.app.inject({ method: 'GET', url: '/admin/api/v1/reports/sales' }), 401);
+  });
+
+  test('a team is the same people as runs of ids, a list of ids or the tree subquery', async () => {
+    // The demo tree under 1003 and this one under D, with a loop added under P2 back to G.
+    await server.app.db.updateTable('users').set({ leader_id: P2.id }).where('id', '=', G.id).execute();
+    try {
+      for (const leader of [1003, D.id, G.id]) {
+        const expected = (await sql<{ id: number }>`with recursive t(id) as (select cast(${leader} as integer) union select u.id from users u join t on u.leader_id = t.id) select id from t order by id`.execute(server.app.db)).rows.map((row) => Number(row.id));
+        for (const limits of [{ runs: 100, listed: 0 }, { runs: 0, listed: 1000 }, { runs: 0, listed: 0 }]) {
+          const tree = await treeMembers(server.app.db, leader, limits);
+          const { rows } = await sql<{ id: number }>`select id from users where ${treeCondition(tree, 'id')} order by id`.execute(server.app.db);
+          assert.deepEqual(rows.map((row) => Number(row.id)), expected, `${leader} ${Object.keys(tree).join()}`);
+        }
+      }
+    } finally {
+      await server.app.db.updateTable('users').set({ leader_id: D.id }).where('id', '=', G.id).execute();
+    }
   });
 
   test('bad filters get a sentence', async () => {

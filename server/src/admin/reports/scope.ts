@@ -22,8 +22,8 @@ export interface ReportScope {
   to: string;
   /** Every local day of the range with its local midnight in epoch ms, oldest first. */
   days: readonly { date: string; midnightMs: number }[];
-  /** Leaders whose trees (the leader included) the people must all be in. */
-  trees: readonly number[];
+  /** The leader's tree (the leader included) the people must be in; null for everyone. */
+  tree: TreeMembers | null;
   /** Only promoters and their leaders (roles 1–3). */
   promotersOnly: boolean;
   outletId: number | null;
@@ -80,14 +80,14 @@ export async function reportScope(db: Kysely<Database>, caller: User, query: Sco
   if (from > to) throw refuse.badRequest(SCOPE_MESSAGES.rangeOrder);
   if ((localInstant(to, '12:00') - localInstant(from, '12:00')) / DAY_MS >= MAX_RANGE_DAYS) throw refuse.badRequest(SCOPE_MESSAGES.rangeTooLong);
 
-  const trees: number[] = [];
+  let leader: number | null = null;
   const areaBound = caller.role_id === Role.salesDirector || caller.role_id === Role.salesManager;
   if (query.team !== undefined) {
-    const leaderId = await leaderIdOf(db, query.team);
+    leader = await leaderIdOf(db, query.team);
     // A team inside the caller's area is all of it that the report covers.
-    if (areaBound && !(await inTree(db, caller.id, leaderId))) throw refuse.forbidden(SCOPE_MESSAGES.outsideArea);
-    trees.push(leaderId);
-  } else if (areaBound) trees.push(caller.id);
+    if (areaBound && !(await inTree(db, caller.id, leader))) throw refuse.forbidden(SCOPE_MESSAGES.outsideArea);
+  } else if (areaBound) leader = caller.id;
+  const tree = leader === null ? null : await treeMembers(db, leader);
 
   let outletId: number | null = null;
   if (query.outlet !== undefined) {
@@ -95,7 +95,54 @@ export async function reportScope(db: Kysely<Database>, caller: User, query: Sco
     if (outlet === undefined) throw refuse.badRequest(SCOPE_MESSAGES.noOutlet);
     outletId = outlet.id;
   }
-  return { from, to, days: daysOf(from, to), trees, promotersOnly: caller.role_id === Role.promoterAdmin, outletId, nowMs };
+  return { from, to, days: daysOf(from, to), tree, promotersOnly: caller.role_id === Role.promoterAdmin, outletId, nowMs };
+}
+
+/**
+ * A leader's tree as the queries take it: runs of consecutive ids (people are mostly created in
+ * teams, so a brand is a few runs), which the planner counts right; the ids themselves for a small
+ * scattered team; or, for a large scattered one, the tree's own subquery.
+ */
+export type TreeMembers = { runs: readonly (readonly [number, number])[] } | { ids: readonly number[] } | { leaderId: number };
+
+const MAX_RUNS = 100;
+const MAX_LISTED = 2_000;
+/** Parents asked for at once while walking down, well under an engine's parameter limit. */
+const WALK_CHUNK = 10_000;
+
+export async function treeMembers(db: Kysely<Database>, leaderId: number, limits = { runs: MAX_RUNS, listed: MAX_LISTED }): Promise<TreeMembers> {
+  const found = new Set<number>([leaderId]);
+  let level = [leaderId];
+  for (let depth = 0; level.length > 0 && depth < MAX_DEPTH; depth += 1) {
+    const next: number[] = [];
+    for (let start = 0; start < level.length; start += WALK_CHUNK) {
+      const rows = await db.selectFrom('users').select('id').where('leader_id', 'in', level.slice(start, start + WALK_CHUNK)).execute();
+      // A loop in the leader links ends where it comes back to someone found.
+      for (const { id } of rows) {
+        if (found.has(id)) continue;
+        found.add(id);
+        next.push(id);
+      }
+    }
+    level = next;
+  }
+  const ids = [...found].sort((a, b) => a - b);
+  const runs: [number, number][] = [];
+  for (const id of ids) {
+    const last = runs[runs.length - 1];
+    if (last !== undefined && last[1] === id - 1) last[1] = id;
+    else runs.push([id, id]);
+    if (runs.length > limits.runs) break;
+  }
+  if (runs.length <= limits.runs) return { runs };
+  return ids.length <= limits.listed ? { ids } : { leaderId };
+}
+
+export function treeCondition(tree: TreeMembers, column: string): RawBuilder<unknown> {
+  const ref = sql.ref(column);
+  if ('runs' in tree) return sql`(${sql.join(tree.runs.map(([first, last]) => (first === last ? sql`${ref} = ${first}` : sql`${ref} between ${first} and ${last}`)), sql` or `)})`;
+  if ('ids' in tree) return sql`${ref} in (${sql.join(tree.ids)})`;
+  return sql`${ref} in ${treeOf(tree.leaderId)}`;
 }
 
 /** The ids of a leader's tree, the leader included; `union` ends a loop in the leader links. */
@@ -113,7 +160,7 @@ export function peopleCondition(scope: ReportScope, column: string): RawBuilder<
     // The page's people were chosen within the scope already.
     return scope.onlyUsers.length === 0 ? sql`1 = 0` : sql`${sql.ref(column)} in (${sql.join(scope.onlyUsers)})`;
   }
-  const parts: RawBuilder<unknown>[] = scope.trees.map((leaderId) => sql`${sql.ref(column)} in ${treeOf(leaderId)}`);
+  const parts: RawBuilder<unknown>[] = scope.tree === null ? [] : [treeCondition(scope.tree, column)];
   if (scope.promotersOnly) {
     parts.push(sql`${sql.ref(column)} in (select id from users where role_id in (${sql.join(PROMOTER_ROLES)}))`);
   }
