@@ -111,8 +111,10 @@ const MAX_LISTED = 2_000;
 const WALK_CHUNK = 10_000;
 
 export async function treeMembers(db: Kysely<Database>, leaderId: number, limits = { runs: MAX_RUNS, listed: MAX_LISTED }): Promise<TreeMembers> {
+  // Only people who lead anyone are asked for their members: a brand's promoters are not.
+  const leaders = new Set((await db.selectFrom('users').select('leader_id').distinct().where('leader_id', 'is not', null).execute()).map((row) => Number(row.leader_id)));
   const found = new Set<number>([leaderId]);
-  let level = [leaderId];
+  let level = leaders.has(leaderId) ? [leaderId] : [];
   for (let depth = 0; level.length > 0 && depth < MAX_DEPTH; depth += 1) {
     const next: number[] = [];
     for (let start = 0; start < level.length; start += WALK_CHUNK) {
@@ -121,7 +123,7 @@ export async function treeMembers(db: Kysely<Database>, leaderId: number, limits
       for (const { id } of rows) {
         if (found.has(id)) continue;
         found.add(id);
-        next.push(id);
+        if (leaders.has(id)) next.push(id);
       }
     }
     level = next;
