@@ -17,6 +17,8 @@ export interface CommandOptions {
   beforeOpen?: (settings: Settings) => Promise<number | undefined>;
   /** Put before a migration error: what it meant for the command. */
   migrationFailure?: string;
+  /** A longer statement time-out than serving allows, for commands whose statements run long. */
+  statementTimeoutMs?: number;
 }
 
 /** Runs `work` on the migrated database; resolves with the command's exit code. */
@@ -29,7 +31,11 @@ export async function runOnDatabase(command: string, work: (database: CommandDat
   const { settings } = loaded;
   const stop = await options.beforeOpen?.(settings);
   if (stop !== undefined) return stop;
-  const engine = await openEngine(databaseConfig(settings.database, settings.dataDir));
+  const database =
+    options.statementTimeoutMs === undefined
+      ? settings.database
+      : { ...settings.database, statementTimeoutMs: Math.max(settings.database.statementTimeoutMs, options.statementTimeoutMs) };
+  const engine = await openEngine(databaseConfig(database, settings.dataDir));
   try {
     const migrated = await migrateToLatest(engine);
     if (!migrated.ok) {

@@ -1,11 +1,14 @@
 // Generates a brand-sized organisation into an empty database, with the server's own settings
-// (DATA_DIR, DATABASE_URL): npm run generate -w server -- --scale 1 [--days 10] [--ahead 7]
+// (DATA_DIR, DATABASE_URL): npm run generate -w server -- --scale 1 [--days 10] [--ahead 7] [--outlets N]
+// The reports' scale: --scale 1 --days 30 --outlets 20000 (100,000 promoters, a month of work).
 // The generated accounts share the password in GENERATED_PASSWORD (DEMO_PASSWORD when unset).
 import { parseArgs } from 'node:util';
 import { runOnDatabase } from './commandDatabase.js';
 import { generateBrand } from './seed/brand.js';
 
-const USAGE = 'usage: npm run generate -w server -- [--scale 0.01..1] [--days <past days>] [--ahead <days ahead>]';
+const USAGE = 'usage: npm run generate -w server -- [--scale 0.01..1] [--days <past days>] [--ahead <days ahead>] [--outlets <count>]';
+
+const GENERATE_TIMEOUT_MS = 30 * 60_000;
 
 function positive(text: string | undefined, fallback: number): number {
   if (text === undefined) return fallback;
@@ -16,12 +19,14 @@ function positive(text: string | undefined, fallback: number): number {
 async function main(argv: readonly string[]): Promise<number> {
   const parsed = parseArgs({
     args: [...argv],
-    options: { scale: { type: 'string' }, days: { type: 'string' }, ahead: { type: 'string' } },
+    options: { scale: { type: 'string' }, days: { type: 'string' }, ahead: { type: 'string' }, outlets: { type: 'string' } },
   });
   const scale = positive(parsed.values.scale, 1);
   const historyDays = positive(parsed.values.days, 10);
   const daysAhead = positive(parsed.values.ahead, 7);
-  if (![scale, historyDays, daysAhead].every(Number.isFinite) || scale > 10 || !Number.isInteger(historyDays) || !Number.isInteger(daysAhead)) {
+  const outlets = parsed.values.outlets === undefined ? undefined : positive(parsed.values.outlets, 1);
+  const whole = [historyDays, daysAhead, outlets ?? 1].every(Number.isInteger);
+  if (![scale, historyDays, daysAhead, outlets ?? 1].every(Number.isFinite) || scale > 10 || !whole) {
     console.error(USAGE);
     return 2;
   }
@@ -30,7 +35,7 @@ async function main(argv: readonly string[]): Promise<number> {
     async ({ engine, settings }) => {
       const startedAt = performance.now();
       const password = process.env.GENERATED_PASSWORD || settings.demoPassword;
-      const brand = await generateBrand(engine, { scale, historyDays, daysAhead }, password, Date.now());
+      const brand = await generateBrand(engine, { scale, historyDays, daysAhead, ...(outlets === undefined ? {} : { outlets }) }, password, Date.now());
       const seconds = ((performance.now() - startedAt) / 1000).toFixed(1);
       console.log(`Generated ${brand.users} users in ${seconds} s: brand leader ${brand.brandLeaderId}, ` +
         `${brand.groupLeaderIds.count} group leaders, ${brand.promoterIds.count} promoters, ${brand.outlets} outlets.`);

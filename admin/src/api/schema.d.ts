@@ -5349,6 +5349,1522 @@ export interface paths {
         };
         trace?: never;
     };
+    "/reports/attendance": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Attendance per day, per person, its exceptions or each check-in */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description First day, inclusive (default: the first of this month) */
+                    from?: string;
+                    order?: "asc" | "desc";
+                    /** @description Outlet code */
+                    outlet?: string;
+                    page?: number;
+                    pageSize?: number;
+                    /** @description Sort key; the view's first column when absent */
+                    sort?: "date" | "mobile" | "name" | "scheduled" | "arrived" | "late" | "leftEarly" | "missing" | "corrected" | "lateMinutes" | "kind" | "arrivalAt" | "distanceM";
+                    /** @description A leader's mobile: the leader's whole tree */
+                    team?: string;
+                    /** @description Last day, inclusive (default: today) */
+                    to?: string;
+                    /** @description day: per day; person: per person over the range; exceptions: late, early and missing punches; checkins: each check-in with position and photo */
+                    view?: "day" | "person" | "exceptions" | "checkins";
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["AttendancePage"];
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/reports/attendance.csv": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Attendance per day, per person, its exceptions or each check-in, as csv: every row the filters select */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description First day, inclusive (default: the first of this month) */
+                    from?: string;
+                    order?: "asc" | "desc";
+                    /** @description Outlet code */
+                    outlet?: string;
+                    /** @description Sort key; the view's first column when absent */
+                    sort?: "date" | "mobile" | "name" | "scheduled" | "arrived" | "late" | "leftEarly" | "missing" | "corrected" | "lateMinutes" | "kind" | "arrivalAt" | "distanceM";
+                    /** @description A leader's mobile: the leader's whole tree */
+                    team?: string;
+                    /** @description Last day, inclusive (default: today) */
+                    to?: string;
+                    /** @description day: per day; person: per person over the range; exceptions: late, early and missing punches; checkins: each check-in with position and photo */
+                    view?: "day" | "person" | "exceptions" | "checkins";
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description The file */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/reports/attendance.xlsx": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Attendance per day, per person, its exceptions or each check-in, as xlsx: every row the filters select */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description First day, inclusive (default: the first of this month) */
+                    from?: string;
+                    order?: "asc" | "desc";
+                    /** @description Outlet code */
+                    outlet?: string;
+                    /** @description Sort key; the view's first column when absent */
+                    sort?: "date" | "mobile" | "name" | "scheduled" | "arrived" | "late" | "leftEarly" | "missing" | "corrected" | "lateMinutes" | "kind" | "arrivalAt" | "distanceM";
+                    /** @description A leader's mobile: the leader's whole tree */
+                    team?: string;
+                    /** @description Last day, inclusive (default: today) */
+                    to?: string;
+                    /** @description day: per day; person: per person over the range; exceptions: late, early and missing punches; checkins: each check-in with position and photo */
+                    view?: "day" | "person" | "exceptions" | "checkins";
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description The file */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/reports/dashboard": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** A day's figures at a glance */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description Default: today in the server's zone */
+                    date?: string;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Dashboard"];
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/reports/exams": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Exam pass rates and scores, by exam or team; who has not taken a compulsory exam */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description First day, inclusive (default: the first of this month) */
+                    from?: string;
+                    order?: "asc" | "desc";
+                    /** @description Outlet code */
+                    outlet?: string;
+                    page?: number;
+                    pageSize?: number;
+                    sort?: "title" | "takers" | "passed" | "passRate" | "averageScore" | "teamMobile" | "mobile" | "name";
+                    /** @description A leader's mobile: the leader's whole tree */
+                    team?: string;
+                    /** @description Last day, inclusive (default: today) */
+                    to?: string;
+                    /** @description exams: per exam; teams: per exam and team (direct leader); missing: who has not taken a compulsory exam */
+                    view?: "exams" | "teams" | "missing";
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ExamPage"];
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/reports/exams.csv": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Exam pass rates and scores, by exam or team; who has not taken a compulsory exam, as csv: every row the filters select */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description First day, inclusive (default: the first of this month) */
+                    from?: string;
+                    order?: "asc" | "desc";
+                    /** @description Outlet code */
+                    outlet?: string;
+                    sort?: "title" | "takers" | "passed" | "passRate" | "averageScore" | "teamMobile" | "mobile" | "name";
+                    /** @description A leader's mobile: the leader's whole tree */
+                    team?: string;
+                    /** @description Last day, inclusive (default: today) */
+                    to?: string;
+                    /** @description exams: per exam; teams: per exam and team (direct leader); missing: who has not taken a compulsory exam */
+                    view?: "exams" | "teams" | "missing";
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description The file */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/reports/exams.xlsx": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Exam pass rates and scores, by exam or team; who has not taken a compulsory exam, as xlsx: every row the filters select */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description First day, inclusive (default: the first of this month) */
+                    from?: string;
+                    order?: "asc" | "desc";
+                    /** @description Outlet code */
+                    outlet?: string;
+                    sort?: "title" | "takers" | "passed" | "passRate" | "averageScore" | "teamMobile" | "mobile" | "name";
+                    /** @description A leader's mobile: the leader's whole tree */
+                    team?: string;
+                    /** @description Last day, inclusive (default: today) */
+                    to?: string;
+                    /** @description exams: per exam; teams: per exam and team (direct leader); missing: who has not taken a compulsory exam */
+                    view?: "exams" | "teams" | "missing";
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description The file */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/reports/patrol": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Patrol visits planned against made per inspector; scores per outlet and promoter */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description First day, inclusive (default: the first of this month) */
+                    from?: string;
+                    order?: "asc" | "desc";
+                    /** @description Outlet code */
+                    outlet?: string;
+                    page?: number;
+                    pageSize?: number;
+                    sort?: "mobile" | "name" | "planned" | "visited" | "coverage" | "outletCode" | "visits" | "scored" | "averageScore" | "absent";
+                    /** @description A leader's mobile: the leader's whole tree */
+                    team?: string;
+                    /** @description Last day, inclusive (default: today) */
+                    to?: string;
+                    view?: "inspectors" | "outlets" | "promoters";
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["PatrolPage"];
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/reports/patrol.csv": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Patrol visits planned against made per inspector; scores per outlet and promoter, as csv: every row the filters select */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description First day, inclusive (default: the first of this month) */
+                    from?: string;
+                    order?: "asc" | "desc";
+                    /** @description Outlet code */
+                    outlet?: string;
+                    sort?: "mobile" | "name" | "planned" | "visited" | "coverage" | "outletCode" | "visits" | "scored" | "averageScore" | "absent";
+                    /** @description A leader's mobile: the leader's whole tree */
+                    team?: string;
+                    /** @description Last day, inclusive (default: today) */
+                    to?: string;
+                    view?: "inspectors" | "outlets" | "promoters";
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description The file */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/reports/patrol.xlsx": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Patrol visits planned against made per inspector; scores per outlet and promoter, as xlsx: every row the filters select */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description First day, inclusive (default: the first of this month) */
+                    from?: string;
+                    order?: "asc" | "desc";
+                    /** @description Outlet code */
+                    outlet?: string;
+                    sort?: "mobile" | "name" | "planned" | "visited" | "coverage" | "outletCode" | "visits" | "scored" | "averageScore" | "absent";
+                    /** @description A leader's mobile: the leader's whole tree */
+                    team?: string;
+                    /** @description Last day, inclusive (default: today) */
+                    to?: string;
+                    view?: "inspectors" | "outlets" | "promoters";
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description The file */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/reports/sales": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Sales quantities per day, outlet and product, or summed by a grouping */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description First day, inclusive (default: the first of this month) */
+                    from?: string;
+                    /** @description detail: one row per day, outlet, product and audit state; otherwise the sums per outlet, product, promoter, team (direct leader), day or month */
+                    groupBy?: "detail" | "outlet" | "product" | "promoter" | "team" | "day" | "month";
+                    order?: "asc" | "desc";
+                    /** @description Outlet code */
+                    outlet?: string;
+                    page?: number;
+                    pageSize?: number;
+                    sort?: "key" | "name" | "ownQuantity" | "competingQuantity" | "target" | "reports" | "date" | "outletCode" | "productCode" | "quantity";
+                    /** @description approved: audited and approved only; all: every submitted report */
+                    status?: "approved" | "all";
+                    /** @description A leader's mobile: the leader's whole tree */
+                    team?: string;
+                    /** @description Last day, inclusive (default: today) */
+                    to?: string;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["SalesPage"];
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/reports/sales.csv": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Sales quantities per day, outlet and product, or summed by a grouping, as csv: every row the filters select */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description First day, inclusive (default: the first of this month) */
+                    from?: string;
+                    /** @description detail: one row per day, outlet, product and audit state; otherwise the sums per outlet, product, promoter, team (direct leader), day or month */
+                    groupBy?: "detail" | "outlet" | "product" | "promoter" | "team" | "day" | "month";
+                    order?: "asc" | "desc";
+                    /** @description Outlet code */
+                    outlet?: string;
+                    sort?: "key" | "name" | "ownQuantity" | "competingQuantity" | "target" | "reports" | "date" | "outletCode" | "productCode" | "quantity";
+                    /** @description approved: audited and approved only; all: every submitted report */
+                    status?: "approved" | "all";
+                    /** @description A leader's mobile: the leader's whole tree */
+                    team?: string;
+                    /** @description Last day, inclusive (default: today) */
+                    to?: string;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description The file */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/reports/sales.xlsx": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Sales quantities per day, outlet and product, or summed by a grouping, as xlsx: every row the filters select */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description First day, inclusive (default: the first of this month) */
+                    from?: string;
+                    /** @description detail: one row per day, outlet, product and audit state; otherwise the sums per outlet, product, promoter, team (direct leader), day or month */
+                    groupBy?: "detail" | "outlet" | "product" | "promoter" | "team" | "day" | "month";
+                    order?: "asc" | "desc";
+                    /** @description Outlet code */
+                    outlet?: string;
+                    sort?: "key" | "name" | "ownQuantity" | "competingQuantity" | "target" | "reports" | "date" | "outletCode" | "productCode" | "quantity";
+                    /** @description approved: audited and approved only; all: every submitted report */
+                    status?: "approved" | "all";
+                    /** @description A leader's mobile: the leader's whole tree */
+                    team?: string;
+                    /** @description Last day, inclusive (default: today) */
+                    to?: string;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description The file */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/reports/stock": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The latest stock count per outlet and product, or every count */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description First day, inclusive (default: the first of this month) */
+                    from?: string;
+                    order?: "asc" | "desc";
+                    /** @description Outlet code */
+                    outlet?: string;
+                    page?: number;
+                    pageSize?: number;
+                    /** @description Product code */
+                    product?: string;
+                    sort?: "date" | "outletCode" | "productCode" | "count" | "change";
+                    /** @description A leader's mobile: the leader's whole tree */
+                    team?: string;
+                    /** @description Last day, inclusive (default: today) */
+                    to?: string;
+                    /** @description latest: the newest count per outlet and product; history: every count in the range */
+                    view?: "latest" | "history";
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["StockPage"];
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/reports/stock.csv": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The latest stock count per outlet and product, or every count, as csv: every row the filters select */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description First day, inclusive (default: the first of this month) */
+                    from?: string;
+                    order?: "asc" | "desc";
+                    /** @description Outlet code */
+                    outlet?: string;
+                    /** @description Product code */
+                    product?: string;
+                    sort?: "date" | "outletCode" | "productCode" | "count" | "change";
+                    /** @description A leader's mobile: the leader's whole tree */
+                    team?: string;
+                    /** @description Last day, inclusive (default: today) */
+                    to?: string;
+                    /** @description latest: the newest count per outlet and product; history: every count in the range */
+                    view?: "latest" | "history";
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description The file */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/reports/stock.xlsx": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The latest stock count per outlet and product, or every count, as xlsx: every row the filters select */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description First day, inclusive (default: the first of this month) */
+                    from?: string;
+                    order?: "asc" | "desc";
+                    /** @description Outlet code */
+                    outlet?: string;
+                    /** @description Product code */
+                    product?: string;
+                    sort?: "date" | "outletCode" | "productCode" | "count" | "change";
+                    /** @description A leader's mobile: the leader's whole tree */
+                    team?: string;
+                    /** @description Last day, inclusive (default: today) */
+                    to?: string;
+                    /** @description latest: the newest count per outlet and product; history: every count in the range */
+                    view?: "latest" | "history";
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description The file */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorReply"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/schedules": {
         parameters: {
             query?: never;
@@ -6667,6 +8183,236 @@ export interface paths {
 export type webhooks = Record<string, never>;
 export interface components {
     schemas: {
+        AttendanceCheckinRow: {
+            address: string | null;
+            /** @description ISO 8601 instant */
+            arrivalAt: string | null;
+            /** @description ISO 8601 instant */
+            correctedArrivalAt: string | null;
+            /** @description ISO 8601 instant */
+            correctedLeavingAt: string | null;
+            date: string;
+            /** @description Distance to the outlet at arrival, in metres */
+            distanceM: number | null;
+            endTime: string;
+            latitude: number | null;
+            /** @description ISO 8601 instant */
+            leavingAt: string | null;
+            longitude: number | null;
+            mobile: string;
+            name: string;
+            outletCode: string;
+            outletLatitude: number | null;
+            outletLongitude: number | null;
+            outletName: string;
+            /** @description Address of the arrival photo */
+            photo: string | null;
+            startTime: string;
+        };
+        AttendanceCheckinRowInput: {
+            address: string | null;
+            /** @description ISO 8601 instant */
+            arrivalAt: string | null;
+            /** @description ISO 8601 instant */
+            correctedArrivalAt: string | null;
+            /** @description ISO 8601 instant */
+            correctedLeavingAt: string | null;
+            date: string;
+            /** @description Distance to the outlet at arrival, in metres */
+            distanceM: number | null;
+            endTime: string;
+            latitude: number | null;
+            /** @description ISO 8601 instant */
+            leavingAt: string | null;
+            longitude: number | null;
+            mobile: string;
+            name: string;
+            outletCode: string;
+            outletLatitude: number | null;
+            outletLongitude: number | null;
+            outletName: string;
+            /** @description Address of the arrival photo */
+            photo: string | null;
+            startTime: string;
+        };
+        AttendanceDayRow: {
+            /** @description Shifts with an arrival (check-in or approved correction) */
+            arrived: number;
+            /** @description Days with an approved correction */
+            corrected: number;
+            date: string;
+            /** @description Arrivals after the shift start */
+            late: number;
+            /** @description Leavings before the shift end */
+            leftEarly: number;
+            /** @description Shifts ended without an arrival */
+            missing: number;
+            /** @description Rest days */
+            rest: number;
+            /** @description Shifts scheduled (rest days not counted) */
+            scheduled: number;
+        };
+        AttendanceDayRowInput: {
+            /** @description Shifts with an arrival (check-in or approved correction) */
+            arrived: number;
+            /** @description Days with an approved correction */
+            corrected: number;
+            date: string;
+            /** @description Arrivals after the shift start */
+            late: number;
+            /** @description Leavings before the shift end */
+            leftEarly: number;
+            /** @description Shifts ended without an arrival */
+            missing: number;
+            /** @description Rest days */
+            rest: number;
+            /** @description Shifts scheduled (rest days not counted) */
+            scheduled: number;
+        };
+        AttendanceExceptionRow: {
+            /** @description The punch concerned; null for a missing one */
+            at: string | null;
+            date: string;
+            endTime: string;
+            /** @enum {string} */
+            kind: "late" | "early" | "missingArrival" | "missingLeaving";
+            /** @description 迟到, 早退, 未到店 or 未离店 */
+            kindLabel: string;
+            /** @description How late or early; null for a missing punch */
+            minutes: number | null;
+            mobile: string;
+            name: string;
+            outletCode: string;
+            outletName: string;
+            startTime: string;
+        };
+        AttendanceExceptionRowInput: {
+            /** @description The punch concerned; null for a missing one */
+            at: string | null;
+            date: string;
+            endTime: string;
+            /** @enum {string} */
+            kind: "late" | "early" | "missingArrival" | "missingLeaving";
+            /** @description 迟到, 早退, 未到店 or 未离店 */
+            kindLabel: string;
+            /** @description How late or early; null for a missing punch */
+            minutes: number | null;
+            mobile: string;
+            name: string;
+            outletCode: string;
+            outletName: string;
+            startTime: string;
+        };
+        AttendancePage: {
+            columns: components["schemas"]["ReportColumn"][];
+            items: components["schemas"]["AttendanceDayRow"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "day";
+        } | {
+            columns: components["schemas"]["ReportColumn"][];
+            items: components["schemas"]["AttendancePersonRow"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "person";
+        } | {
+            columns: components["schemas"]["ReportColumn"][];
+            items: components["schemas"]["AttendanceExceptionRow"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "exceptions";
+        } | {
+            columns: components["schemas"]["ReportColumn"][];
+            items: components["schemas"]["AttendanceCheckinRow"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "checkins";
+        };
+        AttendancePageInput: {
+            columns: components["schemas"]["ReportColumnInput"][];
+            items: components["schemas"]["AttendanceDayRowInput"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "day";
+        } | {
+            columns: components["schemas"]["ReportColumnInput"][];
+            items: components["schemas"]["AttendancePersonRowInput"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "person";
+        } | {
+            columns: components["schemas"]["ReportColumnInput"][];
+            items: components["schemas"]["AttendanceExceptionRowInput"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "exceptions";
+        } | {
+            columns: components["schemas"]["ReportColumnInput"][];
+            items: components["schemas"]["AttendanceCheckinRowInput"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "checkins";
+        };
+        AttendancePersonRow: {
+            /** @description Shifts with an arrival (check-in or approved correction) */
+            arrived: number;
+            /** @description Days with an approved correction */
+            corrected: number;
+            /** @description Arrivals after the shift start */
+            late: number;
+            /** @description Minutes late, summed */
+            lateMinutes: number;
+            leaderMobile: string | null;
+            leaderName: string | null;
+            /** @description Leavings before the shift end */
+            leftEarly: number;
+            /** @description Shifts ended without an arrival */
+            missing: number;
+            mobile: string;
+            name: string;
+            /** @description Rest days */
+            rest: number;
+            /** @description Shifts scheduled (rest days not counted) */
+            scheduled: number;
+        };
+        AttendancePersonRowInput: {
+            /** @description Shifts with an arrival (check-in or approved correction) */
+            arrived: number;
+            /** @description Days with an approved correction */
+            corrected: number;
+            /** @description Arrivals after the shift start */
+            late: number;
+            /** @description Minutes late, summed */
+            lateMinutes: number;
+            leaderMobile: string | null;
+            leaderName: string | null;
+            /** @description Leavings before the shift end */
+            leftEarly: number;
+            /** @description Shifts ended without an arrival */
+            missing: number;
+            mobile: string;
+            name: string;
+            /** @description Rest days */
+            rest: number;
+            /** @description Shifts scheduled (rest days not counted) */
+            scheduled: number;
+        };
         Audience: {
             all?: boolean;
             people?: string[];
@@ -6741,6 +8487,48 @@ export interface components {
         CompetitorListInput: {
             items: components["schemas"]["CompetitorInput"][];
         };
+        Dashboard: {
+            checkIn: {
+                arrived: number;
+                late: number;
+                missing: number;
+                scheduled: number;
+            };
+            date: string;
+            monthSales: {
+                /** @description Approved own quantities of the date's month up to the date */
+                quantity: number;
+                target: number;
+            };
+            openCorrections: number;
+            openExchanges: number;
+            patrolCoverage: {
+                planned: number;
+                visited: number;
+            };
+            salesAwaitingAudit: number;
+        };
+        DashboardInput: {
+            checkIn: {
+                arrived: number;
+                late: number;
+                missing: number;
+                scheduled: number;
+            };
+            date: string;
+            monthSales: {
+                /** @description Approved own quantities of the date's month up to the date */
+                quantity: number;
+                target: number;
+            };
+            openCorrections: number;
+            openExchanges: number;
+            patrolCoverage: {
+                planned: number;
+                visited: number;
+            };
+            salesAwaitingAudit: number;
+        };
         ErrorReply: {
             error: {
                 /** @description Stable machine-readable code, e.g. "not_found" */
@@ -6756,6 +8544,116 @@ export interface components {
                 /** @description A Chinese sentence to show as it is */
                 message: string;
             };
+        };
+        ExamMissingRow: {
+            leaderMobile: string | null;
+            leaderName: string | null;
+            mobile: string;
+            name: string;
+            paperId: number;
+            title: string;
+        };
+        ExamMissingRowInput: {
+            leaderMobile: string | null;
+            leaderName: string | null;
+            mobile: string;
+            name: string;
+            paperId: number;
+            title: string;
+        };
+        ExamPage: {
+            columns: components["schemas"]["ReportColumn"][];
+            items: components["schemas"]["ExamRow"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "exams";
+        } | {
+            columns: components["schemas"]["ReportColumn"][];
+            items: components["schemas"]["ExamTeamRow"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "teams";
+        } | {
+            columns: components["schemas"]["ReportColumn"][];
+            items: components["schemas"]["ExamMissingRow"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "missing";
+        };
+        ExamPageInput: {
+            columns: components["schemas"]["ReportColumnInput"][];
+            items: components["schemas"]["ExamRowInput"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "exams";
+        } | {
+            columns: components["schemas"]["ReportColumnInput"][];
+            items: components["schemas"]["ExamTeamRowInput"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "teams";
+        } | {
+            columns: components["schemas"]["ReportColumnInput"][];
+            items: components["schemas"]["ExamMissingRowInput"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "missing";
+        };
+        ExamRow: {
+            /** @description Of each taker's best score */
+            averageScore: number | null;
+            compulsory: boolean;
+            maxScore: number | null;
+            paperId: number;
+            passed: number;
+            /** @description passed / takers, 0–1 */
+            passRate: number | null;
+            takers: number;
+            title: string;
+        };
+        ExamRowInput: {
+            /** @description Of each taker's best score */
+            averageScore: number | null;
+            compulsory: boolean;
+            maxScore: number | null;
+            paperId: number;
+            passed: number;
+            /** @description passed / takers, 0–1 */
+            passRate: number | null;
+            takers: number;
+            title: string;
+        };
+        ExamTeamRow: {
+            averageScore: number | null;
+            paperId: number;
+            passed: number;
+            passRate: number | null;
+            takers: number;
+            teamMobile: string | null;
+            teamName: string | null;
+            title: string;
+        };
+        ExamTeamRowInput: {
+            averageScore: number | null;
+            paperId: number;
+            passed: number;
+            passRate: number | null;
+            takers: number;
+            teamMobile: string | null;
+            teamName: string | null;
+            title: string;
         };
         ImportError: {
             column: string;
@@ -7219,6 +9117,112 @@ export interface components {
         PasswordReplyInput: {
             password: string;
         };
+        PatrolInspectorRow: {
+            /** @description visited / planned, 0–1 */
+            coverage: number | null;
+            mobile: string;
+            name: string;
+            /** @description Planned visits (added on the day not counted) */
+            planned: number;
+            /** @description Visits added on the day */
+            unexpected: number;
+            /** @description Planned visits made */
+            visited: number;
+        };
+        PatrolInspectorRowInput: {
+            /** @description visited / planned, 0–1 */
+            coverage: number | null;
+            mobile: string;
+            name: string;
+            /** @description Planned visits (added on the day not counted) */
+            planned: number;
+            /** @description Visits added on the day */
+            unexpected: number;
+            /** @description Planned visits made */
+            visited: number;
+        };
+        PatrolOutletRow: {
+            averageScore: number | null;
+            outletCode: string;
+            outletName: string;
+            /** @description Promoter ratings given */
+            scored: number;
+            visits: number;
+        };
+        PatrolOutletRowInput: {
+            averageScore: number | null;
+            outletCode: string;
+            outletName: string;
+            /** @description Promoter ratings given */
+            scored: number;
+            visits: number;
+        };
+        PatrolPage: {
+            columns: components["schemas"]["ReportColumn"][];
+            items: components["schemas"]["PatrolInspectorRow"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "inspectors";
+        } | {
+            columns: components["schemas"]["ReportColumn"][];
+            items: components["schemas"]["PatrolOutletRow"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "outlets";
+        } | {
+            columns: components["schemas"]["ReportColumn"][];
+            items: components["schemas"]["PatrolPromoterRow"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "promoters";
+        };
+        PatrolPageInput: {
+            columns: components["schemas"]["ReportColumnInput"][];
+            items: components["schemas"]["PatrolInspectorRowInput"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "inspectors";
+        } | {
+            columns: components["schemas"]["ReportColumnInput"][];
+            items: components["schemas"]["PatrolOutletRowInput"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "outlets";
+        } | {
+            columns: components["schemas"]["ReportColumnInput"][];
+            items: components["schemas"]["PatrolPromoterRowInput"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "promoters";
+        };
+        PatrolPromoterRow: {
+            /** @description Visits that found the promoter absent */
+            absent: number;
+            averageScore: number | null;
+            mobile: string;
+            name: string;
+            scored: number;
+        };
+        PatrolPromoterRowInput: {
+            /** @description Visits that found the promoter absent */
+            absent: number;
+            averageScore: number | null;
+            mobile: string;
+            name: string;
+            scored: number;
+        };
         PeoplePage: {
             items: components["schemas"]["Person"][];
             page: number;
@@ -7325,6 +9329,190 @@ export interface components {
             pageSize: number;
             total: number;
         };
+        ReportColumn: {
+            key: string;
+            title: string;
+        };
+        ReportColumnInput: {
+            key: string;
+            title: string;
+        };
+        SalesDetailRow: {
+            date: string;
+            /** @enum {string} */
+            kind: "own" | "competing";
+            outletCode: string;
+            outletName: string;
+            productCode: string;
+            productName: string;
+            /** @description Sum of the quantities, to one decimal */
+            quantity: number;
+            /** @description 0 awaiting audit, 1 approved, 2 refused */
+            status: number;
+            statusLabel: string;
+        };
+        SalesDetailRowInput: {
+            date: string;
+            /** @enum {string} */
+            kind: "own" | "competing";
+            outletCode: string;
+            outletName: string;
+            productCode: string;
+            productName: string;
+            /** @description Sum of the quantities, to one decimal */
+            quantity: number;
+            /** @description 0 awaiting audit, 1 approved, 2 refused */
+            status: number;
+            statusLabel: string;
+        };
+        SalesGroupRow: {
+            /** @description Sum of the quantities, to one decimal */
+            competingQuantity: number;
+            /** @description Outlet or product code, mobile, YYYY-MM-DD or YYYY-MM */
+            key: string;
+            /**
+             * @description By product: which side the product is on
+             * @enum {string|null}
+             */
+            kind: "own" | "competing" | null;
+            name: string;
+            /** @description Sum of the quantities, to one decimal */
+            ownQuantity: number;
+            reports: number;
+            /** @description By promoter, team or month: the monthly targets of the months covered */
+            target: number | null;
+        };
+        SalesGroupRowInput: {
+            /** @description Sum of the quantities, to one decimal */
+            competingQuantity: number;
+            /** @description Outlet or product code, mobile, YYYY-MM-DD or YYYY-MM */
+            key: string;
+            /**
+             * @description By product: which side the product is on
+             * @enum {string|null}
+             */
+            kind: "own" | "competing" | null;
+            name: string;
+            /** @description Sum of the quantities, to one decimal */
+            ownQuantity: number;
+            reports: number;
+            /** @description By promoter, team or month: the monthly targets of the months covered */
+            target: number | null;
+        };
+        SalesPage: {
+            columns: components["schemas"]["ReportColumn"][];
+            items: components["schemas"]["SalesDetailRow"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "detail";
+        } | {
+            columns: components["schemas"]["ReportColumn"][];
+            items: components["schemas"]["SalesGroupRow"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "outlet";
+        } | {
+            columns: components["schemas"]["ReportColumn"][];
+            items: components["schemas"]["SalesGroupRow"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "product";
+        } | {
+            columns: components["schemas"]["ReportColumn"][];
+            items: components["schemas"]["SalesGroupRow"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "promoter";
+        } | {
+            columns: components["schemas"]["ReportColumn"][];
+            items: components["schemas"]["SalesGroupRow"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "team";
+        } | {
+            columns: components["schemas"]["ReportColumn"][];
+            items: components["schemas"]["SalesGroupRow"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "day";
+        } | {
+            columns: components["schemas"]["ReportColumn"][];
+            items: components["schemas"]["SalesGroupRow"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "month";
+        };
+        SalesPageInput: {
+            columns: components["schemas"]["ReportColumnInput"][];
+            items: components["schemas"]["SalesDetailRowInput"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "detail";
+        } | {
+            columns: components["schemas"]["ReportColumnInput"][];
+            items: components["schemas"]["SalesGroupRowInput"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "outlet";
+        } | {
+            columns: components["schemas"]["ReportColumnInput"][];
+            items: components["schemas"]["SalesGroupRowInput"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "product";
+        } | {
+            columns: components["schemas"]["ReportColumnInput"][];
+            items: components["schemas"]["SalesGroupRowInput"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "promoter";
+        } | {
+            columns: components["schemas"]["ReportColumnInput"][];
+            items: components["schemas"]["SalesGroupRowInput"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "team";
+        } | {
+            columns: components["schemas"]["ReportColumnInput"][];
+            items: components["schemas"]["SalesGroupRowInput"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "day";
+        } | {
+            columns: components["schemas"]["ReportColumnInput"][];
+            items: components["schemas"]["SalesGroupRowInput"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "month";
+        };
         ScheduleRow: {
             days: {
                 date: string;
@@ -7400,6 +9588,62 @@ export interface components {
             outletName: string | null;
             rest: boolean;
             start: string;
+        };
+        StockPage: {
+            columns: components["schemas"]["ReportColumn"][];
+            items: components["schemas"]["StockRow"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "latest";
+        } | {
+            columns: components["schemas"]["ReportColumn"][];
+            items: components["schemas"]["StockRow"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "history";
+        };
+        StockPageInput: {
+            columns: components["schemas"]["ReportColumnInput"][];
+            items: components["schemas"]["StockRowInput"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "latest";
+        } | {
+            columns: components["schemas"]["ReportColumnInput"][];
+            items: components["schemas"]["StockRowInput"][];
+            page: number;
+            pageSize: number;
+            total: number;
+            /** @enum {string} */
+            view: "history";
+        };
+        StockRow: {
+            change: number | null;
+            count: number;
+            date: string;
+            outletCode: string;
+            outletName: string;
+            /** @description The count before it at the same outlet */
+            previousCount: number | null;
+            productCode: string;
+            productName: string;
+        };
+        StockRowInput: {
+            change: number | null;
+            count: number;
+            date: string;
+            outletCode: string;
+            outletName: string;
+            /** @description The count before it at the same outlet */
+            previousCount: number | null;
+            productCode: string;
+            productName: string;
         };
         Target: {
             mobile: string;

@@ -22,6 +22,7 @@ import peopleRoutes from './routes/people.js';
 import placementRoutes from './routes/placements.js';
 import productRoutes from './routes/products.js';
 import scheduleRoutes from './routes/schedules.js';
+import reportRoutes from './reports/routes.js';
 import sessionRoutes from './routes/session.js';
 import targetRoutes from './routes/targets.js';
 import { AdminSessions } from './session/sessions.js';
@@ -90,4 +91,5 @@ export default async function adminApi(app: FastifyInstance): Promise<void> {
   await app.register(messageRoutes);
   await app.register(learningRoutes);
   await app.register(paperRoutes);
+  await app.register(reportRoutes);
 }
