@@ -34,3 +34,7 @@ export type InitialPassword = NonNullable<ImportReply['passwords']>[number];
 
 export type AuditEntry = Schemas['AuditEntry'];
 export type AuditArea = AuditEntry['area'];
+
+export type Dashboard = Schemas['Dashboard'];
+export type ReportColumn = Schemas['ReportColumn'];
+export type SalesGroupRow = Schemas['SalesGroupRow'];
