@@ -52,14 +52,21 @@ function ReportTabs() {
       <Typography.Title level={1} className="page-title">
         {`${entry.label}报表`}
       </Typography.Title>
+      {/* The open report fills its own tab's panel, so the panel is named by the tab that shows it. */}
       <Tabs
         activeKey={entry.name}
-        items={REPORTS.map((one) => ({ key: one.name, label: one.label }))}
+        items={REPORTS.map((one) => ({
+          key: one.name,
+          label: one.label,
+          children:
+            one.name === entry.name ? (
+              <Routes>
+                <Route path=":view?" element={<Report entry={entry} />} />
+              </Routes>
+            ) : null,
+        }))}
         onChange={(next) => void navigate(`/reports/${next}${keptSearch(location.search)}`)}
       />
-      <Routes>
-        <Route path=":view?" element={<Report entry={entry} />} />
-      </Routes>
     </>
   );
 }
