@@ -1,5 +1,6 @@
 // Generates a brand-sized organisation into an empty database, with the server's own settings
-// (DATA_DIR, DATABASE_URL): npm run generate -w server -- --scale 1 [--days 10] [--ahead 7]
+// (DATA_DIR, DATABASE_URL): npm run generate -w server -- --scale 1 [--days 10] [--ahead 7] [--outlets N]
+// The reports' scale: --scale 1 --days 30 --outlets 20000 (100,000 promoters, a month of work).
 // The generated accounts share the password in GENERATED_PASSWORD (DEMO_PASSWORD when unset).
 import { parseArgs } from 'node:util';
 import { openEngine } from './db/engine.js';
@@ -8,7 +9,9 @@ import { databaseConfig } from './plugins/db.js';
 import { generateBrand } from './seed/brand.js';
 import { loadSettings } from './settings.js';
 
-const USAGE = 'usage: npm run generate -w server -- [--scale 0.01..1] [--days <past days>] [--ahead <days ahead>]';
+const USAGE = 'usage: npm run generate -w server -- [--scale 0.01..1] [--days <past days>] [--ahead <days ahead>] [--outlets <count>]';
+
+const GENERATE_TIMEOUT_MS = 30 * 60_000;
 
 function positive(text: string | undefined, fallback: number): number {
   if (text === undefined) return fallback;
@@ -19,12 +22,14 @@ function positive(text: string | undefined, fallback: number): number {
 async function main(argv: readonly string[]): Promise<number> {
   const parsed = parseArgs({
     args: [...argv],
-    options: { scale: { type: 'string' }, days: { type: 'string' }, ahead: { type: 'string' } },
+    options: { scale: { type: 'string' }, days: { type: 'string' }, ahead: { type: 'string' }, outlets: { type: 'string' } },
   });
   const scale = positive(parsed.values.scale, 1);
   const historyDays = positive(parsed.values.days, 10);
   const daysAhead = positive(parsed.values.ahead, 7);
-  if (![scale, historyDays, daysAhead].every(Number.isFinite) || scale > 10 || !Number.isInteger(historyDays) || !Number.isInteger(daysAhead)) {
+  const outlets = parsed.values.outlets === undefined ? undefined : positive(parsed.values.outlets, 1);
+  const whole = [historyDays, daysAhead, outlets ?? 1].every(Number.isInteger);
+  if (![scale, historyDays, daysAhead, outlets ?? 1].every(Number.isFinite) || scale > 10 || !whole) {
     console.error(USAGE);
     return 2;
   }
@@ -34,7 +39,9 @@ async function main(argv: readonly string[]): Promise<number> {
     return 1;
   }
   const { settings } = loaded;
-  const engine = await openEngine(databaseConfig(settings.database, settings.dataDir));
+  // A day of a full brand is one statement of several seconds: the serving time-out does not apply.
+  const database = { ...settings.database, statementTimeoutMs: Math.max(settings.database.statementTimeoutMs, GENERATE_TIMEOUT_MS) };
+  const engine = await openEngine(databaseConfig(database, settings.dataDir));
   try {
     const migrated = await migrateToLatest(engine);
     if (!migrated.ok) {
@@ -43,7 +50,7 @@ async function main(argv: readonly string[]): Promise<number> {
     }
     const startedAt = performance.now();
     const password = process.env.GENERATED_PASSWORD || settings.demoPassword;
-    const brand = await generateBrand(engine, { scale, historyDays, daysAhead }, password, Date.now());
+    const brand = await generateBrand(engine, { scale, historyDays, daysAhead, ...(outlets === undefined ? {} : { outlets }) }, password, Date.now());
     const seconds = ((performance.now() - startedAt) / 1000).toFixed(1);
     console.log(`Generated ${brand.users} users in ${seconds} s: brand leader ${brand.brandLeaderId}, ` +
       `${brand.groupLeaderIds.count} group leaders, ${brand.promoterIds.count} promoters, ${brand.outlets} outlets.`);

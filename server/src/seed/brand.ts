@@ -17,6 +17,8 @@ export interface BrandShape {
   historyDays: number;
   /** Days scheduled ahead of today, today included. */
   daysAhead: number;
+  /** Outlets instead of the scale's share of 10,000 (the reports' scale has 20,000). */
+  outlets?: number;
 }
 
 export const FULL_BRAND = { users: 102_500, groupLeaders: 500, subLeadersPerGroup: 4, outlets: 10_000 } as const;
@@ -29,7 +31,7 @@ export interface BrandLayout {
   outlets: number;
 }
 
-export function brandLayout(scale: number): BrandLayout {
+export function brandLayout(scale: number, outlets?: number): BrandLayout {
   const groups = Math.max(1, Math.round(FULL_BRAND.groupLeaders * scale));
   const subs = groups * FULL_BRAND.subLeadersPerGroup;
   const promoters = Math.max(1, Math.round(FULL_BRAND.users * scale) - 1 - groups - subs);
@@ -38,7 +40,7 @@ export function brandLayout(scale: number): BrandLayout {
     groupLeaderIds: { first: 2, count: groups },
     subLeaderIds: { first: 2 + groups, count: subs },
     promoterIds: { first: 2 + groups + subs, count: promoters },
-    outlets: Math.max(1, Math.round(FULL_BRAND.outlets * scale)),
+    outlets: outlets ?? Math.max(1, Math.round(FULL_BRAND.outlets * scale)),
   };
 }
 
@@ -83,7 +85,7 @@ export async function generateBrand(engine: Engine, shape: BrandShape, password:
   const { db } = engine;
   const present = await db.selectFrom('users').select('id').limit(1).execute();
   if (present.length > 0) throw new Error('the database already has users; generate into an empty database');
-  const layout = brandLayout(shape.scale);
+  const layout = brandLayout(shape.scale, shape.outlets);
   const hash = await hashPassword(password);
   const createdAt = new Date(nowMs).toISOString();
   const rows: Record<string, number> = {};
@@ -148,11 +150,13 @@ export async function generateBrand(engine: Engine, shape: BrandShape, password:
       const start = localInstant(date, SHIFT.start);
       const end = localInstant(date, SHIFT.end);
       await sql`insert into attendance_days (user_id, work_date, quiz_passed_at, arrival_at, arrival_photo, arrival_lat, arrival_lng,
-          arrival_address, arrival_distance_m, leaving_at, leaving_photo, leaving_lat, leaving_lng, leaving_address, created_at)
+          arrival_address, arrival_distance_m, leaving_at, leaving_photo, leaving_lat, leaving_lng, leaving_address, created_at,
+          corrected_arrival_at)
         ${promoterRows}
         select ${promoterId}, ${date}, ${instant(start - 20 * MINUTE_MS)}, ${instant(start - 15 * MINUTE_MS)} + (i % 20) * ${instant(MINUTE_MS)},
           ${photo(date, 'in')}, 31.2, 121.4, '门店', 10, ${instant(end)} + (i % 7) * ${instant(MINUTE_MS)}, ${photo(date, 'out')}, 31.2, 121.4, '门店',
-          ${instant(start - 25 * MINUTE_MS)}
+          ${instant(start - 25 * MINUTE_MS)},
+          case when (i + ${int(index)}) % 50 = 19 then ${instant(start - MINUTE_MS)} end
         from n where not ${restsOn(index)}`.execute(trx);
     }
   });
@@ -177,6 +181,7 @@ export async function generateBrand(engine: Engine, shape: BrandShape, password:
         from n where not ${restsOn(index)}`.execute(trx);
     }
   });
+  await generateSalesLines(db, layout, history, rows);
   // A few notices for everyone, the newest two unread.
   await count('messages', async (trx) => {
     for (let notice = 0; notice < 5; notice += 1) {
@@ -189,4 +194,36 @@ export async function generateBrand(engine: Engine, shape: BrandShape, password:
   });
   await engine.syncIdSequences(db);
   return { ...layout, users: rows.users ?? 0, rows };
+}
+
+const OWN_PRODUCTS = 5;
+const COMPETING_PRODUCTS = 3;
+
+/**
+ * The products, every report's lines (its own quantity on one of the own products, and a competing
+ * line on one report in three) and each promoter's monthly target for the months of the history.
+ */
+async function generateSalesLines(db: Kysely<Database>, layout: BrandLayout, history: readonly { date: string }[], rows: Record<string, number>): Promise<void> {
+  const products = Array.from({ length: OWN_PRODUCTS + COMPETING_PRODUCTS }, (_, index) => {
+    const own = index < OWN_PRODUCTS;
+    return { id: index + 1, kind: own ? (1 as const) : (2 as const), code: `P${String(index + 1).padStart(3, '0')}`, name: own ? `本品${index + 1}` : `竞品${index + 1 - OWN_PRODUCTS}`, pack: '瓶', quantity_type: 'int' };
+  });
+  await db.insertInto('products').values(products).execute();
+  await db.transaction().execute(async (trx) => {
+    await sql`insert into sales_report_lines (report_id, kind, product_id, quantity, position)
+      select id, 1, 1 + id % ${int(OWN_PRODUCTS)}, cast(own_quantity as text), 0 from sales_reports`.execute(trx);
+    await sql`insert into sales_report_lines (report_id, kind, product_id, quantity, position)
+      select id, 2, ${int(OWN_PRODUCTS + 1)} + id % ${int(COMPETING_PRODUCTS)}, cast(1 + id % 5 as text), 1 from sales_reports where id % 3 = 0`.execute(trx);
+  });
+  const months = [...new Set(history.map(({ date }) => date.slice(0, 7)))];
+  const { first, count } = layout.promoterIds;
+  await db.transaction().execute(async (trx) => {
+    for (const month of months) {
+      await sql`insert into sales_targets (user_id, month, quantity) ${numbers(count)} select ${int(first)} + i, ${month}, 150 + i % 100 from n`.execute(trx);
+    }
+  });
+  for (const table of ['products', 'sales_report_lines', 'sales_targets'] as const) {
+    const total = await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    rows[table] = Number(total.n);
+  }
 }

@@ -67,6 +67,14 @@ export const attendanceByPerson: ReportView<PersonRow> = {
   ] as Column<PersonRow>[],
   sorts: ['mobile', 'name', ...FIGURE_SORTS, 'lateMinutes'],
   tiebreak: ['mobile'],
+  people: {
+    sorts: { mobile: 'mobile', name: 'name' },
+    members: ({ scope }) => sql`
+      select u.id, u.mobile, u.name from users u
+      where ${peopleCondition(scope, 'u.id')} and exists (
+        select 1 from schedules s where s.user_id = u.id and s.work_date >= ${scope.from} and s.work_date <= ${scope.to}
+          and ${outletCondition(scope, 's.outlet_id')})`,
+  },
   rows: ({ scope }) => sql`
     select u.mobile as "mobile", u.name as "name", l.mobile as "leaderMobile", l.name as "leaderName", t.*
     from (
@@ -103,6 +111,7 @@ export const attendanceExceptions: ReportView<ExceptionRow> = {
   ],
   sorts: ['date', 'mobile', 'name', 'kind'],
   tiebreak: ['date', 'mobile', 'kind'],
+  dayKey: 'date',
   rows: ({ scope }) => {
     const kinds = (Object.keys(KIND_RANK) as ExceptionKind[]).map((kind) => {
       const condition = { late: 'f.late = 1', early: 'f.left_early = 1', missingArrival: 'f.missing = 1', missingLeaving: 'f.missing_leaving = 1' }[kind];
@@ -165,6 +174,7 @@ export const attendanceCheckins: ReportView<CheckinRow> = {
   ],
   sorts: ['date', 'mobile', 'name', 'arrivalAt', 'distanceM'],
   tiebreak: ['date', 'mobile'],
+  dayKey: 'date',
   rows: ({ scope }) => sql`
     select a.work_date as "date", u.mobile as "mobile", u.name as "name",
       coalesce(o.code, '') as "outletCode", coalesce(o.name, '') as "outletName",

@@ -2,7 +2,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { z } from 'zod';
 import { SALES_STATUS_LABELS, type SALES_GROUPS, type SALES_STATUSES, type SalesDetailRow, type SalesGroupRow } from './schemas.js';
 import { outletCondition, peopleCondition, type ReportScope } from './scope.js';
-import { nullableNumber, numberOf, quantityOf, type Column, type ReportView } from './view.js';
+import { nullableNumber, numberOf, quantityOf, type Column, type PeoplePaging, type ReportView } from './view.js';
 
 type DetailRow = z.infer<typeof SalesDetailRow>;
 type GroupRow = z.infer<typeof SalesGroupRow>;
@@ -12,8 +12,12 @@ export interface SalesOptions {
 }
 
 /** The submitted reports' product lines in scope: approved only, or every submitted state. */
+function statesOf(status: SalesOptions['status']): RawBuilder<unknown> {
+  return status === 'approved' ? sql`(1)` : sql`(0, 1, 2)`;
+}
+
 function salesLines(scope: ReportScope, { status }: SalesOptions): RawBuilder<Record<string, unknown>> {
-  const states = status === 'approved' ? sql`(1)` : sql`(0, 1, 2)`;
+  const states = statesOf(status);
   return sql`
     select r.id as report_id, r.user_id, r.outlet_id, r.work_date, r.status, l.kind, l.product_id,
       cast(l.quantity as double precision) as quantity
@@ -34,6 +38,7 @@ export const salesDetail: ReportView<DetailRow, SalesOptions> = {
   ],
   sorts: ['date', 'outletCode', 'productCode', 'quantity'],
   tiebreak: ['date', 'outletCode', 'productCode', 'status'],
+  dayKey: 'date',
   rows: ({ scope, options }) => sql`
     select x.work_date as "date", o.code as "outletCode", o.name as "outletName", p.code as "productCode",
       p.name as "productName", x.kind as "kind", x.status as "status", sum(x.quantity) as "quantity"
@@ -79,11 +84,23 @@ function targetRows(scope: ReportScope, group: SalesGroup): RawBuilder<unknown> 
   // A target is the person's, not an outlet's: with an outlet chosen there is none to set against.
   if (keys === undefined || scope.outletId !== null) return null;
   return sql`
-    select ${sql.raw(keys.key)} as key, ${sql.raw(keys.name)} as name, null as kind,
+    select ${sql.raw(keys.key)} as key, ${sql.raw(keys.name)} as name, cast(null as integer) as kind,
       0 as own, 0 as competing, 0 as reports, x.quantity as target
     from sales_targets x join users u on u.id = x.user_id left join users l on l.id = u.leader_id
     where x.month >= ${scope.from.slice(0, 7)} and x.month <= ${scope.to.slice(0, 7)} and ${peopleCondition(scope, 'x.user_id')}`;
 }
+
+/** The promoters with a row: a report line in the range, or a target for one of its months. */
+const promoterPaging: PeoplePaging<SalesOptions> = {
+  sorts: { key: 'mobile', name: 'name' },
+  members: ({ scope, options }) => sql`
+    select u.id, u.mobile, u.name from users u
+    where ${peopleCondition(scope, 'u.id')} and (exists (
+        select 1 from sales_reports r
+        where r.user_id = u.id and r.work_date >= ${scope.from} and r.work_date <= ${scope.to} and r.status in ${statesOf(options.status)}
+          and ${outletCondition(scope, 'r.outlet_id')} and exists (select 1 from sales_report_lines l where l.report_id = r.id))
+      ${scope.outletId === null ? sql`or exists (select 1 from sales_targets t where t.user_id = u.id and t.month >= ${scope.from.slice(0, 7)} and t.month <= ${scope.to.slice(0, 7)})` : sql``})`,
+};
 
 export function salesByGroup(group: SalesGroup): ReportView<GroupRow, SalesOptions> {
   const { key, name } = GROUP_KEYS[group];
@@ -97,12 +114,13 @@ export function salesByGroup(group: SalesGroup): ReportView<GroupRow, SalesOptio
     columns,
     sorts: ['key', 'name', 'ownQuantity', 'competingQuantity', 'target', 'reports'],
     tiebreak: ['key'],
+    ...(group === 'promoter' ? { people: promoterPaging } : {}),
     rows: ({ scope, options }) => {
       const sales = sql`
-        select ${sql.raw(key)} as key, ${sql.raw(name)} as name, ${group === 'product' ? sql`p.kind` : sql`null`} as kind,
+        select ${sql.raw(key)} as key, ${sql.raw(name)} as name, ${group === 'product' ? sql`p.kind` : sql`cast(null as integer)`} as kind,
           sum(case when x.kind = 1 then x.quantity else 0 end) as own,
           sum(case when x.kind = 2 then x.quantity else 0 end) as competing,
-          count(distinct x.report_id) as reports, null as target
+          count(distinct x.report_id) as reports, cast(null as double precision) as target
         from (${salesLines(scope, options)}) as x
         join outlets o on o.id = x.outlet_id
         join products p on p.id = x.product_id

@@ -28,6 +28,8 @@ export interface ReportScope {
   promotersOnly: boolean;
   outletId: number | null;
   nowMs: number;
+  /** Set while a page of people is worked out: only these user ids. */
+  onlyUsers?: readonly number[];
 }
 
 export interface ScopeQuery {
@@ -98,6 +100,10 @@ export function treeOf(leaderId: number): RawBuilder<number> {
 
 /** The condition that the user id in `column` is someone the scope covers. */
 export function peopleCondition(scope: ReportScope, column: string): RawBuilder<unknown> {
+  if (scope.onlyUsers !== undefined) {
+    // The page's people were chosen within the scope already.
+    return scope.onlyUsers.length === 0 ? sql`1 = 0` : sql`${sql.ref(column)} in (${sql.join(scope.onlyUsers)})`;
+  }
   const parts: RawBuilder<unknown>[] = scope.trees.map((leaderId) => sql`${sql.ref(column)} in ${treeOf(leaderId)}`);
   if (scope.promotersOnly) {
     parts.push(sql`${sql.ref(column)} in (select id from users where role_id in (${sql.join(PROMOTER_ROLES)}))`);

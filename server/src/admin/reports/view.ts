@@ -33,6 +33,21 @@ export interface ReportView<Row, Options = Record<string, never>> {
   item(row: Record<string, unknown>, input: ViewInput<Options>): Row;
   /** Rows worked out in the server rather than in SQL: the view answers pages of this list. */
   all?: (db: Kysely<Database>, input: ViewInput<Options>) => Promise<Row[]>;
+  /** The sort key that is the row's day: sorted by it, an export reads the range a day at a time. */
+  dayKey?: string;
+  /** A view with one row per person, pageable by the people alone (see `PeoplePaging`). */
+  people?: PeoplePaging<Options>;
+}
+
+/**
+ * One row per person: sorted by a column of the person, a page is found among the people who have
+ * rows (on the users' indexes) and only their rows are summed, rather than a whole range's.
+ */
+export interface PeoplePaging<Options> {
+  /** The view's sort keys that are columns of the person: the key → `mobile` or `name`. */
+  sorts: Partial<Record<string, 'mobile' | 'name'>>;
+  /** `select u.id, u.mobile, u.name from users u …`: everyone who has a row in the view. */
+  members: (input: ViewInput<Options>) => RawBuilder<unknown>;
 }
 
 export interface SortChoice {
@@ -79,6 +94,26 @@ async function allSorted<Row, Options>(db: Kysely<Database>, view: ReportView<Ro
   return sortedInServer(rows, [key, ...view.tiebreak.filter((column) => column !== key)], choice.order === 'desc');
 }
 
+function peopleColumn<Row, Options>(view: ReportView<Row, Options>, choice: SortChoice): 'mobile' | 'name' | undefined {
+  return view.people?.sorts[sortKeyOf(view, choice)];
+}
+
+/** The ids of one page of the view's people, in the page's order. */
+async function pageOfPeople<Options>(db: Kysely<Database>, people: PeoplePaging<Options>, column: 'mobile' | 'name', input: ViewInput<Options>, order: 'asc' | 'desc', limit: number, offset: number): Promise<number[]> {
+  const direction = sql.raw(order === 'desc' ? 'desc' : 'asc');
+  const { rows } = await sql<{ id: number }>`select m.id from (${people.members(input)}) as m
+    order by ${sql.ref(`m.${column}`)} ${direction}, m.mobile ${direction} limit ${limit} offset ${offset}`.execute(db);
+  return rows.map((row) => Number(row.id));
+}
+
+/** The view's rows of the given people only, in the page order. */
+async function rowsOfPeople<Row, Options>(db: Kysely<Database>, view: ReportView<Row, Options>, input: ViewInput<Options>, choice: SortChoice, ids: readonly number[]): Promise<Row[]> {
+  if (ids.length === 0) return [];
+  const narrowed = { ...input, scope: { ...input.scope, onlyUsers: ids } };
+  const { rows } = await ordered(view, narrowed, choice).execute(db);
+  return rows.map((row) => view.item(row, narrowed));
+}
+
 /** One page of the view and the number of rows its filters select. */
 export async function pageOfView<Row, Options>(
   db: Kysely<Database>,
@@ -87,6 +122,14 @@ export async function pageOfView<Row, Options>(
   choice: SortChoice,
   { page, pageSize }: Paging,
 ): Promise<{ items: Row[]; total: number }> {
+  const column = peopleColumn(view, choice);
+  if (view.people !== undefined && column !== undefined) {
+    const [ids, counted] = await Promise.all([
+      pageOfPeople(db, view.people, column, input, choice.order, pageSize, (page - 1) * pageSize),
+      sql<{ total: number }>`select count(*) as total from (${view.people.members(input)}) as m`.execute(db),
+    ]);
+    return { items: await rowsOfPeople(db, view, input, choice, ids), total: Number(counted.rows[0]?.total ?? 0) };
+  }
   if (view.all !== undefined) {
     const rows = await allSorted(db, view, input, choice);
     return { items: rows.slice((page - 1) * pageSize, page * pageSize), total: rows.length };
@@ -99,6 +142,20 @@ export async function pageOfView<Row, Options>(
 }
 
 const EXPORT_BATCH = 2000;
+/** Within one day an export reads larger batches: each costs the day's rows, not the range's. */
+const DAY_BATCH = 20_000;
+
+function oneDay<Options>(input: ViewInput<Options>, day: ReportScope['days'][number]): ViewInput<Options> {
+  return { ...input, scope: { ...input.scope, from: day.date, to: day.date, days: [day] } };
+}
+
+async function* inBatches<Row, Options>(db: Kysely<Database>, view: ReportView<Row, Options>, input: ViewInput<Options>, choice: SortChoice, batch: number): AsyncGenerator<Row> {
+  for (let offset = 0; ; offset += batch) {
+    const { rows } = await sql<Record<string, unknown>>`${ordered(view, input, choice)} limit ${batch} offset ${offset}`.execute(db);
+    for (const row of rows) yield view.item(row, input);
+    if (rows.length < batch) return;
+  }
+}
 
 /** Every row of the view in the page order, read a batch at a time so memory stays flat. */
 export async function* eachOfView<Row, Options>(db: Kysely<Database>, view: ReportView<Row, Options>, input: ViewInput<Options>, choice: SortChoice): AsyncGenerator<Row> {
@@ -106,11 +163,20 @@ export async function* eachOfView<Row, Options>(db: Kysely<Database>, view: Repo
     yield* await allSorted(db, view, input, choice);
     return;
   }
-  for (let offset = 0; ; offset += EXPORT_BATCH) {
-    const { rows } = await sql<Record<string, unknown>>`${ordered(view, input, choice)} limit ${EXPORT_BATCH} offset ${offset}`.execute(db);
-    for (const row of rows) yield view.item(row, input);
-    if (rows.length < EXPORT_BATCH) return;
+  const column = peopleColumn(view, choice);
+  if (view.people !== undefined && column !== undefined) {
+    for (let offset = 0; ; offset += EXPORT_BATCH) {
+      const ids = await pageOfPeople(db, view.people, column, input, choice.order, EXPORT_BATCH, offset);
+      yield* await rowsOfPeople(db, view, input, choice, ids);
+      if (ids.length < EXPORT_BATCH) return;
+    }
   }
+  if (view.dayKey !== undefined && sortKeyOf(view, choice) === view.dayKey) {
+    const days = choice.order === 'desc' ? [...input.scope.days].reverse() : input.scope.days;
+    for (const day of days) yield* inBatches(db, view, oneDay(input, day), choice, DAY_BATCH);
+    return;
+  }
+  yield* inBatches(db, view, input, choice, EXPORT_BATCH);
 }
 
 /** An item's cells in the order of the columns: empty for a missing value. */
