@@ -22,6 +22,11 @@ async function readTable(table: Locator): Promise<{ header: string[]; rows: stri
   return { header, rows };
 }
 
+/** Waits until the report's table has its reply: no page is still on its way. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.ant-table-wrapper .ant-spin-spinning')).toHaveCount(0);
+}
+
 function figureOf(text: string, pattern: RegExp): number[] {
   const found = pattern.exec(text);
   if (found === null) throw new Error(`"${text}" does not match ${String(pattern)}`);
@@ -38,6 +43,8 @@ async function choose(page: Page, label: string, typed: string, option: string |
 }
 
 async function cellsOfColumn(table: Locator, title: string): Promise<string[]> {
+  // The columns come with the server's reply.
+  await expect(table.getByRole('columnheader', { name: title, exact: true })).toBeVisible();
   const { header, rows } = await readTable(table);
   const index = header.indexOf(title);
   expect(index, `column ${title} in ${header.join(', ')}`).toBeGreaterThanOrEqual(0);
@@ -76,6 +83,7 @@ test("the morning's dashboard opens the reports it counts, and a filtered sales 
   await tap(page.getByTestId('dashboard.monthSales'));
   await expect(page).toHaveURL(`/admin/reports/sales/month?from=${monthStart}&to=${today}`);
   const byMonth = page.getByRole('table', { name: '销量：按月' });
+  await expect(byMonth.locator('tbody').getByRole('row').filter({ hasText: today.slice(0, 7) })).toHaveCount(1);
   await expect(byMonth.locator('tbody').getByRole('row')).toHaveCount(1);
   expect(await cellsOfColumn(byMonth, '本品数量')).toEqual([String(monthQuantity)]);
 
@@ -100,6 +108,7 @@ test("the morning's dashboard opens the reports it counts, and a filtered sales 
   await tap(sizes);
   await tap(page.locator('.ant-select-dropdown:visible .ant-select-item-option').filter({ hasText: '100 条/页' }));
   await expect(page).toHaveURL(/pageSize=100/);
+  await settled(page);
   await expect(page.getByText(/^共 \d+ 条$/)).toBeVisible();
   const total = figureOf(await page.getByText(/^共 \d+ 条$/).innerText(), /共 (\d+) 条/)[0]!;
   expect(total).toBeGreaterThan(0);

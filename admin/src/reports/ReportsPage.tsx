@@ -1,22 +1,9 @@
 import { Segmented, Tabs, Typography } from 'antd';
 import { Navigate, useLocation, useNavigate, useParams, Route, Routes } from 'react-router';
 import { REPORTS } from './reportList';
+import { keptSearch } from './reportQuery';
 import type { ReportDefinition } from './reports';
 import { ReportTable } from './ReportTable';
-
-// What a move to another report or view keeps: the rows it selects, not the sort or page of the old table.
-const KEPT = ['from', 'to', 'team', 'outlet', 'status'] as const;
-
-function keptSearch(search: string): string {
-  const current = new URLSearchParams(search);
-  const next = new URLSearchParams();
-  for (const name of KEPT) {
-    const value = current.get(name);
-    if (value !== null) next.set(name, value);
-  }
-  const text = next.toString();
-  return text === '' ? '' : `?${text}`;
-}
 
 function Report({ entry }: { entry: ReportDefinition }) {
   const { view: path = '' } = useParams();

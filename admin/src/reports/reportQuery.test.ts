@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { writeListQuery } from '../lists/listQuery';
-import { rangeOf, readReportQuery, reportPath, reportServerQuery, type ReportShape } from './reportQuery';
+import { keptSearch, rangeOf, readReportQuery, reportPath, reportServerQuery, type ReportShape } from './reportQuery';
 
 const SALES: ReportShape = { choices: { status: ['approved', 'all'], by: ['outlet', 'product'] }, codes: ['product'], sorts: ['quantity', 'date'] };
 const TODAY = '2026-12-25';
@@ -58,4 +58,12 @@ test.each([
   ['patrol', {}, undefined, '/reports/patrol'],
 ] as const)('a link to %s with %j', (name, filters, view, path) => {
   expect(reportPath(name, filters, view)).toBe(path);
+});
+
+test.each([
+  ['?from=2026-12-01&to=2026-12-10&team=13800000003&outlet=2002&status=all&product=K0001&sort=quantity&order=desc&page=3&pageSize=50', '?from=2026-12-01&to=2026-12-10&team=13800000003&outlet=2002&status=all'],
+  ['?sort=date&page=2', ''],
+  ['', ''],
+])('another report or view opened from %s keeps %s', (search, kept) => {
+  expect(keptSearch(search)).toBe(kept);
 });

@@ -76,6 +76,21 @@ export function reportPath(name: ReportName, filters: Record<string, string>, vi
   return search === '' ? path : `${path}?${search}`;
 }
 
+// What a move to another report or view keeps: the rows it selects, not the sort or page of the old table.
+const KEPT = ['from', 'to', 'team', 'outlet', 'status'] as const;
+
+/** The query text a move to another report or view carries over, with its `?`, or '' for none. */
+export function keptSearch(search: string): string {
+  const current = new URLSearchParams(search);
+  const next = new URLSearchParams();
+  for (const name of KEPT) {
+    const value = current.get(name);
+    if (value !== null) next.set(name, value);
+  }
+  const text = next.toString();
+  return text === '' ? '' : `?${text}`;
+}
+
 export function todayText(): string {
   return dayjs().format('YYYY-MM-DD');
 }
