@@ -49,7 +49,9 @@ export function shareOption(name: string, points: Point[], limit = 7): ChartOpti
         radius: ['35%', '62%'],
         center: ['50%', '44%'],
         data: shown.map((point) => ({ name: point.label, value: point.value })),
-        label: { formatter: '{d}%' },
+        // Inside the ring with a white halo, a share reads on any slice's colour; thin slices leave it to the tooltip and table.
+        label: { position: 'inside', formatter: '{d}%', color: '#000', textBorderColor: '#fff', textBorderWidth: 3 },
+        minShowLabelAngle: 20,
         // A white edge between slices keeps neighbours apart where two colours are close in lightness.
         itemStyle: { borderColor: '#fff', borderWidth: 2 },
       },
