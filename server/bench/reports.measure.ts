@@ -32,11 +32,12 @@ interface Statement {
   values: unknown[];
 }
 let recording: Statement[] | null = null;
-const query = pg.Client.prototype.query as (...args: unknown[]) => unknown;
+// eslint-disable-next-line @typescript-eslint/unbound-method -- called with its client below
+const query = pg.Client.prototype.query as (this: pg.Client, ...args: unknown[]) => unknown;
 pg.Client.prototype.query = function recorded(this: pg.Client, ...args: unknown[]) {
   const [first, second] = args;
   if (recording !== null && typeof first === 'object' && first !== null && 'text' in first) {
-    recording.push({ text: String((first as { text: unknown }).text), values: ((first as { values?: unknown[] }).values ?? []) });
+    recording.push({ text: String((first).text), values: ((first as { values?: unknown[] }).values ?? []) });
   } else if (recording !== null && typeof first === 'string') {
     recording.push({ text: first, values: Array.isArray(second) ? second : [] });
   }
@@ -83,7 +84,12 @@ try {
       const took = performance.now() - start;
       const statements = recording.filter((statement) => !/admin_sessions/.test(statement.text));
       recording = null;
-      if (response.statusCode !== 200) throw new Error(`${name}: ${response.statusCode} ${response.body.slice(0, 200)}`);
+      if (response.statusCode !== 200) {
+        // A report past the statement time-out is a figure too: it does not answer.
+        console.error(`${name}: ${response.statusCode} ${response.body.slice(0, 200)} after ${took.toFixed(0)} ms`);
+        times.push(Number.NaN);
+        break;
+      }
       const { total } = response.json<{ total: number }>();
       figures[`${name}.total`] = total;
       const bareStart = performance.now();

@@ -55,8 +55,17 @@ async function leaderIdOf(db: Kysely<Database>, mobile: string): Promise<number>
   return row.id;
 }
 
+/** The longest chain of leaders followed upwards; deeper links only appear through a loop. */
+const MAX_DEPTH = 64;
+
+/** Whether the user is the leader or below them: a walk up the user's leaders, not down a tree. */
 async function inTree(db: Kysely<Database>, leaderId: number, userId: number): Promise<boolean> {
-  const { rows } = await sql<{ id: number }>`select id from users where id = ${userId} and id in ${treeOf(leaderId)}`.execute(db);
+  const { rows } = await sql<{ id: number }>`
+    with recursive up(id, depth) as (
+      select cast(${userId} as integer), 0
+      union
+      select u.leader_id, up.depth + 1 from users u join up on u.id = up.id where u.leader_id is not null and up.depth < ${MAX_DEPTH}
+    ) select id from up where id = ${leaderId}`.execute(db);
   return rows.length > 0;
 }
 
@@ -73,12 +82,12 @@ export async function reportScope(db: Kysely<Database>, caller: User, query: Sco
 
   const trees: number[] = [];
   const areaBound = caller.role_id === Role.salesDirector || caller.role_id === Role.salesManager;
-  if (areaBound) trees.push(caller.id);
   if (query.team !== undefined) {
     const leaderId = await leaderIdOf(db, query.team);
+    // A team inside the caller's area is all of it that the report covers.
     if (areaBound && !(await inTree(db, caller.id, leaderId))) throw refuse.forbidden(SCOPE_MESSAGES.outsideArea);
     trees.push(leaderId);
-  }
+  } else if (areaBound) trees.push(caller.id);
 
   let outletId: number | null = null;
   if (query.outlet !== undefined) {

@@ -98,12 +98,23 @@ function peopleColumn<Row, Options>(view: ReportView<Row, Options>, choice: Sort
   return view.people?.sorts[sortKeyOf(view, choice)];
 }
 
-/** The ids of one page of the view's people, in the page's order. */
-async function pageOfPeople<Options>(db: Kysely<Database>, people: PeoplePaging<Options>, column: 'mobile' | 'name', input: ViewInput<Options>, order: 'asc' | 'desc', limit: number, offset: number): Promise<number[]> {
+/**
+ * The ids of one page of the view's people, in the page's order, and how many people there are:
+ * one statement, so the people are found once for both.
+ */
+async function pageOfPeople<Options>(
+  db: Kysely<Database>,
+  people: PeoplePaging<Options>,
+  column: 'mobile' | 'name',
+  input: ViewInput<Options>,
+  order: 'asc' | 'desc',
+  paging: { limit: number; offset: number } | null,
+): Promise<{ ids: number[]; total: number | null }> {
   const direction = sql.raw(order === 'desc' ? 'desc' : 'asc');
-  const { rows } = await sql<{ id: number }>`select m.id from (${people.members(input)}) as m
-    order by ${sql.ref(`m.${column}`)} ${direction}, m.mobile ${direction} limit ${limit} offset ${offset}`.execute(db);
-  return rows.map((row) => Number(row.id));
+  const { rows } = await sql<{ id: number; total: number }>`select m.id, count(*) over () as total from (${people.members(input)}) as m
+    order by ${sql.ref(`m.${column}`)} ${direction}, m.mobile ${direction}
+    ${paging === null ? sql`` : sql`limit ${paging.limit} offset ${paging.offset}`}`.execute(db);
+  return { ids: rows.map((row) => Number(row.id)), total: rows.length === 0 ? null : Number(rows[0]?.total) };
 }
 
 /** The view's rows of the given people only, in the page order. */
@@ -124,11 +135,10 @@ export async function pageOfView<Row, Options>(
 ): Promise<{ items: Row[]; total: number }> {
   const column = peopleColumn(view, choice);
   if (view.people !== undefined && column !== undefined) {
-    const [ids, counted] = await Promise.all([
-      pageOfPeople(db, view.people, column, input, choice.order, pageSize, (page - 1) * pageSize),
-      sql<{ total: number }>`select count(*) as total from (${view.people.members(input)}) as m`.execute(db),
-    ]);
-    return { items: await rowsOfPeople(db, view, input, choice, ids), total: Number(counted.rows[0]?.total ?? 0) };
+    const { ids, total } = await pageOfPeople(db, view.people, column, input, choice.order, { limit: pageSize, offset: (page - 1) * pageSize });
+    // Past the last page the window has no row to carry the total.
+    const counted = total ?? (page === 1 ? 0 : Number((await sql<{ total: number }>`select count(*) as total from (${view.people.members(input)}) as m`.execute(db)).rows[0]?.total ?? 0));
+    return { items: await rowsOfPeople(db, view, input, choice, ids), total: counted };
   }
   if (view.all !== undefined) {
     const rows = await allSorted(db, view, input, choice);
@@ -142,8 +152,11 @@ export async function pageOfView<Row, Options>(
 }
 
 const EXPORT_BATCH = 2000;
-/** Within one day an export reads larger batches: each costs the day's rows, not the range's. */
-const DAY_BATCH = 20_000;
+/**
+ * Within one day an export reads larger batches: each costs the day's rows, not the range's. A
+ * brand's day (some 100,000 rows) is one batch, so no day is summed twice.
+ */
+const DAY_BATCH = 200_000;
 
 function oneDay<Options>(input: ViewInput<Options>, day: ReportScope['days'][number]): ViewInput<Options> {
   return { ...input, scope: { ...input.scope, from: day.date, to: day.date, days: [day] } };
@@ -165,11 +178,10 @@ export async function* eachOfView<Row, Options>(db: Kysely<Database>, view: Repo
   }
   const column = peopleColumn(view, choice);
   if (view.people !== undefined && column !== undefined) {
-    for (let offset = 0; ; offset += EXPORT_BATCH) {
-      const ids = await pageOfPeople(db, view.people, column, input, choice.order, EXPORT_BATCH, offset);
-      yield* await rowsOfPeople(db, view, input, choice, ids);
-      if (ids.length < EXPORT_BATCH) return;
-    }
+    // The people's ids (a few bytes each) are read once; their rows a batch at a time.
+    const { ids } = await pageOfPeople(db, view.people, column, input, choice.order, null);
+    for (let start = 0; start < ids.length; start += EXPORT_BATCH) yield* await rowsOfPeople(db, view, input, choice, ids.slice(start, start + EXPORT_BATCH));
+    return;
   }
   if (view.dayKey !== undefined && sortKeyOf(view, choice) === view.dayKey) {
     const days = choice.order === 'desc' ? [...input.scope.days].reverse() : input.scope.days;

@@ -22,6 +22,7 @@ import * as stockBounds from './20261227_201_stock_bounds.js';
 import * as photoUses from './20261227_202_photo_uses.js';
 import * as exceptionMarks from './20261227_401_exception_marks.js';
 import * as historyIndexes from './20261227_402_history_indexes.js';
+import * as reportIndexes from './20261228_300_report_indexes.js';
 import * as backOffice from './20261227_500_back_office.js';
 
 /**
@@ -53,4 +54,5 @@ export const migrations: Record<string, Migration> = {
   '20261227_401_exception_marks': exceptionMarks,
   '20261227_402_history_indexes': historyIndexes,
   '20261227_500_back_office': backOffice,
+  '20261228_300_report_indexes': reportIndexes,
 };
