@@ -1,5 +1,5 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { Flex } from 'antd';
+import { Flex, Skeleton } from 'antd';
 import { useMemo } from 'react';
 import { useSearchParams } from 'react-router';
 import { ExportButtons } from '../lists/ExportButtons';
@@ -56,16 +56,21 @@ export function ReportTable({ report, view }: { report: ReportDefinition; view: 
         <ExportButtons path={`/reports/${report.name}`} query={whole} />
       </Flex>
       {report.aside?.({ view, whole, items: page.data?.items ?? NO_ROWS })}
-      <ListTable<ReportRow>
-        label={`${report.label}：${view.label}`}
-        rowKey={(row) => JSON.stringify(row)}
-        query={query}
-        onQuery={onQuery}
-        columns={columnsOf(page.data, view)}
-        page={page.data === undefined ? undefined : { items: [...page.data.items], total: page.data.total }}
-        loading={page.isFetching}
-        error={page.error}
-      />
+      {/* The columns come with the first reply: until then an empty table would show no headings. */}
+      {page.isPending ? (
+        <Skeleton active paragraph={{ rows: 6 }} />
+      ) : (
+        <ListTable<ReportRow>
+          label={`${report.label}：${view.label}`}
+          rowKey={(row) => JSON.stringify(row)}
+          query={query}
+          onQuery={onQuery}
+          columns={columnsOf(page.data, view)}
+          page={page.data === undefined ? undefined : { items: [...page.data.items], total: page.data.total }}
+          loading={page.isFetching}
+          error={page.error}
+        />
+      )}
     </>
   );
 }
