@@ -2,8 +2,16 @@ import { DownloadOutlined } from '@ant-design/icons';
 import { Button, Space } from 'antd';
 import { downloadAddress } from '../api/client';
 
-/** Downloads of the whole list as it is filtered and sorted now; `path` is the download without its format. */
-export function ExportButtons({ path, query }: { path: string; query: Record<string, string | number> }) {
+type Props = { query: Record<string, string | number> } & (
+  | { area: 'people' | 'outlets' | 'products' }
+  /** Any download of the API, without its format: `/reports/sales`. */
+  | { path: string }
+);
+
+/** Downloads of the whole list as it is filtered and sorted now. */
+export function ExportButtons(props: Props) {
+  const { query } = props;
+  const path = 'path' in props ? props.path : `/exports/${props.area}`;
   return (
     <Space.Compact>
       {(['xlsx', 'csv'] as const).map((format) => (

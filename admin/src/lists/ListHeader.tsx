@@ -26,7 +26,7 @@ export function ListHeader({ title, filters, files, create, edits = true }: Prop
         <Space wrap>
           {files !== undefined && (
             <>
-              <ExportButtons path={`/exports/${files.area}`} query={files.query} />
+              <ExportButtons area={files.area} query={files.query} />
               {edits && (
                 <Button icon={<UploadOutlined aria-hidden />} onClick={() => void navigate(`/imports/${files.area}`)}>
                   导入
