@@ -35,7 +35,9 @@ function figureOf(text: string, pattern: RegExp): number[] {
 
 /** Picks one option of a searching select: typed as a person types, chosen from the list it offers. */
 async function choose(page: Page, label: string, typed: string, option: string | RegExp): Promise<void> {
-  const field = page.getByRole('combobox', { name: label });
+  // The box a person sees and clicks; its text input is narrow until it has focus.
+  const field = page.locator('.ant-select', { has: page.getByRole('combobox', { name: label }) });
+  await scrollTo(page, field);
   await tap(field);
   await page.keyboard.type(typed);
   // The select lists its options for the eye apart from the ones it keeps for screen readers.
@@ -103,7 +105,7 @@ test("the morning's dashboard opens the reports it counts, and a filtered sales 
   await expect(page).toHaveURL(new RegExp(`team=${LEADER.mobile}`));
   await choose(page, '门店', OUTLET.code, new RegExp(`${OUTLET.name}（${OUTLET.code}）`));
   await expect(page).toHaveURL(new RegExp(`outlet=${OUTLET.code}`));
-  const sizes = page.getByRole('combobox', { name: '页码' });
+  const sizes = page.locator('.ant-select', { has: page.getByRole('combobox', { name: '页码' }) });
   await scrollTo(page, sizes);
   await tap(sizes);
   await tap(page.locator('.ant-select-dropdown:visible .ant-select-item-option').filter({ hasText: '100 条/页' }));
