@@ -45,7 +45,8 @@ try {
 }
 
 const { figures } = result;
-const ms = (value) => value.toFixed(1);
+// A page past the statement time-out has no time (null in the JSON).
+const ms = (value) => (typeof value === 'number' ? value.toFixed(1) : 'timed out');
 const rows = [['measure (a month, first page of 20)', 'rows', 'ms', 'bare SQL ms', 'ratio', 'goal']];
 const pages = [
   ['attendance.person.brand', 'attendance per person, the whole brand', '< 1 s'],
@@ -59,7 +60,8 @@ const pages = [
 for (const [key, label, goal] of pages) {
   const value = figures[`${key}.ms`];
   const reference = figures[`${key}.bare`];
-  rows.push([label, String(figures[`${key}.total`]), ms(value), ms(reference), `${(value / reference).toFixed(2)}×`, goal]);
+  const ratio = typeof value === 'number' ? `${(value / reference).toFixed(2)}×` : '—';
+  rows.push([label, String(figures[`${key}.total`] ?? '—'), ms(value), ms(reference), ratio, goal]);
 }
 const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
 for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
@@ -70,7 +72,9 @@ for (const [key, label] of [
   ['attendance.person.xlsx', 'attendance per person, XLSX'],
   ['sales.detail.csv', 'sales per day, outlet and product, CSV'],
 ]) {
-  exportRows.push([label, String(figures[`${key}.lines`]), figures[`${key}.mb`].toFixed(1), ms(figures[`${key}.ms`]), figures[`${key}.heapMb`].toFixed(0), figures[`${key}.rssMb`].toFixed(0)]);
+  // Lines are counted in the CSV; an XLSX is zipped.
+  const lines = key.endsWith('.csv') ? String(figures[`${key}.lines`]) : '—';
+  exportRows.push([label, lines, figures[`${key}.mb`].toFixed(1), ms(figures[`${key}.ms`]), figures[`${key}.heapMb`].toFixed(0), figures[`${key}.rssMb`].toFixed(0)]);
 }
 const exportWidths = exportRows[0].map((_, column) => Math.max(...exportRows.map((row) => row[column].length)));
 console.log('');

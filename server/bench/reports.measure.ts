@@ -54,6 +54,8 @@ try {
   if (!prepared.ok) throw new Error(prepared.error);
   await app.ready();
   await bare.connect();
+  // A freshly generated database has no statistics yet; the planner needs them as a live one has.
+  await bare.query('analyze');
   // The brand leader (role 5) reads the whole brand as their own area; group leader 2 a group.
   const signIn = await app.inject({ method: 'POST', url: '/admin/api/v1/session', payload: { mobile: brandMobile(1), password } });
   if (signIn.statusCode !== 200) throw new Error(`sign-in: ${signIn.body}`);
