@@ -15,6 +15,7 @@ test.use({ viewport: DESKTOP, deviceScaleFactor: 1, hasTouch: false });
 
 test('a promoter imported in the back office works on the app until deactivated, and the audit trail shows it', async ({ page }) => {
   await signInToBackOffice(page, ADMINISTRATOR, DEMO_PASSWORD);
+  await openArea(page, '人员');
   await expect(page.getByRole('heading', { name: '人员' })).toBeVisible();
   await expectNoSeriousViolations(page, 'people list');
 
@@ -106,6 +107,7 @@ test('a promoter imported in the back office works on the app until deactivated,
 
 test('a reload keeps the back office session, a lost session returns to the sign-in, and signing out ends it', async ({ page }) => {
   await signInToBackOffice(page, ADMINISTRATOR, DEMO_PASSWORD);
+  await openArea(page, '人员');
   // The person form says what is wrong before anything is sent.
   await tap(page.getByRole('button', { name: '新增人员' }));
   const drawer = page.getByRole('dialog', { name: '新增人员' });

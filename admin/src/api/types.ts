@@ -53,3 +53,6 @@ export type Paper = Schemas['Paper'];
 export type PaperBody = JsonBody<paths['/papers']['post']>;
 export type PaperResults = Schemas['PaperResults'];
 export type PaperAnswer = Schemas['PaperAnswer'];
+export type Dashboard = Schemas['Dashboard'];
+export type ReportColumn = Schemas['ReportColumn'];
+export type SalesGroupRow = Schemas['SalesGroupRow'];

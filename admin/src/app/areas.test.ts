@@ -5,10 +5,10 @@ const MASTER = ['people', 'outlets', 'products', 'competitors', 'placements'];
 const MONTH = ['schedules', 'targets', 'patrol', 'messages'];
 
 test.each([
-  [7, [...MASTER, ...MONTH, 'imports', 'learning', 'papers', 'audit'], [...MASTER, ...MONTH, 'imports', 'learning', 'papers']],
-  [4, [...MASTER, ...MONTH, 'imports'], ['people', 'placements', 'schedules', 'targets', 'imports']],
-  [5, [...MASTER, ...MONTH], []],
-  [6, [...MASTER, ...MONTH], []],
+  [7, ['dashboard', 'reports', ...MASTER, ...MONTH, 'imports', 'learning', 'papers', 'audit'], [...MASTER, ...MONTH, 'imports', 'learning', 'papers']],
+  [4, ['dashboard', 'reports', ...MASTER, ...MONTH, 'imports'], ['people', 'placements', 'schedules', 'targets', 'imports']],
+  [5, ['dashboard', 'reports', ...MASTER, ...MONTH], []],
+  [6, ['dashboard', 'reports', ...MASTER, ...MONTH], []],
   [1, [], []],
   [8, [], []],
 ])('role %i sees %j and changes %j', (role, seen, changed) => {

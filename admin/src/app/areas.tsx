@@ -6,6 +6,8 @@ import {
   ClusterOutlined,
   CloudUploadOutlined,
   FileDoneOutlined,
+  BarChartOutlined,
+  DashboardOutlined,
   FlagOutlined,
   FundOutlined,
   NotificationOutlined,
@@ -34,6 +36,9 @@ const ADMINISTRATORS = [ADMINISTRATOR] as const;
 
 // Each page is its own chunk, loaded the first time its area opens.
 export const AREAS: readonly Area[] = [
+  // The landing page: the first area of every role that has one.
+  { path: 'dashboard', label: '工作台', icon: <DashboardOutlined aria-hidden />, roles: READERS, editors: [], Page: lazy(() => import('../dashboard/DashboardPage')) },
+  { path: 'reports', label: '报表', icon: <BarChartOutlined aria-hidden />, roles: READERS, editors: [], Page: lazy(() => import('../reports/ReportsPage')) },
   { path: 'people', label: '人员', icon: <TeamOutlined aria-hidden />, roles: READERS, editors: EDITORS, Page: lazy(() => import('../people/PeoplePage')) },
   { path: 'outlets', label: '门店', icon: <ShopOutlined aria-hidden />, roles: READERS, editors: ADMINISTRATORS, Page: lazy(() => import('../outlets/OutletsPage')) },
   { path: 'products', label: '商品', icon: <ShoppingOutlined aria-hidden />, roles: READERS, editors: ADMINISTRATORS, Page: lazy(() => import('../products/ProductsPage')) },

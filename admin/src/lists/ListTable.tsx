@@ -14,7 +14,8 @@ type Props<Row> = {
   query: ListQuery;
   onQuery: (next: ListQuery) => void;
   columns: ListColumn<Row>[];
-  rowKey: keyof Row & string;
+  /** A column unique to each row, or a key made of several. */
+  rowKey: (keyof Row & string) | ((row: Row) => string);
   page: ListPage<Row> | undefined;
   loading: boolean;
   error: unknown;
