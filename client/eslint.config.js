@@ -13,5 +13,5 @@ module.exports = defineConfig([
     },
   },
   { files: ['**/*.js'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
-  { ignores: ['dist/*', 'dist-native/*', 'dist-e2e/*', 'node_modules/*', '.expo/*'] },
+  { ignores: ['src/platform/leafletSource.generated.ts', 'dist/*', 'dist-native/*', 'dist-e2e/*', 'node_modules/*', '.expo/*'] },
 ]);

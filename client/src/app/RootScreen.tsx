@@ -56,7 +56,10 @@ export default class RootScreen extends React.Component {
   }
 }
 
-setMapTiles({ url: buildSettings.mapTileUrl, attribution: buildSettings.mapTileAttribution });
+setMapTiles(
+  { url: buildSettings.mapTileUrl, attribution: buildSettings.mapTileAttribution, datum: buildSettings.mapTileDatum },
+  { googleMapsEnabled: buildSettings.googleMapsEnabled },
+);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
