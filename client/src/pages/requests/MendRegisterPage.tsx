@@ -7,6 +7,7 @@ import { DataManager } from '../../session/DataManager';
 import type { RouteScreenProps } from '../../navigation/routeParams';
 import { DateTimePicker } from '../../common/ui/WheelPicker';
 import { BarButton, ChoiceTile, FormRow, REFUSED_COLOR } from './requestUi';
+import { SafeBottomBar } from '../../common/ui/SafeBottomBar';
 
 type Props = RouteScreenProps<'MendRegisterPage'>;
 
@@ -128,10 +129,10 @@ export default class MendRegisterPage extends React.Component<Props, State> {
             ))}
           </View>
         </ScrollView>
-        <View style={styles.bottom}>
+        <SafeBottomBar style={styles.bottom}>
           <Text style={styles.note}>组长同意后生效!</Text>
           <BarButton text="提交" onPress={this.uploadMendInfo} testID="mend_register.submit" />
-        </View>
+        </SafeBottomBar>
         <DateTimePicker
           visible={pickerOpen}
           title="请选择日期"

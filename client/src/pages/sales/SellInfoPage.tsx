@@ -15,6 +15,7 @@ import { takeReportPhoto } from './reportPhoto';
 import { SellInfoCache } from './sellInfoCache';
 import { roomCount, roomCountText, settledQuantity, typedQuantity } from './sellInputRules';
 import { submitSellData } from './sellSubmission';
+import { SafeBottomBar } from '../../common/ui/SafeBottomBar';
 
 type Props = RouteScreenProps<'SellInfoPage'>;
 
@@ -396,12 +397,12 @@ export default class SellInfoPage extends React.Component<Props, State> {
 
   renderBottomBar(): React.ReactElement {
     return (
-      <View style={styles.bottomBar}>
+      <SafeBottomBar style={styles.bottomBar}>
         <Text style={styles.bottomNote}>审批通过后不能变更</Text>
         <Pressable style={styles.submit} onPress={this.uploadSellData} testID="sell_info.submit">
           <Text style={styles.submitText}>{this.state.editable ? '提交' : '返回'}</Text>
         </Pressable>
-      </View>
+      </SafeBottomBar>
     );
   }
 
