@@ -112,6 +112,7 @@ export default class MendRegisterPage extends React.Component<Props, State> {
             <Text style={styles.reasonCaption}>补卡理由</Text>
             <TextInput
               style={styles.reasonInput}
+              placeholderTextColor={secondaryTextColor}
               multiline
               numberOfLines={6}
               placeholder="请输入"
@@ -159,7 +160,7 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 14 },
   reason: { backgroundColor: '#fff', padding: 16, marginTop: 10 },
   reasonCaption: { fontSize: 15, color: mainTextColor, marginBottom: 8 },
-  reasonInput: { minHeight: 120, borderWidth: 1, borderColor: '#e2e2e2', borderRadius: 4, padding: 8, fontSize: 14 },
+  reasonInput: { minHeight: 120, borderWidth: 1, borderColor: '#e2e2e2', borderRadius: 4, padding: 8, fontSize: 14, color: mainTextColor },
   rules: { padding: 16 },
   rule: { fontSize: 12, color: secondaryTextColor, lineHeight: 20 },
   bottom: {
