@@ -314,7 +314,7 @@ const styles = StyleSheet.create({
   date: { flexDirection: 'row', alignItems: 'center', marginRight: 10 },
   dateText: { fontSize: 15, color: mainTextColor },
   chevron: { marginLeft: 4 },
-  search: { flex: 1, height: 34, borderRadius: 17, backgroundColor: '#f2f2f2', paddingHorizontal: 12, fontSize: 14 },
+  search: { flex: 1, height: 34, borderRadius: 17, backgroundColor: '#f2f2f2', paddingHorizontal: 12, fontSize: 14 , color: mainTextColor },
   categories: { flexDirection: 'row', backgroundColor: '#fff', paddingHorizontal: 6, paddingBottom: 10 },
   category: { flex: 1, marginHorizontal: 4, paddingVertical: 6, borderRadius: 4, borderWidth: 1, borderColor: '#ddd', alignItems: 'center' },
   categoryChosen: { borderColor: themeColor },

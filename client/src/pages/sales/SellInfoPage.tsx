@@ -558,7 +558,7 @@ const styles = StyleSheet.create({
   roundText: { color: '#fff', fontSize: 14, lineHeight: 16 },
   footer: { fontSize: 12, color: '#999', paddingHorizontal: 16, paddingVertical: 6 },
   problemBox: { backgroundColor: '#fff', padding: 12 },
-  problem: { minHeight: 120, borderWidth: 1, borderColor: '#ddd', borderRadius: 4, padding: 8, textAlignVertical: 'top', fontSize: 14 },
+  problem: { minHeight: 120, borderWidth: 1, borderColor: '#ddd', borderRadius: 4, padding: 8, textAlignVertical: 'top', fontSize: 14 , color: mainTextColor },
   counter: { alignSelf: 'flex-end', fontSize: 12, color: '#999', marginTop: 4 },
   card: { backgroundColor: '#fff', marginHorizontal: 12, marginBottom: 10, borderRadius: 6, padding: 10 },
   cardLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

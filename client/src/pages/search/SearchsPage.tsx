@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BarTextButton, GToast, NavBar, ProductType, ScreenKit, goBack, getParams, macro, themeColor } from '../../common';
+import { BarTextButton, GToast, NavBar, ProductType, ScreenKit, goBack, getParams, macro, themeColor, mainTextColor } from '../../common';
 import { API } from '../../net/API';
 import type { RouteScreenProps } from '../../navigation/routeParams';
 import { LoadMoreGate } from '../../common/ui/scrollGesture';
@@ -215,7 +215,7 @@ export default class SearchsPage extends React.Component<Props, State> {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   searchBox: { padding: 10, backgroundColor: '#f4f4f4' },
-  input: { height: 36, borderRadius: 18, backgroundColor: '#fff', paddingHorizontal: 14, fontSize: 14 },
+  input: { height: 36, borderRadius: 18, backgroundColor: '#fff', paddingHorizontal: 14, fontSize: 14 , color: mainTextColor },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
