@@ -3,7 +3,7 @@
 const path = require('node:path');
 const { getIOSPreset, getAndroidPreset } = require('jest-expo/config/getPlatformPreset');
 
-function project(preset, displayName) {
+function project({ watchPlugins: _watchPlugins, ...preset }, displayName) {
   return {
     ...preset,
     displayName,
