@@ -30,7 +30,7 @@ let project = '';
 
 beforeAll(() => {
   project = mkdtempSync(path.join(tmpdir(), 'kivo-prebuild-'));
-  for (const entry of ['app.config.ts', 'package.json', 'assets', 'locales', 'plugins']) {
+  for (const entry of ['app.config.ts', 'package.json', 'assets', 'locales', 'plugins', 'modules']) {
     cpSync(path.join(CLIENT, entry), path.join(project, entry), { recursive: true });
   }
   symlinkSync(ROOT_MODULES, path.join(project, 'node_modules'));
@@ -128,4 +128,15 @@ describe('iOS Info.plist', () => {
     expect(icons.length).toBeGreaterThan(0);
     for (const icon of icons) expect(pngColourType(path.join(folder, icon))).toBe(2);
   });
+});
+
+test("the app's device module is linked into both builds", () => {
+  const resolve = (platform: string) =>
+    JSON.parse(
+      execFileSync(path.join(ROOT_MODULES, '.bin', 'expo-modules-autolinking'), ['resolve', '-p', platform, '--json'], { cwd: project, encoding: 'utf8' }),
+    ) as { modules: { packageName: string; projects?: unknown[]; pods?: { podName: string }[] }[] };
+  const android = resolve('android').modules.find((module) => module.packageName === 'kivo-device');
+  expect(JSON.stringify(android?.projects)).toContain('expo.modules.kivodevice.KivoDeviceModule');
+  const apple = resolve('apple').modules.find((module) => module.packageName === 'kivo-device');
+  expect(apple?.pods?.map((pod) => pod.podName)).toEqual(['KivoDevice']);
 });
