@@ -5,7 +5,6 @@ import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
 import { hasGooglePlayServices, platformPosition } from './deviceExtras';
-
 import type { PositionService } from './position';
 import { coordinatesText, POSITION_TIMEOUT_MS, withTimeout } from './positionShared';
 
