@@ -82,6 +82,11 @@ describe('Android manifest', () => {
     expect(read('android', 'app', 'src', 'main', 'res', 'values-b+zh+Hans', 'strings.xml')).toContain('蓝岬KIVO');
   });
 
+  test('declares simplified Chinese as the app language', () => {
+    expect(read('android', 'app', 'src', 'main', 'AndroidManifest.xml')).toMatch(/<application [^>]*android:localeConfig="@xml\/locales_config"/);
+    expect(read('android', 'app', 'src', 'main', 'res', 'xml', 'locales_config.xml')).toMatch(/<locale android:name="zh-Hans"\/>/);
+  });
+
   test('has a monochrome notification icon', () => {
     const icon = path.join(project, 'android', 'app', 'src', 'main', 'res', 'drawable-xxxhdpi', 'notification_icon.png');
     expect(pngColourType(icon)).toBe(6);
