@@ -161,8 +161,7 @@ export function appConfig(env: Env): ExpoConfig {
       ['expo-notifications', { icon: './assets/notification-icon.png', color: GREEN }],
       ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: GREEN }],
       'expo-system-ui',
-      // The app speaks simplified Chinese only: Android's per-app language list says so too.
-      ['expo-localization', { supportedLocales: { ios: ['zh-Hans'], android: ['zh-Hans'] } }],
+      './plugins/withAppLocales',
       './plugins/withReleaseNetworkRules',
     ],
     extra: {

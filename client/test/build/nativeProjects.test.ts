@@ -85,6 +85,8 @@ describe('Android manifest', () => {
   test('declares simplified Chinese as the app language', () => {
     expect(read('android', 'app', 'src', 'main', 'AndroidManifest.xml')).toMatch(/<application [^>]*android:localeConfig="@xml\/locales_config"/);
     expect(read('android', 'app', 'src', 'main', 'res', 'xml', 'locales_config.xml')).toMatch(/<locale android:name="zh-Hans"\/>/);
+    // The libraries' Chinese strings stay in the package.
+    expect(read('android', 'app', 'build.gradle')).not.toContain('resourceConfigurations');
   });
 
   test('has a monochrome notification icon', () => {
