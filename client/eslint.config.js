@@ -39,5 +39,5 @@ module.exports = defineConfig([
     },
   },
   { files: ['**/*.js'], extends: [tseslint.configs.disableTypeChecked], languageOptions: { globals: { __dirname: 'readonly', module: 'writable', require: 'readonly' } }, rules: { '@typescript-eslint/no-require-imports': 'off' } },
-  { ignores: ['dist/*', 'dist-native/*', 'dist-e2e/*', 'node_modules/*', '.expo/*'] },
+  { ignores: ['src/platform/leafletSource.generated.ts', 'dist/*', 'dist-native/*', 'dist-e2e/*', 'node_modules/*', '.expo/*'] },
 ]);

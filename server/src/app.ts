@@ -34,6 +34,7 @@ import messageRoutes from './routes/message/index.js';
 import chatPageRoutes from './routes/pages/chatPage.js';
 import joinPageRoutes from './routes/pages/joinPages.js';
 import recoveryPageRoute from './routes/pages/recovery.js';
+import privacyPageRoute from './routes/pages/privacy.js';
 import webPageRoutes from './routes/pages/webPages.js';
 import type { Settings } from './settings.js';
 
@@ -108,6 +109,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(stockRoutes);
   await app.register(webPageRoutes);
   await app.register(recoveryPageRoute);
+  await app.register(privacyPageRoute);
   await app.register(joinPageRoutes);
   await app.register(chatPageRoutes);
 

@@ -86,6 +86,8 @@ export interface Settings {
   seedDemo: boolean;
   demoPassword: string;
   supportContact: string;
+  /** The privacy policy the app shows before first use: lines of text, "# " starting a heading; empty for the built-in one. */
+  privacyPolicy: string;
   /** Farthest an arrival check-in may be from the day's outlet, in metres; 0 switches the rule off. */
   checkinMaxDistanceM: number;
   logLevel: string;
@@ -258,6 +260,7 @@ function resolve(env: Env): Settings {
     seedDemo: flag(env, 'SEED_DEMO', env.NODE_ENV !== 'production' && databaseUrl(env) === null),
     demoPassword: text(env, 'DEMO_PASSWORD', 'kivo2024'),
     supportContact: text(env, 'SUPPORT_CONTACT', '客服热线 400-000-0000'),
+    privacyPolicy: text(env, 'PRIVACY_POLICY', ''),
     checkinMaxDistanceM: nonNegativeInt(env, 'CHECKIN_MAX_DISTANCE_M', 1000),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     operations: {

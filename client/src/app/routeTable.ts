@@ -94,6 +94,7 @@ export const ROUTES: RouteTable = {
   SurveyPage: lazy('问卷', () => import('@/pages/study/SurveyPage'), { link: { parse: { status: paperStatus }, required: ['id'] }, swipeBack: false }),
   VotePage: lazy('投票', () => import('@/pages/study/VotePage'), { link: { parse: { isLiked: flag }, required: ['paper_id'] } }),
   SettingPage: lazy('设置', () => import('@/pages/account/SettingPage'), { link: {} }),
+  PrivacyPolicyPage: lazy('隐私政策', () => import('@/pages/account/PrivacyPolicyPage'), { link: {} }),
   ChangePwdPage: lazy('修改密码', () => import('@/pages/account/ChangePwdPage'), { link: {} }),
   ChangePhonePage: lazy('修改手机号', () => import('@/pages/account/ChangePhonePage'), { link: {} }),
   FindPassword: lazy('找回密码', () => import('@/pages/account/FindPassword'), { link: {} }),

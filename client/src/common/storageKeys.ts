@@ -12,6 +12,8 @@ export const StorageKeys = {
   PlanInfoData: 'PlanInfoData',
   /** The pending outlet-product list of Account. */
   StoreProductData: 'StoreProductData',
+  /** The version of the privacy policy the user agreed to on this device. */
+  PrivacyConsent: 'PrivacyConsent',
 } as const;
 
 /** The key under which the server address of the photo at `localUri` is cached. */

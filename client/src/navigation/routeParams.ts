@@ -94,6 +94,7 @@ export type RootStackParamList = {
   SurveyPage: { id: ServerId | null; status?: PaperStatus; answerId?: ServerId; title?: string };
   VotePage: { answer_id?: ServerId; paper_id: ServerId; isLiked?: boolean };
   SettingPage: undefined;
+  PrivacyPolicyPage: undefined;
   ChangePwdPage: undefined;
   ChangePhonePage: undefined;
   FindPassword: undefined;

@@ -1,11 +1,15 @@
 // Camera and library picker on devices. Every photo is scaled to at most 600 px wide and
 // copied into the app's own `images` folder, whose addresses stay valid across restarts
-// (the picker's own files live in a cache the system may clear).
+// (the picker's own files live in a cache the system may clear). Addresses are kept relative
+// to the documents folder (photoAddress.ts), since iOS moves that folder on updates; the folder
+// is kept out of iCloud backups where the app's device module is built in.
 import { Directory, File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import type { CameraService, PhotoResult } from './camera';
+import { excludeFromBackup } from './deviceExtras';
+import { resolvePhotoAddress, storedPhotoAddress } from './photoAddress';
 import { fitToWidth, PHOTO_MAX_WIDTH, PHOTO_QUALITY } from './photoSize';
 
 export { PHOTO_MAX_WIDTH, PHOTO_QUALITY } from './photoSize';
@@ -48,12 +52,19 @@ async function scaled(asset: ImagePicker.ImagePickerAsset): Promise<string> {
   }
 }
 
-async function keep(uri: string): Promise<string> {
+function photoFolder(): Directory {
   const folder = new Directory(Paths.document, 'images');
-  if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
-  const target = new File(folder, photoName());
+  if (!folder.exists) {
+    folder.create({ intermediates: true, idempotent: true });
+    excludeFromBackup(folder.uri);
+  }
+  return folder;
+}
+
+async function keep(uri: string): Promise<string> {
+  const target = new File(photoFolder(), photoName());
   await new File(uri).copy(target);
-  return target.uri;
+  return storedPhotoAddress(target.uri, Paths.document.uri);
 }
 
 async function finish(launch: Promise<ImagePicker.ImagePickerResult>): Promise<PhotoResult> {
@@ -67,8 +78,24 @@ async function finish(launch: Promise<ImagePicker.ImagePickerResult>): Promise<P
   }
 }
 
+/**
+ * A photo taken while Android ended the app behind the camera: the picker hands it over once,
+ * after the restart. Null when there is none (always on iOS).
+ */
+async function pendingPhoto(): Promise<ImagePicker.ImagePickerResult | null> {
+  try {
+    const pending = await ImagePicker.getPendingResultAsync();
+    return pending && 'canceled' in pending ? pending : null;
+  } catch {
+    return null;
+  }
+}
+
 export const camera = {
-  takePhoto({ front }) {
+  async takePhoto({ front }) {
+    // The user is back where the camera was opened and asks again: hand over the lost photo first.
+    const pending = await pendingPhoto();
+    if (pending && !pending.canceled) return finish(Promise.resolve(pending));
     return finish(
       ImagePicker.launchCameraAsync({
         ...PICKER_OPTIONS,
@@ -79,5 +106,5 @@ export const camera = {
   pickPhoto() {
     return finish(ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS));
   },
-  displayUri: (uri) => Promise.resolve(uri),
+  displayUri: (uri) => Promise.resolve(resolvePhotoAddress(uri, Paths.document.uri)),
 } satisfies CameraService;

@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { TileDatum } from './chinaDatum';
+
 export interface MapMarker {
   latitude: number;
   longitude: number;
@@ -23,7 +25,12 @@ export declare const MapView: ComponentType<MapViewProps>;
 export interface MapTiles {
   url: string;
   attribution: string;
+  /** The datum the tiles are drawn in: "gcj02" for mainland Chinese providers. */
+  datum: TileDatum;
 }
 
-/** Sets the tiles of the maps drawn from now on; an empty address draws the plain marker view. */
-export declare function setMapTiles(tiles: MapTiles): void;
+/**
+ * Sets the tiles of the maps drawn from now on; an empty address draws the platform's own map
+ * where the build has one (`googleMapsEnabled` on Android), else the plain marker view.
+ */
+export declare function setMapTiles(tiles: MapTiles, options?: { googleMapsEnabled?: boolean }): void;

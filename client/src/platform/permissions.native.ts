@@ -20,6 +20,11 @@ export const permissions = {
       kind === 'camera' ? await ImagePicker.requestCameraPermissionsAsync() : await Location.requestForegroundPermissionsAsync();
     return toState(answer.status);
   },
+  async locationAccuracy() {
+    const answer = await Location.getForegroundPermissionsAsync();
+    const approximate = answer.ios?.accuracy === 'reduced' || answer.android?.accuracy === 'coarse';
+    return approximate ? 'approximate' : 'precise';
+  },
   canOpenSettings: true,
   openSettings: () => Linking.openSettings(),
 } satisfies PermissionService;

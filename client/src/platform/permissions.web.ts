@@ -39,6 +39,8 @@ export const permissions = {
   request(kind: PermissionKind) {
     return kind === 'camera' ? Promise.resolve<PermissionState>('authorized') : requestLocation();
   },
+  // Browsers give no approximate-only grant to tell apart.
+  locationAccuracy: () => Promise.resolve('precise' as const),
   canOpenSettings: false,
   openSettings: () => Promise.resolve(),
 } satisfies PermissionService;

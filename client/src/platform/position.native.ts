@@ -1,5 +1,10 @@
+// Positions on devices. expo-location reads Android positions only through Google Play
+// services' fused provider, so on Android phones without Play services (common in China) the fix
+// comes from Android's own LocationManager through the app's device module instead.
 import * as Location from 'expo-location';
+import { Platform } from 'react-native';
 
+import { hasGooglePlayServices, platformPosition } from './deviceExtras';
 import type { PositionService } from './position';
 import { coordinatesText, POSITION_TIMEOUT_MS, withTimeout } from './positionShared';
 
@@ -34,14 +39,18 @@ async function describePlace(latitude: number, longitude: number): Promise<strin
   }
 }
 
+async function oneFix(): Promise<{ latitude: number; longitude: number }> {
+  const timeoutText = `position timeout of ${POSITION_TIMEOUT_MS}ms exceeded`;
+  if (Platform.OS === 'android' && !hasGooglePlayServices()) {
+    return withTimeout(platformPosition(POSITION_TIMEOUT_MS), POSITION_TIMEOUT_MS + 1000, timeoutText);
+  }
+  const fix = await withTimeout(Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }), POSITION_TIMEOUT_MS, timeoutText);
+  return fix.coords;
+}
+
 export const position = {
   async getCurrentPosition() {
-    const fix = await withTimeout(
-      Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }),
-      POSITION_TIMEOUT_MS,
-      `position timeout of ${POSITION_TIMEOUT_MS}ms exceeded`,
-    );
-    const { latitude, longitude } = fix.coords;
+    const { latitude, longitude } = await oneFix();
     return { latitude, longitude, address: await describePlace(latitude, longitude) };
   },
 } satisfies PositionService;

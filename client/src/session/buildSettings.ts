@@ -1,6 +1,9 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import type { TileDatum } from '@/platform/chinaDatum';
+import { tileDatum } from '@/platform/tileView';
+
 // Build settings from app.config.ts `extra`, read once. Values of unexpected types fall
 // back to the development defaults rather than crash the start.
 interface BuildSettings {
@@ -16,6 +19,12 @@ interface BuildSettings {
   mapTileUrl: string;
   /** The credit the tile server asks to show on the map. */
   mapTileAttribution: string;
+  /** The datum the tiles are drawn in ("gcj02" for mainland Chinese providers). */
+  mapTileDatum: TileDatum;
+  /** Whether the Android build carries a Google Maps key. */
+  googleMapsEnabled: boolean;
+  /** A store build (not a development build). */
+  release: boolean;
 }
 
 const extra: Record<string, unknown> = Constants.expoConfig?.extra ?? {};
@@ -53,4 +62,7 @@ export const buildSettings: BuildSettings = {
   developerUrl: text('developerUrl'),
   mapTileUrl: text('mapTileUrl'),
   mapTileAttribution: text('mapTileAttribution'),
+  mapTileDatum: tileDatum(text('mapTileDatum')),
+  googleMapsEnabled: extra.googleMapsEnabled === true,
+  release: extra.release === true,
 };

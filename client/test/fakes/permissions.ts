@@ -1,12 +1,13 @@
 // Fake permissions: a state per kind (all authorized unless a test says otherwise), the
 // answer each request gives, and a record of every query and request.
-import type { PermissionKind, PermissionService, PermissionState } from '@/platform/permissions';
+import type { LocationAccuracy, PermissionKind, PermissionService, PermissionState } from '@/platform/permissions';
 
 type RequestAnswer = PermissionState | Error;
 
 const states = new Map<PermissionKind, PermissionState>();
 const answers = new Map<PermissionKind, RequestAnswer>();
 let settingsAvailable = true;
+let accuracy: LocationAccuracy = 'precise';
 
 export const permissionQueries: PermissionKind[] = [];
 export const permissionRequests: PermissionKind[] = [];
@@ -20,6 +21,11 @@ export function setPermission(kind: PermissionKind, state: PermissionState): voi
 /** What a request for `kind` answers (and the state it leaves); an Error makes it reject. */
 export function setRequestAnswer(kind: PermissionKind, answer: RequestAnswer): void {
   answers.set(kind, answer);
+}
+
+/** What a granted location permission allows: precise unless a test says otherwise. */
+export function setLocationAccuracy(value: LocationAccuracy): void {
+  accuracy = value;
 }
 
 export function setCanOpenSettings(value: boolean): void {
@@ -42,6 +48,9 @@ export const permissions: PermissionService = {
     states.set(kind, answer);
     return answer;
   },
+  async locationAccuracy() {
+    return accuracy;
+  },
   get canOpenSettings() {
     return settingsAvailable;
   },
@@ -54,6 +63,7 @@ export function __reset(): void {
   states.clear();
   answers.clear();
   settingsAvailable = true;
+  accuracy = 'precise';
   permissionQueries.length = 0;
   permissionRequests.length = 0;
   settingsOpened = 0;

@@ -4,6 +4,7 @@ import {
   permissionRequests,
   setCanOpenSettings,
   setPermission,
+  setLocationAccuracy,
   setRequestAnswer,
   settingsOpenedCount,
 } from '@test/fakes/permissions';
@@ -152,5 +153,29 @@ describe('checkPermission', () => {
     fireEvent.press(screen.getByText('取消'));
     expect(settingsOpenedCount()).toBe(1);
     expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  describe('a location granted as approximate only', () => {
+    test.each([
+      ['at the start-up check', ['camera', 'location'] as PermissionKind[]],
+      ['when only location is asked', ['location'] as PermissionKind[]],
+    ])('%s says so, offers the settings, and the action still runs', async (_when, kinds) => {
+      setLocationAccuracy('approximate');
+      const granted = await runCheck(undefined, kinds);
+      expect(granted).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('只获得了大致位置')).toBeTruthy();
+      expect(screen.getByText('报到和巡店签到需要精确位置，请在【设置】中为蓝岬KIVO打开【精确位置】。')).toBeTruthy();
+      fireEvent.press(screen.getByText('去设置'));
+      expect(settingsOpenedCount()).toBe(1);
+    });
+
+    test('is not mentioned when only the camera is asked, nor when precise', async () => {
+      setLocationAccuracy('approximate');
+      await runCheck(undefined, ['camera']);
+      expect(screen.queryByTestId('dialog')).toBeNull();
+      setLocationAccuracy('precise');
+      await runCheck(undefined, ['location']);
+      expect(screen.queryByTestId('dialog')).toBeNull();
+    });
   });
 });

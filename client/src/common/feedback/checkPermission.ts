@@ -18,6 +18,27 @@ export function showPermissionDeniedAlert(kind: PermissionKind): void {
   showDialog({ ...DENIAL_TEXTS[kind], buttons });
 }
 
+export const APPROXIMATE_LOCATION_TITLE = '只获得了大致位置';
+export const APPROXIMATE_LOCATION_MESSAGE = '报到和巡店签到需要精确位置，请在【设置】中为蓝岬KIVO打开【精确位置】。';
+
+/** Says so when location is granted as approximate only; the action goes on with what there is. */
+async function warnIfApproximate(): Promise<void> {
+  let accuracy;
+  try {
+    accuracy = await permissions.locationAccuracy();
+  } catch {
+    return;
+  }
+  if (accuracy !== 'approximate') return;
+  const buttons: DialogButton[] = permissions.canOpenSettings
+    ? [
+        { text: '知道了', style: 'cancel' },
+        { text: '去设置', onPress: () => void permissions.openSettings().catch(() => undefined) },
+      ]
+    : [{ text: '知道了' }];
+  showDialog({ title: APPROXIMATE_LOCATION_TITLE, message: APPROXIMATE_LOCATION_MESSAGE, buttons });
+}
+
 /**
  * Runs grantedAction once every kind is authorized, requesting the missing ones one at a time.
  * On the first refusal it runs denialAction, or shows that kind's alert, and stops. A query or
@@ -49,5 +70,6 @@ export async function checkPermission(
       return;
     }
   }
+  if (kinds.includes('location')) await warnIfApproximate();
   grantedAction();
 }

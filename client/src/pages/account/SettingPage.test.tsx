@@ -10,6 +10,7 @@ import { failNextKv, kvItems } from '@test/fakes/kvStore';
 import { secureItems } from '@test/fakes/secureStore';
 import { currentRoute, navigationRef, renderScreen, stackRouteNames } from '@test/render';
 import LoginScreen from '../home/LoginScreen';
+import PrivacyPolicyPage from './PrivacyPolicyPage';
 import SettingPage from './SettingPage';
 
 const settings = buildSettings as { productionBaseUrl: string; presetServers: string[] };
@@ -97,5 +98,12 @@ describe('SettingPage', () => {
     expect(currentToast()).toMatchObject({ kind: 'info', text: '请选择服务器', seconds: 1 });
     expect(kvItems.has('BetaUrl')).toBe(false);
     expect(currentRoute()?.name).toBe('SettingPage');
+  });
+
+  test('the privacy policy opens from the settings, from the current server', async () => {
+    renderScreen('SettingPage', SettingPage, { below: ['Home'], screens: { PrivacyPolicyPage: PrivacyPolicyPage as unknown as ComponentType<object> } });
+    fireEvent.press(screen.getByText('隐私政策'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('PrivacyPolicyPage'));
+    expect(await screen.findByText(/http:\/\/prod\.test\/static\/html\/privacy\.html/)).toBeTruthy();
   });
 });

@@ -74,6 +74,15 @@ export default class SettingPage extends React.Component<Props, State> {
             {`切换服务器链接:${curServer}`}
           </Text>
           <PrimaryButton text="设置" onPress={() => void this.setBtnEvent()} testID="setting.submit" />
+          <Touchable
+            style={[styles.row, styles.policyRow]}
+            onPress={() => this.props.navigation.navigate('PrivacyPolicyPage')}
+            accessibilityRole="link"
+            testID="setting.privacy"
+          >
+            <Text style={[styles.rowText, styles.policyText]}>隐私政策</Text>
+            <Text style={styles.chevron}>›</Text>
+          </Touchable>
         </Content>
       </View>
     );
@@ -103,4 +112,7 @@ const styles = StyleSheet.create({
   checkBoxOn: { backgroundColor: themeColor, borderColor: themeColor },
   rowText: { marginLeft: 12, fontSize: 16, color: mainTextColor },
   current: { marginTop: 16, marginHorizontal: 16, fontSize: 14, color: mainTextColor },
+  policyRow: { marginTop: 24, backgroundColor: colors.surface, justifyContent: 'space-between' },
+  policyText: { marginLeft: 0 },
+  chevron: { fontSize: 22, color: colors.hint },
 });

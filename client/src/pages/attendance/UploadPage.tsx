@@ -17,6 +17,7 @@ import uploadFailed from '@/img/page_register/register_upload_f.png';
 import uploadDone from '@/img/page_register/register_upload_t.png';
 import { STATE_ARRIVAL, STATE_LEAVING, STATE_SAFETY, advancedState } from './registerState';
 import { PrimaryButton } from '@/common/ui/PrimaryButton';
+import { SafeBottomBar } from '@/common/ui/SafeBottomBar';
 
 type Props = RouteScreenProps<'UploadPage'>;
 
@@ -225,7 +226,9 @@ export default class UploadPage extends React.Component<Props, State> {
               thumbUri ? <Image source={{ uri: thumbUri }} style={styles.thumb} testID="upload.photo" /> : null,
             )}
           </View>
-          <PrimaryButton text="返回工作台" onPress={this.gotoWorkPage} testID="upload.home" />
+          <SafeBottomBar>
+            <PrimaryButton text="返回工作台" onPress={this.gotoWorkPage} testID="upload.home" />
+          </SafeBottomBar>
         </ScrollView>
       </View>
     );

@@ -34,6 +34,7 @@ import {
   pictureAddresses,
   VISIT_TEXTS,
 } from './visitRules';
+import { SafeBottomBar } from '@/common/ui/SafeBottomBar';
 
 type Props = RouteScreenProps<'PlanInfoPage'>;
 
@@ -516,12 +517,12 @@ export default class PlanInfoPage extends React.Component<Props, State> {
               {this.renderPromoters(visit)}
               {this.renderProblem(visit)}
             </ScrollView>
-            <View style={styles.bottom}>
+            <SafeBottomBar style={styles.bottom}>
               <Text style={styles.hint}>提交后不能修改</Text>
               <Touchable style={styles.submit} onPress={this.uploadPlanDataBtnEvent} testID="plan_info.submit">
                 <Text style={styles.submitText}>{this.editable ? '离店提交' : '返回'}</Text>
               </Touchable>
-            </View>
+            </SafeBottomBar>
           </>
         ) : null}
         {showBigPicture ? <BigPicture address={bigPicUrl} onClose={() => this.setState({ showBigPicture: false })} /> : null}

@@ -1,9 +1,9 @@
 // The foot of a detail under review: withdrawal for the applicant's roles, agree and refuse for leaders.
 import React from 'react';
-import { View } from 'react-native';
 
 import { Account } from '@/session/Account';
 import { BarButton, WARNING_COLOR, requestStyles } from './requestUi';
+import { SafeBottomBar } from '@/common/ui/SafeBottomBar';
 
 export function DecisionButtons({
   onDecide,
@@ -15,7 +15,7 @@ export function DecisionButtons({
   testID: string;
 }) {
   return (
-    <View style={requestStyles.bottomBar}>
+    <SafeBottomBar style={requestStyles.bottomBar}>
       {Account.isRole1And2() ? (
         <BarButton text="撤销" onPress={onWithdraw} testID={`${testID}.withdraw`} />
       ) : (
@@ -24,6 +24,6 @@ export function DecisionButtons({
           <BarButton text="不同意" color={WARNING_COLOR} onPress={() => onDecide(2)} testID={`${testID}.refuse`} />
         </>
       )}
-    </View>
+    </SafeBottomBar>
   );
 }

@@ -302,7 +302,7 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 12 },
   reason: { backgroundColor: colors.surface, padding: 16, marginTop: 10 },
   reasonCaption: { fontSize: 15, color: mainTextColor, marginBottom: 8 },
-  reasonInput: { minHeight: 90, borderWidth: 1, borderColor: colors.fieldBorder, borderRadius: 4, padding: 8, fontSize: 14 },
+  reasonInput: { minHeight: 90, borderWidth: 1, borderColor: colors.fieldBorder, borderRadius: 4, padding: 8, fontSize: 14, color: mainTextColor },
   note: { fontSize: 12, color: secondaryTextColor, padding: 16 },
   footer: { height: 16 },
 });

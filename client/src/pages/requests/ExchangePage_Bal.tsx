@@ -12,6 +12,7 @@ import { integer } from '@/common/serverValues';
 import { FIRST_PAGE, pageOfReply, scrollStep } from './approvalPaging';
 import { confirmSubmit, NOTHING_CHOSEN } from './decisions';
 import { AGREED_COLOR, BarButton, REFUSED_COLOR, WARNING_COLOR, requestStyles as styles } from './requestUi';
+import { SafeBottomBar } from '@/common/ui/SafeBottomBar';
 
 type Props = RouteScreenProps<'ExchangePage_Bal'>;
 
@@ -154,13 +155,13 @@ export default class ExchangePage_Bal extends React.Component<Props, State> {
           testID="exchange_bal.list"
         />
         {pending && (
-          <View style={styles.bottomBar}>
+          <SafeBottomBar style={styles.bottomBar}>
             <View style={styles.grow}>
               <CheckBox checked={this.state.allChoose} onPress={this.onAllChooseChange} label="全选" testID="exchange_bal.all" />
             </View>
             <BarButton text="不同意所选" color={WARNING_COLOR} onPress={() => this.passEvent(2)} testID="exchange_bal.refuse" />
             <BarButton text="同意所选" onPress={() => this.passEvent(1)} testID="exchange_bal.agree" />
-          </View>
+          </SafeBottomBar>
         )}
       </View>
     );

@@ -7,6 +7,7 @@ import { DataManager } from '@/session/DataManager';
 import type { RouteScreenProps } from '@/navigation/routeParams';
 import { DateTimePicker } from '@/common/ui/WheelPicker';
 import { BarButton, ChoiceTile, FormRow, REFUSED_COLOR } from './requestUi';
+import { SafeBottomBar } from '@/common/ui/SafeBottomBar';
 
 type Props = RouteScreenProps<'MendRegisterPage'>;
 
@@ -111,6 +112,7 @@ export default class MendRegisterPage extends React.Component<Props, State> {
             <Text style={styles.reasonCaption}>补卡理由</Text>
             <TextInput
               style={styles.reasonInput}
+              placeholderTextColor={secondaryTextColor}
               multiline
               numberOfLines={6}
               placeholder="请输入"
@@ -128,10 +130,10 @@ export default class MendRegisterPage extends React.Component<Props, State> {
             ))}
           </View>
         </ScrollView>
-        <View style={styles.bottom}>
+        <SafeBottomBar style={styles.bottom}>
           <Text style={styles.note}>组长同意后生效!</Text>
           <BarButton text="提交" onPress={this.uploadMendInfo} testID="mend_register.submit" />
-        </View>
+        </SafeBottomBar>
         <DateTimePicker
           visible={pickerOpen}
           title="请选择日期"
@@ -158,7 +160,7 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 14 },
   reason: { backgroundColor: colors.surface, padding: 16, marginTop: 10 },
   reasonCaption: { fontSize: 15, color: mainTextColor, marginBottom: 8 },
-  reasonInput: { minHeight: 120, borderWidth: 1, borderColor: colors.fieldBorder, borderRadius: 4, padding: 8, fontSize: 14 },
+  reasonInput: { minHeight: 120, borderWidth: 1, borderColor: colors.fieldBorder, borderRadius: 4, padding: 8, fontSize: 14, color: mainTextColor },
   rules: { padding: 16 },
   rule: { fontSize: 12, color: secondaryTextColor, lineHeight: 20 },
   bottom: {

@@ -11,6 +11,7 @@ import { isArrivalPunch, type MendRegisterData } from '@/model/requests';
 import { AGREED_COLOR, BarButton, REFUSED_COLOR, WARNING_COLOR, requestStyles as styles } from './requestUi';
 import { FIRST_PAGE, pageOfReply, scrollStep, type PageCursor } from './approvalPaging';
 import { confirmSubmit, NOTHING_CHOSEN } from './decisions';
+import { SafeBottomBar } from '@/common/ui/SafeBottomBar';
 
 type Props = RouteScreenProps<'MendpunchBalPage'>;
 
@@ -142,13 +143,13 @@ export default class MendpunchBalPage extends React.Component<Props, State> {
   renderBottomBar(): React.ReactNode {
     if (this.state.curTabIndex !== 0) return null;
     return (
-      <View style={styles.bottomBar}>
+      <SafeBottomBar style={styles.bottomBar}>
         <View style={styles.grow}>
           <CheckBox checked={this.state.allChoose} onPress={this.onAllChooseChange} label="全选" testID="mend_bal.all" />
         </View>
         <BarButton text="不同意所选" color={WARNING_COLOR} onPress={() => this.passEvent(2)} testID="mend_bal.refuse" />
         <BarButton text="同意所选" onPress={() => this.passEvent(1)} testID="mend_bal.agree" />
-      </View>
+      </SafeBottomBar>
     );
   }
 

@@ -9,6 +9,7 @@ import { DataConverter } from '@/model/DataConverter';
 import type { BaUpLoadData, ProductData, SellData_Bal } from '@/model/sales';
 import { integer } from '@/common/serverValues';
 import type { ServerId } from '@/common/serverValues';
+import { SafeBottomBar } from '@/common/ui/SafeBottomBar';
 
 type Props = RouteScreenProps<'SaleInputBalDetail'>;
 
@@ -182,7 +183,7 @@ export default class SaleInputBalDetail extends React.Component<Props, State> {
           ))}
         </ScrollView>
         {this.state.auditAllowed ? (
-          <View style={styles.bottomBar}>
+          <SafeBottomBar style={styles.bottomBar}>
             <Text style={styles.bottomNote}>审批通过后不能变更</Text>
             <View style={styles.controls}>
               <Pressable style={[styles.button, styles.primary]} onPress={() => this.decideAll(1)} testID="audit_detail.approve_all">
@@ -192,7 +193,7 @@ export default class SaleInputBalDetail extends React.Component<Props, State> {
                 <Text style={styles.smallText}>全部不通过</Text>
               </Pressable>
             </View>
-          </View>
+          </SafeBottomBar>
         ) : null}
       </View>
     );

@@ -10,6 +10,7 @@ import { DateTimePicker } from '@/common/ui/WheelPicker';
 import { integer, members, record, serverId, text } from '@/common/serverValues';
 import type { ServerId } from '@/common/serverValues';
 import { AuditRow } from './AuditRow';
+import { SafeBottomBar } from '@/common/ui/SafeBottomBar';
 
 type Props = RouteScreenProps<'SellCountPage_Bal'>;
 
@@ -238,7 +239,7 @@ export default class SellCountPage_Bal extends React.Component<Props, State> {
   renderBottomBar(): React.ReactElement | null {
     if (this.state.category !== WAIT_AUDIT) return null;
     return (
-      <View style={styles.bottomBar}>
+      <SafeBottomBar style={styles.bottomBar}>
         <CheckBox checked={this.state.selectAll} onPress={this.toggleAll} label="全选" testID="audit.select_all" />
         <View style={styles.bottomButtons}>
           <Pressable style={[styles.button, styles.approve]} onPress={() => this.decideSelected(1)} testID="audit.approve_all">
@@ -248,7 +249,7 @@ export default class SellCountPage_Bal extends React.Component<Props, State> {
             <Text style={styles.buttonText}>全部拒绝</Text>
           </Pressable>
         </View>
-      </View>
+      </SafeBottomBar>
     );
   }
 
@@ -313,7 +314,7 @@ const styles = StyleSheet.create({
   date: { flexDirection: 'row', alignItems: 'center', marginRight: 10 },
   dateText: { fontSize: 15, color: mainTextColor },
   chevron: { marginLeft: 4 },
-  search: { flex: 1, height: 34, borderRadius: 17, backgroundColor: colors.surfaceMuted, paddingHorizontal: 12, fontSize: 14 },
+  search: { flex: 1, height: 34, borderRadius: 17, backgroundColor: colors.surfaceMuted, paddingHorizontal: 12, fontSize: 14, color: mainTextColor },
   categories: { flexDirection: 'row', backgroundColor: colors.surface, paddingHorizontal: 6, paddingBottom: 10 },
   category: { flex: 1, marginHorizontal: 4, paddingVertical: 6, borderRadius: 4, borderWidth: 1, borderColor: colors.divider, alignItems: 'center' },
   categoryChosen: { borderColor: themeColor },

@@ -15,6 +15,7 @@ import { takeReportPhoto } from './reportPhoto';
 import { SellInfoCache } from './sellInfoCache';
 import { roomCount, roomCountText, settledQuantity, typedQuantity } from './sellInputRules';
 import { submitSellData } from './sellSubmission';
+import { SafeBottomBar } from '@/common/ui/SafeBottomBar';
 
 type Props = RouteScreenProps<'SellInfoPage'>;
 
@@ -396,12 +397,12 @@ export default class SellInfoPage extends React.Component<Props, State> {
 
   renderBottomBar(): React.ReactElement {
     return (
-      <View style={styles.bottomBar}>
+      <SafeBottomBar style={styles.bottomBar}>
         <Text style={styles.bottomNote}>审批通过后不能变更</Text>
         <Pressable style={styles.submit} onPress={this.uploadSellData} testID="sell_info.submit">
           <Text style={styles.submitText}>{this.state.editable ? '提交' : '返回'}</Text>
         </Pressable>
-      </View>
+      </SafeBottomBar>
     );
   }
 
@@ -557,7 +558,7 @@ const styles = StyleSheet.create({
   roundText: { color: colors.onColor, fontSize: 14, lineHeight: 16 },
   footer: { fontSize: 12, color: colors.hint, paddingHorizontal: 16, paddingVertical: 6 },
   problemBox: { backgroundColor: colors.surface, padding: 12 },
-  problem: { minHeight: 120, borderWidth: 1, borderColor: colors.divider, borderRadius: 4, padding: 8, textAlignVertical: 'top', fontSize: 14 },
+  problem: { minHeight: 120, borderWidth: 1, borderColor: colors.divider, borderRadius: 4, padding: 8, textAlignVertical: 'top', fontSize: 14, color: mainTextColor },
   counter: { alignSelf: 'flex-end', fontSize: 12, color: colors.hint, marginTop: 4 },
   card: { backgroundColor: colors.surface, marginHorizontal: 12, marginBottom: 10, borderRadius: 6, padding: 10 },
   cardLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

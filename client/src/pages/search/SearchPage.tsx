@@ -1,7 +1,7 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, GAlert, Geolocation, getParams, goBack, HeaderBar, ScreenKit, themeColor, Toast } from '@/common';
+import { colors, GAlert, Geolocation, getParams, goBack, HeaderBar, ScreenKit, mainTextColor, secondaryTextColor, themeColor, Toast } from '@/common';
 import { API } from '@/net/API';
 import { DataManager } from '@/session/DataManager';
 import type { RouteScreenProps } from '@/navigation/routeParams';
@@ -113,6 +113,7 @@ export default class SearchPage extends React.Component<Props, State> {
         <View style={styles.searchBox}>
           <TextInput
             style={styles.input}
+            placeholderTextColor={secondaryTextColor}
             placeholder={this.state.placeholder}
             returnKeyType="search"
             onChangeText={(text) => {
@@ -137,7 +138,7 @@ export default class SearchPage extends React.Component<Props, State> {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   searchBox: { padding: 10, backgroundColor: colors.searchBand },
-  input: { height: 36, borderRadius: 18, backgroundColor: colors.surface, paddingHorizontal: 14, fontSize: 14 },
+  input: { height: 36, borderRadius: 18, backgroundColor: colors.surface, paddingHorizontal: 14, fontSize: 14, color: mainTextColor },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BarTextButton, colors, getParams, goBack, GToast, macro, NavBar, ProductType, ScreenKit, themeColor } from '@/common';
+import { BarTextButton, colors, getParams, goBack, GToast, macro, NavBar, ProductType, ScreenKit, mainTextColor, themeColor } from '@/common';
 import { API } from '@/net/API';
 import type { RouteScreenProps } from '@/navigation/routeParams';
 import { LoadMoreGate } from '@/common/ui/scrollGesture';
@@ -215,7 +215,7 @@ export default class SearchsPage extends React.Component<Props, State> {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   searchBox: { padding: 10, backgroundColor: colors.searchBand },
-  input: { height: 36, borderRadius: 18, backgroundColor: colors.surface, paddingHorizontal: 14, fontSize: 14 },
+  input: { height: 36, borderRadius: 18, backgroundColor: colors.surface, paddingHorizontal: 14, fontSize: 14, color: mainTextColor },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -11,6 +11,7 @@ import type { ProductData } from '@/model/sales';
 import type { StockCount } from '@/model/stock';
 import { checkStockInput, countsForChoice, isWholeCountProduct, typedCount } from './stockRules';
 import { ListRow } from '@/common/ui/ListRow';
+import { SafeBottomBar } from '@/common/ui/SafeBottomBar';
 
 type Props = RouteScreenProps<'StoreInfoPage'>;
 
@@ -151,10 +152,10 @@ export default class StoreInfoPage extends React.Component<Props, State> {
           {goodsList.map((product, index) => this.renderProduct(product, index))}
         </ScrollView>
         {this.isReporter ? (
-          <View style={styles.bottom}>
+          <SafeBottomBar style={styles.bottom}>
             <Text style={styles.note}>以当天最后一次上报为准</Text>
             <PrimaryButton text="提交" onPress={this.submit} testID="store_info.submit" />
-          </View>
+          </SafeBottomBar>
         ) : null}
       </View>
     );

@@ -125,7 +125,7 @@ export default class StoreInventoryPage extends React.Component<Props, State> {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackgroundColor },
   searchBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface, padding: 8 },
-  search: { flex: 1, height: 34, borderWidth: 1, borderColor: inputBorderColor, borderRadius: 17, paddingHorizontal: 14, fontSize: 14 },
+  search: { flex: 1, height: 34, borderWidth: 1, borderColor: inputBorderColor, borderRadius: 17, paddingHorizontal: 14, fontSize: 14, color: mainTextColor },
   cancel: { marginLeft: 8 },
   cancelText: { fontSize: 14, color: colors.textSecondary },
   reporter: { fontSize: 14, color: mainTextColor, paddingHorizontal: 16, paddingVertical: 10 },

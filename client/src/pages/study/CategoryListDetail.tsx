@@ -11,6 +11,7 @@ import { WebContent } from '@/platform/webView';
 import playIcon from '@/img/page_learn/learn_play.png';
 import { HEIGHT_SCRIPT, articleDocument, bottomBarOf, examLabel, hasPaper, isVoteContent, mayStartExam, reportedHeight } from './contentBars';
 import { Glyph } from '@/common/ui/Glyph';
+import { SafeBottomBar } from '@/common/ui/SafeBottomBar';
 
 type Props = RouteScreenProps<'CategoryListDetail'>;
 
@@ -240,7 +241,7 @@ export default class CategoryListDetail extends React.Component<Props, State> {
       <View style={styles.page} testID="category_list_detail">
         <NavBar title={App.renderTitle(this.state.title, '')} navigation={this.props.navigation} />
         {this.renderDetail()}
-        {this.renderBottomBar()}
+        <SafeBottomBar style={styles.barHolder}>{this.renderBottomBar()}</SafeBottomBar>
       </View>
     );
   }
@@ -248,6 +249,7 @@ export default class CategoryListDetail extends React.Component<Props, State> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
+  barHolder: { backgroundColor: colors.surface },
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   cover: { width: zWidth, height: 200, alignItems: 'center', justifyContent: 'center' },

@@ -8,6 +8,7 @@ import type { RouteScreenProps } from '@/navigation/routeParams';
 import { orientation } from '@/platform/orientation';
 import { VideoPlayer, type VideoPlayerHandle } from '@/platform/video';
 import { Glyph } from '@/common/ui/Glyph';
+import { SafeBottomBar } from '@/common/ui/SafeBottomBar';
 
 type Props = RouteScreenProps<'VideoView'>;
 
@@ -129,7 +130,7 @@ export default class VideoView extends React.Component<Props, State> {
             testID="video_view.player"
           />
         </Pressable>
-        <View style={styles.controls}>
+        <SafeBottomBar style={styles.controls}>
           <Touchable style={styles.playButton} onPress={this.toggle} testID="video_view.play" accessibilityLabel={showPlay ? '播放' : '暂停'}>
             <Glyph name={showPlay ? 'play' : 'pause'} size={16} color={colors.onColor} />
           </Touchable>
@@ -150,7 +151,7 @@ export default class VideoView extends React.Component<Props, State> {
           <Touchable style={styles.playButton} onPress={this.toggleFullScreen} testID="video_view.full_screen" accessibilityLabel={fullScreen ? '退出全屏' : '全屏'}>
             <Glyph name={fullScreen ? 'shrink' : 'expand'} size={18} color={colors.onColor} />
           </Touchable>
-        </View>
+        </SafeBottomBar>
         <Touchable style={styles.back} onPress={() => goBack(this.props)} testID="video_view.back" accessibilityLabel="返回">
           <Text style={styles.backGlyph}>‹</Text>
         </Touchable>

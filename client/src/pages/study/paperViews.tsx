@@ -7,6 +7,7 @@ import { colors, HAIR_LINE, mainTextColor, themeColor, Touchable, zWidth } from 
 import type { PaperQuestion } from '@/model/learning';
 import { VideoPlayer } from '@/platform/video';
 import { typeTitle } from './paperAnswers';
+import { SafeBottomBar } from '@/common/ui/SafeBottomBar';
 
 const GREY = colors.greyOption;
 
@@ -93,7 +94,7 @@ export function PaperBottomBar({ index, count, canSubmit, onBefore, onNext, onSu
   const first = index <= 0;
   const last = index >= count - 1;
   return (
-    <View style={styles.bar} testID="paper.bottom_bar">
+    <SafeBottomBar style={styles.bar} testID="paper.bottom_bar">
       <Touchable style={styles.part} onPress={onBefore} disabled={first} testID="paper.before">
         <Text style={{ color: first ? GREY : themeColor }}>‹ 上一题</Text>
       </Touchable>
@@ -111,7 +112,7 @@ export function PaperBottomBar({ index, count, canSubmit, onBefore, onNext, onSu
           </Touchable>
         )}
       </View>
-    </View>
+    </SafeBottomBar>
   );
 }
 
