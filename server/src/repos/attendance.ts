@@ -47,33 +47,19 @@ export class AttendanceRepository {
     return Number(row.count);
   }
 
-  /**
-   * True when one of the user's check-ins of the day already carries the photo address. A check-in
-   * photo is an upload of its own day, so only that day's row can carry it: one row, however long
-   * the user's history.
-   */
-  async isPhotoUsed(userId: number, workDate: string, photo: string): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('attendance_days')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('work_date', '=', workDate)
-      .where((eb) => eb.or([eb('arrival_photo', '=', photo), eb('leaving_photo', '=', photo)]))
-      .executeTakeFirst();
-    return row !== undefined;
-  }
-
   /** The day's row, created on first use (undefined only when the user no longer exists). */
   async open(userId: number, workDate: string, nowMs: number): Promise<AttendanceDay | undefined> {
     // After the first call of the day the row is there: one read.
     const existing = await this.find(userId, workDate);
     if (existing !== undefined) return existing;
-    await this.db
+    const created = await this.db
       .insertInto('attendance_days')
       .values({ user_id: userId, work_date: workDate, created_at: nowMs })
       .onConflict((conflict) => conflict.columns(['user_id', 'work_date']).doNothing())
-      .execute();
-    return this.find(userId, workDate);
+      .returningAll()
+      .executeTakeFirst();
+    // Nothing returned: a request beside this one created it first.
+    return created ?? this.find(userId, workDate);
   }
 
   /**
