@@ -111,17 +111,22 @@ function announcingWrites(pool: pg.Pool, wrote: (changed: Changed) => Promise<vo
   };
 }
 
+/** As DATABASE_CONNECT_TIMEOUT_MS defaults. */
+const DEFAULT_CONNECT_TIMEOUT_MS = 5_000;
+
 export function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' }>): Engine {
   const pool = new pg.Pool({
     connectionString: config.url,
     max: config.poolSize,
     statement_timeout: config.statementTimeoutMs,
+    // Without it a database that does not answer holds every request (and the start) for good.
+    connectionTimeoutMillis: config.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
     types: pgTypes,
   });
   // A connection that drops while idle must not take the process down; the next query reconnects.
   pool.on('error', () => undefined);
   // A process that keeps nothing still announces its commits, for the processes beside it that do.
-  const commits = listenForCommits(config.url);
+  const commits = listenForCommits(config.url, config.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS);
   const keeps = config.keepReads !== false;
   const wrote = (changed: Changed) => commits.wrote(changed);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: announcingWrites(pool, wrote, true) }) });
