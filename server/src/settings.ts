@@ -18,6 +18,8 @@ export interface DatabaseSettings {
   statementTimeoutMs: number;
   /** Whether the hottest reads are kept between commits on PostgreSQL (LISTEN/NOTIFY). */
   keepReads: boolean;
+  /** Longest a PostgreSQL connection may take to open, or a request may wait for a free one. */
+  connectTimeoutMs: number;
 }
 
 /** Running it in production: probes, metrics, shutdown, slow requests. */
@@ -222,6 +224,7 @@ function resolve(env: Env): Settings {
       poolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 10),
       statementTimeoutMs: positiveInt(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000),
       keepReads: flag(env, 'DATABASE_KEEP_READS', true),
+      connectTimeoutMs: positiveInt(env, 'DATABASE_CONNECT_TIMEOUT_MS', 5000),
     },
     // A given WEB_DIR is taken like DATA_DIR (from the working folder); the default is the client's build.
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : path.resolve(SERVER_ROOT, '../client/dist'),

@@ -82,8 +82,8 @@ describe(`database engine (${TEST_POSTGRES_URL === undefined ? 'SQLite' : 'Postg
         passed: 1 as const,
         created_at: at,
       });
-      assert.equal(await repos.attendance.recordQuizAttempt(attempt(1000)), true);
-      assert.equal(await repos.attendance.recordQuizAttempt(attempt(2000)), false);
+      assert.equal(await repos.attendance.recordQuizAttempt(attempt(1000)), 'recorded');
+      assert.equal(await repos.attendance.recordQuizAttempt(attempt(2000)), 'alreadyPassed');
       const attempts = await db.selectFrom('quiz_attempts').select('created_at').where('user_id', '=', 1001).execute();
       assert.deepEqual(attempts, [{ created_at: 1000 }]);
       const day = await repos.attendance.find(1001, '2026-06-01');

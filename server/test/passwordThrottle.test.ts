@@ -70,6 +70,27 @@ describe('sign-in attempts', () => {
     assert.equal((await login(ATTACKER, account, DEMO_PASSWORD)).code, 200);
   });
 
+  test('sign-ins from one address whose instants arrive out of order are all checked', async () => {
+    // Parallel requests read the clock before their statements reach the database, so one with an
+    // earlier instant can be counted after one with a later instant.
+    const at = server.clock.nowMs;
+    for (const [offset, account, password, code] of [
+      [0, '13800000004', DEMO_PASSWORD, 200],
+      [-1, '13800000005', DEMO_PASSWORD, 200],
+      [-2, '13800000006', 'wrong', 401],
+      [-3, '13800000006', 'wrong', 401],
+    ] as const) {
+      server.clock.nowMs = at + offset;
+      assert.equal((await login(OWNER, account, password)).code, code, `${account} at ${offset} ms`);
+    }
+  });
+
+  test('a delay that has begun still holds back an attempt carrying an earlier instant', async () => {
+    for (let guess = 0; guess < 5; guess += 1) assert.equal((await login(ATTACKER, '13800000001', `guess${guess}`)).code, 401);
+    server.clock.nowMs -= 1;
+    assert.deepEqual(await login(ATTACKER, '13800000001', DEMO_PASSWORD), { code: 429, data: null, msg: THROTTLED });
+  });
+
   test('successful sign-ins from a shared address do not use up its limit', async () => {
     for (let round = 0; round < 30; round += 1) assert.equal((await login(OWNER, '13800000004', DEMO_PASSWORD)).code, 200);
     assert.equal((await login(OWNER, '13800000005', 'wrong')).code, 401);

@@ -243,6 +243,50 @@ describe('sale operations', () => {
     assert.equal(outside.msg, SALES_MESSAGES.notLeader);
   });
 
+  test("an outlet's first report of the day is stored whole, and sent again has its lines, brands and photos replaced", async () => {
+    const detailOf = async (inputId: number) => {
+      const reply = await get(server.app, '/sale/input_detail.aspx', { input_id: String(inputId), ...envelopeFields(promoter) });
+      assert.equal(reply.code, 200, reply.msg);
+      const { product_detail, competitive_detail, competitor_room_detail, display_photos, status } = reply.data as Record<string, unknown>;
+      return { product_detail, competitive_detail, competitor_room_detail, display_photos, status };
+    };
+    // A photo carried by another report: a first report naming it is refused and leaves no row.
+    const carried = await uploadPhoto(promoter);
+    assert.equal((await call(promoter, 'submit_input', form({ outlet_id: '2004', display_photos: JSON.stringify([carried]) }))).code, 200);
+    const taken = await call(promoter, 'submit_input', form({ outlet_id: '2007', display_photos: JSON.stringify([carried]) }));
+    assert.deepEqual([taken.code, taken.msg], [409, PHOTO_USE_MESSAGES.taken]);
+    assert.deepEqual((await today(promoter)).filter((entry) => entry.outlet_id === 2007 && entry.status !== -1), []);
+
+    const [first, second] = [await uploadPhoto(promoter), await uploadPhoto(promoter)];
+    const created = await call(promoter, 'submit_input', form({ outlet_id: '2007', display_photos: JSON.stringify([first]) }));
+    assert.equal(created.code, 200, created.msg);
+    const inputId = (created.data as { input_id: number }).input_id;
+    assert.deepEqual(await detailOf(inputId), {
+      product_detail: [
+        { product_id: 3001, product_name: 'KIVO 经典拉格 500ml', number: '12' },
+        { product_id: 3002, product_name: 'KIVO 纯生 330ml', number: '2.5' },
+      ],
+      competitive_detail: [{ product_id: 3101, product_name: '雪峰 清爽 500ml', number: '4' }],
+      competitor_room_detail: [{ brand: '雪峰', room: '2' }],
+      display_photos: [first],
+      status: 0,
+    });
+
+    const resent = await call(promoter, 'submit_input', form({
+      outlet_id: '2007', product_detail: '{"3001":"7"}', competitive_detail: '{}', competitor_room_detail: '{}', display_photos: JSON.stringify([second]),
+    }));
+    assert.deepEqual([resent.code, resent.data], [200, { input_id: inputId }]);
+    assert.deepEqual(await detailOf(inputId), {
+      product_detail: [{ product_id: 3001, product_name: 'KIVO 经典拉格 500ml', number: '7' }],
+      competitive_detail: [],
+      competitor_room_detail: [],
+      display_photos: [second],
+      status: 0,
+    });
+    // The photo it let go is free for another report.
+    assert.equal((await call(promoter, 'submit_input', form({ outlet_id: '2004', display_photos: JSON.stringify([first]) }))).code, 200);
+  });
+
   test('a quantity with three decimals, the most the form lets through, is kept as sent', async () => {
     const reply = await call(promoter, 'submit_input', form({ outlet_id: '2007', product_detail: '{"3001":"1.234"}', competitive_detail: '{"3101":0.125}' }));
     assert.equal(reply.code, 200, reply.msg);

@@ -50,14 +50,15 @@ describe('settings', () => {
   });
 
   test('the database is SQLite in the data folder unless DATABASE_URL names a PostgreSQL one', () => {
-    assert.deepEqual(load({}).database, { url: null, poolSize: 10, statementTimeoutMs: 5000, keepReads: true });
+    assert.deepEqual(load({}).database, { url: null, poolSize: 10, statementTimeoutMs: 5000, keepReads: true, connectTimeoutMs: 5000 });
     const url = 'postgresql://kivo:pw@db.internal:5432/kivo';
-    const given = { DATABASE_URL: url, DATABASE_POOL_SIZE: '25', DATABASE_STATEMENT_TIMEOUT_MS: '2000', DATABASE_KEEP_READS: '0' };
+    const given = { DATABASE_URL: url, DATABASE_POOL_SIZE: '25', DATABASE_STATEMENT_TIMEOUT_MS: '2000', DATABASE_KEEP_READS: '0', DATABASE_CONNECT_TIMEOUT_MS: '1500' };
     assert.deepEqual(load(given).database, {
       url,
       poolSize: 25,
       statementTimeoutMs: 2000,
       keepReads: false,
+      connectTimeoutMs: 1500,
     });
   });
 

@@ -1,7 +1,8 @@
 // The bare check-in journey: Fastify routes that store what a check-in stores, through pg, with no
 // sign-in, rules or framing: the day row, the quiz attempt and the day's pass in one transaction, the
 // photo file and its upload row, the arrival with its exception mark in one transaction, and the
-// workbench counts. The caller is named by `?user=`.
+// workbench counts; later the day's sales report: the shift's outlet, its photo and upload row, and
+// the report with its product lines and photo claim in one transaction. The caller is named by `?user=`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
@@ -63,8 +64,9 @@ app.post('/answer', async (request) => {
 app.post('/upload', async (request) => {
   const name = `${randomUUID()}.jpg`;
   writeFileSync(path.join(uploads, name), request.body);
+  const category = /name="category"\r\n\r\n(\w+)/.exec(request.body.toString('latin1'))?.[1] ?? 'Register';
   await pool.query('insert into uploads (user_id, category, file_name, mime, size, created_at) values ($1, $2, $3, $4, $5, $6)', [
-    user(request), 'Register', name, 'image/jpeg', request.body.length, new Date().toISOString(),
+    user(request), category, name, 'image/jpeg', request.body.length, new Date().toISOString(),
   ]);
   return { code: 200, data: { url: `/uploads/${name}` }, msg: '' };
 });
@@ -100,6 +102,45 @@ app.get('/workbench', async (request) => {
     [user(request), Date.now() + 3_600_000, Number(row.marks)],
   );
   return { code: 200, data: row, msg: '' };
+});
+
+app.get('/sale-today', async (request) => {
+  const { rows } = await pool.query({
+    name: 'sale_today',
+    text: `select s.outlet_id, (select count(*) from sales_reports r where r.user_id = s.user_id and r.work_date = s.work_date) as reports
+      from schedules s where s.user_id = $1 and s.work_date = $2`,
+    values: [user(request), today()],
+  });
+  return { code: 200, data: { outlet: rows[0]?.outlet_id ?? 0 }, msg: '' };
+});
+
+app.post('/sale', async (request) => {
+  const userId = user(request);
+  const form = new URLSearchParams(String(request.body));
+  const photo = form.get('photo') ?? '';
+  let id = 0;
+  await inTransaction(async (client) => {
+    await client.query(
+      `insert into sales_reports (user_id, outlet_id, work_date, status, own_quantity, created_at) values ($1, $2, $3, -1, 0, $4)
+       on conflict (user_id, outlet_id, work_date) do nothing`,
+      [userId, Number(form.get('outlet')), today(), new Date().toISOString()],
+    );
+    const { rows: [report] } = await client.query(
+      `update sales_reports set total_room_num = $1, open_room_num = $2, company_room_num = $3, competitor_room_num = $4,
+       status = 0, own_quantity = 15, place_problem = $5, display_photos = $6, submitted_at = $7
+       where user_id = $8 and outlet_id = $9 and work_date = $10 and status <> 1 returning id`,
+      [10, 8, 5, 3, '', JSON.stringify([photo]), Date.now(), userId, Number(form.get('outlet')), today()],
+    );
+    id = report.id;
+    await client.query(`insert into photo_uses (file_name, used_in, owner_id) values ($1, 'sale', $2) on conflict (file_name) do nothing`, [
+      photo.slice(photo.lastIndexOf('/') + 1), id,
+    ]);
+    await client.query(
+      `insert into sales_report_lines (report_id, kind, product_id, quantity, position) values ($1, 1, 900001, '12', 0), ($1, 1, 900002, '2.5', 1), ($1, 2, 900101, '4', 0)`,
+      [id],
+    );
+  });
+  return { code: 200, data: { input_id: id }, msg: '' };
 });
 
 await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });

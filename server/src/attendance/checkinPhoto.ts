@@ -1,4 +1,4 @@
-import type { AttendanceRepository } from '../repos/attendance.js';
+import type { AttendanceDay } from '../db/schema.js';
 import type { UploadRepository } from '../repos/uploads.js';
 import { localDate } from '../time/localDay.js';
 import { storedFileName } from '../uploads/ownPhotos.js';
@@ -20,6 +20,12 @@ export interface PhotoCheckRequest {
   photo: string;
   /** The check-in's business day, YYYY-MM-DD. */
   workDate: string;
+  /**
+   * The user's row of that day as this request read it. A check-in photo is an upload of its own
+   * day, so only this row can carry it; and a step is recorded only after the one before it, whose
+   * photo is already in the row, so a request racing this one cannot slip the same photo past.
+   */
+  day: Pick<AttendanceDay, 'arrival_photo' | 'leaving_photo'>;
 }
 
 /**
@@ -29,8 +35,7 @@ export interface PhotoCheckRequest {
  */
 export async function checkCheckinPhoto(
   uploads: UploadRepository,
-  attendance: AttendanceRepository,
-  { publicUrl, userId, photo, workDate }: PhotoCheckRequest,
+  { publicUrl, userId, photo, workDate, day }: PhotoCheckRequest,
 ): Promise<PhotoCheck> {
   if (photo === '') return { ok: false, msg: PHOTO_MESSAGES.missing };
   const fileName = storedFileName(publicUrl, photo);
@@ -39,6 +44,6 @@ export async function checkCheckinPhoto(
   if (upload === undefined || localDate(Date.parse(upload.created_at)) !== workDate) {
     return { ok: false, msg: PHOTO_MESSAGES.foreign };
   }
-  if (await attendance.isPhotoUsed(userId, workDate, photo)) return { ok: false, msg: PHOTO_MESSAGES.reused };
+  if (day.arrival_photo === photo || day.leaving_photo === photo) return { ok: false, msg: PHOTO_MESSAGES.reused };
   return { ok: true };
 }

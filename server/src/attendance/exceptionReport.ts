@@ -64,11 +64,14 @@ export async function countExceptionReport(
   repos: Pick<Repositories, 'workbench' | 'team'>,
   userId: number,
   nowMs: number,
+  leadsAnyone: boolean,
 ): Promise<{ count: number; validUntil: number }> {
-  const members = teamScope(userId, true);
+  // Most users lead no one: their own rows are found by the key, where the team's subquery would
+  // leave the planner guessing its size and scanning the whole brand's month.
+  const members = leadsAnyone ? teamScope(userId, true) : [userId];
   const toDate = localDate(nowMs);
   const fromDate = shiftedLocalDate(nowMs, -(EXCEPTION_WINDOW_DAYS - 1));
-  const broad = (await repos.team.size(userId)) > BROAD_TEAM;
+  const broad = leadsAnyone && (await repos.team.size(userId)) > BROAD_TEAM;
   const { timed, count } = await repos.workbench.exceptionCounting(broad, async (reads) => {
     const shifts = (await reads.shiftTimes(members, fromDate, toDate)).map((shift) => ({ ...shift, ...shiftWindow(shift) }));
     let total = 0;

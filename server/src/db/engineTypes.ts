@@ -7,7 +7,7 @@ export type EngineKind = 'sqlite' | 'postgres';
 
 export type DatabaseConfig =
   | { kind: 'sqlite'; file: string; busyTimeoutMs: number }
-  | { kind: 'postgres'; url: string; poolSize: number; statementTimeoutMs: number; keepReads?: boolean };
+  | { kind: 'postgres'; url: string; poolSize: number; statementTimeoutMs: number; keepReads?: boolean; connectTimeoutMs?: number };
 
 /** A read compiled and prepared once, run with its parameters in the order the query names them. */
 export type PreparedRead<Row> = (...parameters: readonly unknown[]) => Promise<readonly Row[]>;

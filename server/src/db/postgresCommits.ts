@@ -47,8 +47,8 @@ const EVERY_TABLE = '*';
  * all be held by transactions waiting for their own commit to be announced. While it is down a
  * connection of its own carries each announcement.
  */
-async function announceAlone(url: string, payload: string): Promise<void> {
-  const alone = new pg.Client({ connectionString: url });
+async function announceAlone(url: string, connectTimeoutMs: number, payload: string): Promise<void> {
+  const alone = new pg.Client({ connectionString: url, connectionTimeoutMillis: connectTimeoutMs });
   alone.on('error', () => undefined);
   try {
     await alone.connect();
@@ -90,7 +90,7 @@ function parseAnnouncement(payload: string): { token: string; changed: Changed }
   return { token, changed: new Set(tables.split(',')) };
 }
 
-export function listenForCommits(url: string): CommitFeed {
+export function listenForCommits(url: string, connectTimeoutMs: number): CommitFeed {
   // Announcements of this process come back to its own listener: they are already counted.
   const token = randomUUID();
   const marks = new Marks();
@@ -115,7 +115,7 @@ export function listenForCommits(url: string): CommitFeed {
   };
 
   function connect(): void {
-    const next = new pg.Client({ connectionString: url, application_name: LISTENER_NAME });
+    const next = new pg.Client({ connectionString: url, application_name: LISTENER_NAME, connectionTimeoutMillis: connectTimeoutMs });
     client = next;
     next.on('error', () => lost(next));
     next.on('end', () => lost(next));
@@ -153,7 +153,7 @@ export function listenForCommits(url: string): CommitFeed {
       // (at most as long as rows are kept); the write itself has succeeded.
       if (!closed) {
         const through = listening ? client : undefined;
-        const sent = through === undefined ? announceAlone(url, payload) : through.query(NOTIFY, [COMMITS_CHANNEL, payload]);
+        const sent = through === undefined ? announceAlone(url, connectTimeoutMs, payload) : through.query(NOTIFY, [COMMITS_CHANNEL, payload]);
         await sent.catch(() => undefined);
       }
       for (const settle of told) settle();

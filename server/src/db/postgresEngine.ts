@@ -76,46 +76,64 @@ class PostgresSchemaPlugin implements KyselyPlugin {
  * The pool as Kysely uses it: a statement that made changes visible (a write outside a transaction,
  * a commit) completes only once `wrote` has told the other processes, so no reply reports a write
  * before they have been sent word of it.
+ *
+ * With `releaseOnWrite`, such a statement is taken to be the last one on its connection, as it is
+ * for the repositories (a statement outside a transaction gets a connection of its own, a commit
+ * ends the transaction's): the connection goes back to the pool as soon as PostgreSQL has answered,
+ * not after the announcement, which under load made writes hold the pool while they waited. The
+ * migrator reserves one connection across statements (db.connection()), so it goes without.
  */
-function announcingWrites(pool: pg.Pool, wrote: (changed: Changed) => Promise<void>): PostgresPool {
-  const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
-  const wrap = (client: pg.PoolClient): PostgresPoolClient => {
-    const changes = changeTracker();
-    const query = async (text: string, parameters: readonly unknown[]) => {
-      const result = await client.query(text, [...parameters]);
-      const changed = changes.completed(text);
-      if (changed !== null) await wrote(changed);
-      return result;
-    };
-    return { query, release: (destroy?: boolean) => client.release(destroy) } as unknown as PostgresPoolClient;
-  };
+function announcingWrites(pool: pg.Pool, wrote: (changed: Changed) => Promise<void>, releaseOnWrite: boolean): PostgresPool {
   return {
     connect: async () => {
       const client = await pool.connect();
-      let own = wrapped.get(client);
-      if (own === undefined) {
-        own = wrap(client);
-        wrapped.set(client, own);
-      }
-      return own;
+      const changes = changeTracker();
+      let released = false;
+      const release = (destroy?: boolean) => {
+        if (released) return;
+        released = true;
+        client.release(destroy);
+      };
+      const query = async (text: string, parameters: readonly unknown[]) => {
+        // Only a connection reserved across statements (db.connection()) gets here.
+        if (released) throw new Error('db.connection() is not for the repositories\' database on PostgreSQL: use a transaction');
+        const result = await client.query(text, [...parameters]);
+        const changed = changes.completed(text);
+        if (changed !== null) {
+          if (releaseOnWrite) release();
+          await wrote(changed);
+        }
+        return result;
+      };
+      return { query, release } as unknown as PostgresPoolClient;
     },
     end: () => pool.end(),
   };
 }
+
+/** As DATABASE_CONNECT_TIMEOUT_MS defaults. */
+const DEFAULT_CONNECT_TIMEOUT_MS = 5_000;
 
 export function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' }>): Engine {
   const pool = new pg.Pool({
     connectionString: config.url,
     max: config.poolSize,
     statement_timeout: config.statementTimeoutMs,
+    // Without it a database that does not answer holds every request (and the start) for good.
+    connectionTimeoutMillis: config.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
     types: pgTypes,
   });
   // A connection that drops while idle must not take the process down; the next query reconnects.
   pool.on('error', () => undefined);
   // A process that keeps nothing still announces its commits, for the processes beside it that do.
-  const commits = listenForCommits(config.url);
+  const commits = listenForCommits(config.url, config.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS);
   const keeps = config.keepReads !== false;
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: announcingWrites(pool, (changed) => commits.wrote(changed)) }) });
+  const wrote = (changed: Changed) => commits.wrote(changed);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: announcingWrites(pool, wrote, true) }) });
+  // Migrations and health checks: the migrator holds one connection across its statements.
+  const schemaDb = new Kysely<Database>({ dialect: new PostgresDialect({ pool: announcingWrites(pool, wrote, false) }) }).withPlugin(
+    new PostgresSchemaPlugin(),
+  );
   let statements = 0;
   return {
     kind: 'postgres',
@@ -143,7 +161,7 @@ export function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' 
           await sql`set local work_mem = '64MB'`.execute(trx);
           return run(trx);
         }),
-    schemaDb: () => db.withPlugin(new PostgresSchemaPlugin()) as unknown as Kysely<unknown>,
+    schemaDb: () => schemaDb as unknown as Kysely<unknown>,
     syncIdSequences: async (target) => {
       const serials = await sql<{ table_name: string; sequence: string }>`
         select c.table_name, pg_get_serial_sequence(quote_ident(c.table_name), c.column_name) as sequence

@@ -29,7 +29,7 @@ export async function workbenchStatus(repos: Repositories, user: User, nowMs: nu
   const row = await repos.workbench.status(user.id, nowMs);
   let exception = row.exception;
   if (exception === null) {
-    const report = await countExceptionReport(repos, user.id, nowMs);
+    const report = await countExceptionReport(repos, user.id, nowMs, row.leads);
     exception = report.count;
     await repos.workbench.storeExceptionCount(user.id, exception, report.validUntil, row.exception_version);
   }

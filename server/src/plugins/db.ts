@@ -23,6 +23,7 @@ export function databaseConfig(database: DatabaseSettings, dataDir: string): Dat
       poolSize: database.poolSize,
       statementTimeoutMs: database.statementTimeoutMs,
       keepReads: database.keepReads,
+      connectTimeoutMs: database.connectTimeoutMs,
     };
   }
   ensurePrivateDir(dataDir);

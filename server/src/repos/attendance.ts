@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { AttendanceDay, Database, DbFlag, NewQuizAttempt } from '../db/schema.js';
 import { localInstant } from '../time/localDay.js';
 import { invalidateExceptionCounts } from './workbench.js';
@@ -21,6 +21,11 @@ export interface PhotoPunch extends Punch {
 /** Rolls back an attempt whose pass came second. */
 class QuizAlreadyPassed extends Error {}
 
+/** Rolls back nothing: an attempt past the day's bound is not stored. */
+class QuizLimitReached extends Error {}
+
+export type QuizRecord = 'recorded' | 'alreadyPassed' | 'limitReached';
+
 /**
  * The per-user, per-day check-in rows. Every step is one conditional update that only succeeds when
  * the previous step is done and this one is not, so two posts racing for the same step record one.
@@ -37,53 +42,31 @@ export class AttendanceRepository {
       .executeTakeFirst();
   }
 
-  async quizAttemptsOn(userId: number, workDate: string): Promise<number> {
-    const row = await this.db
-      .selectFrom('quiz_attempts')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('user_id', '=', userId)
-      .where('work_date', '=', workDate)
-      .executeTakeFirstOrThrow();
-    return Number(row.count);
-  }
-
-  /**
-   * True when one of the user's check-ins of the day already carries the photo address. A check-in
-   * photo is an upload of its own day, so only that day's row can carry it: one row, however long
-   * the user's history.
-   */
-  async isPhotoUsed(userId: number, workDate: string, photo: string): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('attendance_days')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('work_date', '=', workDate)
-      .where((eb) => eb.or([eb('arrival_photo', '=', photo), eb('leaving_photo', '=', photo)]))
-      .executeTakeFirst();
-    return row !== undefined;
-  }
-
   /** The day's row, created on first use (undefined only when the user no longer exists). */
   async open(userId: number, workDate: string, nowMs: number): Promise<AttendanceDay | undefined> {
     // After the first call of the day the row is there: one read.
     const existing = await this.find(userId, workDate);
     if (existing !== undefined) return existing;
-    await this.db
+    const created = await this.db
       .insertInto('attendance_days')
       .values({ user_id: userId, work_date: workDate, created_at: nowMs })
       .onConflict((conflict) => conflict.columns(['user_id', 'work_date']).doNothing())
-      .execute();
-    return this.find(userId, workDate);
+      .returningAll()
+      .executeTakeFirst();
+    // Nothing returned: a request beside this one created it first.
+    return created ?? this.find(userId, workDate);
   }
 
   /**
-   * Stores a quiz attempt and, when it passed, marks the day's quiz passed, both or neither: false (and
-   * nothing stored) when the quiz was passed meanwhile.
+   * Stores a quiz attempt and, when it passed, marks the day's quiz passed, both or neither; nothing
+   * is stored when the quiz was passed meanwhile, or when the user's attempts of the day already
+   * number `maxAttempts` (counted by the insert itself).
    */
-  async recordQuizAttempt(attempt: NewQuizAttempt & { passed: DbFlag }): Promise<boolean> {
+  async recordQuizAttempt(attempt: NewQuizAttempt & { passed: DbFlag }, maxAttempts?: number): Promise<QuizRecord> {
     try {
       await this.db.transaction().execute(async (trx) => {
-        await trx.insertInto('quiz_attempts').values(attempt).execute();
+        if (maxAttempts === undefined) await trx.insertInto('quiz_attempts').values(attempt).execute();
+        else if ((await this.insertWithinBound(trx, attempt, maxAttempts)) === 0n) throw new QuizLimitReached();
         if (attempt.passed === 0) return;
         const result = await trx
           .updateTable('attendance_days')
@@ -94,11 +77,23 @@ export class AttendanceRepository {
           .executeTakeFirst();
         if (result.numUpdatedRows === 0n) throw new QuizAlreadyPassed();
       });
-      return true;
+      return 'recorded';
     } catch (error) {
-      if (error instanceof QuizAlreadyPassed) return false;
+      if (error instanceof QuizAlreadyPassed) return 'alreadyPassed';
+      if (error instanceof QuizLimitReached) return 'limitReached';
       throw error;
     }
+  }
+
+  /** Inserts the attempt unless the day's attempts number `maxAttempts`: the rows inserted, 0 or 1. */
+  private async insertWithinBound(trx: Kysely<Database>, attempt: NewQuizAttempt & { passed: DbFlag }, maxAttempts: number): Promise<bigint> {
+    const { numAffectedRows } = await sql`
+      insert into quiz_attempts (user_id, work_date, started_at, ended_at, answers, question_count, right_count, passed, created_at)
+      select cast(${attempt.user_id} as integer), cast(${attempt.work_date} as text), cast(${attempt.started_at} as bigint),
+        cast(${attempt.ended_at} as bigint), cast(${attempt.answers} as text), cast(${attempt.question_count} as integer),
+        cast(${attempt.right_count} as integer), cast(${attempt.passed} as integer), cast(${attempt.created_at} as bigint)
+      where (select count(*) from quiz_attempts where user_id = ${attempt.user_id} and work_date = ${attempt.work_date}) < ${maxAttempts}`.execute(trx);
+    return numAffectedRows ?? 0n;
   }
 
   /** Arrivals and leavings change the exception reports: the update and the cache's end go together. */

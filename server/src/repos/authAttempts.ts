@@ -23,7 +23,7 @@ export class AuthAttemptRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
   /**
-   * Counts an attempt unless the scope's delay is still running; true when counted (the attempt may
+   * Counts an attempt unless a delay of the scope is still running; true when counted (the attempt may
    * go on to its check). From the `maxFailures`th attempt on, each counted attempt starts a delay,
    * doubling up to `maxDelayMs`.
    */
@@ -37,6 +37,9 @@ export class AuthAttemptRepository {
       WHEN ${stale} OR ${old('delay_ms')} = 0 THEN ${big(firstDelayMs)}
       WHEN ${old('delay_ms')} * 2 > ${big(maxDelayMs)} THEN ${big(maxDelayMs)}
       ELSE ${old('delay_ms')} * 2 END`;
+    // The last attempt's instant, or the end of the delay it started: kept, not moved back, by an
+    // attempt whose instant is earlier (parallel requests reach the database in any order).
+    const nextAt = sql<number>`CASE WHEN ${old('next_at')} > ${big(nowMs)} + ${delay} THEN ${old('next_at')} ELSE ${big(nowMs)} + ${delay} END`;
     const firstDelay = maxFailures <= 1 ? firstDelayMs : 0;
     const counted = await this.db
       .insertInto('auth_attempts')
@@ -44,8 +47,10 @@ export class AuthAttemptRepository {
       .onConflict((conflict) =>
         conflict
           .column('scope_key')
-          .doUpdateSet({ failures, delay_ms: delay, next_at: sql<number>`${big(nowMs)} + ${delay}` })
-          .where('auth_attempts.next_at', '<=', nowMs),
+          .doUpdateSet({ failures, delay_ms: delay, next_at: nextAt })
+          // Without a delay every attempt is counted, whatever the order of the instants; a delay
+          // holds back every attempt before its end.
+          .where((eb) => eb.or([eb('auth_attempts.delay_ms', '=', 0), eb('auth_attempts.next_at', '<=', nowMs)])),
       )
       .returning('failures')
       .executeTakeFirst();

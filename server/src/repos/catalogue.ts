@@ -88,6 +88,20 @@ export class CatalogueRepository {
     return new Set(rows.map((row) => row.id));
   }
 
+  /** The ids of each kind that name a product of that kind, in one statement. */
+  async existingProductsOfKinds(ids: Readonly<Record<ProductKind, readonly number[]>>): Promise<Record<ProductKind, Set<number>>> {
+    const found: Record<ProductKind, Set<number>> = { 1: new Set(), 2: new Set() };
+    const kinds = ([1, 2] as const).filter((kind) => ids[kind].length > 0);
+    if (kinds.length === 0) return found;
+    const rows = await this.db
+      .selectFrom('products')
+      .select(['kind', 'id'])
+      .where((eb) => eb.or(kinds.map((kind) => eb.and([eb('kind', '=', kind), eb('id', 'in', ids[kind])]))))
+      .execute();
+    for (const row of rows) found[row.kind].add(row.id);
+    return found;
+  }
+
   /** The name of a catalogue product of the kind; undefined when there is none. */
   async productName(kind: ProductKind, id: number): Promise<string | undefined> {
     const row = await this.db.selectFrom('products').select('name').where('kind', '=', kind).where('id', '=', id).executeTakeFirst();

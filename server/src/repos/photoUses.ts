@@ -10,15 +10,17 @@ export class PhotoInUse extends Error {
 
 /**
  * Makes the record the one carrier of exactly these stored photos, in the caller's transaction:
- * photos it carried before are let go, and a photo another record carries throws PhotoInUse.
+ * photos it carried before are let go (`replacing: false` for a record created in this transaction,
+ * which carried none), and a photo another record carries throws PhotoInUse.
  */
 export async function claimPhotos(
   trx: Transaction<Database>,
   usedIn: PhotoUsesTable['used_in'],
   ownerId: number,
   fileNames: readonly string[],
+  { replacing = true }: { replacing?: boolean } = {},
 ): Promise<void> {
-  await trx.deleteFrom('photo_uses').where('used_in', '=', usedIn).where('owner_id', '=', ownerId).execute();
+  if (replacing) await trx.deleteFrom('photo_uses').where('used_in', '=', usedIn).where('owner_id', '=', ownerId).execute();
   if (fileNames.length === 0) return;
   const claimed = await trx
     .insertInto('photo_uses')

@@ -168,31 +168,36 @@ export class SalesRepository {
     }
   }
 
+  /**
+   * The day's first report of the outlet is created whole, with nothing of an earlier one to
+   * replace; a report sent again (or one the outlet's row was added for beforehand) is updated
+   * unless approved, and its photos and parts replaced.
+   */
   private storeSubmission(submission: Submission): Promise<SubmitResult> {
     return this.db.transaction().execute(async (trx): Promise<SubmitResult> => {
       const { userId, outletId, workDate } = submission;
-      await trx
+      const reported = {
+        ...submission.rooms,
+        status: REPORT_STATUS.waiting,
+        own_quantity: ownTotal(submission.own),
+        place_problem: submission.problem,
+        display_photos: JSON.stringify(submission.displayPhotos),
+        submitted_at: submission.nowMs,
+      };
+      const created = await trx
         .insertInto('sales_reports')
-        .values({
-          user_id: userId,
-          outlet_id: outletId,
-          work_date: workDate,
-          status: REPORT_STATUS.unreported,
-          own_quantity: 0,
-          created_at: new Date(submission.nowMs).toISOString(),
-        })
+        .values({ user_id: userId, outlet_id: outletId, work_date: workDate, created_at: new Date(submission.nowMs).toISOString(), ...reported })
         .onConflict((conflict) => conflict.columns(['user_id', 'outlet_id', 'work_date']).doNothing())
-        .execute();
+        .returning('id')
+        .executeTakeFirst();
+      if (created !== undefined) {
+        await claimPhotos(trx, 'sale', created.id, submission.photoFiles, { replacing: false });
+        await this.storeParts(trx, created.id, submission);
+        return { ok: true, id: created.id };
+      }
       const updated = await trx
         .updateTable('sales_reports')
-        .set({
-          ...submission.rooms,
-          status: REPORT_STATUS.waiting,
-          own_quantity: ownTotal(submission.own),
-          place_problem: submission.problem,
-          display_photos: JSON.stringify(submission.displayPhotos),
-          submitted_at: submission.nowMs,
-        })
+        .set(reported)
         .where('user_id', '=', userId)
         .where('outlet_id', '=', outletId)
         .where('work_date', '=', workDate)
@@ -201,15 +206,15 @@ export class SalesRepository {
         .executeTakeFirst();
       if (updated === undefined) return { ok: false, reason: 'approved' };
       await claimPhotos(trx, 'sale', updated.id, submission.photoFiles);
-      await this.replaceParts(trx, updated.id, submission);
+      await trx.deleteFrom('sales_report_lines').where('report_id', '=', updated.id).execute();
+      await trx.deleteFrom('sales_report_brands').where('report_id', '=', updated.id).execute();
+      await trx.deleteFrom('sales_report_activities').where('report_id', '=', updated.id).execute();
+      await this.storeParts(trx, updated.id, submission);
       return { ok: true, id: updated.id };
     });
   }
 
-  private async replaceParts(trx: Transaction<Database>, reportId: number, submission: Submission): Promise<void> {
-    await trx.deleteFrom('sales_report_lines').where('report_id', '=', reportId).execute();
-    await trx.deleteFrom('sales_report_brands').where('report_id', '=', reportId).execute();
-    await trx.deleteFrom('sales_report_activities').where('report_id', '=', reportId).execute();
+  private async storeParts(trx: Transaction<Database>, reportId: number, submission: Submission): Promise<void> {
     const lineRows = (kind: ProductKind, lines: readonly QuantityLine[]) =>
       lines.map((line, position) => ({ report_id: reportId, kind, product_id: line.productId, quantity: line.quantity, position }));
     const lines = [...lineRows(1, submission.own), ...lineRows(2, submission.competing)];

@@ -51,6 +51,13 @@ export function memberIds(members: Members): readonly number[] | RawBuilder<numb
   return isList(members) ? members : teamIds(members);
 }
 
+/** The same for a statement written as SQL text: a list becomes one placeholder per id. */
+export function memberIdsSql(members: Members): RawBuilder<number> {
+  if (!isList(members)) return teamIds(members);
+  // `in (null)` holds for no row, where `in ()` would not parse.
+  return members.length === 0 ? sql<number>`(null)` : sql<number>`(${sql.join(members)})`;
+}
+
 /** The longest chain of leaders followed; deeper links only appear through a loop. */
 const MAX_DEPTH = 64;
 

@@ -14,14 +14,19 @@ export class UploadRepository {
   }
 
   /** How many photos of how many bytes the user stored since the instant (ISO text, as stored). */
-  async usageSince(userId: number, sinceIso: string): Promise<UploadUsage> {
+  /** The user's photos and bytes since `dayIso`, and photos since `minuteIso`: one statement for the quota. */
+  async usageSince(userId: number, dayIso: string, minuteIso: string): Promise<UploadUsage & { recent: number }> {
     const row = await this.db
       .selectFrom('uploads')
-      .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes')])
+      .select((eb) => [
+        eb.fn.countAll<number>().as('count'),
+        eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'),
+        eb.fn.countAll<number>().filterWhere('created_at', '>=', minuteIso).as('recent'),
+      ])
       .where('user_id', '=', userId)
-      .where('created_at', '>=', sinceIso)
+      .where('created_at', '>=', dayIso)
       .executeTakeFirstOrThrow();
-    return { count: Number(row.count), bytes: Number(row.bytes) };
+    return { count: Number(row.count), bytes: Number(row.bytes), recent: Number(row.recent) };
   }
 
   /** The user's upload stored under the name, when it is of the category. */

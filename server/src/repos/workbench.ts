@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Engine, PreparedRead } from '../db/engine.js';
 import type { Database } from '../db/schema.js';
-import { memberIds, type Members } from './team.js';
+import { memberIds, memberIdsSql, type Members } from './team.js';
 
 /** The badge counts of one user, and the cached exception count when it still holds. */
 export interface WorkbenchRow {
@@ -14,10 +14,13 @@ export interface WorkbenchRow {
   exception: number | null;
   /** The user's exception marks total when read, stored with a fresh count. */
   exception_version: number;
+  /** Whether anyone reports to the user: a team's exceptions count too. */
+  leads: boolean;
 }
 
 /** The statement's row: the cached exception count comes with its expiry. */
-interface StatusRow extends Omit<WorkbenchRow, 'exception' | 'exception_version'> {
+interface StatusRow extends Omit<WorkbenchRow, 'exception' | 'exception_version' | 'leads'> {
+  leads: number;
   exception_count: number | null;
   exception_valid_until: number | null;
   /** The marks total the kept count was worked out under. */
@@ -71,6 +74,7 @@ export class WorkbenchRepository {
         (select count(*) from messages where user_id = ${userId} and status = ${unread}) as message,
         (select l.name from users u join users l on l.id = u.leader_id where u.id = ${userId}) as leader_name,
         (select coalesce(sum(version), 0) from exception_marks where user_id = ${userId}) as exception_marks,
+        (select count(*) from (select 1 from users where leader_id = ${userId} limit 1) one_member) as leads,
         e.count as exception_count, e.valid_until as exception_valid_until, e.version as exception_version
       from (select 1 as one) base left join exception_counts e on e.user_id = ${userId}`,
       {
@@ -81,7 +85,7 @@ export class WorkbenchRepository {
   }
 
   async status(userId: number, nowMs: number): Promise<WorkbenchRow> {
-    const [row] = await this.readStatus(userId, userId, userId, userId, userId, userId, userId);
+    const [row] = await this.readStatus(userId, userId, userId, userId, userId, userId, userId, userId);
     if (row === undefined) throw new Error('the status query returned no row');
     const { exception_count: count, exception_valid_until: validUntil } = row;
     const marks = Number(row.exception_marks);
@@ -94,6 +98,7 @@ export class WorkbenchRepository {
       leader_name: row.leader_name,
       exception: holds ? count : null,
       exception_version: marks,
+      leads: Number(row.leads) > 0,
     };
   }
 
@@ -175,7 +180,7 @@ export class ExceptionCountReads {
         from schedules s
         join w on w.work_date = s.work_date and w.start_time = s.start_time and w.end_time = s.end_time
         left join attendance_days d on d.user_id = s.user_id and d.work_date = s.work_date
-        where s.user_id in ${memberIds(members)} and s.work_date >= ${fromDate} and s.work_date <= ${toDate} and s.rest = 0
+        where s.user_id in ${memberIdsSql(members)} and s.work_date >= ${fromDate} and s.work_date <= ${toDate} and s.rest = 0
       ) p`.execute(this.db);
     return Number(rows[0]?.total ?? 0);
   }

@@ -25,9 +25,8 @@ export async function quotaRefusal(
   size: number,
   nowMs: number,
 ): Promise<string | null> {
-  const lastMinute = await uploads.usageSince(userId, new Date(nowMs - MINUTE_MS).toISOString());
-  if (lastMinute.count >= quota.perMinute) return QUOTA_MESSAGES.rate;
-  const lastDay = await uploads.usageSince(userId, new Date(nowMs - DAY_MS).toISOString());
-  if (lastDay.count >= quota.dailyCount || lastDay.bytes + size > quota.dailyBytes) return QUOTA_MESSAGES.daily;
+  const usage = await uploads.usageSince(userId, new Date(nowMs - DAY_MS).toISOString(), new Date(nowMs - MINUTE_MS).toISOString());
+  if (usage.recent >= quota.perMinute) return QUOTA_MESSAGES.rate;
+  if (usage.count >= quota.dailyCount || usage.bytes + size > quota.dailyBytes) return QUOTA_MESSAGES.daily;
   return null;
 }

@@ -37,10 +37,6 @@ export default function answerOperation(app: FastifyInstance): void {
       const today = await openToday(app, caller.id);
       if (today === undefined) return fail(ReplyCode.internal, Messages.internal);
       if (stepDue(today.day) !== Step.quiz) return fail(ReplyCode.conflict, ANSWER_MESSAGES.alreadyPassed);
-      if ((await attendance.quizAttemptsOn(caller.id, today.workDate)) >= app.settings.dailyLimits.quizAttempts) {
-        return fail(ReplyCode.tooManyAttempts, ANSWER_MESSAGES.dailyLimit);
-      }
-
       const grade = gradeQuiz(dailyQuestions(caller.id, today.workDate), parsed);
       const recorded = await attendance.recordQuizAttempt({
         user_id: caller.id,
@@ -52,8 +48,9 @@ export default function answerOperation(app: FastifyInstance): void {
         right_count: grade.rightCount,
         passed: grade.passed ? 1 : 0,
         created_at: today.nowMs,
-      });
-      if (!recorded) return fail(ReplyCode.conflict, ANSWER_MESSAGES.alreadyPassed);
+      }, app.settings.dailyLimits.quizAttempts);
+      if (recorded === 'limitReached') return fail(ReplyCode.tooManyAttempts, ANSWER_MESSAGES.dailyLimit);
+      if (recorded === 'alreadyPassed') return fail(ReplyCode.conflict, ANSWER_MESSAGES.alreadyPassed);
       request.log.info({ userId: caller.id, workDate: today.workDate, ...grade }, 'quiz answered');
       const wrongCount = grade.questionCount - grade.rightCount;
       return ok(

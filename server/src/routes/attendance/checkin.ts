@@ -82,11 +82,12 @@ export default function checkinOperation(app: FastifyInstance): void {
       if (position === null) return fail(ReplyCode.badRequest, CHECKIN_MESSAGES.noPosition);
       const withPhoto = due === Step.arrival || due === Step.leaving;
       if (withPhoto) {
-        const photoCheck = await checkCheckinPhoto(uploads, attendance, {
+        const photoCheck = await checkCheckinPhoto(uploads, {
           publicUrl: settings.publicUrl,
           userId: caller.id,
           photo,
           workDate: today.workDate,
+          day: today.day,
         });
         if (!photoCheck.ok) return fail(ReplyCode.badRequest, photoCheck.msg);
       }

@@ -83,11 +83,15 @@ export default function saleRoutes(app: FastifyInstance): Promise<void> {
       const parsed = parseSubmission(params);
       if (!parsed.ok) return fail(ReplyCode.badRequest, parsed.quantity ? await quantityRefusal(parsed.quantity) : parsed.msg);
       const submission = parsed.value;
-      if (!(await catalogue.isPlaced([caller.id], submission.outletId))) return fail(ReplyCode.forbidden, SALES_MESSAGES.notYourOutlet);
-      const [ownKnown, competingKnown] = await Promise.all([
-        catalogue.existingProducts(1, submission.own.map((line) => line.productId)),
-        catalogue.existingProducts(2, submission.competing.map((line) => line.productId)),
+      // Both read at once; their refusals still come in this order.
+      const [placed, { 1: ownKnown, 2: competingKnown }] = await Promise.all([
+        catalogue.isPlaced([caller.id], submission.outletId),
+        catalogue.existingProductsOfKinds({
+          1: submission.own.map((line) => line.productId),
+          2: submission.competing.map((line) => line.productId),
+        }),
       ]);
+      if (!placed) return fail(ReplyCode.forbidden, SALES_MESSAGES.notYourOutlet);
       const unknown =
         submission.own.some((line) => !ownKnown.has(line.productId)) || submission.competing.some((line) => !competingKnown.has(line.productId));
       if (unknown) return fail(ReplyCode.badRequest, SALES_MESSAGES.unknownProduct);
