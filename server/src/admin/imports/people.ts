@@ -1,15 +1,16 @@
-import type { Transaction } from 'kysely';
+import { sql, type Expression, type SqlBool, type Transaction } from 'kysely';
 import { generatePassword, hashGeneratedPassword } from '../../auth/initialPasswords.js';
 import { Role } from '../../auth/roles.js';
 import type { Engine } from '../../db/engine.js';
 import type { Database, User } from '../../db/schema.js';
 import { PROMOTER_ROLES } from '../access.js';
 import { changedFields, writeAudit, type AuditRecord } from '../repos/audit.js';
+import { updateMany } from '../repos/bulkUpdate.js';
 import { reserveIds } from '../repos/ids.js';
 import { chunks } from '../repos/text.js';
 import { parseRole, ROLE_NAMES } from '../roles.js';
 import { LIST_SEPARATOR, OPTIONAL_PEOPLE_COLUMNS, PEOPLE_COLUMNS } from '../sheets/columns.js';
-import type { ImportKind, ImportPlan } from './plan.js';
+import type { ImportKind, ImportPlan, StreamedImport } from './plan.js';
 import { CODE, MOBILE, required, RowChecks, type Row } from './table.js';
 
 /** The columns a people import writes of a new person, with their types for the bulk insert. */
@@ -70,13 +71,25 @@ function parseLine(checks: RowChecks, row: Row, caller: User): PersonLine | null
   return { row: row.row, mobile, name, role, leaderMobile: leaderMobile === '' ? null : leaderMobile, outletCodes, active: status === '离职' ? 0 : 1 };
 }
 
+/** Up to this many keys go as bound values, which the planner looks up by index one by one. */
+const BOUND_KEYS = 2500;
+
+/**
+ * `column in (keys)`: a batch's few hundred keys bound in the statement, thousands (a whole file's)
+ * in the engine's one parameter, planned as a join.
+ */
+function keyed(engine: Engine, column: string, keys: readonly string[] | readonly number[]): Expression<SqlBool> {
+  if (keys.length === 0 || keys.length > BOUND_KEYS) return engine.oneOf(column, keys);
+  return sql<SqlBool>`${sql.ref(column)} in (${sql.join(keys)})`;
+}
+
 async function storedPeople(trx: Transaction<Database>, engine: Engine, mobiles: readonly string[]): Promise<Map<string, Stored>> {
-  const rows = await trx.selectFrom('users').select(['id', 'mobile', 'name', 'role_id', 'leader_id', 'active']).where(engine.oneOf('mobile', mobiles)).execute();
+  const rows = await trx.selectFrom('users').select(['id', 'mobile', 'name', 'role_id', 'leader_id', 'active']).where(keyed(engine, 'mobile', mobiles)).execute();
   return new Map(rows.map((row) => [row.mobile, row]));
 }
 
 async function mobilesById(trx: Transaction<Database>, engine: Engine, ids: readonly number[]): Promise<Map<number, string>> {
-  const rows = await trx.selectFrom('users').select(['id', 'mobile']).where(engine.oneOf('id', [...new Set(ids)])).execute();
+  const rows = await trx.selectFrom('users').select(['id', 'mobile']).where(keyed(engine, 'id', [...new Set(ids)])).execute();
   return new Map(rows.map((row) => [row.id, row.mobile]));
 }
 
@@ -86,7 +99,7 @@ async function placementsOf(trx: Transaction<Database>, engine: Engine, userIds:
     .selectFrom('outlet_members')
     .innerJoin('outlets', 'outlets.id', 'outlet_members.outlet_id')
     .select(['outlet_members.user_id', 'outlets.code'])
-    .where(engine.oneOf('outlet_members.user_id', userIds))
+    .where(keyed(engine, 'outlet_members.user_id', userIds))
     .execute();
   for (const row of rows) placed.set(row.user_id, [...(placed.get(row.user_id) ?? []), row.code]);
   for (const codes of placed.values()) codes.sort();
@@ -94,12 +107,245 @@ async function placementsOf(trx: Transaction<Database>, engine: Engine, userIds:
 }
 
 async function outletIds(trx: Transaction<Database>, engine: Engine, codes: readonly string[]): Promise<Map<string, number>> {
-  const rows = await trx.selectFrom('outlets').select(['id', 'code']).where(engine.oneOf('code', codes)).execute();
+  const rows = await trx.selectFrom('outlets').select(['id', 'code']).where(keyed(engine, 'code', codes)).execute();
   return new Map(rows.map((row) => [row.code, row.id]));
 }
 
 function audited(line: Pick<PersonLine, 'name' | 'role' | 'leaderMobile' | 'outletCodes' | 'active'>): Record<string, unknown> {
   return { name: line.name, role: line.role, leaderMobile: line.leaderMobile, outletCodes: line.outletCodes, status: line.active === 1 ? '在职' : '离职' };
+}
+
+/** What a streamed apply wrote of new people before the plan: their ids and passwords. */
+type Written = ReadonlyMap<string, { id: number; password: string }>;
+
+const MEMBER_COLUMNS = { outlet_id: 'integer', user_id: 'integer' } as const;
+
+function personRow(line: PersonLine, id: number, leaderId: number | null, password: string, createdAt: string) {
+  return {
+    id,
+    mobile: line.mobile,
+    name: line.name,
+    role_id: line.role,
+    is_captain: 0,
+    leader_id: leaderId,
+    avatar: '',
+    password_hash: hashGeneratedPassword(password),
+    must_change_password: 1,
+    active: line.active,
+    created_at: createdAt,
+  };
+}
+
+/**
+ * The file's plan. `written` are new people a streamed apply already wrote, with their placements
+ * and audit rows: they count as created, and only what they lack is left to write. `knownOutlets`
+ * are outlet ids by code already looked up in this transaction.
+ */
+async function planPeople(
+  trx: Transaction<Database>,
+  rows: readonly Row[],
+  caller: User,
+  engine: Engine,
+  written: Written,
+  knownOutlets: ReadonlyMap<string, number>,
+): Promise<ImportPlan> {
+  const checks = new RowChecks();
+  const lines = rows.map((row) => parseLine(checks, row, caller)).filter((line): line is PersonLine => line !== null);
+  const byMobile = new Map(lines.map((line) => [line.mobile, line]));
+  const leaderMobiles = lines.flatMap((line) => (line.leaderMobile === null ? [] : [line.leaderMobile]));
+  // Those written by this import were not there before it: nothing to look up.
+  const stored = await storedPeople(trx, engine, [...new Set([...byMobile.keys(), ...leaderMobiles])].filter((mobile) => !written.has(mobile)));
+  const storedLines = lines.filter((line) => stored.has(line.mobile));
+  const storedIds = storedLines.map((line) => (stored.get(line.mobile) as Stored).id);
+  const [leaders, placed, outlets] = await Promise.all([
+    mobilesById(trx, engine, storedLines.flatMap((line) => { const leaderId = stored.get(line.mobile)?.leader_id; return leaderId == null ? [] : [leaderId]; })),
+    placementsOf(trx, engine, storedIds),
+    outletIds(trx, engine, [...new Set(lines.flatMap((line) => line.outletCodes))].filter((code) => !knownOutlets.has(code))),
+  ]);
+  for (const [code, id] of knownOutlets) outlets.set(code, id);
+
+  for (const line of lines) {
+    const existing = stored.get(line.mobile);
+    if (existing !== undefined && caller.role_id === Role.promoterAdmin && !PROMOTER_ROLES.includes(existing.role_id)) {
+      checks.add(line.row, '手机号', '该手机号属于促销管理员无权管理的人员');
+    }
+    if (line.mobile === caller.mobile && line.active === 0) checks.add(line.row, '状态', '不能停用自己的账号');
+    const missing = line.outletCodes.find((code) => !outlets.has(code));
+    if (missing !== undefined) checks.add(line.row, '门店编码', `门店编码 ${missing} 不存在`);
+    if (line.leaderMobile === null) continue;
+    const inFile = byMobile.get(line.leaderMobile);
+    const leaderStored = stored.get(line.leaderMobile);
+    const leaderRole = inFile?.role ?? leaderStored?.role_id;
+    const leaderActive = inFile?.active ?? leaderStored?.active;
+    if (leaderRole === undefined) checks.add(line.row, '上级手机号', `上级 ${line.leaderMobile} 不存在`);
+    else if (leaderActive !== 1) checks.add(line.row, '上级手机号', `上级 ${line.leaderMobile} 已离职`);
+    else if (leaderRole <= line.role) checks.add(line.row, '上级手机号', '上级的角色必须高于该人员的角色');
+  }
+
+  // Members outside the file keep their leader: a leader whose role drops must still rank above them.
+  const demoted = storedLines.filter((line) => line.role < (stored.get(line.mobile) as Stored).role_id);
+  for (const list of chunks(demoted)) {
+    const ids = new Map(list.map((line) => [(stored.get(line.mobile) as Stored).id, line]));
+    const members = await trx.selectFrom('users').select(['mobile', 'leader_id', 'role_id']).where('leader_id', 'in', [...ids.keys()]).execute();
+    for (const member of members) {
+      const leader = ids.get(member.leader_id as number) as PersonLine;
+      const memberRole = byMobile.get(member.mobile)?.role ?? member.role_id;
+      const memberLeader = byMobile.has(member.mobile) ? byMobile.get(member.mobile)?.leaderMobile : leader.mobile;
+      if (memberLeader === leader.mobile && memberRole >= leader.role) {
+        checks.add(leader.row, '角色', `下属 ${member.mobile} 的角色不低于新角色，请先调整下属`);
+      }
+    }
+  }
+
+  const created: PersonLine[] = [];
+  const updated: { line: PersonLine; before: Stored; change: { before: Record<string, unknown>; after: Record<string, unknown> } }[] = [];
+  let unchanged = 0;
+  for (const line of lines) {
+    const before = stored.get(line.mobile);
+    if (before === undefined) {
+      created.push(line);
+      continue;
+    }
+    const leaderMobile = before.leader_id === null ? null : (leaders.get(before.leader_id) ?? null);
+    const was = audited({ name: before.name, role: before.role_id, leaderMobile, outletCodes: placed.get(before.id) ?? [], active: before.active === 1 ? 1 : 0 });
+    const change = changedFields(was, audited(line));
+    if (change === null) unchanged += 1;
+    else updated.push({ line, before, change });
+  }
+
+  return {
+    created: created.length,
+    updated: updated.length,
+    unchanged,
+    errors: checks.errors,
+    async apply(applyTrx, nowMs, engine) {
+      const createdAt = new Date(nowMs).toISOString();
+      const fresh = created.filter((line) => !written.has(line.mobile));
+      const firstId = fresh.length === 0 ? 0 : await reserveIds(applyTrx, 'users', fresh.length);
+      // Leaders rank above their members: inserting by role, highest first, puts every leader in
+      // before anyone who names them.
+      const ordered = [...fresh].sort((a, b) => b.role - a.role);
+      const ids = new Map<string, number>([...stored.values()].map((person) => [person.mobile, person.id]));
+      for (const [mobile, { id }] of written) ids.set(mobile, id);
+      ordered.forEach((line, index) => ids.set(line.mobile, firstId + index));
+      const passwords = new Map(ordered.map((line) => [line.mobile, generatePassword()]));
+      const leaderId = (line: PersonLine) => (line.leaderMobile === null ? null : (ids.get(line.leaderMobile) as number));
+      // The rows and audit records below are built while the database writes the people.
+      const peopleWritten = engine.insertMany(
+        applyTrx,
+        'users',
+        USER_COLUMNS,
+        ordered.map((line) => personRow(line, ids.get(line.mobile) as number, leaderId(line), passwords.get(line.mobile) as string, createdAt)),
+      );
+      // New people have no placements yet; changed ones lose theirs before the file's go in.
+      const replaced = updated.filter(({ change }) => 'outletCodes' in change.after).map(({ line }) => line);
+      const memberships = [...fresh, ...replaced].flatMap((line) =>
+        line.outletCodes.map((code) => ({ outlet_id: outlets.get(code) as number, user_id: ids.get(line.mobile) as number })),
+      );
+      const records: AuditRecord[] = [
+        ...fresh.map((line) => ({ area: 'people' as const, key: line.mobile, before: null, after: audited(line) })),
+        ...updated.map(({ line, change }) => ({ area: 'people' as const, key: line.mobile, ...change })),
+      ];
+      const changes = updated.map(({ line, before }) => ({ id: before.id, name: line.name, role_id: line.role, leader_id: leaderId(line), active: line.active }));
+      // Leaving ends every session of the person at once.
+      const leaving = updated.filter(({ line, before }) => before.active === 1 && line.active === 0).map(({ before }) => before.id);
+      await peopleWritten;
+      await updateMany(applyTrx, 'users', { name: 'text', role_id: 'integer', leader_id: 'integer', active: 'integer' }, changes);
+      if (leaving.length > 0) {
+        await applyTrx.updateTable('users').set((eb) => ({ token_version: eb('token_version', '+', 1) })).where(engine.oneOf('id', leaving)).execute();
+        await applyTrx.deleteFrom('admin_sessions').where(engine.oneOf('user_id', leaving)).execute();
+      }
+      if (replaced.length > 0) await applyTrx.deleteFrom('outlet_members').where(engine.oneOf('user_id', replaced.map((line) => ids.get(line.mobile) as number))).execute();
+      await engine.insertMany(applyTrx, 'outlet_members', MEMBER_COLUMNS, memberships);
+      await writeAudit(applyTrx, caller.id, nowMs, records, engine);
+      // In the file's order, whoever wrote them.
+      return created.map((line) => ({ mobile: line.mobile, password: written.get(line.mobile)?.password ?? (passwords.get(line.mobile) as string) }));
+    },
+  };
+}
+
+/**
+ * Writes the new people of each batch read (with their placements and audit rows) while the rest
+ * of the file is read: the bulk of a large import. A person is left to the plan when anything
+ * about them needs the whole file or the stored state (a changed person, a leader not written
+ * yet, an outlet that does not exist); at the first row with an error nothing more is written,
+ * since the file will not apply.
+ */
+class PeopleWrittenEarly implements StreamedImport {
+  private readonly checks = new RowChecks();
+  private readonly written = new Map<string, { id: number; password: string }>();
+  private readonly outlets = new Map<string, number>();
+  private writing: Promise<void> = Promise.resolve();
+  private failure: Error | null = null;
+  private stopped = false;
+  private nextId: number | undefined;
+
+  constructor(
+    private readonly trx: Transaction<Database>,
+    private readonly caller: User,
+    private readonly engine: Engine,
+    private readonly nowMs: number,
+  ) {}
+
+  take(rows: readonly Row[]): void {
+    if (this.stopped) return;
+    const before = this.checks.errors.length;
+    const lines = rows.map((row) => parseLine(this.checks, row, this.caller)).filter((line): line is PersonLine => line !== null);
+    if (this.checks.errors.length > before) {
+      this.stopped = true;
+      return;
+    }
+    // One batch after the other, and a failure is held for settled() rather than left unhandled.
+    this.writing = this.writing
+      .then(() => (this.stopped ? undefined : this.write(lines)))
+      .catch((error: unknown) => {
+        this.stopped = true;
+        this.failure ??= error instanceof Error ? error : new Error(String(error));
+      });
+  }
+
+  async settled(): Promise<void> {
+    await this.writing;
+    if (this.failure !== null) throw this.failure;
+  }
+
+  async plan(rows: readonly Row[]): Promise<ImportPlan> {
+    await this.settled();
+    return planPeople(this.trx, rows, this.caller, this.engine, this.written, this.outlets);
+  }
+
+  private async write(lines: readonly PersonLine[]): Promise<void> {
+    const { trx, engine } = this;
+    // Reserved once, before anything is looked at: the lock holds off every other creator of people
+    // until this transaction ends, so the ids after the ones written stay free.
+    this.nextId ??= await reserveIds(trx, 'users', lines.length);
+    const firstId = this.nextId;
+    const leaderMobiles = lines.flatMap((line) => (line.leaderMobile === null || this.written.has(line.leaderMobile) ? [] : [line.leaderMobile]));
+    const stored = await storedPeople(trx, engine, [...new Set([...lines.map((line) => line.mobile), ...leaderMobiles])]);
+    const unknownCodes = [...new Set(lines.flatMap((line) => line.outletCodes))].filter((code) => !this.outlets.has(code));
+    for (const [code, id] of await outletIds(trx, engine, unknownCodes)) this.outlets.set(code, id);
+
+    const createdAt = new Date(this.nowMs).toISOString();
+    const people: ReturnType<typeof personRow>[] = [];
+    const members: { outlet_id: number; user_id: number }[] = [];
+    const records: AuditRecord[] = [];
+    // Highest role first, so a leader in the same batch is written before their members.
+    for (const line of [...lines].sort((a, b) => b.role - a.role)) {
+      if (stored.has(line.mobile) || !line.outletCodes.every((code) => this.outlets.has(code))) continue;
+      const leader = line.leaderMobile === null ? null : (this.written.get(line.leaderMobile)?.id ?? stored.get(line.leaderMobile)?.id);
+      if (leader === undefined) continue;
+      const id = firstId + people.length;
+      const password = generatePassword();
+      people.push(personRow(line, id, leader, password, createdAt));
+      for (const code of line.outletCodes) members.push({ outlet_id: this.outlets.get(code) as number, user_id: id });
+      records.push({ area: 'people', key: line.mobile, before: null, after: audited(line) });
+      this.written.set(line.mobile, { id, password });
+    }
+    this.nextId = firstId + people.length;
+    await engine.insertMany(trx, 'users', USER_COLUMNS, people);
+    await engine.insertMany(trx, 'outlet_members', MEMBER_COLUMNS, members);
+    await writeAudit(trx, this.caller.id, this.nowMs, records, engine);
+  }
 }
 
 /**
@@ -110,134 +356,6 @@ function audited(line: Pick<PersonLine, 'name' | 'role' | 'leaderMobile' | 'outl
 export const peopleImport: ImportKind = {
   columns: PEOPLE_COLUMNS,
   optional: OPTIONAL_PEOPLE_COLUMNS,
-  async plan(trx, rows, caller, engine): Promise<ImportPlan> {
-    const checks = new RowChecks();
-    const lines = rows.map((row) => parseLine(checks, row, caller)).filter((line): line is PersonLine => line !== null);
-    const byMobile = new Map(lines.map((line) => [line.mobile, line]));
-    const leaderMobiles = lines.flatMap((line) => (line.leaderMobile === null ? [] : [line.leaderMobile]));
-    const stored = await storedPeople(trx, engine, [...new Set([...byMobile.keys(), ...leaderMobiles])]);
-    const storedLines = lines.filter((line) => stored.has(line.mobile));
-    const storedIds = storedLines.map((line) => (stored.get(line.mobile) as Stored).id);
-    const [leaders, placed, outlets] = await Promise.all([
-      mobilesById(trx, engine, storedLines.flatMap((line) => { const leaderId = stored.get(line.mobile)?.leader_id; return leaderId == null ? [] : [leaderId]; })),
-      placementsOf(trx, engine, storedIds),
-      outletIds(trx, engine, [...new Set(lines.flatMap((line) => line.outletCodes))]),
-    ]);
-
-    for (const line of lines) {
-      const existing = stored.get(line.mobile);
-      if (existing !== undefined && caller.role_id === Role.promoterAdmin && !PROMOTER_ROLES.includes(existing.role_id)) {
-        checks.add(line.row, '手机号', '该手机号属于促销管理员无权管理的人员');
-      }
-      if (line.mobile === caller.mobile && line.active === 0) checks.add(line.row, '状态', '不能停用自己的账号');
-      const missing = line.outletCodes.find((code) => !outlets.has(code));
-      if (missing !== undefined) checks.add(line.row, '门店编码', `门店编码 ${missing} 不存在`);
-      if (line.leaderMobile === null) continue;
-      const inFile = byMobile.get(line.leaderMobile);
-      const leaderStored = stored.get(line.leaderMobile);
-      const leaderRole = inFile?.role ?? leaderStored?.role_id;
-      const leaderActive = inFile?.active ?? leaderStored?.active;
-      if (leaderRole === undefined) checks.add(line.row, '上级手机号', `上级 ${line.leaderMobile} 不存在`);
-      else if (leaderActive !== 1) checks.add(line.row, '上级手机号', `上级 ${line.leaderMobile} 已离职`);
-      else if (leaderRole <= line.role) checks.add(line.row, '上级手机号', '上级的角色必须高于该人员的角色');
-    }
-
-    // Members outside the file keep their leader: a leader whose role drops must still rank above them.
-    const demoted = storedLines.filter((line) => line.role < (stored.get(line.mobile) as Stored).role_id);
-    for (const list of chunks(demoted)) {
-      const ids = new Map(list.map((line) => [(stored.get(line.mobile) as Stored).id, line]));
-      const members = await trx.selectFrom('users').select(['mobile', 'leader_id', 'role_id']).where('leader_id', 'in', [...ids.keys()]).execute();
-      for (const member of members) {
-        const leader = ids.get(member.leader_id as number) as PersonLine;
-        const memberRole = byMobile.get(member.mobile)?.role ?? member.role_id;
-        const memberLeader = byMobile.has(member.mobile) ? byMobile.get(member.mobile)?.leaderMobile : leader.mobile;
-        if (memberLeader === leader.mobile && memberRole >= leader.role) {
-          checks.add(leader.row, '角色', `下属 ${member.mobile} 的角色不低于新角色，请先调整下属`);
-        }
-      }
-    }
-
-    const created: PersonLine[] = [];
-    const updated: { line: PersonLine; before: Stored; change: { before: Record<string, unknown>; after: Record<string, unknown> } }[] = [];
-    let unchanged = 0;
-    for (const line of lines) {
-      const before = stored.get(line.mobile);
-      if (before === undefined) {
-        created.push(line);
-        continue;
-      }
-      const leaderMobile = before.leader_id === null ? null : (leaders.get(before.leader_id) ?? null);
-      const was = audited({ name: before.name, role: before.role_id, leaderMobile, outletCodes: placed.get(before.id) ?? [], active: before.active === 1 ? 1 : 0 });
-      const change = changedFields(was, audited(line));
-      if (change === null) unchanged += 1;
-      else updated.push({ line, before, change });
-    }
-
-    return {
-      created: created.length,
-      updated: updated.length,
-      unchanged,
-      errors: checks.errors,
-      async apply(applyTrx, nowMs, engine) {
-        const createdAt = new Date(nowMs).toISOString();
-        const firstId = created.length === 0 ? 0 : await reserveIds(applyTrx, 'users', created.length);
-        // Leaders rank above their members: inserting by role, highest first, puts every leader in
-        // before anyone who names them.
-        const ordered = [...created].sort((a, b) => b.role - a.role);
-        const ids = new Map<string, number>([...stored.values()].map((person) => [person.mobile, person.id]));
-        ordered.forEach((line, index) => ids.set(line.mobile, firstId + index));
-        const passwords = ordered.map((line) => ({ mobile: line.mobile, password: generatePassword() }));
-        // The rows and audit records below are built while the database writes the people.
-        const peopleWritten = engine.insertMany(
-          applyTrx,
-          'users',
-          USER_COLUMNS,
-          ordered.map((line, index) => ({
-            id: ids.get(line.mobile) as number,
-            mobile: line.mobile,
-            name: line.name,
-            role_id: line.role,
-            is_captain: 0,
-            leader_id: line.leaderMobile === null ? null : (ids.get(line.leaderMobile) as number),
-            avatar: '',
-            password_hash: hashGeneratedPassword((passwords[index] as { password: string }).password),
-            must_change_password: 1,
-            active: line.active,
-            created_at: createdAt,
-          })),
-        );
-        // New people have no placements yet; changed ones lose theirs before the file's go in.
-        const replaced = updated.filter(({ change }) => 'outletCodes' in change.after).map(({ line }) => line);
-        const memberships = [...created, ...replaced].flatMap((line) =>
-          line.outletCodes.map((code) => ({ outlet_id: outlets.get(code) as number, user_id: ids.get(line.mobile) as number })),
-        );
-        const records: AuditRecord[] = [
-          ...created.map((line) => ({ area: 'people' as const, key: line.mobile, before: null, after: audited(line) })),
-          ...updated.map(({ line, change }) => ({ area: 'people' as const, key: line.mobile, ...change })),
-        ];
-        await peopleWritten;
-        for (const { line, before } of updated) {
-          const leaving = before.active === 1 && line.active === 0;
-          await applyTrx
-            .updateTable('users')
-            .set((eb) => ({
-              name: line.name,
-              role_id: line.role,
-              leader_id: line.leaderMobile === null ? null : (ids.get(line.leaderMobile) as number),
-              active: line.active,
-              ...(leaving ? { token_version: eb('token_version', '+', 1) } : {}),
-            }))
-            .where('id', '=', before.id)
-            .execute();
-          if (leaving) await applyTrx.deleteFrom('admin_sessions').where('user_id', '=', before.id).execute();
-        }
-        for (const list of chunks(replaced.map((line) => ids.get(line.mobile) as number))) {
-          await applyTrx.deleteFrom('outlet_members').where('user_id', 'in', list).execute();
-        }
-        await engine.insertMany(applyTrx, 'outlet_members', { outlet_id: 'integer', user_id: 'integer' }, memberships);
-        await writeAudit(applyTrx, caller.id, nowMs, records, engine);
-        return passwords;
-      },
-    };
-  },
+  plan: (trx, rows, caller, engine) => planPeople(trx, rows, caller, engine, new Map(), new Map()),
+  streamed: (trx, caller, engine, nowMs) => new PeopleWrittenEarly(trx, caller, engine, nowMs),
 };
