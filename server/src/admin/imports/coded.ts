@@ -6,7 +6,7 @@ import { changedFields, writeAudit, type AuditRecord } from '../repos/audit.js';
 import { updateMany } from '../repos/bulkUpdate.js';
 import { reserveIds } from '../repos/ids.js';
 import { chunks } from '../repos/text.js';
-import type { ImportKind } from './plan.js';
+import { planOf, type ImportKind } from './plan.js';
 import { classify, codeOf, RowChecks, type Classified, type Row } from './table.js';
 
 type Columns = Readonly<Record<string, BulkColumnType>>;
@@ -56,27 +56,22 @@ export function codedImport<Fields extends Record<string, unknown>>(spec: CodedT
       for (const list of chunks(lines.map((line) => line.code))) {
         for (const found of await spec.stored(trx, list)) stored.set(found.code, { id: found.id, values: found.fields });
       }
-      const { created, updated, unchanged } = classify(lines, stored, (line) => line.fields, changedFields);
-      return {
-        created: created.length,
-        updated: updated.length,
-        unchanged,
-        errors: checks.errors,
-        async apply(applyTrx, nowMs, engine) {
-          const firstId = created.length === 0 ? 0 : await reserveIds(applyTrx, spec.table, created.length);
-          const createdAt = new Date(nowMs).toISOString();
-          const values = created.map((line, index) => ({ id: firstId + index, code: line.code, ...spec.newRow(line.fields, createdAt) }));
-          await engine.insertMany(applyTrx, spec.table, { id: 'integer', code: 'text', ...spec.insertColumns }, values);
-          await updateMany(applyTrx, spec.table, spec.updateColumns, updated.map(({ line, id }) => ({ id, ...spec.changedRow(line.fields) })));
-          await spec.afterChanges?.(applyTrx, engine, updated);
-          const records: AuditRecord[] = [
-            ...created.map((line) => ({ area: spec.area, key: line.code, before: null, after: { code: line.code, ...line.fields, active: true } })),
-            ...updated.map(({ line, change }) => ({ area: spec.area, key: line.code, ...change })),
-          ];
-          await writeAudit(applyTrx, caller.id, nowMs, records, engine);
-          return undefined;
-        },
-      };
+      const sorted = classify(lines, stored, (line) => line.fields, changedFields);
+      const { created, updated } = sorted;
+      return planOf(sorted, checks.errors, async (applyTrx, nowMs, engine) => {
+        const firstId = created.length === 0 ? 0 : await reserveIds(applyTrx, spec.table, created.length);
+        const createdAt = new Date(nowMs).toISOString();
+        const values = created.map((line, index) => ({ id: firstId + index, code: line.code, ...spec.newRow(line.fields, createdAt) }));
+        await engine.insertMany(applyTrx, spec.table, { id: 'integer', code: 'text', ...spec.insertColumns }, values);
+        await updateMany(applyTrx, spec.table, spec.updateColumns, updated.map(({ line, id }) => ({ id, ...spec.changedRow(line.fields) })));
+        await spec.afterChanges?.(applyTrx, engine, updated);
+        const records: AuditRecord[] = [
+          ...created.map((line) => ({ area: spec.area, key: line.code, before: null, after: { code: line.code, ...line.fields, active: true } })),
+          ...updated.map(({ line, change }) => ({ area: spec.area, key: line.code, ...change })),
+        ];
+        await writeAudit(applyTrx, caller.id, nowMs, records, engine);
+        return undefined;
+      });
     },
   };
 }

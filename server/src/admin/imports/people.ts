@@ -10,7 +10,7 @@ import { reserveIds } from '../repos/ids.js';
 import { chunks } from '../repos/text.js';
 import { parseRole, ROLE_NAMES } from '../roles.js';
 import { LIST_SEPARATOR, OPTIONAL_PEOPLE_COLUMNS, PEOPLE_COLUMNS } from '../sheets/columns.js';
-import type { ImportKind, ImportPlan, StreamedImport } from './plan.js';
+import { planOf, type ImportKind, type ImportPlan, type StreamedImport } from './plan.js';
 import { CODE, MOBILE, required, RowChecks, type Row } from './table.js';
 
 /** The columns a people import writes of a new person, with their types for the bulk insert. */
@@ -213,55 +213,49 @@ async function planPeople(
     else updated.push({ line, before, change });
   }
 
-  return {
-    created: created.length,
-    updated: updated.length,
-    unchanged,
-    errors: checks.errors,
-    async apply(applyTrx, nowMs, engine) {
-      const createdAt = new Date(nowMs).toISOString();
-      const fresh = created.filter((line) => !written.has(line.mobile));
-      const firstId = fresh.length === 0 ? 0 : await reserveIds(applyTrx, 'users', fresh.length);
-      // Leaders rank above their members: inserting by role, highest first, puts every leader in
-      // before anyone who names them.
-      const ordered = [...fresh].sort((a, b) => b.role - a.role);
-      const ids = new Map<string, number>([...stored.values()].map((person) => [person.mobile, person.id]));
-      for (const [mobile, { id }] of written) ids.set(mobile, id);
-      ordered.forEach((line, index) => ids.set(line.mobile, firstId + index));
-      const passwords = new Map(ordered.map((line) => [line.mobile, generatePassword()]));
-      const leaderId = (line: PersonLine) => (line.leaderMobile === null ? null : (ids.get(line.leaderMobile) as number));
-      // The rows and audit records below are built while the database writes the people.
-      const peopleWritten = engine.insertMany(
-        applyTrx,
-        'users',
-        USER_COLUMNS,
-        ordered.map((line) => personRow(line, ids.get(line.mobile) as number, leaderId(line), passwords.get(line.mobile) as string, createdAt)),
-      );
-      // New people have no placements yet; changed ones lose theirs before the file's go in.
-      const replaced = updated.filter(({ change }) => 'outletCodes' in change.after).map(({ line }) => line);
-      const memberships = [...fresh, ...replaced].flatMap((line) =>
-        line.outletCodes.map((code) => ({ outlet_id: outlets.get(code) as number, user_id: ids.get(line.mobile) as number })),
-      );
-      const records: AuditRecord[] = [
-        ...fresh.map((line) => ({ area: 'people' as const, key: line.mobile, before: null, after: audited(line) })),
-        ...updated.map(({ line, change }) => ({ area: 'people' as const, key: line.mobile, ...change })),
-      ];
-      const changes = updated.map(({ line, before }) => ({ id: before.id, name: line.name, role_id: line.role, leader_id: leaderId(line), active: line.active }));
-      // Leaving ends every session of the person at once.
-      const leaving = updated.filter(({ line, before }) => before.active === 1 && line.active === 0).map(({ before }) => before.id);
-      await peopleWritten;
-      await updateMany(applyTrx, 'users', { name: 'text', role_id: 'integer', leader_id: 'integer', active: 'integer' }, changes);
-      if (leaving.length > 0) {
-        await applyTrx.updateTable('users').set((eb) => ({ token_version: eb('token_version', '+', 1) })).where(engine.oneOf('id', leaving)).execute();
-        await applyTrx.deleteFrom('admin_sessions').where(engine.oneOf('user_id', leaving)).execute();
-      }
-      if (replaced.length > 0) await applyTrx.deleteFrom('outlet_members').where(engine.oneOf('user_id', replaced.map((line) => ids.get(line.mobile) as number))).execute();
-      await engine.insertMany(applyTrx, 'outlet_members', MEMBER_COLUMNS, memberships);
-      await writeAudit(applyTrx, caller.id, nowMs, records, engine);
-      // In the file's order, whoever wrote them.
-      return created.map((line) => ({ mobile: line.mobile, password: written.get(line.mobile)?.password ?? (passwords.get(line.mobile) as string) }));
-    },
-  };
+  return planOf({ created, updated, unchanged }, checks.errors, async (applyTrx, nowMs, engine) => {
+    const createdAt = new Date(nowMs).toISOString();
+    const fresh = created.filter((line) => !written.has(line.mobile));
+    const firstId = fresh.length === 0 ? 0 : await reserveIds(applyTrx, 'users', fresh.length);
+    // Leaders rank above their members: inserting by role, highest first, puts every leader in
+    // before anyone who names them.
+    const ordered = [...fresh].sort((a, b) => b.role - a.role);
+    const ids = new Map<string, number>([...stored.values()].map((person) => [person.mobile, person.id]));
+    for (const [mobile, { id }] of written) ids.set(mobile, id);
+    ordered.forEach((line, index) => ids.set(line.mobile, firstId + index));
+    const passwords = new Map(ordered.map((line) => [line.mobile, generatePassword()]));
+    const leaderId = (line: PersonLine) => (line.leaderMobile === null ? null : (ids.get(line.leaderMobile) as number));
+    // The rows and audit records below are built while the database writes the people.
+    const peopleWritten = engine.insertMany(
+      applyTrx,
+      'users',
+      USER_COLUMNS,
+      ordered.map((line) => personRow(line, ids.get(line.mobile) as number, leaderId(line), passwords.get(line.mobile) as string, createdAt)),
+    );
+    // New people have no placements yet; changed ones lose theirs before the file's go in.
+    const replaced = updated.filter(({ change }) => 'outletCodes' in change.after).map(({ line }) => line);
+    const memberships = [...fresh, ...replaced].flatMap((line) =>
+      line.outletCodes.map((code) => ({ outlet_id: outlets.get(code) as number, user_id: ids.get(line.mobile) as number })),
+    );
+    const records: AuditRecord[] = [
+      ...fresh.map((line) => ({ area: 'people' as const, key: line.mobile, before: null, after: audited(line) })),
+      ...updated.map(({ line, change }) => ({ area: 'people' as const, key: line.mobile, ...change })),
+    ];
+    const changes = updated.map(({ line, before }) => ({ id: before.id, name: line.name, role_id: line.role, leader_id: leaderId(line), active: line.active }));
+    // Leaving ends every session of the person at once.
+    const leaving = updated.filter(({ line, before }) => before.active === 1 && line.active === 0).map(({ before }) => before.id);
+    await peopleWritten;
+    await updateMany(applyTrx, 'users', { name: 'text', role_id: 'integer', leader_id: 'integer', active: 'integer' }, changes);
+    if (leaving.length > 0) {
+      await applyTrx.updateTable('users').set((eb) => ({ token_version: eb('token_version', '+', 1) })).where(engine.oneOf('id', leaving)).execute();
+      await applyTrx.deleteFrom('admin_sessions').where(engine.oneOf('user_id', leaving)).execute();
+    }
+    if (replaced.length > 0) await applyTrx.deleteFrom('outlet_members').where(engine.oneOf('user_id', replaced.map((line) => ids.get(line.mobile) as number))).execute();
+    await engine.insertMany(applyTrx, 'outlet_members', MEMBER_COLUMNS, memberships);
+    await writeAudit(applyTrx, caller.id, nowMs, records, engine);
+    // In the file's order, whoever wrote them.
+    return created.map((line) => ({ mobile: line.mobile, password: written.get(line.mobile)?.password ?? (passwords.get(line.mobile) as string) }));
+  });
 }
 
 /**

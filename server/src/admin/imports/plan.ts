@@ -16,6 +16,11 @@ export interface ImportPlan extends ImportCounts {
   apply(trx: Transaction<Database>, nowMs: number, engine: Engine): Promise<{ mobile: string; password: string }[] | undefined>;
 }
 
+/** The plan of a file sorted into new, changed and unchanged lines, and how it writes them. */
+export function planOf(sorted: { created: readonly unknown[]; updated: readonly unknown[]; unchanged: number }, errors: RowError[], apply: ImportPlan['apply']): ImportPlan {
+  return { created: sorted.created.length, updated: sorted.updated.length, unchanged: sorted.unchanged, errors, apply };
+}
+
 /**
  * An apply that starts writing while the file is still being read. Whatever it writes early is
  * what the plan would write for those rows, in the same transaction, so a file with any error still
