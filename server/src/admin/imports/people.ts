@@ -57,7 +57,7 @@ function parseLine(checks: RowChecks, row: Row, caller: User): PersonLine | null
   const role = parseRole(roleText);
   if (role === null) checks.add(row.row, '角色', `角色应为 1–8 或角色名称（${Object.values(ROLE_NAMES).join('、')}）`);
   else if (caller.role_id === Role.promoterAdmin && !PROMOTER_ROLES.includes(role)) {
-    checks.add(row.row, '角色', '促销管理员只能导入促销员、促销小组长和促销组长');
+    checks.add(row.row, '角色', '促销员管理员只能导入促销员、促销员小组长和促销员组长');
   }
   const leaderMobile = row.get('上级手机号');
   if (leaderMobile !== '' && !MOBILE.test(leaderMobile)) checks.add(row.row, '上级手机号', '上级手机号应为 11 位数字');
@@ -167,7 +167,7 @@ async function planPeople(
   for (const line of lines) {
     const existing = stored.get(line.mobile);
     if (existing !== undefined && caller.role_id === Role.promoterAdmin && !PROMOTER_ROLES.includes(existing.role_id)) {
-      checks.add(line.row, '手机号', '该手机号属于促销管理员无权管理的人员');
+      checks.add(line.row, '手机号', '该手机号属于促销员管理员无权管理的人员');
     }
     if (line.mobile === caller.mobile && line.active === 0) checks.add(line.row, '状态', '不能停用自己的账号');
     const missing = line.outletCodes.find((code) => !outlets.has(code));
