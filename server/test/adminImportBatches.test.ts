@@ -4,8 +4,8 @@ import ExcelJS from 'exceljs';
 import { post, signIn, startTestServer, type TestServer } from './helpers.js';
 import { adminSignIn, adminUpload, csv, demoAccount, type AdminSession } from './adminHelpers.js';
 
-// Files large enough that an apply writes in batches: people written while the file is still read,
-// changed rows set many to a statement. Whatever a batch wrote, a bad row anywhere undoes it all.
+// Files large enough that an apply writes in bulk: new rows many to a statement, changed rows set
+// many to a statement. A bad row anywhere leaves nothing of the file behind.
 
 interface ImportReply {
   applied: boolean;
@@ -49,7 +49,7 @@ describe('large imports', () => {
   test('a people file of thousands is written whole, or with one bad row not at all', async () => {
     const leader = '13960009999';
     const mobileOf = (index: number) => `1396${String(index).padStart(7, '0')}`;
-    // Row 2 names a leader who only comes in a later batch; the demo promoter on row 3 changes name.
+    // Row 2 names a leader who only comes 1 500 rows later; the demo promoter on row 3 changes name.
     const rows: (readonly string[])[] = [PEOPLE_HEADER, [mobileOf(0), '先于组长', '2', leader, '2001', ''], [demoAccount(1), '改了名', '1', demoAccount(3), '2001', '']];
     for (let index = 1; index < 2_600; index += 1) {
       rows.push(index === 1_500 ? [leader, '后来的组长', '3', '', '2002', ''] : [mobileOf(index), `批量${index}`, '1', index % 2 === 0 ? leader : demoAccount(3), index % 3 === 0 ? '2001、2002' : '2001', '']);
@@ -62,7 +62,7 @@ describe('large imports', () => {
     const broken = rows.map((line, index) => (index === bad ? [line[0] as string, line[1] as string, '1', demoAccount(3), 'NO-SUCH', ''] : line));
     const refused = await upload('people', await xlsx(broken), 'people.xlsx');
     assert.deepEqual([refused.applied, refused.errors], [false, [{ row: bad + 1, column: '门店编码', message: '门店编码 NO-SUCH 不存在' }]]);
-    assert.deepEqual(await totals(), before, 'nothing of the batches written before the bad row is left');
+    assert.deepEqual(await totals(), before, 'nothing of the rows before the bad one is left');
     assert.notEqual((await person(demoAccount(1))).name, '改了名');
 
     const applied = await upload('people', await xlsx(rows), 'people.xlsx');

@@ -85,11 +85,6 @@ export interface Engine {
    * (an import's), where bound values would need a statement per few hundred.
    */
   oneOf(column: string, values: readonly string[] | readonly number[]): Expression<SqlBool>;
-  /**
-   * Whether the database works beside this process (a server of its own), so writes sent while the
-   * process reads a file cost it no time; SQLite runs every statement in the process itself.
-   */
-  writesAside: boolean;
   close(): Promise<void>;
 }
 
@@ -318,7 +313,6 @@ function openSqlite(config: Extract<DatabaseConfig, { kind: 'sqlite' }>): Engine
     syncIdSequences: () => Promise.resolve(),
     insertMany: (target, table, columns, rows) => insertInChunks(target, table, Object.keys(columns), rows, keepBulkStatement),
     oneOf: (column, values) => (values.length === 0 ? NOTHING : sql<SqlBool>`${sql.ref(column)} in (select value from json_each(${JSON.stringify(values)}))`),
-    writesAside: false,
     close: async () => {
       reader?.connection.close();
       await db.destroy();

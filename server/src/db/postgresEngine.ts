@@ -176,7 +176,6 @@ export function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' 
         ? sql<SqlBool>`${sql.ref(column)} in (select (${listed})::bigint)`
         : sql<SqlBool>`${sql.ref(column)} in (select ${listed})`;
     },
-    writesAside: true,
     close: async () => {
       await commits.close();
       await db.destroy();

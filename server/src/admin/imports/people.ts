@@ -10,7 +10,7 @@ import { reserveIds } from '../repos/ids.js';
 import { chunks } from '../repos/text.js';
 import { parseRole, ROLE_NAMES } from '../roles.js';
 import { LIST_SEPARATOR, OPTIONAL_PEOPLE_COLUMNS, PEOPLE_COLUMNS } from '../sheets/columns.js';
-import { planOf, type ImportKind, type ImportPlan, type StreamedImport } from './plan.js';
+import { planOf, type ImportKind, type ImportPlan } from './plan.js';
 import { CODE, MOBILE, required, RowChecks, type Row } from './table.js';
 
 /** The columns a people import writes of a new person, with their types for the bulk insert. */
@@ -75,8 +75,8 @@ function parseLine(checks: RowChecks, row: Row, caller: User): PersonLine | null
 const BOUND_KEYS = 2500;
 
 /**
- * `column in (keys)`: a batch's few hundred keys bound in the statement, thousands (a whole file's)
- * in the engine's one parameter, planned as a join.
+ * `column in (keys)`: a small file's keys (or a large one's few changed people) bound in the
+ * statement, looked up by index; thousands in the engine's one parameter, planned as a join.
  */
 function keyed(engine: Engine, column: string, keys: readonly string[] | readonly number[]): Expression<SqlBool> {
   if (keys.length === 0 || keys.length > BOUND_KEYS) return engine.oneOf(column, keys);
@@ -115,9 +115,6 @@ function audited(line: Pick<PersonLine, 'name' | 'role' | 'leaderMobile' | 'outl
   return { name: line.name, role: line.role, leaderMobile: line.leaderMobile, outletCodes: line.outletCodes, status: line.active === 1 ? '在职' : '离职' };
 }
 
-/** What a streamed apply wrote of new people before the plan: their ids and passwords. */
-type Written = ReadonlyMap<string, { id: number; password: string }>;
-
 const MEMBER_COLUMNS = { outlet_id: 'integer', user_id: 'integer' } as const;
 
 function personRow(line: PersonLine, id: number, leaderId: number | null, password: string, createdAt: string) {
@@ -136,33 +133,20 @@ function personRow(line: PersonLine, id: number, leaderId: number | null, passwo
   };
 }
 
-/**
- * The file's plan. `written` are new people a streamed apply already wrote, with their placements
- * and audit rows: they count as created, and only what they lack is left to write. `knownOutlets`
- * are outlet ids by code already looked up in this transaction.
- */
-async function planPeople(
-  trx: Transaction<Database>,
-  rows: readonly Row[],
-  caller: User,
-  engine: Engine,
-  written: Written,
-  knownOutlets: ReadonlyMap<string, number>,
-): Promise<ImportPlan> {
+/** The file's plan, worked out against the database inside the import's transaction. */
+async function planPeople(trx: Transaction<Database>, rows: readonly Row[], caller: User, engine: Engine): Promise<ImportPlan> {
   const checks = new RowChecks();
   const lines = rows.map((row) => parseLine(checks, row, caller)).filter((line): line is PersonLine => line !== null);
   const byMobile = new Map(lines.map((line) => [line.mobile, line]));
   const leaderMobiles = lines.flatMap((line) => (line.leaderMobile === null ? [] : [line.leaderMobile]));
-  // Those written by this import were not there before it: nothing to look up.
-  const stored = await storedPeople(trx, engine, [...new Set([...byMobile.keys(), ...leaderMobiles])].filter((mobile) => !written.has(mobile)));
+  const stored = await storedPeople(trx, engine, [...new Set([...byMobile.keys(), ...leaderMobiles])]);
   const storedLines = lines.filter((line) => stored.has(line.mobile));
   const storedIds = storedLines.map((line) => (stored.get(line.mobile) as Stored).id);
   const [leaders, placed, outlets] = await Promise.all([
     mobilesById(trx, engine, storedLines.flatMap((line) => { const leaderId = stored.get(line.mobile)?.leader_id; return leaderId == null ? [] : [leaderId]; })),
     placementsOf(trx, engine, storedIds),
-    outletIds(trx, engine, [...new Set(lines.flatMap((line) => line.outletCodes))].filter((code) => !knownOutlets.has(code))),
+    outletIds(trx, engine, [...new Set(lines.flatMap((line) => line.outletCodes))]),
   ]);
-  for (const [code, id] of knownOutlets) outlets.set(code, id);
 
   for (const line of lines) {
     const existing = stored.get(line.mobile);
@@ -215,13 +199,11 @@ async function planPeople(
 
   return planOf({ created, updated, unchanged }, checks.errors, async (applyTrx, nowMs, engine) => {
     const createdAt = new Date(nowMs).toISOString();
-    const fresh = created.filter((line) => !written.has(line.mobile));
-    const firstId = fresh.length === 0 ? 0 : await reserveIds(applyTrx, 'users', fresh.length);
+    const firstId = created.length === 0 ? 0 : await reserveIds(applyTrx, 'users', created.length);
     // Leaders rank above their members: inserting by role, highest first, puts every leader in
     // before anyone who names them.
-    const ordered = [...fresh].sort((a, b) => b.role - a.role);
+    const ordered = [...created].sort((a, b) => b.role - a.role);
     const ids = new Map<string, number>([...stored.values()].map((person) => [person.mobile, person.id]));
-    for (const [mobile, { id }] of written) ids.set(mobile, id);
     ordered.forEach((line, index) => ids.set(line.mobile, firstId + index));
     const passwords = new Map(ordered.map((line) => [line.mobile, generatePassword()]));
     const leaderId = (line: PersonLine) => (line.leaderMobile === null ? null : (ids.get(line.leaderMobile) as number));
@@ -234,11 +216,11 @@ async function planPeople(
     );
     // New people have no placements yet; changed ones lose theirs before the file's go in.
     const replaced = updated.filter(({ change }) => 'outletCodes' in change.after).map(({ line }) => line);
-    const memberships = [...fresh, ...replaced].flatMap((line) =>
+    const memberships = [...created, ...replaced].flatMap((line) =>
       line.outletCodes.map((code) => ({ outlet_id: outlets.get(code) as number, user_id: ids.get(line.mobile) as number })),
     );
     const records: AuditRecord[] = [
-      ...fresh.map((line) => ({ area: 'people' as const, key: line.mobile, before: null, after: audited(line) })),
+      ...created.map((line) => ({ area: 'people' as const, key: line.mobile, before: null, after: audited(line) })),
       ...updated.map(({ line, change }) => ({ area: 'people' as const, key: line.mobile, ...change })),
     ];
     const changes = updated.map(({ line, before }) => ({ id: before.id, name: line.name, role_id: line.role, leader_id: leaderId(line), active: line.active }));
@@ -253,93 +235,9 @@ async function planPeople(
     if (replaced.length > 0) await applyTrx.deleteFrom('outlet_members').where(engine.oneOf('user_id', replaced.map((line) => ids.get(line.mobile) as number))).execute();
     await engine.insertMany(applyTrx, 'outlet_members', MEMBER_COLUMNS, memberships);
     await writeAudit(applyTrx, caller.id, nowMs, records, engine);
-    // In the file's order, whoever wrote them.
-    return created.map((line) => ({ mobile: line.mobile, password: written.get(line.mobile)?.password ?? (passwords.get(line.mobile) as string) }));
+    // In the file's order.
+    return created.map((line) => ({ mobile: line.mobile, password: passwords.get(line.mobile) as string }));
   });
-}
-
-/**
- * Writes the new people of each batch read (with their placements and audit rows) while the rest
- * of the file is read: the bulk of a large import. A person is left to the plan when anything
- * about them needs the whole file or the stored state (a changed person, a leader not written
- * yet, an outlet that does not exist); at the first row with an error nothing more is written,
- * since the file will not apply.
- */
-class PeopleWrittenEarly implements StreamedImport {
-  private readonly checks = new RowChecks();
-  private readonly written = new Map<string, { id: number; password: string }>();
-  private readonly outlets = new Map<string, number>();
-  private writing: Promise<void> = Promise.resolve();
-  private failure: Error | null = null;
-  private stopped = false;
-  private nextId: number | undefined;
-
-  constructor(
-    private readonly trx: Transaction<Database>,
-    private readonly caller: User,
-    private readonly engine: Engine,
-    private readonly nowMs: number,
-  ) {}
-
-  take(rows: readonly Row[]): void {
-    if (this.stopped) return;
-    const before = this.checks.errors.length;
-    const lines = rows.map((row) => parseLine(this.checks, row, this.caller)).filter((line): line is PersonLine => line !== null);
-    if (this.checks.errors.length > before) {
-      this.stopped = true;
-      return;
-    }
-    // One batch after the other, and a failure is held for settled() rather than left unhandled.
-    this.writing = this.writing
-      .then(() => (this.stopped ? undefined : this.write(lines)))
-      .catch((error: unknown) => {
-        this.stopped = true;
-        this.failure ??= error instanceof Error ? error : new Error(String(error));
-      });
-  }
-
-  async settled(): Promise<void> {
-    await this.writing;
-    if (this.failure !== null) throw this.failure;
-  }
-
-  async plan(rows: readonly Row[]): Promise<ImportPlan> {
-    await this.settled();
-    return planPeople(this.trx, rows, this.caller, this.engine, this.written, this.outlets);
-  }
-
-  private async write(lines: readonly PersonLine[]): Promise<void> {
-    const { trx, engine } = this;
-    // Reserved once, before anything is looked at: the lock holds off every other creator of people
-    // until this transaction ends, so the ids after the ones written stay free.
-    this.nextId ??= await reserveIds(trx, 'users', lines.length);
-    const firstId = this.nextId;
-    const leaderMobiles = lines.flatMap((line) => (line.leaderMobile === null || this.written.has(line.leaderMobile) ? [] : [line.leaderMobile]));
-    const stored = await storedPeople(trx, engine, [...new Set([...lines.map((line) => line.mobile), ...leaderMobiles])]);
-    const unknownCodes = [...new Set(lines.flatMap((line) => line.outletCodes))].filter((code) => !this.outlets.has(code));
-    for (const [code, id] of await outletIds(trx, engine, unknownCodes)) this.outlets.set(code, id);
-
-    const createdAt = new Date(this.nowMs).toISOString();
-    const people: ReturnType<typeof personRow>[] = [];
-    const members: { outlet_id: number; user_id: number }[] = [];
-    const records: AuditRecord[] = [];
-    // Highest role first, so a leader in the same batch is written before their members.
-    for (const line of [...lines].sort((a, b) => b.role - a.role)) {
-      if (stored.has(line.mobile) || !line.outletCodes.every((code) => this.outlets.has(code))) continue;
-      const leader = line.leaderMobile === null ? null : (this.written.get(line.leaderMobile)?.id ?? stored.get(line.leaderMobile)?.id);
-      if (leader === undefined) continue;
-      const id = firstId + people.length;
-      const password = generatePassword();
-      people.push(personRow(line, id, leader, password, createdAt));
-      for (const code of line.outletCodes) members.push({ outlet_id: this.outlets.get(code) as number, user_id: id });
-      records.push({ area: 'people', key: line.mobile, before: null, after: audited(line) });
-      this.written.set(line.mobile, { id, password });
-    }
-    this.nextId = firstId + people.length;
-    await engine.insertMany(trx, 'users', USER_COLUMNS, people);
-    await engine.insertMany(trx, 'outlet_members', MEMBER_COLUMNS, members);
-    await writeAudit(trx, this.caller.id, this.nowMs, records, engine);
-  }
 }
 
 /**
@@ -350,6 +248,5 @@ class PeopleWrittenEarly implements StreamedImport {
 export const peopleImport: ImportKind = {
   columns: PEOPLE_COLUMNS,
   optional: OPTIONAL_PEOPLE_COLUMNS,
-  plan: (trx, rows, caller, engine) => planPeople(trx, rows, caller, engine, new Map(), new Map()),
-  streamed: (trx, caller, engine, nowMs) => new PeopleWrittenEarly(trx, caller, engine, nowMs),
+  plan: planPeople,
 };

@@ -21,24 +21,8 @@ export function planOf(sorted: { created: readonly unknown[]; updated: readonly 
   return { created: sorted.created.length, updated: sorted.updated.length, unchanged: sorted.unchanged, errors, apply };
 }
 
-/**
- * An apply that starts writing while the file is still being read. Whatever it writes early is
- * what the plan would write for those rows, in the same transaction, so a file with any error still
- * leaves nothing behind; rows it leaves alone are the plan's to write.
- */
-export interface StreamedImport {
-  /** The next rows read; returns at once, their writes go on while reading continues. */
-  take(rows: readonly Row[]): void;
-  /** Waits for the writes started so far; rejects with the first that failed. */
-  settled(): Promise<void>;
-  /** The whole file's plan, once every row is read, taking in what was written already. */
-  plan(rows: readonly Row[]): Promise<ImportPlan>;
-}
-
 export interface ImportKind {
   columns: readonly string[];
   optional: readonly string[];
   plan(trx: Transaction<Database>, rows: readonly Row[], caller: User, engine: Engine): Promise<ImportPlan>;
-  /** For large files: an apply that writes as the file is read (absent: the plan does it all). */
-  streamed?(trx: Transaction<Database>, caller: User, engine: Engine, nowMs: number): StreamedImport;
 }

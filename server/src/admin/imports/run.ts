@@ -2,7 +2,7 @@ import type { Engine } from '../../db/engine.js';
 import type { User } from '../../db/schema.js';
 import { readSheet } from '../sheets/read.js';
 import { refuse } from '../errors.js';
-import type { ImportCounts, ImportKind, ImportPlan } from './plan.js';
+import type { ImportKind } from './plan.js';
 import { tableOf, type RowError } from './table.js';
 
 /** A reply lists this many errors at most; one more line tells how many were left out. */
@@ -25,35 +25,17 @@ function listed(errors: RowError[]): RowError[] {
   return [...shown, { row: (shown[shown.length - 1] as RowError).row, column: '', message: `另有 ${rest} 处错误未列出，请先改正以上错误` }];
 }
 
-/** Ends an import's transaction without writing anything, carrying its answer out. */
-class Abandoned extends Error {
-  constructor(readonly outcome: ImportOutcome | Error) {
-    super('import abandoned');
-  }
-}
-
-function outcomeOf(tableErrors: readonly RowError[], plan: ImportPlan): { counts: ImportCounts; errors: RowError[] } {
-  // A cell already faulted (a formula, a date) reads as empty: its own sentence is the one to show.
-  const faulted = new Set(tableErrors.map((error) => `${error.row}|${error.column}`));
-  const errors = [...tableErrors, ...plan.errors.filter((error) => !faulted.has(`${error.row}|${error.column}`))];
-  return { counts: { created: plan.created, updated: plan.updated, unchanged: plan.unchanged }, errors };
-}
-
-interface RunOptions {
-  dryRun: boolean;
-  caller: User;
-  nowMs: number;
-  maxRows: number;
-}
-
 /**
  * Reads the file, works out what it would do, and, unless it is a preview or has any error, applies
  * all of it in one transaction: the checks and the writes see the same data, and a failure part-way
  * leaves nothing behind.
  */
-export async function runImport(engine: Engine, kind: ImportKind, file: Buffer, options: RunOptions): Promise<ImportOutcome> {
-  // Writing while reading gains time only where the database works beside this process.
-  if (!options.dryRun && engine.writesAside && kind.streamed !== undefined) return runStreamed(engine, kind, kind.streamed.bind(kind), file, options);
+export async function runImport(
+  engine: Engine,
+  kind: ImportKind,
+  file: Buffer,
+  options: { dryRun: boolean; caller: User; nowMs: number; maxRows: number },
+): Promise<ImportOutcome> {
   const sheet = await readSheet(file, options.maxRows);
   if (!sheet.ok) throw refuse.badRequest(sheet.message);
   const table = tableOf(sheet.header, sheet.rows, sheet.faults, kind.columns, kind.optional);
@@ -61,39 +43,12 @@ export async function runImport(engine: Engine, kind: ImportKind, file: Buffer, 
   if (table.rows.length === 0) throw refuse.badRequest('文件只有表头，没有数据行');
   return engine.db.transaction().execute(async (trx) => {
     const plan = await kind.plan(trx, table.rows, options.caller, engine);
-    const { counts, errors } = outcomeOf(table.errors, plan);
+    // A cell already faulted (a formula, a date) reads as empty: its own sentence is the one to show.
+    const faulted = new Set(table.errors.map((error) => `${error.row}|${error.column}`));
+    const errors = [...table.errors, ...plan.errors.filter((error) => !faulted.has(`${error.row}|${error.column}`))];
+    const counts = { created: plan.created, updated: plan.updated, unchanged: plan.unchanged };
     if (errors.length > 0 || options.dryRun) return { applied: false, ...counts, errors: listed(errors) };
     const passwords = await plan.apply(trx, options.nowMs, engine);
     return { applied: true, ...counts, errors: [], ...(passwords === undefined ? {} : { passwords }) };
   });
-}
-
-/**
- * The same import, its transaction opened before the file is read: rows are written in batches
- * while the rest of the file is read, and the whole is rolled back when the file turns out bad.
- */
-async function runStreamed(engine: Engine, kind: ImportKind, streamed: NonNullable<ImportKind['streamed']>, file: Buffer, options: RunOptions): Promise<ImportOutcome> {
-  try {
-    return await engine.db.transaction().execute(async (trx) => {
-      const writes = streamed(trx, options.caller, engine, options.nowMs);
-      const sheet = await readSheet(file, options.maxRows, (header, rows) => {
-        const batch = tableOf(header, rows, [], kind.columns, kind.optional);
-        if (batch.ok) writes.take(batch.rows);
-      });
-      await writes.settled();
-      if (!sheet.ok) throw new Abandoned(refuse.badRequest(sheet.message));
-      const table = tableOf(sheet.header, sheet.rows, sheet.faults, kind.columns, kind.optional);
-      if (!table.ok) throw new Abandoned({ applied: false, created: 0, updated: 0, unchanged: 0, errors: table.errors });
-      if (table.rows.length === 0) throw new Abandoned(refuse.badRequest('文件只有表头，没有数据行'));
-      const plan = await writes.plan(table.rows);
-      const { counts, errors } = outcomeOf(table.errors, plan);
-      if (errors.length > 0) throw new Abandoned({ applied: false, ...counts, errors: listed(errors) });
-      const passwords = await plan.apply(trx, options.nowMs, engine);
-      return { applied: true, ...counts, errors: [], ...(passwords === undefined ? {} : { passwords }) };
-    });
-  } catch (error) {
-    if (!(error instanceof Abandoned)) throw error;
-    if (error.outcome instanceof Error) throw error.outcome;
-    return error.outcome;
-  }
 }
