@@ -1,30 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import ExcelJS from 'exceljs';
 import { post, signIn, startTestServer, type TestServer } from './helpers.js';
-import { adminSignIn, adminUpload, csv, demoAccount, type AdminSession } from './adminHelpers.js';
+import { adminSignIn, adminUpload, csv, demoAccount, PEOPLE_HEADER, xlsx, type AdminSession, type ImportReply } from './adminHelpers.js';
 
 // Files large enough that an apply writes in bulk: new rows many to a statement, changed rows set
 // many to a statement. A bad row anywhere leaves nothing of the file behind.
 
-interface ImportReply {
-  applied: boolean;
-  created: number;
-  updated: number;
-  unchanged: number;
-  errors: { row: number; column: string; message: string }[];
-  passwords?: { mobile: string; password: string }[];
-}
-
-const PEOPLE_HEADER = ['手机号', '姓名', '角色', '上级手机号', '门店编码', '状态'];
 const OUTLET_HEADER = ['门店编码', '门店名称', '地址', '经度', '纬度'];
-
-async function xlsx(rows: readonly (readonly ExcelJS.CellValue[])[]): Promise<Buffer> {
-  const workbook = new ExcelJS.Workbook();
-  const sheet = workbook.addWorksheet('数据');
-  for (const row of rows) sheet.addRow([...row]);
-  return Buffer.from(await workbook.xlsx.writeBuffer());
-}
 
 describe('large imports', () => {
   let server: TestServer;

@@ -3,25 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import ExcelJS from 'exceljs';
 import iconv from 'iconv-lite';
 import { PNG_BYTES, post, signIn, startTestServer, type TestServer } from './helpers.js';
-import { adminCall, adminSignIn, adminUpload, csv, demoAccount, refusal, type AdminSession } from './adminHelpers.js';
-
-interface ImportReply {
-  applied: boolean;
-  created: number;
-  updated: number;
-  unchanged: number;
-  errors: { row: number; column: string; message: string }[];
-  passwords?: { mobile: string; password: string }[];
-}
-
-const PEOPLE_HEADER = ['手机号', '姓名', '角色', '上级手机号', '门店编码', '状态'];
-
-async function xlsx(rows: readonly (readonly ExcelJS.CellValue[])[]): Promise<Buffer> {
-  const workbook = new ExcelJS.Workbook();
-  const sheet = workbook.addWorksheet('数据');
-  for (const row of rows) sheet.addRow([...row]);
-  return Buffer.from(await workbook.xlsx.writeBuffer());
-}
+import { adminCall, adminSignIn, adminUpload, csv, demoAccount, PEOPLE_HEADER, refusal, xlsx, type AdminSession, type ImportReply } from './adminHelpers.js';
 
 describe('imports', () => {
   let server: TestServer;
