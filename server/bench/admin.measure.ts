@@ -64,6 +64,8 @@ const loaded = loadSettings({
   WEB_DIR: path.join(dataDir, 'none'),
   ADMIN_WEB_DIR: path.join(dataDir, 'none'),
   DATABASE_URL: process.env.KIVO_BENCH_DATABASE_URL ?? '',
+  // The measures sign in as the demo administrator, on PostgreSQL too.
+  SEED_DEMO: '1',
   ADMIN_IMPORT_MAX_BYTES: String(50 * 1024 * 1024),
   LOG_LEVEL: 'warn',
 });
@@ -75,6 +77,7 @@ try {
   await app.ready();
   const signIn = await app.inject({ method: 'POST', url: '/admin/api/v1/session', payload: { mobile: '13800000007', password: loaded.settings.demoPassword } });
   const cookie = String(signIn.headers['set-cookie']).split(';')[0] as string;
+  if (signIn.statusCode !== 200) throw new Error(`sign-in: ${signIn.statusCode} ${signIn.body}`);
   const { csrfToken } = signIn.json<{ csrfToken: string }>();
 
   const upload = async (kind: string, file: Buffer, dryRun: boolean) => {

@@ -76,7 +76,7 @@ describe('who may do what in the back office', () => {
     ];
     for (const response of refusals) {
       assert.equal(response.statusCode, 403, response.body);
-      assert.equal(response.json<{ error: { message: string } }>().error.message, '促销管理员只能管理促销员、促销小组长和促销组长');
+      assert.equal(response.json<{ error: { message: string } }>().error.message, '促销员管理员只能管理促销员、促销员小组长和促销员组长');
     }
   });
 

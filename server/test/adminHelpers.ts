@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import ExcelJS from 'exceljs';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { DEMO_PASSWORD, multipart } from './helpers.js';
 
@@ -55,4 +56,24 @@ export function refusal(response: LightMyRequestResponse, status: number): strin
 
 export function csv(lines: readonly (readonly string[])[]): Buffer {
   return Buffer.from(lines.map((line) => line.join(',')).join('\r\n'), 'utf8');
+}
+
+/** An import's reply. */
+export interface ImportReply {
+  applied: boolean;
+  created: number;
+  updated: number;
+  unchanged: number;
+  errors: { row: number; column: string; message: string }[];
+  passwords?: { mobile: string; password: string }[];
+}
+
+export const PEOPLE_HEADER = ['手机号', '姓名', '角色', '上级手机号', '门店编码', '状态'];
+
+/** A one-sheet XLSX file of these rows. */
+export async function xlsx(rows: readonly (readonly ExcelJS.CellValue[])[]): Promise<Buffer> {
+  const workbook = new ExcelJS.Workbook();
+  const sheet = workbook.addWorksheet('数据');
+  for (const row of rows) sheet.addRow([...row]);
+  return Buffer.from(await workbook.xlsx.writeBuffer());
 }

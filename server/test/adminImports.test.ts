@@ -3,25 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import ExcelJS from 'exceljs';
 import iconv from 'iconv-lite';
 import { PNG_BYTES, post, signIn, startTestServer, type TestServer } from './helpers.js';
-import { adminCall, adminSignIn, adminUpload, csv, demoAccount, refusal, type AdminSession } from './adminHelpers.js';
-
-interface ImportReply {
-  applied: boolean;
-  created: number;
-  updated: number;
-  unchanged: number;
-  errors: { row: number; column: string; message: string }[];
-  passwords?: { mobile: string; password: string }[];
-}
-
-const PEOPLE_HEADER = ['手机号', '姓名', '角色', '上级手机号', '门店编码', '状态'];
-
-async function xlsx(rows: readonly (readonly ExcelJS.CellValue[])[]): Promise<Buffer> {
-  const workbook = new ExcelJS.Workbook();
-  const sheet = workbook.addWorksheet('数据');
-  for (const row of rows) sheet.addRow([...row]);
-  return Buffer.from(await workbook.xlsx.writeBuffer());
-}
+import { adminCall, adminSignIn, adminUpload, csv, demoAccount, PEOPLE_HEADER, refusal, xlsx, type AdminSession, type ImportReply } from './adminHelpers.js';
 
 describe('imports', () => {
   let server: TestServer;
@@ -42,7 +24,7 @@ describe('imports', () => {
   test('a people file: preview shows the bad row by row and column, nothing applies until it is fixed, then twice changes nothing', async () => {
     const rows = [
       PEOPLE_HEADER,
-      ['13910000001', '导入组长', '促销组长', '', '', ''],
+      ['13910000001', '导入组长', '促销员组长', '', '', ''],
       ['1391000000', '手机号短了一位', '1', '13910000001', '2001', '在职'],
       ['13910000003', '导入促销员', '1', '13910000001', '2001、2002', ''],
     ];
@@ -206,7 +188,7 @@ describe('imports', () => {
       [
         [2, '门店编码', '门店编码 NOPE 不存在'],
         [3, '手机号', '手机号 13999999999 不是已有人员'],
-        [4, '手机号', '只有促销员、促销小组长和促销组长能安排到门店'],
+        [4, '手机号', '只有促销员、促销员小组长和促销员组长能安排到门店'],
       ],
     );
   });

@@ -21,7 +21,7 @@ export const ACCESS_MESSAGES = {
   readOnly: '当前账号只能查看，不能修改数据',
   notAllowed: '当前账号无权进行此操作',
   csrf: '页面已过期，请刷新后重试',
-  outsidePromoters: '促销管理员只能管理促销员、促销小组长和促销组长',
+  outsidePromoters: '促销员管理员只能管理促销员、促销员小组长和促销员组长',
 } as const;
 
 declare module 'fastify' {

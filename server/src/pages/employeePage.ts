@@ -1,21 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { ROLE_NAMES } from '../../../shared/roles.js';
 import { TEAM_LEADER_ROLES } from '../auth/roles.js';
 import type { User } from '../db/schema.js';
 import { joinLink, joinQrCodeAddress } from '../invite/invitations.js';
 import { displayDateTime } from '../time/displayTime.js';
 import { WEB_PAGES } from './catalogue.js';
 import { escapeHtml, htmlPage, type PageView } from './html.js';
-
-const ROLE_NAMES: Record<number, string> = {
-  1: '促销员',
-  2: '促销员小组长',
-  3: '促销员组长',
-  4: '促销员管理员',
-  5: '销售总监',
-  6: '销售经理',
-  7: '管理员',
-  8: '其他人员',
-};
 
 const EMPLOYEE_STYLE = `<style>
   .qrcode { display: block; width: 200px; height: 200px; margin: 8px auto; }

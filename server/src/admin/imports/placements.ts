@@ -35,7 +35,7 @@ export const placementImport: ImportKind = {
       const person = people.get(pair.mobile);
       if (!outlets.has(pair.code)) checks.add(pair.row, '门店编码', `门店编码 ${pair.code} 不存在`);
       else if (person === undefined) checks.add(pair.row, '手机号', `手机号 ${pair.mobile} 不是已有人员`);
-      else if (!PROMOTER_ROLES.includes(person.role_id)) checks.add(pair.row, '手机号', '只有促销员、促销小组长和促销组长能安排到门店');
+      else if (!PROMOTER_ROLES.includes(person.role_id)) checks.add(pair.row, '手机号', '只有促销员、促销员小组长和促销员组长能安排到门店');
       else return true;
       return false;
     });

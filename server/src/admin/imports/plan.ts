@@ -16,6 +16,11 @@ export interface ImportPlan extends ImportCounts {
   apply(trx: Transaction<Database>, nowMs: number, engine: Engine): Promise<{ mobile: string; password: string }[] | undefined>;
 }
 
+/** The plan of a file sorted into new, changed and unchanged lines, and how it writes them. */
+export function planOf(sorted: { created: readonly unknown[]; updated: readonly unknown[]; unchanged: number }, errors: RowError[], apply: ImportPlan['apply']): ImportPlan {
+  return { created: sorted.created.length, updated: sorted.updated.length, unchanged: sorted.unchanged, errors, apply };
+}
+
 export interface ImportKind {
   columns: readonly string[];
   optional: readonly string[];

@@ -1,8 +1,9 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Expression, Kysely, SqlBool, Transaction } from 'kysely';
 import type { Database, User } from '../../db/schema.js';
 import { refuse } from '../errors.js';
 import { changedFields, writeAudit } from './audit.js';
 import { reserveIds } from './ids.js';
+import { eachInOrder, inListOrder, listPage, type ListOrder } from './ordered.js';
 import { contains } from './text.js';
 
 export interface OutletView {
@@ -15,11 +16,9 @@ export interface OutletView {
   promoterCount: number;
 }
 
-export interface OutletFilter {
+export interface OutletFilter extends ListOrder {
   q?: string | undefined;
   active?: 'true' | 'false' | undefined;
-  sort: 'code' | 'name';
-  order: 'asc' | 'desc';
 }
 
 export interface OutletInput {
@@ -72,38 +71,18 @@ function viewOf(row: OutletRow): OutletView {
   };
 }
 
-export async function listOutlets(db: Kysely<Database>, filter: OutletFilter, page: { page: number; pageSize: number }) {
+export function listOutlets(db: Kysely<Database>, filter: OutletFilter, page: { page: number; pageSize: number }) {
   const base = filtered(db, filter);
-  const [rows, count] = await Promise.all([
-    selectOutlet(base)
-      .orderBy(filter.sort, filter.order)
-      .orderBy('id', filter.order)
-      .limit(page.pageSize)
-      .offset((page.page - 1) * page.pageSize)
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-  ]);
-  return { items: rows.map(viewOf), total: Number(count.total) };
+  return listPage(selectOutlet(base), base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(), filter, page, viewOf);
 }
 
-/** Every outlet of the filter in order, a batch at a time (keyset on the sort column and id). */
+/** Every outlet of the filter in order, a batch at a time. */
 export async function* eachOutlet(db: Kysely<Database>, filter: OutletFilter, batch = 1000): AsyncGenerator<OutletView> {
-  const descending = filter.order === 'desc';
-  let after: { value: string; id: number } | null = null;
-  for (;;) {
-    let query = selectOutlet(filtered(db, filter));
-    if (after !== null) {
-      const { value, id } = after;
-      query = query.where((eb) =>
-        eb.or([eb(filter.sort, descending ? '<' : '>', value), eb.and([eb(filter.sort, '=', value), eb('id', descending ? '<' : '>', id)])]),
-      );
-    }
-    const rows = await query.orderBy(filter.sort, filter.order).orderBy('id', filter.order).limit(batch).execute();
-    for (const row of rows) yield viewOf(row);
-    if (rows.length < batch) return;
-    const last = rows[rows.length - 1] as (typeof rows)[number];
-    after = { value: last[filter.sort], id: last.id };
-  }
+  const read = (after: Expression<SqlBool> | null) => {
+    const query = selectOutlet(filtered(db, filter));
+    return inListOrder(after === null ? query : query.where(after), filter).limit(batch).execute();
+  };
+  for await (const row of eachInOrder(filter, batch, read)) yield viewOf(row);
 }
 
 async function findOutlet(db: Kysely<Database> | Transaction<Database>, code: string) {

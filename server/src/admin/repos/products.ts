@@ -1,8 +1,9 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Expression, Kysely, SqlBool, Transaction } from 'kysely';
 import type { Database, ProductKind, User } from '../../db/schema.js';
 import { refuse } from '../errors.js';
 import { changedFields, writeAudit } from './audit.js';
 import { reserveIds } from './ids.js';
+import { eachInOrder, inListOrder, listPage, type ListOrder } from './ordered.js';
 import { contains } from './text.js';
 
 export interface ProductView {
@@ -14,12 +15,10 @@ export interface ProductView {
   active: boolean;
 }
 
-export interface ProductFilter {
+export interface ProductFilter extends ListOrder {
   q?: string | undefined;
   category?: '本品' | '竞品' | undefined;
   active?: 'true' | 'false' | undefined;
-  sort: 'code' | 'name';
-  order: 'asc' | 'desc';
 }
 
 export type ProductInput = Partial<Omit<ProductView, 'code'>>;
@@ -60,38 +59,18 @@ export function productViewOf(row: ProductRow): ProductView {
   };
 }
 
-export async function listProducts(db: Kysely<Database>, filter: ProductFilter, page: { page: number; pageSize: number }) {
+export function listProducts(db: Kysely<Database>, filter: ProductFilter, page: { page: number; pageSize: number }) {
   const base = filtered(db, filter);
-  const [rows, count] = await Promise.all([
-    base
-      .select(COLUMNS)
-      .orderBy(filter.sort, filter.order)
-      .orderBy('id', filter.order)
-      .limit(page.pageSize)
-      .offset((page.page - 1) * page.pageSize)
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-  ]);
-  return { items: rows.map(productViewOf), total: Number(count.total) };
+  return listPage(base.select(COLUMNS), base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(), filter, page, productViewOf);
 }
 
+/** Every product of the filter in order, a batch at a time. */
 export async function* eachProduct(db: Kysely<Database>, filter: ProductFilter, batch = 1000): AsyncGenerator<ProductView> {
-  const descending = filter.order === 'desc';
-  let after: { value: string; id: number } | null = null;
-  for (;;) {
-    let query = filtered(db, filter).select(COLUMNS);
-    if (after !== null) {
-      const { value, id } = after;
-      query = query.where((eb) =>
-        eb.or([eb(filter.sort, descending ? '<' : '>', value), eb.and([eb(filter.sort, '=', value), eb('id', descending ? '<' : '>', id)])]),
-      );
-    }
-    const rows = await query.orderBy(filter.sort, filter.order).orderBy('id', filter.order).limit(batch).execute();
-    for (const row of rows) yield productViewOf(row);
-    if (rows.length < batch) return;
-    const last = rows[rows.length - 1] as (typeof rows)[number];
-    after = { value: last[filter.sort], id: last.id };
-  }
+  const read = (after: Expression<SqlBool> | null) => {
+    const query = filtered(db, filter).select(COLUMNS);
+    return inListOrder(after === null ? query : query.where(after), filter).limit(batch).execute();
+  };
+  for await (const row of eachInOrder(filter, batch, read)) yield productViewOf(row);
 }
 
 async function findProduct(db: Kysely<Database> | Transaction<Database>, code: string) {

@@ -1,9 +1,10 @@
 import ExcelJS from 'exceljs';
+import { ROLE_NAMES } from '../roles.js';
 
 const NOTES: Record<string, string[]> = {
   people: [
     '手机号：11 位手机号，是人员的账号；已有的手机号会按本行更新。',
-    '角色：填数字 1–8 或名称：1 促销员、2 促销小组长、3 促销组长、4 促销管理员、5 销售总监、6 销售经理、7 管理员、8 其他。',
+    `角色：填数字 1–8 或名称：${Object.entries(ROLE_NAMES).map(([number, name]) => `${number} ${name}`).join('、')}。`,
     '上级手机号：可留空；上级的角色必须高于本人，可以是本文件中的人员。',
     '门店编码：多个门店用“,”或“、”分隔；本行的门店会替换此人现有的门店安排。',
     '状态：在职或离职，留空表示在职；离职的人员会立即退出登录。',

@@ -1,0 +1,77 @@
+import type { Transaction } from 'kysely';
+import type { BulkColumnType, Engine } from '../../db/engine.js';
+import type { Database } from '../../db/schema.js';
+import type { AuditArea } from '../schemas/audit.js';
+import { changedFields, writeAudit, type AuditRecord } from '../repos/audit.js';
+import { updateMany } from '../repos/bulkUpdate.js';
+import { reserveIds } from '../repos/ids.js';
+import { chunks } from '../repos/text.js';
+import { planOf, type ImportKind } from './plan.js';
+import { classify, codeOf, RowChecks, type Classified, type Row } from './table.js';
+
+type Columns = Readonly<Record<string, BulkColumnType>>;
+
+/** A master-data table whose rows a file names by a business code (outlets, products). */
+export interface CodedTable<Fields extends Record<string, unknown>> {
+  table: 'outlets' | 'products';
+  area: AuditArea;
+  columns: readonly string[];
+  optional: readonly string[];
+  /** The template's column with the code. */
+  codeColumn: string;
+  /** A row's fields, its errors added to `checks` (null when it has any). */
+  parse(checks: RowChecks, row: Row): Fields | null;
+  /** The stored rows of `codes`, with their fields as a file would give them. */
+  stored(trx: Transaction<Database>, codes: readonly string[]): Promise<{ id: number; code: string; fields: Fields }[]>;
+  /** The table's columns of a new row (besides id and code), with their types for the bulk insert. */
+  insertColumns: Columns;
+  newRow(fields: Fields, createdAt: string): Record<string, unknown>;
+  /** The columns a changed row sets, with their types for the bulk update. */
+  updateColumns: Columns;
+  changedRow(fields: Fields): Record<string, unknown>;
+  /** Writes what else follows from the changes, after the table's own rows. */
+  afterChanges?(trx: Transaction<Database>, engine: Engine, changed: Classified<Line<Fields>>['updated']): Promise<void>;
+}
+
+export type Line<Fields> = { row: number; code: string; fields: Fields };
+
+/**
+ * An import of a coded table: rows matched by code, new ones inserted in bulk, changed ones set in
+ * one statement per few hundred, an audit row for each.
+ */
+export function codedImport<Fields extends Record<string, unknown>>(spec: CodedTable<Fields>): ImportKind {
+  return {
+    columns: spec.columns,
+    optional: spec.optional,
+    async plan(trx, rows, caller) {
+      const checks = new RowChecks();
+      const lines: Line<Fields>[] = [];
+      for (const row of rows) {
+        const before = checks.errors.length;
+        const code = codeOf(checks, row, spec.codeColumn);
+        const fields = spec.parse(checks, row);
+        if (checks.errors.length === before && fields !== null) lines.push({ row: row.row, code, fields });
+      }
+      const stored = new Map<string, { id: number; values: Record<string, unknown> }>();
+      for (const list of chunks(lines.map((line) => line.code))) {
+        for (const found of await spec.stored(trx, list)) stored.set(found.code, { id: found.id, values: found.fields });
+      }
+      const sorted = classify(lines, stored, (line) => line.fields, changedFields);
+      const { created, updated } = sorted;
+      return planOf(sorted, checks.errors, async (applyTrx, nowMs, engine) => {
+        const firstId = created.length === 0 ? 0 : await reserveIds(applyTrx, spec.table, created.length);
+        const createdAt = new Date(nowMs).toISOString();
+        const values = created.map((line, index) => ({ id: firstId + index, code: line.code, ...spec.newRow(line.fields, createdAt) }));
+        await engine.insertMany(applyTrx, spec.table, { id: 'integer', code: 'text', ...spec.insertColumns }, values);
+        await updateMany(applyTrx, spec.table, spec.updateColumns, updated.map(({ line, id }) => ({ id, ...spec.changedRow(line.fields) })));
+        await spec.afterChanges?.(applyTrx, engine, updated);
+        const records: AuditRecord[] = [
+          ...created.map((line) => ({ area: spec.area, key: line.code, before: null, after: { code: line.code, ...line.fields, active: true } })),
+          ...updated.map(({ line, change }) => ({ area: spec.area, key: line.code, ...change })),
+        ];
+        await writeAudit(applyTrx, caller.id, nowMs, records, engine);
+        return undefined;
+      });
+    },
+  };
+}
