@@ -42,7 +42,8 @@ async function main(argv: readonly string[]): Promise<number> {
       for (const [table, rows] of Object.entries(brand.rows)) console.log(`  ${table}: ${rows}`);
       return 0;
     },
-    { migrationFailure: 'the database could not be prepared: ' },
+    // A day of a full brand is one statement of several seconds: the serving time-out does not apply.
+    { migrationFailure: 'the database could not be prepared: ', statementTimeoutMs: GENERATE_TIMEOUT_MS },
   );
 }
 

@@ -245,7 +245,7 @@ describe('sale operations', () => {
 
   test("an outlet's first report of the day is stored whole, and sent again has its lines, brands and photos replaced", async () => {
     const detailOf = async (inputId: number) => {
-      const reply = await get(server.app, '/sale/input_detail.aspx', { input_id: String(inputId), ...envelopeFields(promoter) });
+      const reply = await server.read(promoter, 'sale/input_detail.aspx', { input_id: String(inputId) });
       assert.equal(reply.code, 200, reply.msg);
       const { product_detail, competitive_detail, competitor_room_detail, display_photos, status } = reply.data as Record<string, unknown>;
       return { product_detail, competitive_detail, competitor_room_detail, display_photos, status };
