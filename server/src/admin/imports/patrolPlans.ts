@@ -5,7 +5,7 @@ import { chunks } from '../repos/text.js';
 import { PATROL_PLAN_COLUMNS } from '../sheets/columns.js';
 import { outletsByCode, peopleByMobile } from './lookups.js';
 import type { ImportKind } from './plan.js';
-import { CODE, MOBILE, RowChecks } from './table.js';
+import { CODE, RowChecks } from './table.js';
 
 /**
  * An outlet on an inspector's day a row. A plan already there is unchanged; an import only adds, so
@@ -23,7 +23,7 @@ export const patrolPlanImport: ImportKind = {
       const mobile = row.get('手机号');
       const code = row.get('门店编码');
       const date = parseDay(row.get('日期'));
-      if (!MOBILE.test(mobile)) checks.add(row.row, '手机号', mobile === '' ? '手机号不能为空' : '手机号应为 11 位数字');
+      checks.mobile(row.row, '手机号', mobile);
       if (date === null) checks.add(row.row, '日期', '日期应为 YYYY-MM-DD（如 2027-01-05）');
       if (!CODE.test(code)) checks.add(row.row, '门店编码', code === '' ? '门店编码不能为空' : '门店编码格式不正确');
       if (checks.errors.length === before && checks.unique(row.row, '门店编码', `${mobile}|${date}|${code}`)) lines.push({ row: row.row, mobile, date: date as string, code });

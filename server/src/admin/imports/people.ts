@@ -50,8 +50,7 @@ interface Stored {
 function parseLine(checks: RowChecks, row: Row, caller: User): PersonLine | null {
   const before = checks.errors.length;
   const mobile = row.get('手机号');
-  if (!MOBILE.test(mobile)) checks.add(row.row, '手机号', mobile === '' ? '手机号不能为空' : '手机号应为 11 位数字');
-  else checks.unique(row.row, '手机号', mobile);
+  if (checks.mobile(row.row, '手机号', mobile)) checks.unique(row.row, '手机号', mobile);
   const name = required(checks, row, '姓名', 50);
   const roleText = row.get('角色');
   const role = parseRole(roleText);

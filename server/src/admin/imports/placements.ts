@@ -3,7 +3,7 @@ import { writeAudit } from '../repos/audit.js';
 import { chunks } from '../repos/text.js';
 import { PLACEMENT_COLUMNS } from '../sheets/columns.js';
 import type { ImportKind } from './plan.js';
-import { CODE, MOBILE, RowChecks } from './table.js';
+import { CODE, RowChecks } from './table.js';
 
 /**
  * Who works where, one pair a row. A pair already there is unchanged; an import only adds, so the
@@ -20,7 +20,7 @@ export const placementImport: ImportKind = {
       const code = row.get('门店编码');
       const mobile = row.get('手机号');
       if (!CODE.test(code)) checks.add(row.row, '门店编码', code === '' ? '门店编码不能为空' : '门店编码格式不正确');
-      if (!MOBILE.test(mobile)) checks.add(row.row, '手机号', mobile === '' ? '手机号不能为空' : '手机号应为 11 位数字');
+      checks.mobile(row.row, '手机号', mobile);
       if (checks.errors.length === before && checks.unique(row.row, '手机号', `${code}|${mobile}`)) pairs.push({ row: row.row, code, mobile });
     }
     const outlets = new Map<string, number>();

@@ -5,7 +5,7 @@ import { chunks } from '../repos/text.js';
 import { REST_MARK, SCHEDULE_COLUMNS } from '../sheets/columns.js';
 import { outletsByCode, peopleByMobile } from './lookups.js';
 import type { ImportKind } from './plan.js';
-import { CODE, MOBILE, RowChecks } from './table.js';
+import { CODE, RowChecks } from './table.js';
 
 interface Line {
   row: number;
@@ -36,7 +36,7 @@ export const scheduleImport: ImportKind = {
     for (const row of rows) {
       const before = checks.errors.length;
       const mobile = row.get('手机号');
-      if (!MOBILE.test(mobile)) checks.add(row.row, '手机号', mobile === '' ? '手机号不能为空' : '手机号应为 11 位数字');
+      checks.mobile(row.row, '手机号', mobile);
       const date = parseDay(row.get('日期'));
       if (date === null) checks.add(row.row, '日期', ROW_MESSAGES.date);
       const code = row.get('门店编码');

@@ -76,6 +76,13 @@ export class RowChecks {
     this.errors.push({ row, column, message });
   }
 
+  /** False (with the error) unless the mobile is present and of 11 digits starting with 1. */
+  mobile(row: number, column: string, value: string): boolean {
+    if (MOBILE.test(value)) return true;
+    this.add(row, column, value === '' ? `${column}不能为空` : `${column}应为 11 位数字`);
+    return false;
+  }
+
   /** False (with the error) when the key was already on an earlier row. */
   unique(row: number, column: string, key: string): boolean {
     const first = this.firstRows.get(key);

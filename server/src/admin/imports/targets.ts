@@ -5,7 +5,7 @@ import { chunks } from '../repos/text.js';
 import { TARGET_COLUMNS } from '../sheets/columns.js';
 import { peopleByMobile } from './lookups.js';
 import type { ImportKind } from './plan.js';
-import { MOBILE, RowChecks } from './table.js';
+import { RowChecks } from './table.js';
 
 interface Line {
   row: number;
@@ -25,7 +25,7 @@ export const targetImport: ImportKind = {
     for (const row of rows) {
       const before = checks.errors.length;
       const mobile = row.get('手机号');
-      if (!MOBILE.test(mobile)) checks.add(row.row, '手机号', mobile === '' ? '手机号不能为空' : '手机号应为 11 位数字');
+      checks.mobile(row.row, '手机号', mobile);
       const month = parseMonth(row.get('月份'));
       if (month === null) checks.add(row.row, '月份', '月份应为 YYYY-MM（如 2027-01）');
       const text = row.get('目标销量');
