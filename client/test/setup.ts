@@ -1,4 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
+// Before the testing library, whose own teardown this one must precede.
+import './unmountFirst';
 
 // Installs the fake device layer for every test: each platform module is replaced by the
 // fake of the same name in test/fakes/, and every fake is reset before each test.

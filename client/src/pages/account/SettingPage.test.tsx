@@ -66,6 +66,7 @@ describe('SettingPage', () => {
     fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), 'kivo2024');
     fireEvent.press(screen.getByTestId('login.submit'));
     expect(fakeServer.lastRequest('member/login.aspx')?.url).toBe('http://pro1.test/member/login.aspx');
+    await act(() => fakeServer.settle());
   });
 
   test('设置 without a choice stores the current server again and signs out', async () => {

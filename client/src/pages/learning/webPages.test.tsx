@@ -62,7 +62,7 @@ describe('the web-content screens', () => {
 
   test.each(BACK_SCREENS)(
     'the device back button leaves %s at once and is released',
-    (route, component) => {
+    async (route, component) => {
       renderScreen(route, component, { below: ['Home'] });
       expect(backHandlerCount()).toBe(1);
       let handled = false;
@@ -72,6 +72,8 @@ describe('the web-content screens', () => {
       expect(handled).toBe(true);
       expect(currentRoute()?.name).toBe('Home');
       expect(backHandlerCount()).toBe(0);
+      // A screen left at once may still have its load on the way.
+      await act(() => fakeServer.settle());
     },
   );
 

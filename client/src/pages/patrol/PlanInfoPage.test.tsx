@@ -203,6 +203,7 @@ describe('during the visit', () => {
     expect(written?.['2001']?.SceneProblem).toBe('另一家');
 
     fireEvent.press(screen.getByTestId('plan_info.shop_pictures.remove.1'));
+    await settle();
     expect(screen.getByTestId('plan_info.shop_pictures.add')).toBeOnTheScreen();
   });
 

@@ -46,6 +46,7 @@ test('before the first fix the clock sends nothing', async () => {
   expect(currentToast()?.text).toBe('未获取Gps定位,请稍后...');
   expect(fakeServer.requestsTo(ENTRY_PATH)).toHaveLength(0);
   releasePositions();
+  await settle();
 });
 
 test('a failed refresh keeps the earlier fix, which the check-in then sends', async () => {
