@@ -92,12 +92,42 @@ export async function dragUntilVisible(page: Page, area: Locator, target: Locato
   );
 }
 
+/**
+ * Where a person would put a finger on `target`: the middle of its visible part, once it has come to
+ * rest (a list that was just dragged may still be settling) and nothing covers it there (a loading
+ * mask takes the touch, and a person waits for it to go).
+ */
+async function restingMiddle(page: Page, target: Locator): Promise<{ x: number; y: number }> {
+  let previous: { x: number; y: number } | null = null;
+  await expect
+    .poll(
+      async () => {
+        const visible = await boxInViewport(page, target);
+        if (!visible) {
+          previous = null;
+          return false;
+        }
+        const middle = { x: visible.x + visible.width / 2, y: visible.y + visible.height / 2 };
+        const still = previous !== null && Math.abs(previous.x - middle.x) < 1 && Math.abs(previous.y - middle.y) < 1;
+        previous = middle;
+        if (!still) return false;
+        return target.evaluate((element, point) => {
+          const hit = document.elementFromPoint(point.x, point.y);
+          return hit !== null && element.contains(hit);
+        }, middle);
+      },
+      { message: 'the control to tap is at rest and uncovered', intervals: [100] },
+    )
+    .toBe(true);
+  if (previous === null) throw new Error('the control to tap left the window');
+  return previous;
+}
+
 /** Taps `target` with a finger at its middle, after checking a person could see it there. */
 export async function tapInViewport(page: Page, target: Locator): Promise<void> {
   await expect.poll(() => isInViewport(page, target), { message: 'the control to tap is inside the window' }).toBe(true);
-  const visible = await boxInViewport(page, target);
-  if (!visible) throw new Error('the control to tap left the window');
-  await page.touchscreen.tap(visible.x + visible.width / 2, visible.y + visible.height / 2);
+  const middle = await restingMiddle(page, target);
+  await page.touchscreen.tap(middle.x, middle.y);
 }
 
 /** Where the document itself is scrolled to; a fixed frame keeps this at 0 whatever the screen does. */
