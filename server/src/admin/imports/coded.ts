@@ -39,35 +39,35 @@ export type Line<Fields> = { row: number; code: string; fields: Fields };
  * An import of a coded table: rows matched by code, new ones inserted in bulk, changed ones set in
  * one statement per few hundred, an audit row for each.
  */
-export function codedImport<Fields extends Record<string, unknown>>(spec: CodedTable<Fields>): ImportKind {
+export function codedImport<Fields extends Record<string, unknown>>(coded: CodedTable<Fields>): ImportKind {
   return {
-    columns: spec.columns,
-    optional: spec.optional,
+    columns: coded.columns,
+    optional: coded.optional,
     async plan(trx, rows, caller) {
       const checks = new RowChecks();
       const lines: Line<Fields>[] = [];
       for (const row of rows) {
         const before = checks.errors.length;
-        const code = codeOf(checks, row, spec.codeColumn);
-        const fields = spec.parse(checks, row);
+        const code = codeOf(checks, row, coded.codeColumn);
+        const fields = coded.parse(checks, row);
         if (checks.errors.length === before && fields !== null) lines.push({ row: row.row, code, fields });
       }
       const stored = new Map<string, { id: number; values: Record<string, unknown> }>();
       for (const list of chunks(lines.map((line) => line.code))) {
-        for (const found of await spec.stored(trx, list)) stored.set(found.code, { id: found.id, values: found.fields });
+        for (const found of await coded.stored(trx, list)) stored.set(found.code, { id: found.id, values: found.fields });
       }
       const sorted = classify(lines, stored, (line) => line.fields, changedFields);
       const { created, updated } = sorted;
       return planOf(sorted, checks.errors, async (applyTrx, nowMs, engine) => {
-        const firstId = created.length === 0 ? 0 : await reserveIds(applyTrx, spec.table, created.length);
+        const firstId = created.length === 0 ? 0 : await reserveIds(applyTrx, coded.table, created.length);
         const createdAt = new Date(nowMs).toISOString();
-        const values = created.map((line, index) => ({ id: firstId + index, code: line.code, ...spec.newRow(line.fields, createdAt) }));
-        await engine.insertMany(applyTrx, spec.table, { id: 'integer', code: 'text', ...spec.insertColumns }, values);
-        await updateMany(applyTrx, spec.table, spec.updateColumns, updated.map(({ line, id }) => ({ id, ...spec.changedRow(line.fields) })));
-        await spec.afterChanges?.(applyTrx, engine, updated);
+        const values = created.map((line, index) => ({ id: firstId + index, code: line.code, ...coded.newRow(line.fields, createdAt) }));
+        await engine.insertMany(applyTrx, coded.table, { id: 'integer', code: 'text', ...coded.insertColumns }, values);
+        await updateMany(applyTrx, coded.table, coded.updateColumns, updated.map(({ line, id }) => ({ id, ...coded.changedRow(line.fields) })));
+        await coded.afterChanges?.(applyTrx, engine, updated);
         const records: AuditRecord[] = [
-          ...created.map((line) => ({ area: spec.area, key: line.code, before: null, after: { code: line.code, ...line.fields, active: true } })),
-          ...updated.map(({ line, change }) => ({ area: spec.area, key: line.code, ...change })),
+          ...created.map((line) => ({ area: coded.area, key: line.code, before: null, after: { code: line.code, ...line.fields, active: true } })),
+          ...updated.map(({ line, change }) => ({ area: coded.area, key: line.code, ...change })),
         ];
         await writeAudit(applyTrx, caller.id, nowMs, records, engine);
         return undefined;
