@@ -4,9 +4,10 @@ import { Role } from '../../auth/roles.js';
 import type { Engine } from '../../db/engine.js';
 import type { Database, User } from '../../db/schema.js';
 import { PROMOTER_ROLES } from '../access.js';
-import { changedFields, writeAudit, type AuditRecord } from '../repos/audit.js';
+import { AUDIT_COLUMNS, auditRows, changedFields, type AuditRecord } from '../repos/audit.js';
 import { updateMany } from '../repos/bulkUpdate.js';
 import { reserveIds } from '../repos/ids.js';
+import { queuedWrites } from '../repos/writeQueue.js';
 import { chunks } from '../repos/text.js';
 import { parseRole, ROLE_NAMES } from '../roles.js';
 import { LIST_SEPARATOR, OPTIONAL_PEOPLE_COLUMNS, PEOPLE_COLUMNS } from '../sheets/columns.js';
@@ -88,12 +89,14 @@ async function storedPeople(trx: Transaction<Database>, engine: Engine, mobiles:
 }
 
 async function mobilesById(trx: Transaction<Database>, engine: Engine, ids: readonly number[]): Promise<Map<number, string>> {
+  if (ids.length === 0) return new Map();
   const rows = await trx.selectFrom('users').select(['id', 'mobile']).where(keyed(engine, 'id', [...new Set(ids)])).execute();
   return new Map(rows.map((row) => [row.id, row.mobile]));
 }
 
 async function placementsOf(trx: Transaction<Database>, engine: Engine, userIds: readonly number[]): Promise<Map<number, string[]>> {
   const placed = new Map<number, string[]>();
+  if (userIds.length === 0) return placed;
   const rows = await trx
     .selectFrom('outlet_members')
     .innerJoin('outlets', 'outlets.id', 'outlet_members.outlet_id')
@@ -115,6 +118,9 @@ function audited(line: Pick<PersonLine, 'name' | 'role' | 'leaderMobile' | 'outl
 }
 
 const MEMBER_COLUMNS = { outlet_id: 'integer', user_id: 'integer' } as const;
+
+/** New people per insert: small enough that the next statement's rows are ready before this one ends. */
+const PEOPLE_PER_STATEMENT = 2_000;
 
 function personRow(line: PersonLine, id: number, leaderId: number | null, password: string, createdAt: string) {
   return {
@@ -204,36 +210,47 @@ async function planPeople(trx: Transaction<Database>, rows: readonly Row[], call
     const ordered = [...created].sort((a, b) => b.role - a.role);
     const ids = new Map<string, number>([...stored.values()].map((person) => [person.mobile, person.id]));
     ordered.forEach((line, index) => ids.set(line.mobile, firstId + index));
-    const passwords = new Map(ordered.map((line) => [line.mobile, generatePassword()]));
+    const passwords = new Map<string, string>();
     const leaderId = (line: PersonLine) => (line.leaderMobile === null ? null : (ids.get(line.leaderMobile) as number));
-    // The rows and audit records below are built while the database writes the people.
-    const peopleWritten = engine.insertMany(
-      applyTrx,
-      'users',
-      USER_COLUMNS,
-      ordered.map((line) => personRow(line, ids.get(line.mobile) as number, leaderId(line), passwords.get(line.mobile) as string, createdAt)),
-    );
-    // New people have no placements yet; changed ones lose theirs before the file's go in.
-    const replaced = updated.filter(({ change }) => 'outletCodes' in change.after).map(({ line }) => line);
-    const memberships = [...created, ...replaced].flatMap((line) =>
-      line.outletCodes.map((code) => ({ outlet_id: outlets.get(code) as number, user_id: ids.get(line.mobile) as number })),
-    );
-    const records: AuditRecord[] = [
-      ...created.map((line) => ({ area: 'people' as const, key: line.mobile, before: null, after: audited(line) })),
-      ...updated.map(({ line, change }) => ({ area: 'people' as const, key: line.mobile, ...change })),
-    ];
-    const changes = updated.map(({ line, before }) => ({ id: before.id, name: line.name, role_id: line.role, leader_id: leaderId(line), active: line.active }));
-    // Leaving ends every session of the person at once.
-    const leaving = updated.filter(({ line, before }) => before.active === 1 && line.active === 0).map(({ before }) => before.id);
-    await peopleWritten;
-    await updateMany(applyTrx, 'users', { name: 'text', role_id: 'integer', leader_id: 'integer', active: 'integer' }, changes);
-    if (leaving.length > 0) {
-      await applyTrx.updateTable('users').set((eb) => ({ token_version: eb('token_version', '+', 1) })).where(engine.oneOf('id', leaving)).execute();
-      await applyTrx.deleteFrom('admin_sessions').where(engine.oneOf('user_id', leaving)).execute();
-    }
-    if (replaced.length > 0) await applyTrx.deleteFrom('outlet_members').where(engine.oneOf('user_id', replaced.map((line) => ids.get(line.mobile) as number))).execute();
-    await engine.insertMany(applyTrx, 'outlet_members', MEMBER_COLUMNS, memberships);
-    await writeAudit(applyTrx, caller.id, nowMs, records, engine);
+    await queuedWrites(async (writes) => {
+      // Each statement's rows (and their passwords' hashes) are built while the database writes
+      // the ones before.
+      for (const list of chunks(ordered, PEOPLE_PER_STATEMENT)) {
+        if (writes.failed) break;
+        const rows = list.map((line) => {
+          const password = generatePassword();
+          passwords.set(line.mobile, password);
+          return personRow(line, ids.get(line.mobile) as number, leaderId(line), password, createdAt);
+        });
+        writes.add(() => engine.insertMany(applyTrx, 'users', USER_COLUMNS, rows));
+        await writes.pause();
+      }
+      const changes = updated.map(({ line, before }) => ({ id: before.id, name: line.name, role_id: line.role, leader_id: leaderId(line), active: line.active }));
+      writes.add(() => updateMany(applyTrx, 'users', { name: 'text', role_id: 'integer', leader_id: 'integer', active: 'integer' }, changes));
+      // Leaving ends every session of the person at once.
+      const leaving = updated.filter(({ line, before }) => before.active === 1 && line.active === 0).map(({ before }) => before.id);
+      if (leaving.length > 0) {
+        writes.add(() => applyTrx.updateTable('users').set((eb) => ({ token_version: eb('token_version', '+', 1) })).where(engine.oneOf('id', leaving)).execute());
+        writes.add(() => applyTrx.deleteFrom('admin_sessions').where(engine.oneOf('user_id', leaving)).execute());
+      }
+      // New people have no placements yet; changed ones lose theirs before the file's go in.
+      const replaced = updated.filter(({ change }) => 'outletCodes' in change.after).map(({ line }) => line);
+      if (replaced.length > 0) {
+        const replacedIds = replaced.map((line) => ids.get(line.mobile) as number);
+        writes.add(() => applyTrx.deleteFrom('outlet_members').where(engine.oneOf('user_id', replacedIds)).execute());
+      }
+      const memberships = [...created, ...replaced].flatMap((line) =>
+        line.outletCodes.map((code) => ({ outlet_id: outlets.get(code) as number, user_id: ids.get(line.mobile) as number })),
+      );
+      writes.add(() => engine.insertMany(applyTrx, 'outlet_members', MEMBER_COLUMNS, memberships));
+      await writes.pause();
+      const records: AuditRecord[] = [
+        ...created.map((line) => ({ area: 'people' as const, key: line.mobile, before: null, after: audited(line) })),
+        ...updated.map(({ line, change }) => ({ area: 'people' as const, key: line.mobile, ...change })),
+      ];
+      const audit = auditRows(caller.id, nowMs, records);
+      writes.add(() => engine.insertMany(applyTrx, 'admin_audit', AUDIT_COLUMNS, audit));
+    });
     // In the file's order.
     return created.map((line) => ({ mobile: line.mobile, password: passwords.get(line.mobile) as string }));
   });

@@ -12,6 +12,18 @@ export interface AuditRecord {
 
 export const AUDIT_COLUMNS = { at: 'bigint', by_user_id: 'integer', area: 'text', record_key: 'text', before_json: 'text', after_json: 'text' } as const;
 
+/** The table's rows of `records`, their values before and after as JSON text. */
+export function auditRows(byUserId: number, atMs: number, records: readonly AuditRecord[]) {
+  return records.map((record) => ({
+    at: atMs,
+    by_user_id: byUserId,
+    area: record.area,
+    record_key: record.key,
+    before_json: record.before === null ? null : JSON.stringify(record.before),
+    after_json: record.after === null ? null : JSON.stringify(record.after),
+  }));
+}
+
 /**
  * Writes the changes' audit rows inside the change's own transaction; an import passes the engine
  * for its thousands of rows.
@@ -24,14 +36,7 @@ export async function writeAudit(
   engine?: Engine,
 ): Promise<void> {
   if (records.length === 0) return;
-  const rows = records.map((record) => ({
-    at: atMs,
-    by_user_id: byUserId,
-    area: record.area,
-    record_key: record.key,
-    before_json: record.before === null ? null : JSON.stringify(record.before),
-    after_json: record.after === null ? null : JSON.stringify(record.after),
-  }));
+  const rows = auditRows(byUserId, atMs, records);
   if (engine !== undefined) await engine.insertMany(trx, 'admin_audit', AUDIT_COLUMNS, rows);
   else await trx.insertInto('admin_audit').values(rows).execute();
 }
