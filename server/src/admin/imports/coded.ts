@@ -2,14 +2,18 @@ import type { Transaction } from 'kysely';
 import type { BulkColumnType, Engine } from '../../db/engine.js';
 import type { Database } from '../../db/schema.js';
 import type { AuditArea } from '../schemas/audit.js';
-import { changedFields, writeAudit, type AuditRecord } from '../repos/audit.js';
+import { AUDIT_COLUMNS, auditRows, changedFields, type AuditRecord } from '../repos/audit.js';
 import { updateMany } from '../repos/bulkUpdate.js';
 import { reserveIds } from '../repos/ids.js';
 import { chunks } from '../repos/text.js';
+import { queuedWrites } from '../repos/writeQueue.js';
 import { planOf, type ImportKind } from './plan.js';
 import { classify, codeOf, RowChecks, type Classified, type Row } from './table.js';
 
 type Columns = Readonly<Record<string, BulkColumnType>>;
+
+/** New rows per insert: small enough that the next statement's rows are ready before this one ends. */
+const ROWS_PER_INSERT = 2_000;
 
 /** A master-data table whose rows a file names by a business code (outlets, products). */
 export interface CodedTable<Fields extends Record<string, unknown>> {
@@ -61,15 +65,22 @@ export function codedImport<Fields extends Record<string, unknown>>(coded: Coded
       return planOf(sorted, checks.errors, async (applyTrx, nowMs, engine) => {
         const firstId = created.length === 0 ? 0 : await reserveIds(applyTrx, coded.table, created.length);
         const createdAt = new Date(nowMs).toISOString();
-        const values = created.map((line, index) => ({ id: firstId + index, code: line.code, ...coded.newRow(line.fields, createdAt) }));
-        await engine.insertMany(applyTrx, coded.table, { id: 'integer', code: 'text', ...coded.insertColumns }, values);
-        await updateMany(applyTrx, coded.table, coded.updateColumns, updated.map(({ line, id }) => ({ id, ...coded.changedRow(line.fields) })));
-        await coded.afterChanges?.(applyTrx, engine, updated);
-        const records: AuditRecord[] = [
-          ...created.map((line) => ({ area: coded.area, key: line.code, before: null, after: { code: line.code, ...line.fields, active: true } })),
-          ...updated.map(({ line, change }) => ({ area: coded.area, key: line.code, ...change })),
-        ];
-        await writeAudit(applyTrx, caller.id, nowMs, records, engine);
+        await queuedWrites(async (writes) => {
+          // The audit rows are built while the database writes the table's own.
+          for (let start = 0; start < created.length && !writes.failed; start += ROWS_PER_INSERT) {
+            const values = created.slice(start, start + ROWS_PER_INSERT).map((line, index) => ({ id: firstId + start + index, code: line.code, ...coded.newRow(line.fields, createdAt) }));
+            writes.add(() => engine.insertMany(applyTrx, coded.table, { id: 'integer', code: 'text', ...coded.insertColumns }, values));
+            await writes.pause();
+          }
+          writes.add(() => updateMany(applyTrx, coded.table, coded.updateColumns, updated.map(({ line, id }) => ({ id, ...coded.changedRow(line.fields) }))));
+          writes.add(async () => coded.afterChanges?.(applyTrx, engine, updated));
+          const records: AuditRecord[] = [
+            ...created.map((line) => ({ area: coded.area, key: line.code, before: null, after: { code: line.code, ...line.fields, active: true } })),
+            ...updated.map(({ line, change }) => ({ area: coded.area, key: line.code, ...change })),
+          ];
+          const audit = auditRows(caller.id, nowMs, records);
+          writes.add(() => engine.insertMany(applyTrx, 'admin_audit', AUDIT_COLUMNS, audit));
+        });
         return undefined;
       });
     },
