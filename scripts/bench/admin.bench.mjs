@@ -41,9 +41,9 @@ const rows = [['engine', 'measure', 'ms', 'reference ms', 'ratio', 'goal']];
 for (const { engine, figures } of results) {
   for (const kind of ['people', 'outlets']) {
     const read = figures[`${kind}.read`];
-    for (const step of ['preview', 'apply']) {
+    for (const [step, label] of [['preview', 'preview'], ['apply', 'apply (confirming the preview)'], ['coldApply', 'apply without a preview']]) {
       const value = figures[`${kind}.${step}`];
-      rows.push([engine, `import ${kind === 'people' ? '10 000 people' : '5 000 outlets'}, ${step}`, ms(value), ms(read), `${(value / read).toFixed(2)}×`, '≤ 3× exceljs reading']);
+      rows.push([engine, `import ${kind === 'people' ? '10 000 people' : '5 000 outlets'}, ${label}`, ms(value), ms(read), `${(value / read).toFixed(2)}×`, '≤ 3× exceljs reading']);
     }
   }
   const writes = figures['people.writes'];
@@ -57,5 +57,6 @@ for (const { engine, figures } of results) {
 }
 const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
 for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
+console.log('(a confirmed preview takes the rows the preview read from the same file; an apply without a preview reads its file as well)');
 console.log('(references: exceljs streaming reader over the same file; a bare query of the same page and count; one query of all the exported rows)');
 console.log('(floor: 10 000 people, 10 000 placements and 10 000 audit rows built beforehand and only inserted, in one transaction; an apply costs at least the file\'s reading plus this)');

@@ -93,16 +93,17 @@ try {
     return reply;
   };
 
-  // Each round imports a file of new keys, so every apply creates all its rows.
-  const outletFile = (round: number) =>
+  // Each round imports a file of new keys, so every apply creates all its rows; a second file of
+  // other new keys (`cold`) is applied without a preview before it, so it is read anew.
+  const outletFile = (round: number, cold = false) =>
     sheet([
       ['门店编码', '门店名称', '地址', '经度', '纬度'],
-      ...Array.from({ length: OUTLETS }, (_, index) => [`B${round}-${index}`, `门店${index}`, `上海市某路${index}号`, 121 + index / 10_000, 31 + index / 10_000]),
+      ...Array.from({ length: OUTLETS }, (_, index) => [`${cold ? 'C' : 'B'}${round}-${index}`, `门店${index}`, `上海市某路${index}号`, 121 + index / 10_000, 31 + index / 10_000]),
     ]);
-  const peopleFile = (round: number) =>
+  const peopleFile = (round: number, cold = false) =>
     sheet([
       ['手机号', '姓名', '角色', '上级手机号', '门店编码', '状态'],
-      ...Array.from({ length: PEOPLE }, (_, index) => [`136${round}${String(index).padStart(7, '0')}`, `促销员${index}`, 1, '13800000003', `B${round}-${index % OUTLETS}`, '在职']),
+      ...Array.from({ length: PEOPLE }, (_, index) => [`${cold ? 139 : 136}${round}${String(index).padStart(7, '0')}`, `促销员${index}`, 1, '13800000003', `B${round}-${index % OUTLETS}`, '在职']),
     ]);
 
   const figures: Record<string, number> = {};
@@ -113,22 +114,37 @@ try {
     const read: number[] = [];
     const preview: number[] = [];
     const apply: number[] = [];
+    const coldApply: number[] = [];
     for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round += 1) {
       const data = await file(round);
+      const cold = await file(round, true);
       const readTime = await timed(() => readAlone(data));
       const previewTime = await timed(() => upload(kind, data, true));
       const applyTime = await timed(async () => {
         const reply = await upload(kind, data, false);
         if (!reply.applied || reply.created === 0) throw new Error(`${kind} not applied`);
       });
+      const coldTime = await timed(async () => {
+        const reply = await upload(kind, cold, false);
+        if (!reply.applied || reply.created === 0) throw new Error(`${kind} not applied`);
+      });
+      if (kind === 'people') {
+        // Out again, so the list below has its 100 000 people.
+        const coldIds = app.db.selectFrom('users').select('id').where('mobile', 'like', `139${round}%`);
+        await app.db.deleteFrom('admin_audit').where('record_key', 'like', `139${round}%`).execute();
+        await app.db.deleteFrom('outlet_members').where('user_id', 'in', coldIds).execute();
+        await app.db.deleteFrom('users').where('id', 'in', coldIds).execute();
+      }
       if (round < WARM_UP_ROUNDS) continue;
       read.push(readTime);
       preview.push(previewTime);
       apply.push(applyTime);
+      coldApply.push(coldTime);
     }
     figures[`${kind}.read`] = median(read);
     figures[`${kind}.preview`] = median(preview);
     figures[`${kind}.apply`] = median(apply);
+    figures[`${kind}.coldApply`] = median(coldApply);
   }
 
   // The floor under a people apply: the rows it writes (people, placements, audit), built

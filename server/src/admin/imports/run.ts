@@ -1,9 +1,12 @@
 import type { Engine } from '../../db/engine.js';
 import type { User } from '../../db/schema.js';
-import { readSheet } from '../sheets/read.js';
 import { refuse } from '../errors.js';
+import { KeptSheets } from './keptSheets.js';
 import type { ImportKind } from './plan.js';
 import { tableOf, type RowError } from './table.js';
+
+/** Files previewed lately: confirming one does not read it again. */
+const sheets = new KeptSheets();
 
 /** A reply lists this many errors at most; one more line tells how many were left out. */
 const MAX_LISTED_ERRORS = 500;
@@ -36,7 +39,7 @@ export async function runImport(
   file: Buffer,
   options: { dryRun: boolean; caller: User; nowMs: number; maxRows: number },
 ): Promise<ImportOutcome> {
-  const sheet = await readSheet(file, options.maxRows);
+  const sheet = await sheets.sheetOf(file, options.maxRows);
   if (!sheet.ok) throw refuse.badRequest(sheet.message);
   const table = tableOf(sheet.header, sheet.rows, sheet.faults, kind.columns, kind.optional, kind.dateColumns);
   if (!table.ok) return { applied: false, created: 0, updated: 0, unchanged: 0, errors: table.errors };
