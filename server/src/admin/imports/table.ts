@@ -61,7 +61,9 @@ export function tableOf(
       get: (column) => {
         const position = positions.get(column) ?? -1;
         if (position < 0) return '';
-        return (dates.get(`${sheetRow.row}|${position}`) ?? sheetRow.cells[position] ?? '').trim();
+        // Most files have no date cells: no key to build for every cell read.
+        const date = dates.size === 0 ? undefined : dates.get(`${sheetRow.row}|${position}`);
+        return (date ?? sheetRow.cells[position] ?? '').trim();
       },
     })),
   };
