@@ -18,7 +18,7 @@ function counted(rowsOf: (text: string) => number = () => 2) {
 describe('kept sheets', () => {
   test('the same bytes under the same row limit are read once; anything else is read anew', async () => {
     let nowMs = 0;
-    const { read, reads } = counted((text) => (text === 'huge' ? 300_000 : 2));
+    const { read, reads } = counted((text) => (text === 'huge' ? 150_000 : 2));
     const sheets = new KeptSheets(read, () => nowMs);
     const first = await sheets.sheetOf(Buffer.from('people'), 100);
     assert.equal(await sheets.sheetOf(Buffer.from('people'), 100), first);
@@ -28,7 +28,7 @@ describe('kept sheets', () => {
       ['other bytes', () => sheets.sheetOf(Buffer.from('people2'), 100), ['people2@100']],
       ['another row limit', () => sheets.sheetOf(Buffer.from('people'), 50), ['people@50']],
       ['a file that did not read, each time', async () => { await sheets.sheetOf(Buffer.from('bad'), 100); await sheets.sheetOf(Buffer.from('bad'), 100); }, ['bad@100', 'bad@100']],
-      ['a file too large to hold, each time', async () => { await sheets.sheetOf(Buffer.from('huge'), 400_000); await sheets.sheetOf(Buffer.from('huge'), 400_000); }, ['huge@400000', 'huge@400000']],
+      ['a file too large to hold, each time', async () => { await sheets.sheetOf(Buffer.from('huge'), 200_000); await sheets.sheetOf(Buffer.from('huge'), 200_000); }, ['huge@200000', 'huge@200000']],
     ];
     for (const [name, run, expected] of cases) {
       reads.length = 0;

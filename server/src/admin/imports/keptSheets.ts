@@ -7,8 +7,8 @@ type ReadSheet = Extract<SheetResult, { ok: true }>;
 const KEPT_MS = 10 * 60_000;
 /** A few files previewed at once by different people. */
 const KEPT_FILES = 4;
-/** Bounds what is held: a larger file (a few hundred thousand cells) is simply read each time. */
-const MAX_KEPT_CELLS = 500_000;
+/** Bounds what is held (some 10 MB a file): a larger file is simply read each time. */
+const MAX_KEPT_CELLS = 200_000;
 
 interface Kept {
   sheet: ReadSheet;
