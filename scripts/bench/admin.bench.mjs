@@ -59,4 +59,4 @@ const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[colu
 for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
 console.log('(a confirmed preview takes the rows the preview read from the same file; an apply without a preview reads its file as well)');
 console.log('(references: exceljs streaming reader over the same file; a bare query of the same page and count; one query of all the exported rows)');
-console.log('(floor: 10 000 people, 10 000 placements and 10 000 audit rows built beforehand and only inserted, in one transaction; an apply costs at least the file\'s reading plus this)');
+console.log('(floor: 10 000 people, 10 000 placements and 10 000 audit rows built beforehand and only inserted, in one transaction; an apply without a preview costs at least the file\'s reading plus this)');
