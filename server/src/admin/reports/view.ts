@@ -1,6 +1,7 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import type { Cell } from '../sheets/write.js';
+import type { TotalsReport } from './dayTotals.js';
 import type { ReportScope } from './scope.js';
 
 export interface Column<Row> {
@@ -35,6 +36,8 @@ export interface ReportView<Row, Options = Record<string, never>> {
   all?: (db: Kysely<Database>, input: ViewInput<Options>) => Promise<Row[]>;
   /** The sort key that is the row's day: sorted by it, an export reads the range a day at a time. */
   dayKey?: string;
+  /** The daily totals its rows read where the scope allows (see `withDayTotals`). */
+  totals?: TotalsReport;
   /** A view with one row per person, pageable by the people alone (see `PeoplePaging`). */
   people?: PeoplePaging<Options>;
 }
