@@ -99,12 +99,21 @@ try {
       collectGarbage();
       recording = [];
       const start = performance.now();
-      const total = await run();
+      const total = await run().catch((error: unknown) => {
+        console.error(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+        return null;
+      });
       const took = performance.now() - start;
       const statements = recording.filter((statement) => !/admin_sessions/.test(statement.text));
       recording = null;
       if (total === null) {
+        // Past the statement time-out: the statements still run bare, where no time-out applies.
         times.push(Number.NaN);
+        if (statements.length > 0 && round === 0) {
+          const bareStart = performance.now();
+          for (const statement of statements) await bare.query(statement.text, statement.values);
+          bareTimes.push(performance.now() - bareStart);
+        }
         break;
       }
       figures[`${name}.total`] = total;
@@ -119,6 +128,7 @@ try {
     }
     figures[`${name}.ms`] = median(times);
     figures[`${name}.bare`] = median(bareTimes);
+    console.error(`${name}: ${figures[`${name}.ms`]?.toFixed(0) ?? '—'} ms, bare ${figures[`${name}.bare`]?.toFixed(0) ?? '—'} ms, first ${figures[`${name}.first`]?.toFixed(0) ?? '—'} ms`);
   };
   for (const [name, address] of Object.entries(pages)) {
     if (only !== undefined && !only.includes(name)) continue;

@@ -4,7 +4,7 @@ import type { Database } from '../../db/schema.js';
 import type { EngineKind } from '../../db/engineTypes.js';
 import { attendanceFigures } from './attendance.js';
 import { withDayTotals } from './dayTotals.js';
-import { productTotals } from './salesTotals.js';
+import { reportTotals } from './salesTotals.js';
 import type { Dashboard } from './schemas.js';
 import { daysOf, peopleCondition, type ReportScope } from './scope.js';
 import { numberOf, quantityOf } from './view.js';
@@ -30,7 +30,7 @@ export async function dashboardOf(db: Kysely<Database>, kind: EngineKind, scope:
         (select count(*) from mend_requests m where m.status = 0 and ${peopleCondition(scope, 'm.user_id')}) as corrections,
         (select count(*) from exchange_requests e where e.status = 0 and ${peopleCondition(scope, 'e.user_id')}) as exchanges`),
     withDayTotals(db, kind, 'sales', month, (trx, planned) =>
-      one(trx, sql`select coalesce(sum(t.own), 0) as quantity from (${productTotals(planned, { status: 'approved' })}) as t`),
+      one(trx, sql`select coalesce(sum(t.own), 0) as quantity from (${reportTotals(planned, { status: 'approved' })}) as t`),
     ),
     one(db, sql`select coalesce(sum(t.quantity), 0) as target from sales_targets t where t.month = ${date.slice(0, 7)} and ${peopleCondition(scope, 't.user_id')}`),
     one(db, sql`select count(*) as planned,

@@ -57,8 +57,9 @@ function salesRows(date: string, nowMs: number): RawBuilder<unknown>[] {
       from (${lines}) as x join users u on u.id = x.user_id
       group by x.work_date, coalesce(u.leader_id, 0), u.role_id, x.status, x.product_id`,
     sql`
-      insert into sales_day_reports (work_date, leader_id, role_id, status, reports)
-      select x.work_date, coalesce(u.leader_id, 0), u.role_id, x.status, count(distinct x.report_id)
+      insert into sales_day_reports (work_date, leader_id, role_id, status, own, competing, reports)
+      select x.work_date, coalesce(u.leader_id, 0), u.role_id, x.status,
+        sum(case when x.kind = 1 then x.quantity else 0 end), sum(case when x.kind = 2 then x.quantity else 0 end), count(distinct x.report_id)
       from (${lines}) as x join users u on u.id = x.user_id
       group by x.work_date, coalesce(u.leader_id, 0), u.role_id, x.status`,
   ];
@@ -81,6 +82,10 @@ async function buildDay(db: Kysely<Database>, kind: EngineKind, report: TotalsRe
       if (kind === 'postgres') {
         await sql`set local lock_timeout = ${sql.lit(LOCK_WAIT)}`.execute(trx);
         await sql`select pg_advisory_xact_lock(${LOCKS[report]}, ${Number(date.replaceAll('-', ''))})`.execute(trx);
+        // A day's rows are a small share of the tables: looked up by their day on the indexes, not
+        // hashed against every line ever reported.
+        await sql`set local enable_hashjoin = off`.execute(trx);
+        await sql`set local enable_mergejoin = off`.execute(trx);
         // Another report built it while this one waited.
         const { rows } = await sql`select 1 from ${marker} where work_date = ${date}`.execute(trx);
         if (rows.length > 0) return;
@@ -200,8 +205,16 @@ export async function withDayTotals<T>(
 ): Promise<T> {
   if (report === undefined || !totalsAnswer(scope)) return run(db, scope);
   await buildDayTotals(db, kind, report, scope.days.map((day) => day.date), scope.nowMs);
-  const transaction = kind === 'postgres' ? db.transaction().setIsolationLevel('repeatable read').setAccessMode('read only') : db.transaction();
-  return transaction.execute(async (trx) => run(trx, { ...scope, totals: await planOf(trx, report, scope) }));
+  if (kind === 'sqlite') return db.transaction().execute(async (trx) => run(trx, { ...scope, totals: await planOf(trx, report, scope) }));
+  return db
+    .transaction()
+    .setIsolationLevel('repeatable read')
+    .setAccessMode('read only')
+    .execute(async (trx) => {
+      // Statements of a few hundred milliseconds: compiling them would take a good share of that.
+      await sql`set local jit = off`.execute(trx);
+      return run(trx, { ...scope, totals: await planOf(trx, report, scope) });
+    });
 }
 
 /** The days as a list for `work_date in (…)`. */

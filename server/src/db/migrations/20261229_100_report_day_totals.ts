@@ -2,8 +2,8 @@ import { PostgresAdapter, sql, type Kysely, type RawBuilder } from 'kysely';
 
 /**
  * Daily totals of the team-wide reports, summed per day, direct leader (0 for none) and role: the
- * attendance figures, and the sales quantities per report status and product with their report
- * counts. A day's totals count only while its row in `*_total_days` exists; every write to the rows
+ * attendance figures, and the sales quantities and report counts per report status, also per
+ * product. A day's totals count only while its row in `*_total_days` exists; every write to the rows
  * they are summed from (or to a person's leader or role) deletes that row for the days it touches,
  * by trigger, so no code path can leave a day's totals stale. Reports build a missing day again.
  *
@@ -46,6 +46,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('leader_id', 'integer', (col) => col.notNull())
     .addColumn('role_id', 'integer', (col) => col.notNull())
     .addColumn('status', 'integer', (col) => col.notNull())
+    .addColumn('own', 'real', (col) => col.notNull())
+    .addColumn('competing', 'real', (col) => col.notNull())
     // Reports with any line.
     .addColumn('reports', 'integer', (col) => col.notNull())
     .addPrimaryKeyConstraint('sales_day_reports_pk', ['work_date', 'leader_id', 'role_id', 'status'])
