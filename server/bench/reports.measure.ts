@@ -107,13 +107,13 @@ try {
       const statements = recording.filter((statement) => !/admin_sessions/.test(statement.text));
       recording = null;
       if (total === null) {
-        // Past the statement time-out: the statements still run bare, where no time-out applies.
+        // Past the statement time-out: the page does not answer, and its statements still run
+        // bare, where no time-out applies.
+        figures[`${name}.failed`] = (figures[`${name}.failed`] ?? 0) + 1;
         times.push(Number.NaN);
-        if (statements.length > 0 && round === 0) {
-          const bareStart = performance.now();
-          for (const statement of statements) await bare.query(statement.text, statement.values);
-          bareTimes.push(performance.now() - bareStart);
-        }
+        const bareStart = performance.now();
+        for (const statement of statements) await bare.query(statement.text, statement.values);
+        bareTimes.push(performance.now() - bareStart);
         break;
       }
       figures[`${name}.total`] = total;
@@ -126,7 +126,8 @@ try {
       times.push(took);
       bareTimes.push(bareTook);
     }
-    figures[`${name}.ms`] = median(times);
+    // A page that timed out in any round has no time of its own.
+    figures[`${name}.ms`] = figures[`${name}.failed`] === undefined ? median(times) : Number.NaN;
     figures[`${name}.bare`] = median(bareTimes);
     console.error(`${name}: ${figures[`${name}.ms`]?.toFixed(0) ?? '—'} ms, bare ${figures[`${name}.bare`]?.toFixed(0) ?? '—'} ms, first ${figures[`${name}.first`]?.toFixed(0) ?? '—'} ms`);
   };

@@ -302,6 +302,7 @@ describe('reports', () => {
     const pages = async () => Promise.all(readers.flatMap(({ session }) => urls.map(async (url) => (await report(session, `${url}&pageSize=100`)).items)));
     const livePages = async () => Promise.all(readers.flatMap(({ caller }) => urls.map((url) => live(caller, url))));
     const builtDays = async (table: string) => (await sql<{ work_date: string }>`select work_date from ${sql.table(table)} where work_date in (${sql.join([...DAYS])}) order by work_date`.execute(db)).rows.map((row) => row.work_date);
+    const staleTeams = async () => Number((await sql<{ n: number }>`select (select count(*) from attendance_stale_teams) + (select count(*) from sales_stale_teams) as n`.execute(db)).rows[0]?.n);
 
     const cases: [string, () => Promise<unknown>][] = [
       [
@@ -327,7 +328,9 @@ describe('reports', () => {
       const before = await pages();
       // The week is long settled: its days are read from the totals.
       assert.deepEqual([await builtDays('attendance_total_days'), await builtDays('sales_total_days')], [[...DAYS], [...DAYS]], label);
+      assert.equal(await staleTeams(), 0, label);
       await write();
+      assert.ok((await staleTeams()) > 0, `${label}: the write marks its teams stale`);
       const after = await pages();
       assert.notDeepEqual(after, before, `${label}: the write changes some figure`);
       const expected = await livePages();

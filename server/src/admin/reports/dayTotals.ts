@@ -33,22 +33,25 @@ function dayOf(date: string): ReportDay {
   return { date, midnightMs: localInstant(date, '00:00') };
 }
 
-/** The scope of one whole day of everyone, for summing it into totals. */
-function wholeDay(date: string, nowMs: number): ReportScope {
-  return { from: date, to: date, days: [dayOf(date)], tree: null, promotersOnly: false, outletId: null, teamLeaderId: null, nowMs };
+/** The scope of one whole day of everyone (or of only these people), for summing it into totals. */
+function wholeDay(date: string, nowMs: number, only: readonly number[] | undefined): ReportScope {
+  const scope: ReportScope = { from: date, to: date, days: [dayOf(date)], tree: null, promotersOnly: false, outletId: null, teamLeaderId: null, nowMs };
+  return only === undefined ? scope : { ...scope, onlyUsers: only };
 }
 
-function attendanceRows(date: string, nowMs: number): RawBuilder<unknown> {
-  return sql`
-    insert into attendance_day_totals (work_date, leader_id, role_id, scheduled, rest, arrived, late, left_early, missing, corrected)
-    select f.work_date, coalesce(u.leader_id, 0), u.role_id, sum(f.is_shift), sum(case when f.rest = 1 then 1 else 0 end),
-      sum(f.arrived), sum(f.late), sum(f.left_early), sum(f.missing), sum(f.corrected)
-    from (${attendanceFacts(wholeDay(date, nowMs))}) as f join users u on u.id = f.user_id
-    group by f.work_date, coalesce(u.leader_id, 0), u.role_id`;
+function attendanceRows(date: string, nowMs: number, only?: readonly number[]): RawBuilder<unknown>[] {
+  return [
+    sql`
+      insert into attendance_day_totals (work_date, leader_id, role_id, scheduled, rest, arrived, late, left_early, missing, corrected)
+      select f.work_date, coalesce(u.leader_id, 0), u.role_id, sum(f.is_shift), sum(case when f.rest = 1 then 1 else 0 end),
+        sum(f.arrived), sum(f.late), sum(f.left_early), sum(f.missing), sum(f.corrected)
+      from (${attendanceFacts(wholeDay(date, nowMs, only))}) as f join users u on u.id = f.user_id
+      group by f.work_date, coalesce(u.leader_id, 0), u.role_id`,
+  ];
 }
 
-function salesRows(date: string, nowMs: number): RawBuilder<unknown>[] {
-  const lines = salesLines(wholeDay(date, nowMs), { status: 'all' });
+function salesRows(date: string, nowMs: number, only?: readonly number[]): RawBuilder<unknown>[] {
+  const lines = salesLines(wholeDay(date, nowMs, only), { status: 'all' });
   return [
     sql`
       insert into sales_day_totals (work_date, leader_id, role_id, status, product_id, own, competing, reports)
@@ -65,58 +68,81 @@ function salesRows(date: string, nowMs: number): RawBuilder<unknown>[] {
   ];
 }
 
+const TOTALS_TABLES: Record<TotalsReport, readonly string[]> = { attendance: ['attendance_day_totals'], sales: ['sales_day_totals', 'sales_day_reports'] };
+const SUMS: Record<TotalsReport, typeof attendanceRows> = { attendance: attendanceRows, sales: salesRows };
+const STALE: Record<TotalsReport, string> = { attendance: 'attendance_stale_teams', sales: 'sales_stale_teams' };
+/** More stale teams than this on a day, and the whole day is summed again. */
+const MAX_TEAMS_SUMMED = 200;
+
+/**
+ * On PostgreSQL, a few days of sales are a small share of the lines: the day's reports are found on
+ * their day and their lines on the report's key, where the planner would hash every line ever
+ * reported (millions at a brand's size). Attendance days join well by hash.
+ */
+async function plannedForDays(trx: Kysely<Database>, report: TotalsReport): Promise<void> {
+  if (report !== 'sales') return;
+  await sql`set local enable_hashjoin = off`.execute(trx);
+  await sql`set local enable_mergejoin = off`.execute(trx);
+}
+
 function isLockTimeout(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '55P03';
 }
 
 /**
- * Sums one settled day into its totals and marks it built, in one transaction. On PostgreSQL the
- * day's lock is taken first: the writes already in flight on the day commit before the sums are
- * read, and the ones that come later wait and then mark the day stale again. False when the lock
- * is not had in time (a long write on the day): the report then sums the day live.
+ * Sums one settled day into its totals and marks it built, or sums again the teams of a built day
+ * that writes marked stale, in one transaction. On PostgreSQL the day's lock is taken first: the
+ * writes already in flight on the day commit before the sums are read, and the ones that come later
+ * wait and then mark their teams stale. Nothing happens when the lock is not had in time (a long
+ * write on the day): the report then sums the day live.
  */
-async function buildDay(db: Kysely<Database>, kind: EngineKind, report: TotalsReport, date: string, nowMs: number): Promise<boolean> {
-  const marker = sql.table(MARKERS[report]);
+async function refreshDay(db: Kysely<Database>, kind: EngineKind, report: TotalsReport, date: string, nowMs: number): Promise<void> {
   try {
     await db.transaction().execute(async (trx) => {
       if (kind === 'postgres') {
         await sql`set local lock_timeout = ${sql.lit(LOCK_WAIT)}`.execute(trx);
         await sql`select pg_advisory_xact_lock(${LOCKS[report]}, ${Number(date.replaceAll('-', ''))})`.execute(trx);
-        // A day's rows are a small share of the tables: looked up by their day on the indexes, not
-        // hashed against every line ever reported.
-        await sql`set local enable_hashjoin = off`.execute(trx);
-        await sql`set local enable_mergejoin = off`.execute(trx);
-        // Another report built it while this one waited.
-        const { rows } = await sql`select 1 from ${marker} where work_date = ${date}`.execute(trx);
-        if (rows.length > 0) return;
+        await plannedForDays(trx, report);
       }
-      const tables = report === 'attendance' ? ['attendance_day_totals'] : ['sales_day_totals', 'sales_day_reports'];
-      for (const table of tables) await sql`delete from ${sql.table(table)} where work_date = ${date}`.execute(trx);
-      for (const statement of report === 'attendance' ? [attendanceRows(date, nowMs)] : salesRows(date, nowMs)) await statement.execute(trx);
-      await sql`insert into ${marker} (work_date) values (${date}) on conflict (work_date) do nothing`.execute(trx);
+      const built = (await sql`select 1 from ${sql.table(MARKERS[report])} where work_date = ${date}`.execute(trx)).rows.length > 0;
+      const stale = built ? (await sql<{ leader_id: number }>`select leader_id from ${sql.table(STALE[report])} where work_date = ${date}`.execute(trx)).rows.map((row) => Number(row.leader_id)) : [];
+      if (built && stale.length === 0) return;
+      if (built && stale.length <= MAX_TEAMS_SUMMED) {
+        // The teams' people as they are now: someone moved since is marked in both teams.
+        const led = stale.filter((id) => id !== 0);
+        const teams = sql.join([...(led.length > 0 ? [sql`leader_id in (${sql.join(led)})`] : []), ...(led.length < stale.length ? [sql`leader_id is null`] : [])], sql` or `);
+        const members = (await sql<{ id: number }>`select id from users where ${teams}`.execute(trx)).rows.map((row) => Number(row.id));
+        for (const table of TOTALS_TABLES[report]) await sql`delete from ${sql.table(table)} where work_date = ${date} and leader_id in (${sql.join(stale)})`.execute(trx);
+        if (members.length > 0) for (const statement of SUMS[report](date, nowMs, members)) await statement.execute(trx);
+      } else {
+        for (const table of TOTALS_TABLES[report]) await sql`delete from ${sql.table(table)} where work_date = ${date}`.execute(trx);
+        for (const statement of SUMS[report](date, nowMs)) await statement.execute(trx);
+        if (!built) await sql`insert into ${sql.table(MARKERS[report])} (work_date) values (${date})`.execute(trx);
+      }
+      await sql`delete from ${sql.table(STALE[report])} where work_date = ${date}`.execute(trx);
     });
-    return true;
   } catch (error) {
-    if (isLockTimeout(error)) return false;
-    throw error;
+    if (!isLockTimeout(error)) throw error;
   }
 }
 
-async function builtDays(db: Kysely<Database>, report: TotalsReport, dates: readonly string[]): Promise<Set<string>> {
+/** The settled days among `dates` whose totals answer now: built, with no team marked stale. */
+async function answeringDays(db: Kysely<Database>, report: TotalsReport, dates: readonly string[]): Promise<Set<string>> {
   if (dates.length === 0) return new Set();
-  const { rows } = await sql<{ work_date: string }>`select work_date from ${sql.table(MARKERS[report])} where work_date in (${sql.join(dates)})`.execute(db);
+  const { rows } = await sql<{ work_date: string }>`select m.work_date from ${sql.table(MARKERS[report])} m
+    where m.work_date in (${sql.join(dates)}) and not exists (select 1 from ${sql.table(STALE[report])} s where s.work_date = m.work_date)`.execute(db);
   return new Set(rows.map((row) => row.work_date));
 }
 
-/** Builds the totals of every settled day among `dates` that has none (or stale ones). */
+/** Builds the totals of every settled day among `dates` without them, and sums stale teams again. */
 export async function buildDayTotals(db: Kysely<Database>, kind: EngineKind, report: TotalsReport, dates: readonly string[], nowMs: number): Promise<void> {
   const last = lastSettledDay(nowMs);
   const settled = dates.filter((date) => date <= last);
-  const built = await builtDays(db, report, settled);
-  const missing = settled.filter((date) => !built.has(date));
+  const answering = await answeringDays(db, report, settled);
+  const due = settled.filter((date) => !answering.has(date));
   const parallel = kind === 'postgres' ? PARALLEL_BUILDS : 1;
-  for (let start = 0; start < missing.length; start += parallel) {
-    await Promise.all(missing.slice(start, start + parallel).map((date) => buildDay(db, kind, report, date, nowMs)));
+  for (let start = 0; start < due.length; start += parallel) {
+    await Promise.all(due.slice(start, start + parallel).map((date) => refreshDay(db, kind, report, date, nowMs)));
   }
 }
 
@@ -140,7 +166,7 @@ export function totalsAnswer(scope: ReportScope): boolean {
 /** Reads which days are built: inside the transaction the report's own statements then run in. */
 export async function planOf(db: Kysely<Database>, report: TotalsReport, scope: ReportScope): Promise<TotalsPlan> {
   const last = lastSettledDay(scope.nowMs);
-  const built = await builtDays(db, report, scope.days.filter((day) => day.date <= last).map((day) => day.date));
+  const built = await answeringDays(db, report, scope.days.filter((day) => day.date <= last).map((day) => day.date));
   let leaderRows: number | null = null;
   if (scope.teamLeaderId !== null && scope.tree !== null) {
     // In a loop of leader links the leader's own leader is in the team: their rows count already.
@@ -213,6 +239,7 @@ export async function withDayTotals<T>(
     .execute(async (trx) => {
       // Statements of a few hundred milliseconds: compiling them would take a good share of that.
       await sql`set local jit = off`.execute(trx);
+      await plannedForDays(trx, report);
       return run(trx, { ...scope, totals: await planOf(trx, report, scope) });
     });
 }
