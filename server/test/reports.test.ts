@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import ExcelJS from 'exceljs';
-import { sql } from 'kysely';
-import type { User } from '../src/db/schema.js';
+import { sql, type Kysely } from 'kysely';
+import type { Database, User } from '../src/db/schema.js';
+import { localDate } from '../src/time/localDay.js';
 import { REPORTS } from '../src/admin/reports/registry.js';
 import { reportScope, treeCondition, treeMembers, type ScopeQuery } from '../src/admin/reports/scope.js';
 import { pageOfView, type SortChoice } from '../src/admin/reports/view.js';
@@ -336,5 +337,25 @@ describe('reports', () => {
       const expected = await livePages();
       for (const [index, page] of after.entries()) assert.deepEqual(page, expected[index], `${label}: ${urls[index % urls.length] ?? ''}`);
     }
+  });
+
+  test('arrivals of one team on the same day wait for no row another arrival holds', async (t) => {
+    const { db, engine } = server.app;
+    if (engine.kind !== 'postgres') return t.skip('one writer at a time on SQLite');
+    const today = localDate(server.app.clock());
+    const now = server.app.clock();
+    // Someone of the team reads a team-wide report first, so the settled days are built.
+    await report(admin, `attendance?from=${DAYS[0]}&to=${today}&team=${G.mobile}`);
+    const arrive = (trx: Kysely<Database>, userId: number) =>
+      trx.insertInto('attendance_days').values({ user_id: userId, work_date: today, quiz_passed_at: now, arrival_at: now, created_at: now }).execute();
+    await db.transaction().execute(async (first) => {
+      await arrive(first, P1.id);
+      // While the first arrival is not committed, a teammate's goes through without waiting.
+      await db.transaction().execute(async (second) => {
+        await sql`set local lock_timeout = '1s'`.execute(second);
+        await arrive(second, P2.id);
+      });
+    });
+    assert.equal(Number((await sql<{ n: number }>`select count(*) as n from attendance_days where work_date = ${today} and user_id in (${P1.id}, ${P2.id})`.execute(db)).rows[0]?.n), 2);
   });
 });
