@@ -83,6 +83,9 @@ for (const [key, label] of pages) {
   const livePage = figures[`${key}.live.ms`];
   rows.push([label, String(figures[`${key}.total`] ?? '—'), ms(value), ms(reference), ratio, live === undefined ? '—' : ms(live), livePage === undefined ? '—' : ms(livePage), ms(figures[`${key}.first`]), '< 1 s']);
 }
+const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
+
 const exportRows = [['export (a month, the whole brand)', 'lines', 'MB', 'ms', 'heap+buffers peak MB', 'RSS growth MB']];
 for (const [key, label] of [
   ['attendance.person.csv', 'attendance per person, CSV'],
