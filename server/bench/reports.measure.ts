@@ -117,12 +117,15 @@ try {
         break;
       }
       figures[`${name}.total`] = total;
+      // The first round builds the daily totals a page needs where none are built yet: its writes
+      // are not replayed.
+      if (round < WARM_UP_ROUNDS) {
+        figures[`${name}.first`] = took;
+        continue;
+      }
       const bareStart = performance.now();
       for (const statement of statements) await bare.query(statement.text, statement.values);
       const bareTook = performance.now() - bareStart;
-      // The first round builds the daily totals a page needs, where none are built yet.
-      if (round === 0) figures[`${name}.first`] = took;
-      if (round < WARM_UP_ROUNDS) continue;
       times.push(took);
       bareTimes.push(bareTook);
     }

@@ -117,7 +117,7 @@ async function refreshDay(db: Kysely<Database>, kind: EngineKind, report: Totals
       } else {
         for (const table of TOTALS_TABLES[report]) await sql`delete from ${sql.table(table)} where work_date = ${date}`.execute(trx);
         for (const statement of SUMS[report](date, nowMs)) await statement.execute(trx);
-        if (!built) await sql`insert into ${sql.table(MARKERS[report])} (work_date) values (${date})`.execute(trx);
+        if (!built) await sql`insert into ${sql.table(MARKERS[report])} (work_date) values (${date}) on conflict (work_date) do nothing`.execute(trx);
       }
       await sql`delete from ${sql.table(STALE[report])} where work_date = ${date}`.execute(trx);
     });
