@@ -74,6 +74,16 @@ const STALE: Record<TotalsReport, string> = { attendance: 'attendance_stale_team
 /** More stale teams than this on a day, and the whole day is summed again. */
 const MAX_TEAMS_SUMMED = 200;
 
+/** More people than this in them, and the whole day is summed again (they are bound one by one). */
+const MAX_PEOPLE_SUMMED = 20_000;
+
+/** The teams' people as they are now: someone who moved since is marked in both teams. */
+async function membersOf(trx: Kysely<Database>, leaders: readonly number[]): Promise<number[]> {
+  const led = leaders.filter((id) => id !== 0);
+  const teams = sql.join([...(led.length > 0 ? [sql`leader_id in (${sql.join(led)})`] : []), ...(led.length < leaders.length ? [sql`leader_id is null`] : [])], sql` or `);
+  return (await sql<{ id: number }>`select id from users where ${teams}`.execute(trx)).rows.map((row) => Number(row.id));
+}
+
 /**
  * On PostgreSQL, a few days of sales are a small share of the lines: the day's reports are found on
  * their day and their lines on the report's key, where the planner would hash every line ever
@@ -107,11 +117,8 @@ async function refreshDay(db: Kysely<Database>, kind: EngineKind, report: Totals
       const built = (await sql`select 1 from ${sql.table(MARKERS[report])} where work_date = ${date}`.execute(trx)).rows.length > 0;
       const stale = built ? (await sql<{ leader_id: number }>`select leader_id from ${sql.table(STALE[report])} where work_date = ${date}`.execute(trx)).rows.map((row) => Number(row.leader_id)) : [];
       if (built && stale.length === 0) return;
-      if (built && stale.length <= MAX_TEAMS_SUMMED) {
-        // The teams' people as they are now: someone moved since is marked in both teams.
-        const led = stale.filter((id) => id !== 0);
-        const teams = sql.join([...(led.length > 0 ? [sql`leader_id in (${sql.join(led)})`] : []), ...(led.length < stale.length ? [sql`leader_id is null`] : [])], sql` or `);
-        const members = (await sql<{ id: number }>`select id from users where ${teams}`.execute(trx)).rows.map((row) => Number(row.id));
+      const members = built && stale.length <= MAX_TEAMS_SUMMED ? await membersOf(trx, stale) : null;
+      if (members !== null && members.length <= MAX_PEOPLE_SUMMED) {
         for (const table of TOTALS_TABLES[report]) await sql`delete from ${sql.table(table)} where work_date = ${date} and leader_id in (${sql.join(stale)})`.execute(trx);
         if (members.length > 0) for (const statement of SUMS[report](date, nowMs, members)) await statement.execute(trx);
       } else {
