@@ -4,6 +4,8 @@
 // in server/bench/reports.measure.ts.
 //   BENCH_REPORTS_SCALE (default 0.2: 20,000 promoters, 4,000 outlets; 1 for the full brand of
 //   100,000 promoters and 20,000 outlets, a few minutes to generate), always 30 days of work.
+//   BENCH_REPORTS_PAGES (a comma list of the page keys below), BENCH_REPORTS_ROUNDS (default 5) and
+//   BENCH_REPORTS_EXPORTS=0 narrow a run.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -47,21 +49,39 @@ try {
 const { figures } = result;
 // A page past the statement time-out has no time (null in the JSON).
 const ms = (value) => (typeof value === 'number' ? value.toFixed(1) : 'timed out');
-const rows = [['measure (a month, first page of 20)', 'rows', 'ms', 'bare SQL ms', 'ratio', 'goal']];
+const rows = [['measure (a month, first page of 20)', 'rows', 'ms', 'bare SQL ms', 'ratio', 'live SQL ms', 'live page ms', 'first ms', 'goal']];
+// A page served from the daily totals also shows the live statements it replaced (the same page
+// summed from the rows, run in process and replayed bare) and its first read, which builds the
+// settled days' totals where none are built yet.
 const pages = [
-  ['attendance.person.brand', 'attendance per person, the whole brand', '< 1 s'],
-  ['attendance.person.group', 'attendance per person, one group', '< 1 s'],
-  ['sales.promoter.brand', 'sales per promoter, the whole brand', '< 1 s'],
-  ['sales.detail.group', 'sales per day, outlet and product, one group', '< 1 s'],
-  ['attendance.day.group', 'attendance per day, one group', '< 1 s'],
-  ['attendance.day.brand', 'attendance per day, the whole brand (sums every row)', 'no goal'],
-  ['sales.day.brand', 'sales per day, the whole brand (sums every row)', 'no goal'],
+  ['attendance.day.brand', 'attendance per day, the whole brand'],
+  ['attendance.day.group', 'attendance per day, one group'],
+  ['attendance.day.all', 'attendance per day, everyone (no team)'],
+  ['attendance.person.brand', 'attendance per person, the whole brand'],
+  ['attendance.person.group', 'attendance per person, one group'],
+  ['attendance.exceptions.brand', 'attendance exceptions, the whole brand'],
+  ['attendance.checkins.brand', 'check-ins, the whole brand'],
+  ['sales.day.brand', 'sales per day, the whole brand'],
+  ['sales.day.all', 'sales per day, everyone, all states'],
+  ['sales.month.brand', 'sales per month, the whole brand'],
+  ['sales.team.brand', 'sales per team, the whole brand'],
+  ['sales.product.brand', 'sales per product, the whole brand'],
+  ['sales.product.group', 'sales per product, one group'],
+  ['sales.outlet.brand', 'sales per outlet, the whole brand'],
+  ['sales.promoter.brand', 'sales per promoter, the whole brand'],
+  ['sales.detail.brand', 'sales per day, outlet and product, the whole brand'],
+  ['sales.detail.group', 'sales per day, outlet and product, one group'],
+  ['dashboard', 'dashboard, the brand leader, today'],
+  ['dashboard.settled', 'dashboard, the brand leader, two days ago'],
 ];
-for (const [key, label, goal] of pages) {
+for (const [key, label] of pages) {
+  if (figures[`${key}.ms`] === undefined) continue;
   const value = figures[`${key}.ms`];
   const reference = figures[`${key}.bare`];
   const ratio = typeof value === 'number' ? `${(value / reference).toFixed(2)}×` : '—';
-  rows.push([label, String(figures[`${key}.total`] ?? '—'), ms(value), ms(reference), ratio, goal]);
+  const live = figures[`${key}.live.bare`];
+  const livePage = figures[`${key}.live.ms`];
+  rows.push([label, String(figures[`${key}.total`] ?? '—'), ms(value), ms(reference), ratio, live === undefined ? '—' : ms(live), livePage === undefined ? '—' : ms(livePage), ms(figures[`${key}.first`]), '< 1 s']);
 }
 const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
 for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
@@ -72,6 +92,7 @@ for (const [key, label] of [
   ['attendance.person.xlsx', 'attendance per person, XLSX'],
   ['sales.detail.csv', 'sales per day, outlet and product, CSV'],
 ]) {
+  if (figures[`${key}.ms`] === undefined) continue;
   // Lines are counted in the CSV; an XLSX is zipped.
   const lines = key.endsWith('.csv') ? String(figures[`${key}.lines`]) : '—';
   exportRows.push([label, lines, figures[`${key}.mb`].toFixed(1), ms(figures[`${key}.ms`]), figures[`${key}.heapMb`].toFixed(0), figures[`${key}.rssMb`].toFixed(0)]);

@@ -7,13 +7,16 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import pg from 'pg';
+import { REPORTS } from '../src/admin/reports/registry.js';
+import { reportScope } from '../src/admin/reports/scope.js';
+import { pageOfView } from '../src/admin/reports/view.js';
 import { buildServer } from '../src/app.js';
 import { brandMobile } from '../src/seed/brand.js';
 import { loadSettings } from '../src/settings.js';
 import { prepareDatabase } from '../src/startup.js';
 import { localDate, shiftedLocalDate } from '../src/time/localDay.js';
 
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.BENCH_REPORTS_ROUNDS ?? 5);
 const WARM_UP_ROUNDS = 1;
 const url = process.env.KIVO_BENCH_DATABASE_URL ?? '';
 const password = process.env.GENERATED_PASSWORD ?? '';
@@ -66,49 +69,102 @@ try {
   const group = brandMobile(2);
 
   const pages: Record<string, string> = {
+    'attendance.day.brand': `attendance?${month}&team=${brand}`,
+    'attendance.day.group': `attendance?${month}&team=${group}`,
+    'attendance.day.all': `attendance?${month}`,
     'attendance.person.brand': `attendance?view=person&${month}&team=${brand}`,
     'attendance.person.group': `attendance?view=person&${month}&team=${group}`,
-    'sales.promoter.brand': `sales?groupBy=promoter&${month}&team=${brand}`,
-    'sales.detail.group': `sales?${month}&team=${group}`,
-    'attendance.day.group': `attendance?${month}&team=${group}`,
-    'attendance.day.brand': `attendance?${month}&team=${brand}`,
+    'attendance.exceptions.brand': `attendance?view=exceptions&${month}&team=${brand}`,
+    'attendance.checkins.brand': `attendance?view=checkins&${month}&team=${brand}`,
     'sales.day.brand': `sales?groupBy=day&${month}&team=${brand}`,
+    'sales.day.all': `sales?groupBy=day&status=all&${month}`,
+    'sales.month.brand': `sales?groupBy=month&${month}&team=${brand}`,
+    'sales.team.brand': `sales?groupBy=team&${month}&team=${brand}`,
+    'sales.product.brand': `sales?groupBy=product&${month}&team=${brand}`,
+    'sales.product.group': `sales?groupBy=product&${month}&team=${group}`,
+    'sales.outlet.brand': `sales?groupBy=outlet&${month}&team=${brand}`,
+    'sales.promoter.brand': `sales?groupBy=promoter&${month}&team=${brand}`,
+    'sales.detail.brand': `sales?${month}&team=${brand}`,
+    'sales.detail.group': `sales?${month}&team=${group}`,
+    dashboard: 'dashboard',
+    'dashboard.settled': `dashboard?date=${shiftedLocalDate(now, -2)}`,
   };
+  const only = process.env.BENCH_REPORTS_PAGES?.split(',');
+  const caller = await app.db.selectFrom('users').selectAll().where('mobile', '=', brand).executeTakeFirstOrThrow();
   const figures: Record<string, number> = {};
-  for (const [name, address] of Object.entries(pages)) {
+  const timed = async (name: string, run: () => Promise<number | null>) => {
     const times: number[] = [];
     const bareTimes: number[] = [];
     for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round += 1) {
       collectGarbage();
       recording = [];
       const start = performance.now();
-      const response = await app.inject({ method: 'GET', url: `/admin/api/v1/reports/${address}`, headers: { cookie } });
+      const total = await run().catch((error: unknown) => {
+        console.error(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+        return null;
+      });
       const took = performance.now() - start;
       const statements = recording.filter((statement) => !/admin_sessions/.test(statement.text));
       recording = null;
-      if (response.statusCode !== 200) {
-        // A report past the statement time-out is a figure too: it does not answer.
-        console.error(`${name}: ${response.statusCode} ${response.body.slice(0, 200)} after ${took.toFixed(0)} ms`);
+      if (total === null) {
+        // Past the statement time-out: the page does not answer, and its statements still run
+        // bare, where no time-out applies.
+        figures[`${name}.failed`] = (figures[`${name}.failed`] ?? 0) + 1;
         times.push(Number.NaN);
+        const bareStart = performance.now();
+        for (const statement of statements) await bare.query(statement.text, statement.values);
+        bareTimes.push(performance.now() - bareStart);
         break;
       }
-      const { total } = response.json<{ total: number }>();
       figures[`${name}.total`] = total;
+      // The first round builds the daily totals a page needs where none are built yet: its writes
+      // are not replayed.
+      if (round < WARM_UP_ROUNDS) {
+        figures[`${name}.first`] = took;
+        continue;
+      }
       const bareStart = performance.now();
       for (const statement of statements) await bare.query(statement.text, statement.values);
       const bareTook = performance.now() - bareStart;
-      if (round < WARM_UP_ROUNDS) continue;
       times.push(took);
       bareTimes.push(bareTook);
     }
-    figures[`${name}.ms`] = median(times);
+    // A page that timed out in any round has no time of its own.
+    figures[`${name}.ms`] = figures[`${name}.failed`] === undefined ? median(times) : Number.NaN;
     figures[`${name}.bare`] = median(bareTimes);
+    console.error(`${name}: ${figures[`${name}.ms`]?.toFixed(0) ?? '—'} ms, bare ${figures[`${name}.bare`]?.toFixed(0) ?? '—'} ms, first ${figures[`${name}.first`]?.toFixed(0) ?? '—'} ms`);
+  };
+  for (const [name, address] of Object.entries(pages)) {
+    if (only !== undefined && !only.includes(name)) continue;
+    await timed(name, async () => {
+      const response = await app.inject({ method: 'GET', url: `/admin/api/v1/reports/${address}`, headers: { cookie } });
+      if (response.statusCode !== 200) {
+        // A report past the statement time-out is a figure too: it does not answer.
+        console.error(`${name}: ${response.statusCode} ${response.body.slice(0, 200)}`);
+        return null;
+      }
+      const body = response.json<{ total?: number }>();
+      return body.total ?? 1;
+    });
+    // A page read from the daily totals, also as the live statements it replaced (in process).
+    const [reportName, viewName = ''] = address.split('?')[0]?.split('.') ?? [];
+    const definition = REPORTS.find((candidate) => candidate.name === reportName);
+    if (definition === undefined) continue;
+    const query = Object.fromEntries(new URLSearchParams(address.split('?')[1]));
+    const parsed = definition.querystring.parse(query) as Record<string, unknown> & { from?: string; to?: string; team?: string; sort?: string; order: 'asc' | 'desc' };
+    const view = definition.views[definition.viewOf(parsed)];
+    if (view?.totals === undefined || viewName !== '') continue;
+    await timed(`${name}.live`, async () => {
+      const scope = await reportScope(app.db, caller, parsed, Date.now());
+      const page = await pageOfView(app.db, view, { scope, options: definition.optionsOf(parsed) }, { sort: parsed.sort, order: parsed.order }, { page: 1, pageSize: 20 });
+      return page.total;
+    });
   }
 
   // Exports over real HTTP, read as a stream; live memory (after a collection) sampled every 100 ms.
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
-  const exports: Record<string, string> = {
+  const exports: Record<string, string> = process.env.BENCH_REPORTS_EXPORTS === '0' ? {} : {
     'attendance.person.csv': `attendance.csv?view=person&${month}&team=${brand}`,
     'attendance.person.xlsx': `attendance.xlsx?view=person&${month}&team=${brand}`,
     'sales.detail.csv': `sales.csv?${month}&team=${brand}`,

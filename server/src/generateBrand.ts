@@ -4,7 +4,9 @@
 // The generated accounts share the password in GENERATED_PASSWORD (DEMO_PASSWORD when unset).
 import { parseArgs } from 'node:util';
 import { runOnDatabase } from './commandDatabase.js';
+import { buildDayTotals } from './admin/reports/dayTotals.js';
 import { generateBrand } from './seed/brand.js';
+import { shiftedLocalDate } from './time/localDay.js';
 
 const USAGE = 'usage: npm run generate -w server -- [--scale 0.01..1] [--days <past days>] [--ahead <days ahead>] [--outlets <count>]';
 
@@ -35,7 +37,11 @@ async function main(argv: readonly string[]): Promise<number> {
     async ({ engine, settings }) => {
       const startedAt = performance.now();
       const password = process.env.GENERATED_PASSWORD || settings.demoPassword;
-      const brand = await generateBrand(engine, { scale, historyDays, daysAhead, ...(outlets === undefined ? {} : { outlets }) }, password, Date.now());
+      const nowMs = Date.now();
+      const brand = await generateBrand(engine, { scale, historyDays, daysAhead, ...(outlets === undefined ? {} : { outlets }) }, password, nowMs);
+      // The reports' daily totals of the settled days, so a report's first read does not sum them.
+      const days = Array.from({ length: historyDays }, (_, index) => shiftedLocalDate(nowMs, index - historyDays));
+      for (const report of ['attendance', 'sales'] as const) await buildDayTotals(engine.db, engine.kind, report, days, nowMs);
       const seconds = ((performance.now() - startedAt) / 1000).toFixed(1);
       console.log(`Generated ${brand.users} users in ${seconds} s: brand leader ${brand.brandLeaderId}, ` +
         `${brand.groupLeaderIds.count} group leaders, ${brand.promoterIds.count} promoters, ${brand.outlets} outlets.`);

@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import ExcelJS from 'exceljs';
-import { sql } from 'kysely';
-import { treeCondition, treeMembers } from '../src/admin/reports/scope.js';
+import { sql, type Kysely } from 'kysely';
+import type { Database, User } from '../src/db/schema.js';
+import { localDate } from '../src/time/localDay.js';
+import { REPORTS } from '../src/admin/reports/registry.js';
+import { reportScope, treeCondition, treeMembers, type ScopeQuery } from '../src/admin/reports/scope.js';
+import { pageOfView, type SortChoice } from '../src/admin/reports/view.js';
 import { adminCall, adminSignIn, demoAccount, refusal, type AdminSession } from './adminHelpers.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { at, DAYS, OUTLETS, PAPERS, PEOPLE, seedReportData } from './reportsFixtures.js';
@@ -269,5 +273,89 @@ describe('reports', () => {
       assert.deepEqual(titles, json.columns.map((column) => column.title), url);
       assert.deepEqual(rows, cellsOfPage(json), url);
     }
+  });
+
+  test('figures read from the daily totals equal the live sums after each kind of late write', async () => {
+    const { db } = server.app;
+    const teams = ['', `&team=${D.mobile}`, `&team=${G.mobile}`];
+    const urls = [
+      ...teams.map((team) => `attendance?${RANGE}${team}`),
+      ...teams.flatMap((team) => ['day', 'team', 'month', 'product'].flatMap((groupBy) => ['approved', 'all'].map((status) => `sales?groupBy=${groupBy}&status=${status}&${RANGE}${team}`))),
+    ];
+    // Everyone's figures, and a promoter administrator's (promoters only).
+    const readers = await Promise.all(
+      [
+        [admin, demoAccount(7)],
+        [promoterAdmin, demoAccount(4)],
+      ].map(async ([session, mobile]) => ({ session: session as AdminSession, caller: await db.selectFrom('users').selectAll().where('mobile', '=', mobile as string).executeTakeFirstOrThrow() })),
+    );
+    // The same page summed from the rows alone, without the totals.
+    const live = async (caller: User, url: string) => {
+      const [name, search] = url.split('?') as [string, string];
+      const definition = REPORTS.find((candidate) => candidate.name === name);
+      assert.ok(definition !== undefined);
+      const query = definition.querystring.parse(Object.fromEntries(new URLSearchParams(search))) as Record<string, unknown> & ScopeQuery & SortChoice;
+      const view = definition.views[definition.viewOf(query)];
+      assert.ok(view?.totals !== undefined, url);
+      const scope = await reportScope(db, caller, query, server.app.clock());
+      return (await pageOfView(db, view, { scope, options: definition.optionsOf(query) }, query, { page: 1, pageSize: 100 })).items;
+    };
+    const pages = async () => Promise.all(readers.flatMap(({ session }) => urls.map(async (url) => (await report(session, `${url}&pageSize=100`)).items)));
+    const livePages = async () => Promise.all(readers.flatMap(({ caller }) => urls.map((url) => live(caller, url))));
+    const builtDays = async (table: string) => (await sql<{ work_date: string }>`select work_date from ${sql.table(table)} where work_date in (${sql.join([...DAYS])}) order by work_date`.execute(db)).rows.map((row) => row.work_date);
+    const staleTeams = async () => Number((await sql<{ n: number }>`select (select count(*) from attendance_stale_teams) + (select count(*) from sales_stale_teams) as n`.execute(db)).rows[0]?.n);
+
+    const cases: [string, () => Promise<unknown>][] = [
+      [
+        'a correction approved for an old day',
+        async () => {
+          await db.updateTable('mend_requests').set({ status: 1, decided_at: at(DAYS[1], '13:00'), decided_by: G.id }).where('user_id', '=', P2.id).where('punch_date', '=', DAYS[1]).execute();
+          await db.insertInto('attendance_days').values({ user_id: P2.id, work_date: DAYS[1], corrected_arrival_at: at(DAYS[1], '10:00'), created_at: at(DAYS[1], '13:00') }).execute();
+        },
+      ],
+      ['a person moved to another team', () => adminCall(server.app, admin, 'PATCH', `/people/${P2.mobile}`, { leaderMobile: M.mobile })],
+      ['a refused sales report', () => db.updateTable('sales_reports').set({ status: 2 }).where('id', '=', 9803).execute()],
+      [
+        // The team leader's own shift counts in the team, under a leader outside it.
+        'a publish that gives the team leader a shift',
+        async () => {
+          await db.insertInto('schedules').values({ user_id: G.id, work_date: DAYS[2], outlet_id: OUTLETS.A.id, start_time: '09:00', end_time: '18:00', rest: 0 }).execute();
+          await db.insertInto('attendance_days').values({ user_id: G.id, work_date: DAYS[2], quiz_passed_at: at(DAYS[2], '09:20'), arrival_at: at(DAYS[2], '09:30'), created_at: at(DAYS[2], '09:30') }).execute();
+        },
+      ],
+      ['a role changed in the back office', () => db.updateTable('users').set({ role_id: 4 }).where('id', '=', P1.id).execute()],
+    ];
+    for (const [label, write] of cases) {
+      const before = await pages();
+      // The week is long settled: its days are read from the totals.
+      assert.deepEqual([await builtDays('attendance_total_days'), await builtDays('sales_total_days')], [[...DAYS], [...DAYS]], label);
+      assert.equal(await staleTeams(), 0, label);
+      await write();
+      assert.ok((await staleTeams()) > 0, `${label}: the write marks its teams stale`);
+      const after = await pages();
+      assert.notDeepEqual(after, before, `${label}: the write changes some figure`);
+      const expected = await livePages();
+      for (const [index, page] of after.entries()) assert.deepEqual(page, expected[index], `${label}: ${urls[index % urls.length] ?? ''}`);
+    }
+  });
+
+  test('arrivals of one team on the same day wait for no row another arrival holds', async (t) => {
+    const { db, engine } = server.app;
+    if (engine.kind !== 'postgres') return t.skip('one writer at a time on SQLite');
+    const today = localDate(server.app.clock());
+    const now = server.app.clock();
+    // Someone of the team reads a team-wide report first, so the settled days are built.
+    await report(admin, `attendance?from=${DAYS[0]}&to=${today}&team=${G.mobile}`);
+    const arrive = (trx: Kysely<Database>, userId: number) =>
+      trx.insertInto('attendance_days').values({ user_id: userId, work_date: today, quiz_passed_at: now, arrival_at: now, created_at: now }).execute();
+    await db.transaction().execute(async (first) => {
+      await arrive(first, P1.id);
+      // While the first arrival is not committed, a teammate's goes through without waiting.
+      await db.transaction().execute(async (second) => {
+        await sql`set local lock_timeout = '1s'`.execute(second);
+        await arrive(second, P2.id);
+      });
+    });
+    assert.equal(Number((await sql<{ n: number }>`select count(*) as n from attendance_days where work_date = ${today} and user_id in (${P1.id}, ${P2.id})`.execute(db)).rows[0]?.n), 2);
   });
 });

@@ -1,9 +1,10 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type { z } from 'zod';
 import { EXCEPTION_LABELS, type ExceptionKind } from '../../attendance/exceptions.js';
 import { attendanceFacts } from './attendanceFacts.js';
+import { plannedRows, totalsCondition } from './dayTotals.js';
 import type { AttendanceCheckinRow, AttendanceDayRow, AttendanceExceptionRow, AttendancePersonRow } from './schemas.js';
-import { daysTable, outletCondition, peopleCondition } from './scope.js';
+import { daysTable, outletCondition, peopleCondition, type ReportScope } from './scope.js';
 import { instantOf, nullableNumber, numberOf, type Column, type ReportView } from './view.js';
 
 type DayRow = z.infer<typeof AttendanceDayRow>;
@@ -44,14 +45,32 @@ function figures(row: Record<string, unknown>) {
 
 const FIGURE_SORTS = ['scheduled', 'arrived', 'late', 'leftEarly', 'missing', 'corrected'] as const;
 
+/** The figures of the schedules in scope as columns to sum, one row per schedule or per day's totals row. */
+export function attendanceFigures(scope: ReportScope): RawBuilder<unknown> {
+  return plannedRows(
+    scope,
+    (days) => sql`
+      select t.work_date, t.scheduled, t.rest, t.arrived, t.late, t.left_early, t.missing, t.corrected
+      from attendance_day_totals t where t.work_date in ${days} and ${totalsCondition(scope, 't')}`,
+    (live) => sql`
+      select f.work_date, f.is_shift as scheduled, case when f.rest = 1 then 1 else 0 end as rest,
+        f.arrived, f.late, f.left_early, f.missing, f.corrected
+      from (${attendanceFacts(live)}) as f`,
+  );
+}
+
 /** Every day of the range, with the figures of the schedules in scope (zeros for a day without). */
 export const attendanceByDay: ReportView<DayRow> = {
   columns: [{ key: 'date', title: '日期' }, ...FIGURE_COLUMNS] as Column<DayRow>[],
   sorts: ['date', ...FIGURE_SORTS],
   tiebreak: ['date'],
+  totals: 'attendance',
   rows: ({ scope }) => sql`
-    select d.work_date as "date", ${FIGURE_SUMS}
-    from ${daysTable(scope)} as d left join (${attendanceFacts(scope)}) as f on f.work_date = d.work_date
+    select d.work_date as "date",
+      coalesce(sum(f.scheduled), 0) as "scheduled", coalesce(sum(f.rest), 0) as "rest", coalesce(sum(f.arrived), 0) as "arrived",
+      coalesce(sum(f.late), 0) as "late", coalesce(sum(f.left_early), 0) as "leftEarly", coalesce(sum(f.missing), 0) as "missing",
+      coalesce(sum(f.corrected), 0) as "corrected"
+    from ${daysTable(scope)} as d left join (${attendanceFigures(scope)}) as f on f.work_date = d.work_date
     group by d.work_date`,
   item: (row) => ({ date: String(row.date), ...figures(row) }),
 };

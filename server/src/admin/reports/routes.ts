@@ -1,15 +1,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { EngineKind } from '../../db/engineTypes.js';
+import type { Database } from '../../db/schema.js';
 import { localDate } from '../../time/localDay.js';
 import { callerOf, READERS } from '../access.js';
 import { refuse } from '../errors.js';
 import { errorReplies, FileReply } from '../schemas/common.js';
-import { csvStream, xlsxStream } from '../sheets/write.js';
+import { csvStream, xlsxStream, type Cell } from '../sheets/write.js';
 import { dashboardOf } from './dashboard.js';
+import { withDayTotals } from './dayTotals.js';
 import { REPORTS, type ReportDefinition } from './registry.js';
 import { Dashboard, DashboardQuery } from './schemas.js';
 import { reportScope } from './scope.js';
-import { cellsOf, eachOfView, pageOfView } from './view.js';
+import { cellsOf, eachOfView, pageOfView, type SortChoice, type ViewInput } from './view.js';
 
 const TYPES = {
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
@@ -17,6 +21,25 @@ const TYPES = {
 } as const;
 
 type Query = Record<string, unknown> & { from?: string; to?: string; team?: string; outlet?: string; order: 'asc' | 'desc'; sort?: string; page?: number; pageSize?: number };
+
+type AnyView = ReportDefinition['views'][string];
+type AnyInput = ViewInput<Record<string, unknown>>;
+
+async function* exported(db: Kysely<Database>, view: AnyView, input: AnyInput, choice: SortChoice): AsyncGenerator<Cell[]> {
+  for await (const row of eachOfView(db, view, input, choice)) yield cellsOf(view.columns, row);
+}
+
+/**
+ * A view read from the daily totals has a row per day, month, team or product: its rows are read
+ * within the totals' snapshot and then written out.
+ */
+async function* exportedFromTotals(db: Kysely<Database>, kind: EngineKind, view: AnyView, input: AnyInput, choice: SortChoice): AsyncGenerator<Cell[]> {
+  yield* await withDayTotals(db, kind, view.totals, input.scope, async (trx, scope) => {
+    const all: Cell[][] = [];
+    for await (const row of exported(trx, view, { ...input, scope }, choice)) all.push(row);
+    return all;
+  });
+}
 
 export default function reportRoutes(app: FastifyInstance): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
@@ -31,7 +54,7 @@ export default function reportRoutes(app: FastifyInstance): void {
       const now = app.clock();
       const date = request.query.date ?? localDate(now);
       const scope = await reportScope(app.db, callerOf(request), { from: date, to: date }, now);
-      return dashboardOf(app.db, scope);
+      return dashboardOf(app.db, app.engine.kind, scope);
     },
   );
 
@@ -65,7 +88,7 @@ export default function reportRoutes(app: FastifyInstance): void {
       async (request) => {
         const { query, viewName, view, input, choice } = await prepared(definition, request);
         const paging = { page: query.page ?? 1, pageSize: query.pageSize ?? 20 };
-        const { items, total } = await pageOfView(app.db, view, input, choice, paging);
+        const { items, total } = await withDayTotals(app.db, app.engine.kind, view.totals, input.scope, (db, scope) => pageOfView(db, view, { ...input, scope }, choice, paging));
         return { view: viewName, columns: view.columns, items, total, ...paging };
       },
     );
@@ -79,9 +102,7 @@ export default function reportRoutes(app: FastifyInstance): void {
         },
         async (request, reply) => {
           const { viewName, view, input, choice } = await prepared(definition, request);
-          const rows = (async function* () {
-            for await (const row of eachOfView(app.db, view, input, choice)) yield cellsOf(view.columns, row);
-          })();
+          const rows = view.totals === undefined ? exported(app.db, view, input, choice) : exportedFromTotals(app.db, app.engine.kind, view, input, choice);
           return sendFile(request, reply, format, definition.fileLabel(viewName), view.columns.map((column) => column.title), rows);
         },
       );

@@ -1,30 +1,15 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { z } from 'zod';
-import { SALES_STATUS_LABELS, type SALES_GROUPS, type SALES_STATUSES, type SalesDetailRow, type SalesGroupRow } from './schemas.js';
+import { SALES_STATUS_LABELS, type SALES_GROUPS, type SalesDetailRow, type SalesGroupRow } from './schemas.js';
+import { salesLines, statesOf, type SalesOptions } from './salesLines.js';
+import { groupedTotals, TOTALS_GROUP_KEYS, type TotalsGroup } from './salesTotals.js';
 import { outletCondition, peopleCondition, type ReportScope } from './scope.js';
 import { nullableNumber, numberOf, quantityOf, type Column, type PeoplePaging, type ReportView } from './view.js';
 
 type DetailRow = z.infer<typeof SalesDetailRow>;
 type GroupRow = z.infer<typeof SalesGroupRow>;
 export type SalesGroup = Exclude<(typeof SALES_GROUPS)[number], 'detail'>;
-export interface SalesOptions {
-  status: (typeof SALES_STATUSES)[number];
-}
-
-/** The submitted reports' product lines in scope: approved only, or every submitted state. */
-function statesOf(status: SalesOptions['status']): RawBuilder<unknown> {
-  return status === 'approved' ? sql`(1)` : sql`(0, 1, 2)`;
-}
-
-function salesLines(scope: ReportScope, { status }: SalesOptions): RawBuilder<Record<string, unknown>> {
-  const states = statesOf(status);
-  return sql`
-    select r.id as report_id, r.user_id, r.outlet_id, r.work_date, r.status, l.kind, l.product_id,
-      cast(l.quantity as double precision) as quantity
-    from sales_reports r join sales_report_lines l on l.report_id = r.id
-    where r.work_date >= ${scope.from} and r.work_date <= ${scope.to} and r.status in ${states}
-      and ${peopleCondition(scope, 'r.user_id')} and ${outletCondition(scope, 'r.outlet_id')}`;
-}
+export type { SalesOptions } from './salesLines.js';
 
 export const salesDetail: ReportView<DetailRow, SalesOptions> = {
   columns: [
@@ -115,8 +100,9 @@ export function salesByGroup(group: SalesGroup): ReportView<GroupRow, SalesOptio
     sorts: ['key', 'name', 'ownQuantity', 'competingQuantity', 'target', 'reports'],
     tiebreak: ['key'],
     ...(group === 'promoter' ? { people: promoterPaging } : {}),
+    ...(group in TOTALS_GROUP_KEYS ? { totals: 'sales' as const } : {}),
     rows: ({ scope, options }) => {
-      const sales = sql`
+      const sales = scope.totals !== undefined && group in TOTALS_GROUP_KEYS ? groupedTotals(scope, options, group as TotalsGroup) : sql`
         select ${sql.raw(key)} as key, ${sql.raw(name)} as name, ${group === 'product' ? sql`p.kind` : sql`cast(null as integer)`} as kind,
           sum(case when x.kind = 1 then x.quantity else 0 end) as own,
           sum(case when x.kind = 2 then x.quantity else 0 end) as competing,

@@ -4,6 +4,7 @@ import type { Database, User } from '../../db/schema.js';
 import { localDate, localInstant, shiftedLocalDate } from '../../time/localDay.js';
 import { PROMOTER_ROLES } from '../access.js';
 import { refuse } from '../errors.js';
+import type { TotalsPlan } from './dayTotals.js';
 
 /** The longest range a report covers. */
 export const MAX_RANGE_DAYS = 366;
@@ -16,20 +17,29 @@ export const SCOPE_MESSAGES = {
   noOutlet: '没有这个门店',
 } as const;
 
+export interface ReportDay {
+  date: string;
+  midnightMs: number;
+}
+
 /** The people and outlets a report may cover for its caller, and its days. */
 export interface ReportScope {
   from: string;
   to: string;
   /** Every local day of the range with its local midnight in epoch ms, oldest first. */
-  days: readonly { date: string; midnightMs: number }[];
+  days: readonly ReportDay[];
   /** The leader's tree (the leader included) the people must be in; null for everyone. */
   tree: TreeMembers | null;
+  /** The leader whose tree that is. */
+  teamLeaderId: number | null;
   /** Only promoters and their leaders (roles 1–3). */
   promotersOnly: boolean;
   outletId: number | null;
   nowMs: number;
   /** Set while a page of people is worked out: only these user ids. */
   onlyUsers?: readonly number[];
+  /** Which days come from the daily totals, for the views that read them (see dayTotals.ts). */
+  totals?: TotalsPlan;
 }
 
 export interface ScopeQuery {
@@ -41,8 +51,9 @@ export interface ScopeQuery {
 
 const DAY_MS = 86_400_000;
 
-function daysOf(from: string, to: string): { date: string; midnightMs: number }[] {
-  const days: { date: string; midnightMs: number }[] = [];
+/** Every local day from `from` to `to`, both included. */
+export function daysOf(from: string, to: string): ReportDay[] {
+  const days: ReportDay[] = [];
   for (let date = from; date <= to; date = shiftedLocalDate(localInstant(date, '12:00'), 1)) {
     days.push({ date, midnightMs: localInstant(date, '00:00') });
   }
@@ -95,7 +106,7 @@ export async function reportScope(db: Kysely<Database>, caller: User, query: Sco
     if (outlet === undefined) throw refuse.badRequest(SCOPE_MESSAGES.noOutlet);
     outletId = outlet.id;
   }
-  return { from, to, days: daysOf(from, to), tree, promotersOnly: caller.role_id === Role.promoterAdmin, outletId, nowMs };
+  return { from, to, days: daysOf(from, to), tree, teamLeaderId: leader, promotersOnly: caller.role_id === Role.promoterAdmin, outletId, nowMs };
 }
 
 /**
@@ -178,4 +189,15 @@ export function outletCondition(scope: ReportScope, column: string): RawBuilder<
 export function daysTable(scope: ReportScope): RawBuilder<unknown> {
   const rows = scope.days.map(({ date, midnightMs }) => sql`select cast(${date} as text) as work_date, cast(${midnightMs} as bigint) as midnight_ms`);
   return sql`(${sql.join(rows, sql` union all `)})`;
+}
+
+/**
+ * The condition that the day in `column` is one of the scope's: its range, and the days themselves
+ * where the scope was narrowed to some of them.
+ */
+export function dayCondition(scope: ReportScope, column: string): RawBuilder<unknown> {
+  const ref = sql.ref(column);
+  const range = sql`${ref} >= ${scope.from} and ${ref} <= ${scope.to}`;
+  const span = Math.round((localInstant(scope.to, '12:00') - localInstant(scope.from, '12:00')) / DAY_MS) + 1;
+  return scope.days.length === span ? range : sql`${range} and ${ref} in (${sql.join(scope.days.map((day) => day.date))})`;
 }

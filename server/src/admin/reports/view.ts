@@ -1,6 +1,7 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import type { Cell } from '../sheets/write.js';
+import type { TotalsReport } from './dayTotals.js';
 import type { ReportScope } from './scope.js';
 
 export interface Column<Row> {
@@ -35,6 +36,8 @@ export interface ReportView<Row, Options = Record<string, never>> {
   all?: (db: Kysely<Database>, input: ViewInput<Options>) => Promise<Row[]>;
   /** The sort key that is the row's day: sorted by it, an export reads the range a day at a time. */
   dayKey?: string;
+  /** The daily totals its rows read where the scope allows (see `withDayTotals`). */
+  totals?: TotalsReport;
   /** A view with one row per person, pageable by the people alone (see `PeoplePaging`). */
   people?: PeoplePaging<Options>;
 }
@@ -60,14 +63,15 @@ export function sortKeyOf(view: { sorts: readonly string[] }, choice: SortChoice
   return choice.sort !== undefined && view.sorts.includes(choice.sort) ? choice.sort : (view.sorts[0] as string);
 }
 
-function ordered<Row, Options>(view: ReportView<Row, Options>, input: ViewInput<Options>, choice: SortChoice): RawBuilder<Record<string, unknown>> {
+/** The view's rows in the page order; `counted` adds the number of all rows to each as `_total`. */
+function ordered<Row, Options>(view: ReportView<Row, Options>, input: ViewInput<Options>, choice: SortChoice, counted = false): RawBuilder<Record<string, unknown>> {
   const key = sortKeyOf(view, choice);
   const direction = sql.raw(choice.order === 'desc' ? 'desc' : 'asc');
   // Nulls sort as the smallest value on both engines.
   const nullsFirst = sql.raw(choice.order === 'desc' ? 'nulls last' : 'nulls first');
   const keys = [key, ...view.tiebreak.filter((column) => column !== key)];
   const orderBy = sql.join(keys.map((column) => sql`${sql.ref(column)} ${direction} ${nullsFirst}`));
-  return sql<Record<string, unknown>>`select * from (${view.rows(input)}) as r order by ${orderBy}`;
+  return sql<Record<string, unknown>>`select *${counted ? sql`, count(*) over () as "_total"` : sql``} from (${view.rows(input)}) as r order by ${orderBy}`;
 }
 
 function compare(a: unknown, b: unknown): number {
@@ -143,6 +147,12 @@ export async function pageOfView<Row, Options>(
   if (view.all !== undefined) {
     const rows = await allSorted(db, view, input, choice);
     return { items: rows.slice((page - 1) * pageSize, page * pageSize), total: rows.length };
+  }
+  if (view.totals !== undefined) {
+    // A row per day, month, team or product: the total comes with the page, from one statement.
+    const { rows } = await sql<Record<string, unknown>>`${ordered(view, input, choice, true)} limit ${pageSize} offset ${(page - 1) * pageSize}`.execute(db);
+    const total = rows.length > 0 ? Number(rows[0]?._total) : page === 1 ? 0 : Number((await sql<{ total: number }>`select count(*) as total from (${view.rows(input)}) as r`.execute(db)).rows[0]?.total ?? 0);
+    return { items: rows.map((row) => view.item(row, input)), total };
   }
   const [pageRows, counted] = await Promise.all([
     sql<Record<string, unknown>>`${ordered(view, input, choice)} limit ${pageSize} offset ${(page - 1) * pageSize}`.execute(db),

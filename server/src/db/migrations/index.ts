@@ -23,6 +23,7 @@ import * as photoUses from './20261227_202_photo_uses.js';
 import * as exceptionMarks from './20261227_401_exception_marks.js';
 import * as historyIndexes from './20261227_402_history_indexes.js';
 import * as reportIndexes from './20261228_300_report_indexes.js';
+import * as reportDayTotals from './20261229_100_report_day_totals.js';
 import * as backOffice from './20261227_500_back_office.js';
 import * as monthPlans from './20261228_100_month_plans.js';
 import * as learningAuthoring from './20261228_201_learning_authoring.js';
@@ -59,4 +60,5 @@ export const migrations: Record<string, Migration> = {
   '20261228_100_month_plans': monthPlans,
   '20261228_201_learning_authoring': learningAuthoring,
   '20261228_300_report_indexes': reportIndexes,
+  '20261229_100_report_day_totals': reportDayTotals,
 };

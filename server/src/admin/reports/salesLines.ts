@@ -1,0 +1,23 @@
+import { sql, type RawBuilder } from 'kysely';
+import type { SALES_STATUSES } from './schemas.js';
+import { dayCondition, outletCondition, peopleCondition, type ReportScope } from './scope.js';
+
+export interface SalesOptions {
+  status: (typeof SALES_STATUSES)[number];
+}
+
+/** The submitted reports' product lines in scope: approved only, or every submitted state. */
+export function statesOf(status: SalesOptions['status']): RawBuilder<unknown> {
+  return status === 'approved' ? sql`(1)` : sql`(0, 1, 2)`;
+}
+
+export function salesLines(scope: ReportScope, { status }: SalesOptions): RawBuilder<Record<string, unknown>> {
+  const states = statesOf(status);
+  return sql`
+    select r.id as report_id, r.user_id, r.outlet_id, r.work_date, r.status, l.kind, l.product_id,
+      cast(l.quantity as double precision) as quantity
+    from sales_reports r join sales_report_lines l on l.report_id = r.id
+    where ${dayCondition(scope, 'r.work_date')} and r.status in ${states}
+      and ${peopleCondition(scope, 'r.user_id')} and ${outletCondition(scope, 'r.outlet_id')}`;
+}
+
