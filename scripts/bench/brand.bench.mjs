@@ -134,18 +134,18 @@ async function salesReport(bases, session, turn) {
 }
 
 /** The bare sales report: the day's outlet, the photo and the report's rows. */
-async function bareSalesReport(bases, userId, turn) {
+async function bareSalesReport(bases, session, turn) {
   const base = () => bases[turn.next++ % bases.length];
-  const query = `user=${userId}`;
+  const query = new URLSearchParams(envelopeOf(session));
   const { outlet } = await call(`${base()}/sale-today?${query}`);
   const { url } = await call(`${base()}/upload?${query}`, { method: 'POST', body: photoForm('SellCount') });
   await call(`${base()}/sale?${query}`, { method: 'POST', body: new URLSearchParams({ outlet: String(outlet), photo: url, ...REPORT_FIELDS }) });
 }
 
-/** The same journey against the bare routes, which take the user from the address. */
-async function bareCheckIn(bases, userId, turn) {
+/** The same journey against the bare routes, which take the session from the address. */
+async function bareCheckIn(bases, session, turn) {
   const base = () => bases[turn.next++ % bases.length];
-  const query = `user=${userId}`;
+  const query = new URLSearchParams(envelopeOf(session));
   await call(`${base()}/status?${query}`);
   const questions = await call(`${base()}/question?${query}`);
   await call(`${base()}/answer?${query}`, { method: 'POST', body: new URLSearchParams({ answers: JSON.stringify(questions) }) });
@@ -264,16 +264,18 @@ try {
   const perSecond = kivo.perSecond;
   const failed = kivo.failed;
   rows.push([`morning peak: ${kivo.count} check-ins and sales reports, ${CONCURRENCY} at a time, 2 processes`, `${perSecond.toFixed(0)} check-ins/s, p99 ${kivo.p99.toFixed(0)} ms, ${failed} failed`]);
-  // The bare journey on as many other promoters, against two bare processes on the same database.
+  // The bare journey on as many other promoters, signed in the same way, against two bare processes
+  // on the same database (and the same signing secret, from the data folder).
+  const bareSessions = [];
+  await pooled(workingIds.slice(PEAK_PROMOTERS), os.availableParallelism(), async (id) => bareSessions.push(await signIn(bases[bareSessions.length % 2], id)));
   await Promise.all(servers.splice(0).map((server) => server.stop()));
   servers.push(await startBare(env), await startBare(env));
-  const bareIds = workingIds.slice(PEAK_PROMOTERS);
   const bareTurn = { next: 0 };
   const bareBases = servers.map((server) => server.base);
   const bare = await peak(
-    bareIds,
-    (id) => bareCheckIn(bareBases, id, bareTurn),
-    (id) => bareSalesReport(bareBases, id, bareTurn),
+    bareSessions,
+    (session) => bareCheckIn(bareBases, session, bareTurn),
+    (session) => bareSalesReport(bareBases, session, bareTurn),
   );
   rows.push([`bare journey: ${bare.count} check-ins and sales reports, same concurrency, 2 bare processes`, `${bare.perSecond.toFixed(0)} check-ins/s, p99 ${bare.p99.toFixed(0)} ms, ${bare.failed} failed`]);
   rows.push(['check-in journey with its sales report, ratio to the bare journey', (perSecond / bare.perSecond).toFixed(2)]);
