@@ -117,14 +117,46 @@ export class AttendanceRepository {
 
   /** Inserts the attempt unless the day's attempts number `maxAttempts`: the rows inserted, 0 or 1. */
   private async insertWithinBound(trx: Kysely<Database>, attempt: NewQuizAttempt & { passed: DbFlag }, maxAttempts: number): Promise<bigint> {
-    const { numAffectedRows } = await sql`
-      insert into quiz_attempts (user_id, work_date, started_at, ended_at, answers, question_count, right_count, passed, created_at)
-      select cast(${attempt.user_id} as integer), cast(${attempt.work_date} as text), cast(${attempt.started_at} as bigint),
-        cast(${attempt.ended_at} as bigint), cast(${attempt.answers} as text), cast(${attempt.question_count} as integer),
-        cast(${attempt.right_count} as integer), cast(${attempt.passed} as integer), cast(${attempt.created_at} as bigint)
-      where (select count(*) from quiz_attempts where user_id = ${attempt.user_id} and work_date = ${attempt.work_date}) < ${maxAttempts}`.execute(trx);
+    const { numAffectedRows } = await this.insertAttempt(
+      trx,
+      attempt.user_id,
+      attempt.work_date,
+      attempt.started_at,
+      attempt.ended_at,
+      attempt.answers,
+      attempt.question_count,
+      attempt.right_count,
+      attempt.passed,
+      attempt.created_at,
+      attempt.user_id,
+      attempt.work_date,
+      maxAttempts,
+    );
     return numAffectedRows ?? 0n;
   }
+
+  private readonly insertAttempt = compiledOnce(
+    (
+      _db,
+      userId: number,
+      workDate: string,
+      startedAt: number,
+      endedAt: number,
+      answers: string,
+      questionCount: number,
+      rightCount: number,
+      passed: number,
+      createdAt: number,
+      countedUserId: number,
+      countedWorkDate: string,
+      maxAttempts: number,
+    ) => sql`
+      insert into quiz_attempts (user_id, work_date, started_at, ended_at, answers, question_count, right_count, passed, created_at)
+      select cast(${userId} as integer), cast(${workDate} as text), cast(${startedAt} as bigint),
+        cast(${endedAt} as bigint), cast(${answers} as text), cast(${questionCount} as integer),
+        cast(${rightCount} as integer), cast(${passed} as integer), cast(${createdAt} as bigint)
+      where (select count(*) from quiz_attempts where user_id = ${countedUserId} and work_date = ${countedWorkDate}) < ${maxAttempts}`,
+  );
 
   /** Arrivals and leavings change the exception reports: the update and the cache's end go together. */
   private changeDay(userId: number, update: (trx: Kysely<Database>) => Promise<{ numAffectedRows?: bigint }>): Promise<boolean> {
