@@ -44,10 +44,7 @@ describe('rows kept until the next commit', () => {
 
   test('a failed read is not shared with the requests after it', async () => {
     let fail = true;
-    const kept = keptUntilCommit(async () => {
-      if (fail) throw new Error('connection lost');
-      return [{ id: 1 }];
-    }, () => 1);
+    const kept = keptUntilCommit(() => (fail ? Promise.reject(new Error('connection lost')) : Promise.resolve([{ id: 1 }])), () => 1);
     await assert.rejects(kept([1]), /connection lost/);
     fail = false;
     assert.deepEqual(await kept([1]), [{ id: 1 }]);
