@@ -5,7 +5,8 @@
 // sent to the next process in turn as a balancer would. Prints sustained check-ins per second and
 // their p99, and what that means for 10,000 and 100,000 promoters.
 //   BRAND_SCALE (default 0.2: 20,500 users), BENCH_PEAK_PROMOTERS (default 2000),
-//   BENCH_PEAK_CONCURRENCY (default 100 promoters at a time)
+//   BENCH_PEAK_CONCURRENCY (default 100 promoters at a time), BENCH_PEAK_ROUNDS (default 2: KIVO and the
+//   bare journey take turns, each round on its share of the promoters)
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os, { tmpdir } from 'node:os';
@@ -20,6 +21,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const SCALE = Number(process.env.BRAND_SCALE ?? 0.2);
 const PEAK_PROMOTERS = Number(process.env.BENCH_PEAK_PROMOTERS ?? 2000);
 const CONCURRENCY = Number(process.env.BENCH_PEAK_CONCURRENCY ?? 100);
+const PEAK_ROUNDS = Number(process.env.BENCH_PEAK_ROUNDS ?? 2);
 const PASSWORD = 'brand2024';
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'), Buffer.alloc(2048, 7), Buffer.from('ffd9', 'hex')]);
 
@@ -134,18 +136,18 @@ async function salesReport(bases, session, turn) {
 }
 
 /** The bare sales report: the day's outlet, the photo and the report's rows. */
-async function bareSalesReport(bases, userId, turn) {
+async function bareSalesReport(bases, session, turn) {
   const base = () => bases[turn.next++ % bases.length];
-  const query = `user=${userId}`;
+  const query = new URLSearchParams(envelopeOf(session));
   const { outlet } = await call(`${base()}/sale-today?${query}`);
   const { url } = await call(`${base()}/upload?${query}`, { method: 'POST', body: photoForm('SellCount') });
   await call(`${base()}/sale?${query}`, { method: 'POST', body: new URLSearchParams({ outlet: String(outlet), photo: url, ...REPORT_FIELDS }) });
 }
 
-/** The same journey against the bare routes, which take the user from the address. */
-async function bareCheckIn(bases, userId, turn) {
+/** The same journey against the bare routes, which take the session from the address. */
+async function bareCheckIn(bases, session, turn) {
   const base = () => bases[turn.next++ % bases.length];
-  const query = `user=${userId}`;
+  const query = new URLSearchParams(envelopeOf(session));
   await call(`${base()}/status?${query}`);
   const questions = await call(`${base()}/question?${query}`);
   await call(`${base()}/answer?${query}`, { method: 'POST', body: new URLSearchParams({ answers: JSON.stringify(questions) }) });
@@ -158,6 +160,14 @@ async function bareCheckIn(bases, userId, turn) {
  * Every item's run, at most CONCURRENCY at a time: its check-in, then its sales report. The rate
  * counts whole runs; the p99 is the check-in's.
  */
+/** The rounds of one side as one run: all their check-ins over all their time. */
+function together(rounds) {
+  const journeys = rounds.flatMap((round) => round.journeys);
+  const elapsedMs = rounds.reduce((sum, round) => sum + round.elapsedMs, 0);
+  const failed = rounds.reduce((sum, round) => sum + round.failed, 0);
+  return { count: journeys.length, perSecond: journeys.length / (elapsedMs / 1000), p99: percentile(journeys, 0.99), failed };
+}
+
 async function peak(items, checkIn, report) {
   const journeys = [];
   let failed = 0;
@@ -173,7 +183,7 @@ async function peak(items, checkIn, report) {
       }
     }),
   );
-  return { count: journeys.length, perSecond: journeys.length / (elapsedMs / 1000), p99: percentile(journeys, 0.99), failed };
+  return { journeys, elapsedMs, perSecond: journeys.length / (elapsedMs / 1000), failed };
 }
 
 async function startBare(env) {
@@ -252,31 +262,41 @@ try {
   rows.push(["brand-wide leader's workbench, count kept (median of 20)", `${percentile(leaderWarm, 0.5).toFixed(1)} ms`]);
 
   // The morning peak: every promoter signed in beforehand (tokens last for weeks), then all arrive.
-  const ids = workingIds.slice(0, PEAK_PROMOTERS);
-  const sessions = [];
-  await pooled(ids, os.availableParallelism(), async (id) => sessions.push(await signIn(bases[sessions.length % 2], id)));
-  const turn = { next: 0 };
-  const kivo = await peak(
-    sessions,
-    (session) => checkIn(bases, session, turn),
-    (session) => salesReport(bases, session, turn),
-  );
-  const perSecond = kivo.perSecond;
-  const failed = kivo.failed;
-  rows.push([`morning peak: ${kivo.count} check-ins and sales reports, ${CONCURRENCY} at a time, 2 processes`, `${perSecond.toFixed(0)} check-ins/s, p99 ${kivo.p99.toFixed(0)} ms, ${failed} failed`]);
-  // The bare journey on as many other promoters, against two bare processes on the same database.
-  await Promise.all(servers.splice(0).map((server) => server.stop()));
+  const signInAll = async (ids) => {
+    const signed = [];
+    await pooled(ids, os.availableParallelism(), async (id) => signed.push(await signIn(bases[signed.length % 2], id)));
+    return signed;
+  };
+  const sessions = await signInAll(workingIds.slice(0, PEAK_PROMOTERS));
+  // The bare journey on as many other promoters, signed in the same way, against two bare processes
+  // on the same database (and the same signing secret, from the data folder). The two take turns in
+  // rounds, each on its share of the promoters, so that both meet the machine as it is at the time:
+  // its speed drifts within a minute with what else runs on it.
+  const bareSessions = await signInAll(workingIds.slice(PEAK_PROMOTERS));
   servers.push(await startBare(env), await startBare(env));
-  const bareIds = workingIds.slice(PEAK_PROMOTERS);
+  const bareBases = servers.slice(2).map((server) => server.base);
+  const turn = { next: 0 };
   const bareTurn = { next: 0 };
-  const bareBases = servers.map((server) => server.base);
-  const bare = await peak(
-    bareIds,
-    (id) => bareCheckIn(bareBases, id, bareTurn),
-    (id) => bareSalesReport(bareBases, id, bareTurn),
-  );
+  const share = (list, round) => list.slice(Math.floor((list.length * round) / PEAK_ROUNDS), Math.floor((list.length * (round + 1)) / PEAK_ROUNDS));
+  const kivoRounds = [];
+  const bareRounds = [];
+  for (let round = 0; round < PEAK_ROUNDS; round += 1) {
+    kivoRounds.push(await peak(share(sessions, round), (session) => checkIn(bases, session, turn), (session) => salesReport(bases, session, turn)));
+    bareRounds.push(
+      await peak(share(bareSessions, round), (session) => bareCheckIn(bareBases, session, bareTurn), (session) => bareSalesReport(bareBases, session, bareTurn)),
+    );
+  }
+  const kivo = together(kivoRounds);
+  const bare = together(bareRounds);
+  const perSecond = kivo.perSecond;
+  const failed = kivo.failed + bare.failed;
+  const ratios = kivoRounds.map((round, index) => round.perSecond / bareRounds[index].perSecond);
+  rows.push([`morning peak: ${kivo.count} check-ins and sales reports, ${CONCURRENCY} at a time, 2 processes`, `${perSecond.toFixed(0)} check-ins/s, p99 ${kivo.p99.toFixed(0)} ms, ${kivo.failed} failed`]);
   rows.push([`bare journey: ${bare.count} check-ins and sales reports, same concurrency, 2 bare processes`, `${bare.perSecond.toFixed(0)} check-ins/s, p99 ${bare.p99.toFixed(0)} ms, ${bare.failed} failed`]);
-  rows.push(['check-in journey with its sales report, ratio to the bare journey', (perSecond / bare.perSecond).toFixed(2)]);
+  rows.push([
+    `check-in journey with its sales report, ratio to the bare journey (${PEAK_ROUNDS} rounds in turn)`,
+    `${(perSecond / bare.perSecond).toFixed(2)} (rounds ${ratios.map((ratio) => ratio.toFixed(2)).join(', ')})`,
+  ]);
 
   const admin = new pg.Client({ connectionString: cluster.url });
   await admin.connect();

@@ -32,3 +32,19 @@ describe('which commits a connection makes visible', () => {
     });
   }
 });
+
+describe('what a commit about to be sent would make visible', () => {
+  const cases: [string, string[], Changed | null][] = [
+    ["a transaction's writes", ['begin', 'insert into "uploads" ("user_id") values ($1)', 'update "users" set "name" = $1'], tables('uploads', 'users')],
+    ['a transaction that only read', ['begin', 'select 1'], null],
+    ['no transaction open', ['update "users" set "name" = $1'], null],
+  ];
+  for (const [name, before, expected] of cases) {
+    test(name, () => {
+      const tracker = changeTracker();
+      for (const statement of before) tracker.completed(statement);
+      assert.deepEqual(tracker.commitsNow('commit'), expected);
+      assert.equal(tracker.commitsNow('rollback'), null, 'a roll-back makes nothing visible');
+    });
+  }
+});

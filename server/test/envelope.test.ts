@@ -53,6 +53,27 @@ describe('the sign-in envelope of every signed-in operation', () => {
         return Promise.resolve({ __jwt: `${header}.${payload}.`, __user_id: promoter.userId });
       },
     ],
+    [
+      'a token whose claims were changed after signing',
+      () => {
+        const [header, payload, signature] = promoter.jwt.split('.');
+        const claims = JSON.parse(Buffer.from(payload ?? '', 'base64url').toString('utf8')) as Record<string, unknown>;
+        const changed = Buffer.from(JSON.stringify({ ...claims, exp: Number(claims.exp) + 3600 })).toString('base64url');
+        return Promise.resolve({ __jwt: `${header}.${changed}.${signature}`, __user_id: promoter.userId });
+      },
+    ],
+    [
+      'a token not valid yet',
+      async () => {
+        const early = await new SignJWT({ pur: 'session', ver: 0 })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject(promoter.userId)
+          .setNotBefore(Math.floor(server.clock.nowMs / 1000) + 3600)
+          .setExpirationTime(Math.floor(server.clock.nowMs / 1000) + 7200)
+          .sign(server.settings.jwtSecret);
+        return { __jwt: early, __user_id: promoter.userId };
+      },
+    ],
     ['another user\'s token', () => Promise.resolve({ __jwt: leader.jwt, __user_id: promoter.userId })],
     [
       'a page token in place of a session token',

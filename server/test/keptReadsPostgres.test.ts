@@ -92,6 +92,32 @@ describe('kept rows on PostgreSQL, two server instances on one database', { skip
     assert.ok(performance.now() - startedAt < 1_000);
   });
 
+  test("a transaction's commit is heard by the other instance, and one rolled back changes nothing", async () => {
+    const userId = Number(session.userId);
+    const rename = (trx: typeof first.app.db, name: string) => trx.updateTable('users').set({ name }).where('id', '=', userId).execute();
+    const kept = await second.repos.users.findById(userId);
+    await assert.rejects(
+      first.app.db.transaction().execute(async (trx) => {
+        await rename(trx, '回滚');
+        throw new Error('undone');
+      }),
+      /undone/,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal(await second.repos.users.findById(userId), kept, 'nothing was committed: the row stays kept');
+    const result = await first.app.db.transaction().execute(async (trx) => {
+      await rename(trx, '事务改名');
+      await trx.insertInto('chat_lines').values({ conversation: 'c', user_id: userId, from_service: 0, text: 'hi', at_ms: 1 }).execute();
+      return 'done';
+    });
+    assert.equal(result, 'done');
+    assert.equal((await first.app.repos.users.findById(userId))?.name, '事务改名', 'the writing instance reads its commit at once');
+    // Well within the time rows are kept at most: only the announcement can have dropped them.
+    const startedAt = performance.now();
+    await until(async () => (await second.repos.users.findById(userId))?.name === '事务改名', 'the other instance reads the commit');
+    assert.ok(performance.now() - startedAt < 300, `heard after ${performance.now() - startedAt} ms`);
+  });
+
   test('keeps the rows between commits: the same frozen row again', async () => {
     const userId = Number(session.userId);
     const once = await second.repos.users.findById(userId);

@@ -2,10 +2,13 @@
 // sign-in, rules or framing: the day row, the quiz attempt and the day's pass in one transaction, the
 // photo file and its upload row, the arrival with its exception mark in one transaction, and the
 // workbench counts; later the day's sales report: the shift's outlet, its photo and upload row, and
-// the report with its product lines and photo claim in one transaction. The caller is named by `?user=`.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// the report with its product lines and photo claim in one transaction. The caller is checked as any
+// signed-in API must: the session token (`__jwt`, `__user_id` in the query, signed with the data
+// folder's secret) by its signature and claims, and the user's row for the token version, read on
+// every request since nothing is kept.
+import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { randomUUID } from 'node:crypto';
 import Fastify from 'fastify';
 import pg from 'pg';
 
@@ -17,7 +20,28 @@ const today = () => new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 
 const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 });
 app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => done(null, body));
-const user = (request) => Number(request.query.user);
+const secret = process.env.JWT_SECRET || readFileSync(path.join(process.env.DATA_DIR, 'jwt-secret'), 'utf8').trim();
+
+/** The caller's id once the token checks out; anything else is refused. */
+async function caller(request) {
+  const { __jwt: token = '', __user_id: userId = '' } = request.query;
+  const [header = '', claims = '', signature = ''] = token.split('.');
+  const expected = createHmac('sha256', secret).update(`${header}.${claims}`).digest();
+  const given = Buffer.from(signature, 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw new Error('bad token');
+  const payload = JSON.parse(Buffer.from(claims, 'base64url').toString('utf8'));
+  if (payload.pur !== 'session' || payload.sub !== userId || !(payload.exp * 1000 > Date.now())) throw new Error('bad token');
+  const { rows: [row] } = await pool.query({ name: 'caller', text: 'select token_version, active from users where id = $1', values: [Number(userId)] });
+  if (row === undefined || row.token_version !== payload.ver || row.active !== 1) throw new Error('signed out');
+  return Number(userId);
+}
+
+// Every route is the caller's: the check runs before the handler, as a hook.
+const callers = new WeakMap();
+app.addHook('preHandler', async (request) => {
+  callers.set(request, await caller(request));
+});
+const user = (request) => callers.get(request);
 
 async function day(userId) {
   const found = await pool.query({ name: 'day', text: 'select * from attendance_days where user_id = $1 and work_date = $2', values: [userId, today()] });

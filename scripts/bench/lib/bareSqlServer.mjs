@@ -17,14 +17,15 @@ const counts = {
     (select count(*) from messages where user_id = $2 and status = 0) as message,
     (select l.name from users u join users l on l.id = u.leader_id where u.id = $3) as leader_name,
     (select coalesce(sum(version), 0) from exception_marks where user_id = $4) as exception_marks,
+    (select count(*) from (select 1 from users where leader_id = $5 limit 1) one_member) as leads,
     e.count as exception_count, e.valid_until as exception_valid_until, e.version as exception_version
-  from (select 1 as one) base left join exception_counts e on e.user_id = $5`,
+  from (select 1 as one) base left join exception_counts e on e.user_id = $6`,
 };
 
 const app = Fastify({ logger: false });
 app.get('/bare-sql', async () => {
   const { rows: [user] } = await pool.query({ ...caller, values: [userId] });
-  const { rows: [row] } = await pool.query({ ...counts, values: [user.id, user.id, user.id, user.id, user.id] });
+  const { rows: [row] } = await pool.query({ ...counts, values: [user.id, user.id, user.id, user.id, user.id, user.id] });
   return { code: 200, data: { message: Number(row.message), mend: Number(row.mend), switchshift: Number(row.switchshift), exception: 0, sale: Number(row.sale) }, msg: '' };
 });
 await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });

@@ -1,4 +1,5 @@
-import { jwtVerify, SignJWT } from 'jose';
+import { createHmac, timingSafeEqual, webcrypto } from 'node:crypto';
+import { SignJWT } from 'jose';
 
 /** Session tokens sign API calls; page tokens open the server's web pages. One cannot stand in for the other. */
 type Purpose = 'session' | 'page';
@@ -18,6 +19,21 @@ interface SignRequest {
   ttlSeconds: number;
 }
 
+/**
+ * The secret as a key for signing, imported once per secret: given the raw bytes, the library
+ * imports them again on every call, which costs more than the signature itself.
+ */
+const keys = new WeakMap<Uint8Array, Promise<webcrypto.CryptoKey>>();
+
+function keyOf(secret: Uint8Array): Promise<webcrypto.CryptoKey> {
+  let key = keys.get(secret);
+  if (key === undefined) {
+    key = webcrypto.subtle.importKey('raw', secret, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+    keys.set(secret, key);
+  }
+  return key;
+}
+
 async function sign(purpose: Purpose, { secret, subject, nowMs, ttlSeconds }: SignRequest): Promise<string> {
   const issuedAt = Math.floor(nowMs / 1000);
   return new SignJWT({ pur: purpose, ver: subject.version })
@@ -25,18 +41,50 @@ async function sign(purpose: Purpose, { secret, subject, nowMs, ttlSeconds }: Si
     .setSubject(String(subject.userId))
     .setIssuedAt(issuedAt)
     .setExpirationTime(issuedAt + ttlSeconds)
-    .sign(secret);
+    .sign(await keyOf(secret));
 }
 
-async function verify(purpose: Purpose, secret: Uint8Array, token: string, nowMs: number): Promise<TokenSubject | null> {
+/** The token's JSON part, or null when it is not base64url of a JSON object. */
+function jsonPart(part: string): Record<string, unknown> | null {
   try {
-    const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'], currentDate: new Date(nowMs) });
-    if (payload.pur !== purpose || typeof payload.ver !== 'number' || payload.exp === undefined) return null;
-    if (payload.sub === undefined || !/^\d{1,12}$/.test(payload.sub)) return null;
-    return { userId: Number(payload.sub), version: payload.ver, expiresAtMs: payload.exp * 1000 };
+    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
   } catch {
     return null;
   }
+}
+
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * Checks an HS256 token as the library would (header, signature, exp/nbf/iat), with node's own
+ * HMAC: the library goes through Web Crypto, whose promise, job and key handling cost a request
+ * several times what the signature does.
+ */
+function verifiedClaims(secret: Uint8Array, token: string, nowMs: number): Record<string, unknown> | null {
+  const parts = token.split('.');
+  if (parts.length !== 3) return null;
+  const [header = '', body = '', signature = ''] = parts;
+  const protectedHeader = jsonPart(header);
+  // Only our own kind of token: HS256, no extensions a verifier would have to understand.
+  if (protectedHeader === null || protectedHeader.alg !== 'HS256' || 'crit' in protectedHeader || 'b64' in protectedHeader) return null;
+  const expected = createHmac('sha256', secret).update(`${header}.${body}`).digest();
+  const given = Buffer.from(signature, 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  const claims = jsonPart(body);
+  if (claims === null) return null;
+  const now = Math.floor(nowMs / 1000);
+  if (!isNumber(claims.exp) || claims.exp <= now) return null;
+  if (claims.nbf !== undefined && (!isNumber(claims.nbf) || claims.nbf > now)) return null;
+  if (claims.iat !== undefined && !isNumber(claims.iat)) return null;
+  return claims;
+}
+
+function verify(purpose: Purpose, secret: Uint8Array, token: string, nowMs: number): Promise<TokenSubject | null> {
+  const payload = verifiedClaims(secret, token, nowMs);
+  if (payload === null || payload.pur !== purpose || typeof payload.ver !== 'number' || !isNumber(payload.exp)) return Promise.resolve(null);
+  if (typeof payload.sub !== 'string' || !/^\d{1,12}$/.test(payload.sub)) return Promise.resolve(null);
+  return Promise.resolve({ userId: Number(payload.sub), version: payload.ver, expiresAtMs: payload.exp * 1000 });
 }
 
 export function signSessionToken(request: SignRequest): Promise<string> {

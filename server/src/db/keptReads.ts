@@ -19,6 +19,9 @@ export function keptUntilCommit<Row>(
   commitMark: () => number | null,
 ): (parameters: readonly unknown[]) => Promise<readonly Row[]> {
   const kept = new Map<string | number, readonly Row[]>();
+  // Reads in flight under the current mark: the requests that miss together (all of them, right
+  // after a commit) share one query rather than each sending its own.
+  const reading = new Map<string | number, Promise<readonly Row[]>>();
   let markSeen: number | null = null;
   let keptSince = 0;
   return async (parameters) => {
@@ -33,6 +36,7 @@ export function keptUntilCommit<Row>(
     const now = performance.now();
     if (mark !== markSeen || now - keptSince >= KEPT_LONGEST_MS) {
       kept.clear();
+      reading.clear();
       markSeen = mark;
       keptSince = now;
     }
@@ -41,11 +45,23 @@ export function keptUntilCommit<Row>(
     const key = parameters.length === 1 && typeof first === 'number' ? first : JSON.stringify(parameters);
     const found = kept.get(key);
     if (found !== undefined) return found;
-    const rows = Object.freeze((await read(parameters)).map((row) => Object.freeze(row)));
-    if (commitMark() === mark && markSeen === mark) {
-      if (kept.size >= KEPT_READS_LIMIT) kept.clear();
-      kept.set(key, rows);
+    const shared = reading.get(key);
+    if (shared !== undefined) return shared;
+    const read$ = readFrozen(read, parameters);
+    reading.set(key, read$);
+    try {
+      const rows = await read$;
+      if (commitMark() === mark && markSeen === mark) {
+        if (kept.size >= KEPT_READS_LIMIT) kept.clear();
+        kept.set(key, rows);
+      }
+      return rows;
+    } finally {
+      if (reading.get(key) === read$) reading.delete(key);
     }
-    return rows;
   };
+}
+
+async function readFrozen<Row>(read: (parameters: readonly unknown[]) => Promise<Row[]>, parameters: readonly unknown[]): Promise<readonly Row[]> {
+  return Object.freeze((await read(parameters)).map((row) => Object.freeze(row)));
 }

@@ -36,11 +36,24 @@ export interface CommitFeed {
    * settles once the other processes have been sent word of it.
    */
   wrote(changed: Changed): Promise<void>;
+  /**
+   * The statement that announces a transaction's changes from inside it: sent together with the
+   * commit, PostgreSQL delivers it when (and only if) the transaction commits, and the commit's own
+   * round trip carries it. Call `committed` once the commit has completed.
+   */
+  announcementOf(changed: Changed): string;
+  /** A commit that carried its own announcement completed: only this process's marks move. */
+  committed(changed: Changed): void;
   close(): Promise<void>;
 }
 
 const NOTIFY = 'select pg_notify($1, $2)';
 const EVERY_TABLE = '*';
+
+/** `<token> <table,table>` or `<token> *`. */
+function payloadOf(token: string, changed: Changed): string {
+  return `${token} ${changed === 'all' || changed.size === 0 ? EVERY_TABLE : [...changed].join(',')}`;
+}
 
 /**
  * Announcements go over the listening connection: never through the pool, whose connections may
@@ -145,7 +158,7 @@ export function listenForCommits(url: string, connectTimeoutMs: number): CommitF
     sending = true;
     while (waiting.length > 0) {
       const told = waiting;
-      const payload = `${token} ${everyTable || tables.size === 0 ? EVERY_TABLE : [...tables].join(',')}`;
+      const payload = payloadOf(token, everyTable ? 'all' : tables);
       waiting = [];
       tables = new Set();
       everyTable = false;
@@ -172,6 +185,13 @@ export function listenForCommits(url: string, connectTimeoutMs: number): CommitF
       if (!sending) void flush();
       return told;
     },
+    announcementOf: (changed) => {
+      // The payload is this process's token and table names as changeTracker read them
+      // ([a-z0-9_,] only); quoted all the same, since the statement cannot take parameters.
+      const payload = payloadOf(token, changed).replaceAll("'", "''");
+      return `select pg_notify('${COMMITS_CHANNEL}', '${payload}')`;
+    },
+    committed: (changed) => marks.bump(changed),
     close: async () => {
       closed = true;
       listening = false;
@@ -211,7 +231,11 @@ function changedBy(statement: string): Changed {
  * to others (a changing statement outside a transaction, or a commit with its transaction's
  * changes), or null for nothing.
  */
-export function changeTracker(): { completed(statement: string): Changed | null } {
+export function changeTracker(): {
+  completed(statement: string): Changed | null;
+  /** What `statement` would make visible were it to complete now: a commit's pending changes, or null. */
+  commitsNow(statement: string): Changed | null;
+} {
   let inTransaction = false;
   let pending: Set<string> | 'all' | null = null;
   const add = (changed: Changed) => {
@@ -219,6 +243,7 @@ export function changeTracker(): { completed(statement: string): Changed | null 
     else pending = new Set([...(pending ?? []), ...changed]);
   };
   return {
+    commitsNow: (statement) => (inTransaction && COMMITS.test(statement) ? pending : null),
     completed(statement) {
       if (OPENS.test(statement)) {
         inTransaction = true;

@@ -19,7 +19,7 @@ import {
 import pg from 'pg';
 import { NOTHING, type BulkColumnType, type DatabaseConfig, type Engine, type PreparedRead, type ReadOptions } from './engineTypes.js';
 import { keptUntilCommit } from './keptReads.js';
-import { changeTracker, listenForCommits, type Changed } from './postgresCommits.js';
+import { changeTracker, listenForCommits, type CommitFeed } from './postgresCommits.js';
 import type { Database } from './schema.js';
 
 // PostgreSQL type ids of the values pg hands back as text by default.
@@ -73,9 +73,9 @@ class PostgresSchemaPlugin implements KyselyPlugin {
 }
 
 /**
- * The pool as Kysely uses it: a statement that made changes visible (a write outside a transaction,
- * a commit) completes only once `wrote` has told the other processes, so no reply reports a write
- * before they have been sent word of it.
+ * The pool as Kysely uses it: a statement that made changes visible completes only once the other
+ * processes have been sent word of it, so no reply reports a write before that: a commit carries
+ * its own announcement, a write outside a transaction waits for `commits.wrote`.
  *
  * With `releaseOnWrite`, such a statement is taken to be the last one on its connection, as it is
  * for the repositories (a statement outside a transaction gets a connection of its own, a commit
@@ -83,7 +83,7 @@ class PostgresSchemaPlugin implements KyselyPlugin {
  * not after the announcement, which under load made writes hold the pool while they waited. The
  * migrator reserves one connection across statements (db.connection()), so it goes without.
  */
-function announcingWrites(pool: pg.Pool, wrote: (changed: Changed) => Promise<void>, releaseOnWrite: boolean): PostgresPool {
+function announcingWrites(pool: pg.Pool, commits: CommitFeed, releaseOnWrite: boolean): PostgresPool {
   return {
     connect: async () => {
       const client = await pool.connect();
@@ -97,11 +97,21 @@ function announcingWrites(pool: pg.Pool, wrote: (changed: Changed) => Promise<vo
       const query = async (text: string, parameters: readonly unknown[]) => {
         // Only a connection reserved across statements (db.connection()) gets here.
         if (released) throw new Error('db.connection() is not for the repositories\' database on PostgreSQL: use a transaction');
+        // A commit with changes carries their announcement (a statement without parameters may
+        // hold several): one round trip instead of the commit's and a separate announcement's.
+        const committing = parameters.length === 0 ? changes.commitsNow(text) : null;
+        if (committing !== null) {
+          const result = await client.query(`${commits.announcementOf(committing)}; ${text}`);
+          changes.completed(text);
+          if (releaseOnWrite) release();
+          commits.committed(committing);
+          return (Array.isArray(result) ? result[result.length - 1] : result) as pg.QueryResult;
+        }
         const result = await client.query(text, [...parameters]);
         const changed = changes.completed(text);
         if (changed !== null) {
           if (releaseOnWrite) release();
-          await wrote(changed);
+          await commits.wrote(changed);
         }
         return result;
       };
@@ -128,10 +138,9 @@ export function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' 
   // A process that keeps nothing still announces its commits, for the processes beside it that do.
   const commits = listenForCommits(config.url, config.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS);
   const keeps = config.keepReads !== false;
-  const wrote = (changed: Changed) => commits.wrote(changed);
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: announcingWrites(pool, wrote, true) }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: announcingWrites(pool, commits, true) }) });
   // Migrations and health checks: the migrator holds one connection across its statements.
-  const schemaDb = new Kysely<Database>({ dialect: new PostgresDialect({ pool: announcingWrites(pool, wrote, false) }) }).withPlugin(
+  const schemaDb = new Kysely<Database>({ dialect: new PostgresDialect({ pool: announcingWrites(pool, commits, false) }) }).withPlugin(
     new PostgresSchemaPlugin(),
   );
   let statements = 0;

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { AttendanceDay, Database, DbFlag, NewQuizAttempt } from '../db/schema.js';
+import { compiledOnce } from '../db/compiledOnce.js';
 import { localInstant } from '../time/localDay.js';
 import { invalidateExceptionCounts } from './workbench.js';
 import { isNoOne, memberIds, type Members } from './team.js';
@@ -33,13 +34,53 @@ export type QuizRecord = 'recorded' | 'alreadyPassed' | 'limitReached';
 export class AttendanceRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  find(userId: number, workDate: string): Promise<AttendanceDay | undefined> {
-    return this.db
-      .selectFrom('attendance_days')
-      .selectAll()
+  // Every check-in request opens the day and most record a step: built and compiled once.
+  private readonly findDay = compiledOnce((db, userId: number, workDate: string) =>
+    db.selectFrom('attendance_days').selectAll().where('user_id', '=', userId).where('work_date', '=', workDate),
+  );
+
+  private readonly createDay = compiledOnce((db, userId: number, workDate: string, createdAt: number) =>
+    db
+      .insertInto('attendance_days')
+      .values({ user_id: userId, work_date: workDate, created_at: createdAt })
+      .onConflict((conflict) => conflict.columns(['user_id', 'work_date']).doNothing())
+      .returningAll(),
+  );
+
+  private readonly passQuiz = compiledOnce((db, passedAt: number, userId: number, workDate: string) =>
+    db
+      .updateTable('attendance_days')
+      .set({ quiz_passed_at: passedAt })
       .where('user_id', '=', userId)
       .where('work_date', '=', workDate)
-      .executeTakeFirst();
+      .where('quiz_passed_at', 'is', null),
+  );
+
+  private readonly arrive = compiledOnce(
+    (db, at: number, photo: string, lat: number, lng: number, address: string, distanceM: number | null, userId: number, workDate: string) =>
+      db
+        .updateTable('attendance_days')
+        .set({ arrival_at: at, arrival_photo: photo, arrival_lat: lat, arrival_lng: lng, arrival_address: address, arrival_distance_m: distanceM })
+        .where('user_id', '=', userId)
+        .where('work_date', '=', workDate)
+        .where('quiz_passed_at', 'is not', null)
+        .where('arrival_at', 'is', null),
+  );
+
+  private readonly leave = compiledOnce(
+    (db, at: number, photo: string, lat: number, lng: number, address: string, userId: number, workDate: string) =>
+      db
+        .updateTable('attendance_days')
+        .set({ leaving_at: at, leaving_photo: photo, leaving_lat: lat, leaving_lng: lng, leaving_address: address })
+        .where('user_id', '=', userId)
+        .where('work_date', '=', workDate)
+        .where('arrival_at', 'is not', null)
+        .where('leaving_at', 'is', null),
+  );
+
+  async find(userId: number, workDate: string): Promise<AttendanceDay | undefined> {
+    const { rows } = await this.findDay(this.db, userId, workDate);
+    return rows[0];
   }
 
   /** The day's row, created on first use (undefined only when the user no longer exists). */
@@ -47,14 +88,9 @@ export class AttendanceRepository {
     // After the first call of the day the row is there: one read.
     const existing = await this.find(userId, workDate);
     if (existing !== undefined) return existing;
-    const created = await this.db
-      .insertInto('attendance_days')
-      .values({ user_id: userId, work_date: workDate, created_at: nowMs })
-      .onConflict((conflict) => conflict.columns(['user_id', 'work_date']).doNothing())
-      .returningAll()
-      .executeTakeFirst();
+    const { rows } = await this.createDay(this.db, userId, workDate, nowMs);
     // Nothing returned: a request beside this one created it first.
-    return created ?? this.find(userId, workDate);
+    return rows[0] ?? this.find(userId, workDate);
   }
 
   /**
@@ -68,14 +104,8 @@ export class AttendanceRepository {
         if (maxAttempts === undefined) await trx.insertInto('quiz_attempts').values(attempt).execute();
         else if ((await this.insertWithinBound(trx, attempt, maxAttempts)) === 0n) throw new QuizLimitReached();
         if (attempt.passed === 0) return;
-        const result = await trx
-          .updateTable('attendance_days')
-          .set({ quiz_passed_at: attempt.created_at })
-          .where('user_id', '=', attempt.user_id)
-          .where('work_date', '=', attempt.work_date)
-          .where('quiz_passed_at', 'is', null)
-          .executeTakeFirst();
-        if (result.numUpdatedRows === 0n) throw new QuizAlreadyPassed();
+        const result = await this.passQuiz(trx, attempt.created_at, attempt.user_id, attempt.work_date);
+        if (result.numAffectedRows === 0n) throw new QuizAlreadyPassed();
       });
       return 'recorded';
     } catch (error) {
@@ -87,20 +117,52 @@ export class AttendanceRepository {
 
   /** Inserts the attempt unless the day's attempts number `maxAttempts`: the rows inserted, 0 or 1. */
   private async insertWithinBound(trx: Kysely<Database>, attempt: NewQuizAttempt & { passed: DbFlag }, maxAttempts: number): Promise<bigint> {
-    const { numAffectedRows } = await sql`
-      insert into quiz_attempts (user_id, work_date, started_at, ended_at, answers, question_count, right_count, passed, created_at)
-      select cast(${attempt.user_id} as integer), cast(${attempt.work_date} as text), cast(${attempt.started_at} as bigint),
-        cast(${attempt.ended_at} as bigint), cast(${attempt.answers} as text), cast(${attempt.question_count} as integer),
-        cast(${attempt.right_count} as integer), cast(${attempt.passed} as integer), cast(${attempt.created_at} as bigint)
-      where (select count(*) from quiz_attempts where user_id = ${attempt.user_id} and work_date = ${attempt.work_date}) < ${maxAttempts}`.execute(trx);
+    const { numAffectedRows } = await this.insertAttempt(
+      trx,
+      attempt.user_id,
+      attempt.work_date,
+      attempt.started_at,
+      attempt.ended_at,
+      attempt.answers,
+      attempt.question_count,
+      attempt.right_count,
+      attempt.passed,
+      attempt.created_at,
+      attempt.user_id,
+      attempt.work_date,
+      maxAttempts,
+    );
     return numAffectedRows ?? 0n;
   }
 
+  private readonly insertAttempt = compiledOnce(
+    (
+      _db,
+      userId: number,
+      workDate: string,
+      startedAt: number,
+      endedAt: number,
+      answers: string,
+      questionCount: number,
+      rightCount: number,
+      passed: number,
+      createdAt: number,
+      countedUserId: number,
+      countedWorkDate: string,
+      maxAttempts: number,
+    ) => sql`
+      insert into quiz_attempts (user_id, work_date, started_at, ended_at, answers, question_count, right_count, passed, created_at)
+      select cast(${userId} as integer), cast(${workDate} as text), cast(${startedAt} as bigint),
+        cast(${endedAt} as bigint), cast(${answers} as text), cast(${questionCount} as integer),
+        cast(${rightCount} as integer), cast(${passed} as integer), cast(${createdAt} as bigint)
+      where (select count(*) from quiz_attempts where user_id = ${countedUserId} and work_date = ${countedWorkDate}) < ${maxAttempts}`,
+  );
+
   /** Arrivals and leavings change the exception reports: the update and the cache's end go together. */
-  private changeDay(userId: number, update: (trx: Kysely<Database>) => Promise<{ numUpdatedRows: bigint }>): Promise<boolean> {
+  private changeDay(userId: number, update: (trx: Kysely<Database>) => Promise<{ numAffectedRows?: bigint }>): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
       const result = await update(trx);
-      if (result.numUpdatedRows === 0n) return false;
+      if ((result.numAffectedRows ?? 0n) === 0n) return false;
       await invalidateExceptionCounts(trx, userId);
       return true;
     });
@@ -108,41 +170,12 @@ export class AttendanceRepository {
 
   recordArrival(userId: number, workDate: string, punch: PhotoPunch, distanceM: number | null): Promise<boolean> {
     return this.changeDay(userId, (trx) =>
-      trx
-      .updateTable('attendance_days')
-      .set({
-        arrival_at: punch.at,
-        arrival_photo: punch.photo,
-        arrival_lat: punch.latitude,
-        arrival_lng: punch.longitude,
-        arrival_address: punch.address,
-        arrival_distance_m: distanceM,
-      })
-      .where('user_id', '=', userId)
-      .where('work_date', '=', workDate)
-      .where('quiz_passed_at', 'is not', null)
-      .where('arrival_at', 'is', null)
-      .executeTakeFirstOrThrow(),
+      this.arrive(trx, punch.at, punch.photo, punch.latitude, punch.longitude, punch.address, distanceM, userId, workDate),
     );
   }
 
   recordLeaving(userId: number, workDate: string, punch: PhotoPunch): Promise<boolean> {
-    return this.changeDay(userId, (trx) =>
-      trx
-      .updateTable('attendance_days')
-      .set({
-        leaving_at: punch.at,
-        leaving_photo: punch.photo,
-        leaving_lat: punch.latitude,
-        leaving_lng: punch.longitude,
-        leaving_address: punch.address,
-      })
-      .where('user_id', '=', userId)
-      .where('work_date', '=', workDate)
-      .where('arrival_at', 'is not', null)
-      .where('leaving_at', 'is', null)
-      .executeTakeFirstOrThrow(),
-    );
+    return this.changeDay(userId, (trx) => this.leave(trx, punch.at, punch.photo, punch.latitude, punch.longitude, punch.address, userId, workDate));
   }
 
   async recordSafety(userId: number, workDate: string, punch: Punch): Promise<boolean> {

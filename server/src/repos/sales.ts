@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import { sendDecisionNotices } from './decisionNotices.js';
 import { claimPhotos, PhotoInUse } from './photoUses.js';
+import { compiledOnce } from '../db/compiledOnce.js';
 import type { Database, ProductKind, SalesReportStatus } from '../db/schema.js';
 import { isNoOne, memberIds, type Members } from './team.js';
 
@@ -105,6 +106,17 @@ function ownTotal(lines: readonly QuantityLine[]): number {
   return Math.round(lines.reduce((sum, line) => sum + Number(line.quantity), 0));
 }
 
+/** The day's list the app opens before every sales report: compiled once. */
+const dayReportsOf = compiledOnce((db, userId: number, workDate: string) =>
+  db
+    .selectFrom('sales_reports')
+    .innerJoin('outlets', 'outlets.id', 'sales_reports.outlet_id')
+    .select(['sales_reports.outlet_id', 'outlets.name as outlet_name', 'sales_reports.status', 'sales_reports.id as input_id'])
+    .where('sales_reports.user_id', '=', userId)
+    .where('sales_reports.work_date', '=', workDate)
+    .orderBy('sales_reports.id'),
+);
+
 export class SalesRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
@@ -138,15 +150,7 @@ export class SalesRepository {
 
   /** The user's reports of the day (an added outlet has one with status -1), by outlet. */
   async dayReports(userId: number, workDate: string): Promise<DayEntry[]> {
-    const rows = await this.db
-      .selectFrom('sales_reports')
-      .innerJoin('outlets', 'outlets.id', 'sales_reports.outlet_id')
-      .select(['sales_reports.outlet_id', 'outlets.name as outlet_name', 'sales_reports.status', 'sales_reports.id as input_id'])
-      .where('sales_reports.user_id', '=', userId)
-      .where('sales_reports.work_date', '=', workDate)
-      .orderBy('sales_reports.id')
-      .execute();
-    return rows;
+    return (await dayReportsOf(this.db, userId, workDate)).rows;
   }
 
   /** Puts the outlet on the user's list of the day; an outlet already there is left as it is. */

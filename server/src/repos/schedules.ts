@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../db/compiledOnce.js';
 import type { Database } from '../db/schema.js';
 import { isNoOne, memberIds, type Members } from './team.js';
 
@@ -15,11 +16,9 @@ export interface ScheduledDay {
   longitude: number | null;
 }
 
-export class ScheduleRepository {
-  constructor(private readonly db: Kysely<Database>) {}
-
-  private query() {
-    return this.db
+/** The schedule days with their outlets, as every read here names them. */
+function scheduledDays(db: Kysely<Database>) {
+  return db
       .selectFrom('schedules')
       .leftJoin('outlets', 'outlets.id', 'schedules.outlet_id')
       .select([
@@ -33,10 +32,23 @@ export class ScheduleRepository {
         'outlets.latitude',
         'outlets.longitude',
       ]);
+}
+
+/** Every check-in request reads the caller's day: compiled once. */
+const dayOfUser = compiledOnce((db, userId: number, workDate: string) =>
+  scheduledDays(db).where('schedules.user_id', '=', userId).where('schedules.work_date', '=', workDate),
+);
+
+export class ScheduleRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  private query() {
+    return scheduledDays(this.db);
   }
 
-  dayOf(userId: number, workDate: string): Promise<ScheduledDay | undefined> {
-    return this.query().where('schedules.user_id', '=', userId).where('schedules.work_date', '=', workDate).executeTakeFirst();
+  async dayOf(userId: number, workDate: string): Promise<ScheduledDay | undefined> {
+    const { rows } = await dayOfUser(this.db, userId, workDate);
+    return rows[0];
   }
 
   /** The users' schedule days between two local dates, both included. */

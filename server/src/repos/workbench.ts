@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { compiledOnce } from '../db/compiledOnce.js';
 import type { Engine, PreparedRead } from '../db/engine.js';
 import type { Database } from '../db/schema.js';
 import { memberIds, memberIdsSql, type Members } from './team.js';
@@ -116,16 +117,7 @@ export class WorkbenchRepository {
    * again. Of two racing stores the one that read the higher total stays.
    */
   async storeExceptionCount(userId: number, count: number, validUntil: number, marksRead: number): Promise<void> {
-    await this.db
-      .insertInto('exception_counts')
-      .values({ user_id: userId, count, valid_until: validUntil, version: marksRead })
-      .onConflict((conflict) =>
-        conflict
-          .column('user_id')
-          .doUpdateSet({ count, valid_until: validUntil, version: marksRead })
-          .where('exception_counts.version', '<=', marksRead),
-      )
-      .execute();
+    await storeCount(this.db, userId, count, validUntil, marksRead, count, validUntil, marksRead, marksRead);
   }
 }
 
@@ -199,8 +191,12 @@ export const EXCEPTION_MARK_SHARDS = 64;
  * the mark commits with the write.
  */
 export async function invalidateExceptionCounts(db: Kysely<Database>, userId: number): Promise<void> {
-  const shard = userId % EXCEPTION_MARK_SHARDS;
-  await sql`
+  await raiseMarks(db, userId, userId % EXCEPTION_MARK_SHARDS);
+}
+
+// Run by every arrival and leaving: compiled once.
+const raiseMarks = compiledOnce(
+  (_db, userId: number, shard: number) => sql`
     insert into exception_marks (user_id, shard, version)
     with recursive chain(id) as (
       select cast(${userId} as integer)
@@ -208,5 +204,19 @@ export async function invalidateExceptionCounts(db: Kysely<Database>, userId: nu
       select u.leader_id from users u join chain c on u.id = c.id where u.leader_id is not null
     )
     select id, ${shard}, 1 from chain where 1 = 1
-    on conflict (user_id, shard) do update set version = exception_marks.version + 1`.execute(db);
-}
+    on conflict (user_id, shard) do update set version = exception_marks.version + 1`,
+);
+
+/** Kysely writes the upsert's values twice (insert and update) and the guard once: each is an argument. */
+const storeCount = compiledOnce(
+  (db, userId: number, count: number, validUntil: number, version: number, newCount: number, newValidUntil: number, newVersion: number, marksRead: number) =>
+    db
+      .insertInto('exception_counts')
+      .values({ user_id: userId, count, valid_until: validUntil, version })
+      .onConflict((conflict) =>
+        conflict
+          .column('user_id')
+          .doUpdateSet({ count: newCount, valid_until: newValidUntil, version: newVersion })
+          .where('exception_counts.version', '<=', marksRead),
+      ),
+);

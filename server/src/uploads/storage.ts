@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { readdir, rename, rm, stat } from 'node:fs/promises';
+import { readdir, rename, rm, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { ensurePrivateDir } from '../privateFiles.js';
 
@@ -44,7 +44,11 @@ export async function publishStagedFile(dataDir: string, stagedPath: string, fil
 }
 
 export async function discardStagedFile(stagedPath: string): Promise<void> {
-  await rm(stagedPath, { force: true });
+  // A staged file is a plain file, or already gone (moved by its operation): one unlink, rather
+  // than rm's look at what the path is first.
+  await unlink(stagedPath).catch((error: NodeJS.ErrnoException) => {
+    if (error.code !== 'ENOENT') throw error;
+  });
 }
 
 /** Removes staged files left by requests that never finished (a crash, a killed process). Ages are
