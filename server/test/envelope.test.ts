@@ -63,6 +63,13 @@ describe('the sign-in envelope of every signed-in operation', () => {
       },
     ],
     [
+      'a token whose signature is spelled with stray characters',
+      () => {
+        const [header, payload, signature = ''] = promoter.jwt.split('.');
+        return Promise.resolve({ __jwt: `${header}.${payload}.${signature.slice(0, 10)}!${signature.slice(10)}`, __user_id: promoter.userId });
+      },
+    ],
+    [
       'a token not valid yet',
       async () => {
         const early = await new SignJWT({ pur: 'session', ver: 0 })

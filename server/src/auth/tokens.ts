@@ -68,8 +68,9 @@ function verifiedClaims(secret: Uint8Array, token: string, nowMs: number): Recor
   const protectedHeader = jsonPart(header);
   // Only our own kind of token: HS256, no extensions a verifier would have to understand.
   if (protectedHeader === null || protectedHeader.alg !== 'HS256' || 'crit' in protectedHeader || 'b64' in protectedHeader) return null;
-  const expected = createHmac('sha256', secret).update(`${header}.${body}`).digest();
-  const given = Buffer.from(signature, 'base64url');
+  // Compared as text: a decoder skips stray characters, so only the one spelling of the signature counts.
+  const expected = Buffer.from(createHmac('sha256', secret).update(`${header}.${body}`).digest('base64url'));
+  const given = Buffer.from(signature);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   const claims = jsonPart(body);
   if (claims === null) return null;
