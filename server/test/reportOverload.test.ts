@@ -18,7 +18,7 @@ const RANGE = `from=${DAYS[0]}&to=${DAYS[2]}`;
  */
 async function holdTables(server: TestServer): Promise<() => Promise<void>> {
   if (server.app.engine.kind === 'postgres') {
-    const client = new pg.Client({ connectionString: server.settings.database.url });
+    const client = new pg.Client({ connectionString: server.settings.database.url ?? '' });
     await client.connect();
     await client.query('begin');
     await client.query('lock table sales_reports in access exclusive mode');

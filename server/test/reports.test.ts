@@ -280,7 +280,7 @@ describe('reports', () => {
     const teams = ['', `&team=${D.mobile}`, `&team=${G.mobile}`];
     const urls = [
       ...teams.map((team) => `attendance?${RANGE}${team}`),
-      ...teams.flatMap((team) => ['day', 'team', 'month', 'product'].flatMap((groupBy) => ['approved', 'all'].map((status) => `sales?groupBy=${groupBy}&status=${status}&${RANGE}${team}`))),
+      ...teams.flatMap((team) => ['day', 'team', 'month', 'product', 'outlet'].flatMap((groupBy) => ['approved', 'all'].map((status) => `sales?groupBy=${groupBy}&status=${status}&${RANGE}${team}`))),
     ];
     // Everyone's figures, and a promoter administrator's (promoters only).
     const readers = await Promise.all(
@@ -315,6 +315,8 @@ describe('reports', () => {
       ],
       ['a person moved to another team', () => adminCall(server.app, admin, 'PATCH', `/people/${P2.mobile}`, { leaderMobile: M.mobile })],
       ['a refused sales report', () => db.updateTable('sales_reports').set({ status: 2 }).where('id', '=', 9803).execute()],
+      ['a report moved to another outlet', () => db.updateTable('sales_reports').set({ outlet_id: OUTLETS.B.id }).where('id', '=', 9800).execute()],
+      ['a line’s quantity corrected', () => db.updateTable('sales_report_lines').set({ quantity: '20' }).where('report_id', '=', 9804).execute()],
       [
         // The team leader's own shift counts in the team, under a leader outside it.
         'a publish that gives the team leader a shift',
