@@ -42,9 +42,9 @@ function wholeDay(date: string, nowMs: number, only: readonly number[] | undefin
 function attendanceRows(date: string, nowMs: number, only?: readonly number[]): RawBuilder<unknown>[] {
   return [
     sql`
-      insert into attendance_day_totals (work_date, leader_id, role_id, scheduled, rest, arrived, late, left_early, missing, corrected)
+      insert into attendance_day_totals (work_date, leader_id, role_id, scheduled, rest, arrived, late, left_early, missing, missing_leaving, corrected)
       select f.work_date, coalesce(u.leader_id, 0), u.role_id, sum(f.is_shift), sum(case when f.rest = 1 then 1 else 0 end),
-        sum(f.arrived), sum(f.late), sum(f.left_early), sum(f.missing), sum(f.corrected)
+        sum(f.arrived), sum(f.late), sum(f.left_early), sum(f.missing), sum(f.missing_leaving), sum(f.corrected)
       from (${attendanceFacts(wholeDay(date, nowMs, only))}) as f join users u on u.id = f.user_id
       group by f.work_date, coalesce(u.leader_id, 0), u.role_id`,
   ];
