@@ -279,8 +279,8 @@ describe('reports', () => {
     const { db } = server.app;
     const teams = ['', `&team=${D.mobile}`, `&team=${G.mobile}`];
     const urls = [
-      ...teams.map((team) => `attendance?${RANGE}${team}`),
-      ...teams.flatMap((team) => ['day', 'team', 'month', 'product'].flatMap((groupBy) => ['approved', 'all'].map((status) => `sales?groupBy=${groupBy}&status=${status}&${RANGE}${team}`))),
+      ...teams.flatMap((team) => [`attendance?${RANGE}${team}`, `attendance?view=exceptions&${RANGE}${team}`, `attendance?view=exceptions&order=desc&${RANGE}${team}`]),
+      ...teams.flatMap((team) => ['day', 'team', 'month', 'product', 'outlet'].flatMap((groupBy) => ['approved', 'all'].map((status) => `sales?groupBy=${groupBy}&status=${status}&${RANGE}${team}`))),
     ];
     // Everyone's figures, and a promoter administrator's (promoters only).
     const readers = await Promise.all(
@@ -296,11 +296,20 @@ describe('reports', () => {
       assert.ok(definition !== undefined);
       const query = definition.querystring.parse(Object.fromEntries(new URLSearchParams(search))) as Record<string, unknown> & ScopeQuery & SortChoice;
       const view = definition.views[definition.viewOf(query)];
-      assert.ok(view?.totals !== undefined, url);
+      assert.ok(view !== undefined && (view.totals ?? view.dayCounts) !== undefined, url);
       const scope = await reportScope(db, caller, query, server.app.clock());
-      return (await pageOfView(db, view, { scope, options: definition.optionsOf(query) }, query, { page: 1, pageSize: 100 })).items;
+      const { items, total } = await pageOfView(db, view, { scope, options: definition.optionsOf(query) }, query, { page: 1, pageSize: 100 });
+      return { items, total };
     };
-    const pages = async () => Promise.all(readers.flatMap(({ session }) => urls.map(async (url) => (await report(session, `${url}&pageSize=100`)).items)));
+    const pages = async () =>
+      Promise.all(
+        readers.flatMap(({ session }) =>
+          urls.map(async (url) => {
+            const { items, total } = await report(session, `${url}&pageSize=100`);
+            return { items, total };
+          }),
+        ),
+      );
     const livePages = async () => Promise.all(readers.flatMap(({ caller }) => urls.map((url) => live(caller, url))));
     const builtDays = async (table: string) => (await sql<{ work_date: string }>`select work_date from ${sql.table(table)} where work_date in (${sql.join([...DAYS])}) order by work_date`.execute(db)).rows.map((row) => row.work_date);
     const staleTeams = async () => Number((await sql<{ n: number }>`select (select count(*) from attendance_stale_teams) + (select count(*) from sales_stale_teams) as n`.execute(db)).rows[0]?.n);
@@ -315,6 +324,8 @@ describe('reports', () => {
       ],
       ['a person moved to another team', () => adminCall(server.app, admin, 'PATCH', `/people/${P2.mobile}`, { leaderMobile: M.mobile })],
       ['a refused sales report', () => db.updateTable('sales_reports').set({ status: 2 }).where('id', '=', 9803).execute()],
+      ['a report moved to another outlet', () => db.updateTable('sales_reports').set({ outlet_id: OUTLETS.B.id }).where('id', '=', 9800).execute()],
+      ['a line’s quantity corrected', () => db.updateTable('sales_report_lines').set({ quantity: '20' }).where('report_id', '=', 9804).execute()],
       [
         // The team leader's own shift counts in the team, under a leader outside it.
         'a publish that gives the team leader a shift',
@@ -336,6 +347,30 @@ describe('reports', () => {
       assert.notDeepEqual(after, before, `${label}: the write changes some figure`);
       const expected = await livePages();
       for (const [index, page] of after.entries()) assert.deepEqual(page, expected[index], `${label}: ${urls[index % urls.length] ?? ''}`);
+    }
+  });
+
+  test('exceptions sorted by day: pages read from the days they need hold the rows of the whole list, in order', async () => {
+    for (const [session, filter] of [
+      [admin, ''],
+      [admin, `&team=${D.mobile}`],
+      [promoterAdmin, ''],
+    ] as const) {
+      for (const order of ['asc', 'desc']) {
+        const url = `attendance?view=exceptions&order=${order}&${RANGE}${filter}`;
+        const whole = await report(session, `${url}&pageSize=100`);
+        assert.ok(whole.total >= 3, `${url}: the fixture has exceptions on more than one day`);
+        assert.equal(whole.items.length, whole.total, url);
+        for (const pageSize of [1, 2, 3]) {
+          const seen: Row[] = [];
+          for (let page = 1; page <= Math.ceil(whole.total / pageSize) + 1; page += 1) {
+            const part = await report(session, `${url}&pageSize=${pageSize}&page=${page}`);
+            assert.equal(part.total, whole.total, `${url} page ${page} of ${pageSize}`);
+            seen.push(...part.items);
+          }
+          assert.deepEqual(seen, whole.items, `${url} in pages of ${pageSize}`);
+        }
+      }
     }
   });
 

@@ -21,6 +21,7 @@ export const refuse = {
   tooLarge: (message: string) => new AdminError(413, 'too_large', message),
   unsupportedMedia: (message: string) => new AdminError(415, 'unsupported_media', message),
   throttled: (message: string) => new AdminError(429, 'throttled', message),
+  unavailable: (message: string) => new AdminError(503, 'unavailable', message),
 };
 
 export function errorBody(code: string, message: string): { error: { code: string; message: string } } {

@@ -115,6 +115,30 @@ export const attendanceByPerson: ReportView<PersonRow> = {
 /** Kinds in the order a day lists them. */
 const KIND_RANK: Record<ExceptionKind, number> = { missingArrival: 0, late: 1, early: 2, missingLeaving: 3 };
 
+/** One row per exception of a shift in the scope: late, left early, arrival or leaving missing. */
+function exceptionRows(scope: ReportScope): RawBuilder<Record<string, unknown>> {
+  const kinds = (Object.keys(KIND_RANK) as ExceptionKind[]).map((kind) => {
+    const condition = { late: 'f.late = 1', early: 'f.left_early = 1', missingArrival: 'f.missing = 1', missingLeaving: 'f.missing_leaving = 1' }[kind];
+    const at = { late: 'f.arrival_ms', early: 'f.leaving_ms', missingArrival: 'null', missingLeaving: 'null' }[kind];
+    const minutes = {
+      late: 'f.late_minutes',
+      early: '(f.end_ms - f.leaving_ms + 59999) / 60000',
+      missingArrival: 'null',
+      missingLeaving: 'null',
+    }[kind];
+    return sql`select f.user_id, f.work_date, f.outlet_id, f.start_time, f.end_time, ${KIND_RANK[kind]} as kind_rank,
+        ${sql.raw(at)} as at_ms, ${sql.raw(minutes)} as minutes
+      from (${attendanceFacts(scope)}) as f where ${sql.raw(condition)}`;
+  });
+  return sql`
+    select e.work_date as "date", u.mobile as "mobile", u.name as "name", e.kind_rank as "kind",
+      coalesce(o.code, '') as "outletCode", coalesce(o.name, '') as "outletName",
+      e.start_time as "startTime", e.end_time as "endTime", e.at_ms as "at", e.minutes as "minutes"
+    from (${sql.join(kinds, sql` union all `)}) as e
+    join users u on u.id = e.user_id
+    left join outlets o on o.id = e.outlet_id`;
+}
+
 export const attendanceExceptions: ReportView<ExceptionRow> = {
   columns: [
     { key: 'date', title: '日期' },
@@ -131,27 +155,18 @@ export const attendanceExceptions: ReportView<ExceptionRow> = {
   sorts: ['date', 'mobile', 'name', 'kind'],
   tiebreak: ['date', 'mobile', 'kind'],
   dayKey: 'date',
-  rows: ({ scope }) => {
-    const kinds = (Object.keys(KIND_RANK) as ExceptionKind[]).map((kind) => {
-      const condition = { late: 'f.late = 1', early: 'f.left_early = 1', missingArrival: 'f.missing = 1', missingLeaving: 'f.missing_leaving = 1' }[kind];
-      const at = { late: 'f.arrival_ms', early: 'f.leaving_ms', missingArrival: 'null', missingLeaving: 'null' }[kind];
-      const minutes = {
-        late: 'f.late_minutes',
-        early: '(f.end_ms - f.leaving_ms + 59999) / 60000',
-        missingArrival: 'null',
-        missingLeaving: 'null',
-      }[kind];
-      return sql`select f.user_id, f.work_date, f.outlet_id, f.start_time, f.end_time, ${KIND_RANK[kind]} as kind_rank,
-          ${sql.raw(at)} as at_ms, ${sql.raw(minutes)} as minutes
-        from (${attendanceFacts(scope)}) as f where ${sql.raw(condition)}`;
-    });
-    return sql`
-      select e.work_date as "date", u.mobile as "mobile", u.name as "name", e.kind_rank as "kind",
-        coalesce(o.code, '') as "outletCode", coalesce(o.name, '') as "outletName",
-        e.start_time as "startTime", e.end_time as "endTime", e.at_ms as "at", e.minutes as "minutes"
-      from (${sql.join(kinds, sql` union all `)}) as e
-      join users u on u.id = e.user_id
-      left join outlets o on o.id = e.outlet_id`;
+  rows: ({ scope }) => exceptionRows(scope),
+  dayCounts: {
+    report: 'attendance',
+    // Each exception is one of the totals' late, left early, missing and missing leaving figures.
+    counts: (scope) =>
+      plannedRows(
+        scope,
+        (days) => sql`
+          select t.work_date, sum(t.late + t.left_early + t.missing + t.missing_leaving) as n from attendance_day_totals t
+          where t.work_date in ${days} and ${totalsCondition(scope, 't')} group by t.work_date`,
+        (live) => sql`select e.date as work_date, count(*) as n from (${exceptionRows(live)}) as e group by e.date`,
+      ),
   },
   item: (row) => {
     const kind = ((Object.keys(KIND_RANK) as ExceptionKind[]).find((name) => KIND_RANK[name] === Number(row.kind)) ?? 'late');

@@ -42,9 +42,9 @@ function wholeDay(date: string, nowMs: number, only: readonly number[] | undefin
 function attendanceRows(date: string, nowMs: number, only?: readonly number[]): RawBuilder<unknown>[] {
   return [
     sql`
-      insert into attendance_day_totals (work_date, leader_id, role_id, scheduled, rest, arrived, late, left_early, missing, corrected)
+      insert into attendance_day_totals (work_date, leader_id, role_id, scheduled, rest, arrived, late, left_early, missing, missing_leaving, corrected)
       select f.work_date, coalesce(u.leader_id, 0), u.role_id, sum(f.is_shift), sum(case when f.rest = 1 then 1 else 0 end),
-        sum(f.arrived), sum(f.late), sum(f.left_early), sum(f.missing), sum(f.corrected)
+        sum(f.arrived), sum(f.late), sum(f.left_early), sum(f.missing), sum(f.missing_leaving), sum(f.corrected)
       from (${attendanceFacts(wholeDay(date, nowMs, only))}) as f join users u on u.id = f.user_id
       group by f.work_date, coalesce(u.leader_id, 0), u.role_id`,
   ];
@@ -65,10 +65,16 @@ function salesRows(date: string, nowMs: number, only?: readonly number[]): RawBu
         sum(case when x.kind = 1 then x.quantity else 0 end), sum(case when x.kind = 2 then x.quantity else 0 end), count(distinct x.report_id)
       from (${lines}) as x join users u on u.id = x.user_id
       group by x.work_date, coalesce(u.leader_id, 0), u.role_id, x.status`,
+    sql`
+      insert into sales_day_outlets (work_date, leader_id, role_id, status, outlet_id, own, competing, reports)
+      select x.work_date, coalesce(u.leader_id, 0), u.role_id, x.status, x.outlet_id,
+        sum(case when x.kind = 1 then x.quantity else 0 end), sum(case when x.kind = 2 then x.quantity else 0 end), count(distinct x.report_id)
+      from (${lines}) as x join users u on u.id = x.user_id
+      group by x.work_date, coalesce(u.leader_id, 0), u.role_id, x.status, x.outlet_id`,
   ];
 }
 
-const TOTALS_TABLES: Record<TotalsReport, readonly string[]> = { attendance: ['attendance_day_totals'], sales: ['sales_day_totals', 'sales_day_reports'] };
+const TOTALS_TABLES: Record<TotalsReport, readonly string[]> = { attendance: ['attendance_day_totals'], sales: ['sales_day_totals', 'sales_day_reports', 'sales_day_outlets'] };
 const SUMS: Record<TotalsReport, typeof attendanceRows> = { attendance: attendanceRows, sales: salesRows };
 const STALE: Record<TotalsReport, string> = { attendance: 'attendance_stale_teams', sales: 'sales_stale_teams' };
 /** More stale teams than this on a day, and the whole day is summed again. */

@@ -9,6 +9,7 @@ import { refuse } from '../errors.js';
 import { errorReplies, FileReply } from '../schemas/common.js';
 import { csvStream, xlsxStream, type Cell } from '../sheets/write.js';
 import { dashboardOf } from './dashboard.js';
+import { refusingOverload, startedRows } from './overload.js';
 import { withDayTotals } from './dayTotals.js';
 import { REPORTS, type ReportDefinition } from './registry.js';
 import { Dashboard, DashboardQuery } from './schemas.js';
@@ -54,7 +55,7 @@ export default function reportRoutes(app: FastifyInstance): void {
       const now = app.clock();
       const date = request.query.date ?? localDate(now);
       const scope = await reportScope(app.db, callerOf(request), { from: date, to: date }, now);
-      return dashboardOf(app.db, app.engine.kind, scope);
+      return refusingOverload(() => dashboardOf(app.db, app.engine.kind, scope));
     },
   );
 
@@ -88,7 +89,9 @@ export default function reportRoutes(app: FastifyInstance): void {
       async (request) => {
         const { query, viewName, view, input, choice } = await prepared(definition, request);
         const paging = { page: query.page ?? 1, pageSize: query.pageSize ?? 20 };
-        const { items, total } = await withDayTotals(app.db, app.engine.kind, view.totals, input.scope, (db, scope) => pageOfView(db, view, { ...input, scope }, choice, paging));
+        const { items, total } = await refusingOverload(() =>
+          withDayTotals(app.db, app.engine.kind, view.totals ?? view.dayCounts?.report, input.scope, (db, scope) => pageOfView(db, view, { ...input, scope }, choice, paging)),
+        );
         return { view: viewName, columns: view.columns, items, total, ...paging };
       },
     );
@@ -102,7 +105,7 @@ export default function reportRoutes(app: FastifyInstance): void {
         },
         async (request, reply) => {
           const { viewName, view, input, choice } = await prepared(definition, request);
-          const rows = view.totals === undefined ? exported(app.db, view, input, choice) : exportedFromTotals(app.db, app.engine.kind, view, input, choice);
+          const rows = await startedRows(view.totals === undefined ? exported(app.db, view, input, choice) : exportedFromTotals(app.db, app.engine.kind, view, input, choice));
           return sendFile(request, reply, format, definition.fileLabel(viewName), view.columns.map((column) => column.title), rows);
         },
       );

@@ -2,7 +2,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { z } from 'zod';
 import { SALES_STATUS_LABELS, type SALES_GROUPS, type SalesDetailRow, type SalesGroupRow } from './schemas.js';
 import { salesLines, statesOf, type SalesOptions } from './salesLines.js';
-import { groupedTotals, TOTALS_GROUP_KEYS, type TotalsGroup } from './salesTotals.js';
+import { groupedTotals, outletGroupTotals, TOTALS_GROUP_KEYS, type TotalsGroup } from './salesTotals.js';
 import { outletCondition, peopleCondition, type ReportScope } from './scope.js';
 import { nullableNumber, numberOf, quantityOf, type Column, type PeoplePaging, type ReportView } from './view.js';
 
@@ -87,8 +87,23 @@ const promoterPaging: PeoplePaging<SalesOptions> = {
       ${scope.outletId === null ? sql`or exists (select 1 from sales_targets t where t.user_id = u.id and t.month >= ${scope.from.slice(0, 7)} and t.month <= ${scope.to.slice(0, 7)})` : sql``})`,
 };
 
-export function salesByGroup(group: SalesGroup): ReportView<GroupRow, SalesOptions> {
+/** The grouping's rows (`key, name, kind, own, competing, reports, target`) summed from the report lines. */
+function liveGroupRows(group: SalesGroup, scope: ReportScope, options: SalesOptions): RawBuilder<unknown> {
   const { key, name } = GROUP_KEYS[group];
+  return sql`
+    select ${sql.raw(key)} as key, ${sql.raw(name)} as name, ${group === 'product' ? sql`p.kind` : sql`cast(null as integer)`} as kind,
+      sum(case when x.kind = 1 then x.quantity else 0 end) as own,
+      sum(case when x.kind = 2 then x.quantity else 0 end) as competing,
+      count(distinct x.report_id) as reports, cast(null as double precision) as target
+    from (${salesLines(scope, options)}) as x
+    join outlets o on o.id = x.outlet_id
+    join products p on p.id = x.product_id
+    join users u on u.id = x.user_id
+    left join users l on l.id = u.leader_id
+    group by ${sql.raw(key)}, ${sql.raw(name)}${group === 'product' ? sql`, p.kind` : sql``}`;
+}
+
+export function salesByGroup(group: SalesGroup): ReportView<GroupRow, SalesOptions> {
   const title = { outlet: ['门店编码', '门店名称'], product: ['商品编码', '商品名称'], promoter: ['手机号', '姓名'], team: ['上级手机号', '上级姓名'], day: ['日期', ''], month: ['月份', ''] }[group];
   const columns: Column<GroupRow>[] = [{ key: 'key', title: title[0] as string }];
   if (title[1] !== '') columns.push({ key: 'name', title: title[1] as string });
@@ -100,19 +115,14 @@ export function salesByGroup(group: SalesGroup): ReportView<GroupRow, SalesOptio
     sorts: ['key', 'name', 'ownQuantity', 'competingQuantity', 'target', 'reports'],
     tiebreak: ['key'],
     ...(group === 'promoter' ? { people: promoterPaging } : {}),
-    ...(group in TOTALS_GROUP_KEYS ? { totals: 'sales' as const } : {}),
+    ...(group in TOTALS_GROUP_KEYS || group === 'outlet' ? { totals: 'sales' as const } : {}),
     rows: ({ scope, options }) => {
-      const sales = scope.totals !== undefined && group in TOTALS_GROUP_KEYS ? groupedTotals(scope, options, group as TotalsGroup) : sql`
-        select ${sql.raw(key)} as key, ${sql.raw(name)} as name, ${group === 'product' ? sql`p.kind` : sql`cast(null as integer)`} as kind,
-          sum(case when x.kind = 1 then x.quantity else 0 end) as own,
-          sum(case when x.kind = 2 then x.quantity else 0 end) as competing,
-          count(distinct x.report_id) as reports, cast(null as double precision) as target
-        from (${salesLines(scope, options)}) as x
-        join outlets o on o.id = x.outlet_id
-        join products p on p.id = x.product_id
-        join users u on u.id = x.user_id
-        left join users l on l.id = u.leader_id
-        group by ${sql.raw(key)}, ${sql.raw(name)}${group === 'product' ? sql`, p.kind` : sql``}`;
+      const sales =
+        scope.totals !== undefined && group in TOTALS_GROUP_KEYS
+          ? groupedTotals(scope, options, group as TotalsGroup)
+          : scope.totals !== undefined && group === 'outlet'
+            ? outletGroupTotals(scope, options)
+            : liveGroupRows(group, scope, options);
       const targets = targetRows(scope, group);
       const parts = targets === null ? sales : sql`${sales} union all ${targets}`;
       return sql`

@@ -22,6 +22,31 @@ export function productTotals(scope: ReportScope, options: SalesOptions): RawBui
   );
 }
 
+/** The sales in scope summed per day, direct leader and outlet: `own`, `competing` and `reports`. */
+export function outletTotals(scope: ReportScope, options: SalesOptions): RawBuilder<unknown> {
+  return plannedRows(
+    scope,
+    (days) => sql`
+      select t.work_date, t.outlet_id, t.own, t.competing, t.reports from sales_day_outlets t
+      where t.work_date in ${days} and t.status in ${statesOf(options.status)} and ${totalsCondition(scope, 't')}`,
+    (live) => sql`
+      select x.work_date, x.outlet_id,
+        sum(case when x.kind = 1 then x.quantity else 0 end) as own, sum(case when x.kind = 2 then x.quantity else 0 end) as competing,
+        count(distinct x.report_id) as reports
+      from (${salesLines(live, options)}) as x join users u on u.id = x.user_id
+      group by x.work_date, x.outlet_id`,
+  );
+}
+
+/** The sales per outlet from the outlet totals, summed by the outlet's id before its code and name are joined. */
+export function outletGroupTotals(scope: ReportScope, options: SalesOptions): RawBuilder<unknown> {
+  return sql`
+    select o.code as key, o.name as name, cast(null as integer) as kind, t.own, t.competing, t.reports, cast(null as double precision) as target
+    from (select t.outlet_id, sum(t.own) as own, sum(t.competing) as competing, sum(t.reports) as reports
+      from (${outletTotals(scope, options)}) as t group by t.outlet_id) as t
+    join outlets o on o.id = t.outlet_id`;
+}
+
 /** The sales in scope summed per day and direct leader: `own`, `competing` and `reports` (with any line). */
 export function reportTotals(scope: ReportScope, options: SalesOptions): RawBuilder<unknown> {
   return plannedRows(

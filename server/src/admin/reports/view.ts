@@ -2,7 +2,7 @@ import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import type { Cell } from '../sheets/write.js';
 import type { TotalsReport } from './dayTotals.js';
-import type { ReportScope } from './scope.js';
+import type { ReportDay, ReportScope } from './scope.js';
 
 export interface Column<Row> {
   key: keyof Row & string;
@@ -40,6 +40,18 @@ export interface ReportView<Row, Options = Record<string, never>> {
   totals?: TotalsReport;
   /** A view with one row per person, pageable by the people alone (see `PeoplePaging`). */
   people?: PeoplePaging<Options>;
+  /** How many rows each day has, cheaply: sorted by its day, a page reads only the days it shows. */
+  dayCounts?: DayCounts;
+}
+
+/**
+ * The rows per day (`work_date, n`: a day may come more than once, its counts are added) from the
+ * daily totals where built: a page sorted by the day finds its days from them, and the total is
+ * their sum, rather than counting a whole range's rows.
+ */
+export interface DayCounts {
+  report: TotalsReport;
+  counts: (scope: ReportScope) => RawBuilder<unknown>;
 }
 
 /**
@@ -129,6 +141,44 @@ async function rowsOfPeople<Row, Options>(db: Kysely<Database>, view: ReportView
   return rows.map((row) => view.item(row, narrowed));
 }
 
+/** The days (in the sort's order) that hold the page's rows, and the page's offset within them. */
+function daysOfPage(days: readonly ReportDay[], perDay: ReadonlyMap<string, number>, descending: boolean, { page, pageSize }: Paging): { days: ReportDay[]; offset: number } {
+  let skip = (page - 1) * pageSize;
+  let covered = 0;
+  let offset = 0;
+  const chosen: ReportDay[] = [];
+  for (const day of descending ? [...days].reverse() : days) {
+    const count = perDay.get(day.date) ?? 0;
+    if (count === 0) continue;
+    if (chosen.length === 0) {
+      if (skip >= count) {
+        skip -= count;
+        continue;
+      }
+      offset = skip;
+    }
+    chosen.push(day);
+    covered += count;
+    if (covered - offset >= pageSize) break;
+  }
+  return { days: chosen.sort((a, b) => (a.date < b.date ? -1 : 1)), offset };
+}
+
+/** A page of a view sorted by its day key, read from the days it needs; the total from the day counts. */
+async function pageByDays<Row, Options>(db: Kysely<Database>, view: ReportView<Row, Options>, dayCounts: DayCounts, input: ViewInput<Options>, choice: SortChoice, paging: Paging): Promise<{ items: Row[]; total: number }> {
+  const { rows: counted } = await sql<{ work_date: string; n: number }>`select c.work_date, sum(c.n) as n from (${dayCounts.counts(input.scope)}) as c group by c.work_date`.execute(db);
+  const perDay = new Map(counted.map((row) => [String(row.work_date), Number(row.n)]));
+  const total = [...perDay.values()].reduce((sum, count) => sum + count, 0);
+  const { days, offset } = daysOfPage(input.scope.days, perDay, choice.order === 'desc', paging);
+  const first = days[0];
+  const last = days[days.length - 1];
+  if (first === undefined || last === undefined) return { items: [], total };
+  // The days between the page's first and last have rows on the page or none at all.
+  const narrowed = { ...input, scope: { ...input.scope, from: first.date, to: last.date, days: input.scope.days.filter((day) => day.date >= first.date && day.date <= last.date) } };
+  const { rows } = await sql<Record<string, unknown>>`${ordered(view, narrowed, choice)} limit ${paging.pageSize} offset ${offset}`.execute(db);
+  return { items: rows.map((row) => view.item(row, narrowed)), total };
+}
+
 /** One page of the view and the number of rows its filters select. */
 export async function pageOfView<Row, Options>(
   db: Kysely<Database>,
@@ -143,6 +193,9 @@ export async function pageOfView<Row, Options>(
     // Past the last page the window has no row to carry the total.
     const counted = total ?? (page === 1 ? 0 : Number((await sql<{ total: number }>`select count(*) as total from (${view.people.members(input)}) as m`.execute(db)).rows[0]?.total ?? 0));
     return { items: await rowsOfPeople(db, view, input, choice, ids), total: counted };
+  }
+  if (view.dayCounts !== undefined && input.scope.totals !== undefined && sortKeyOf(view, choice) === view.dayKey) {
+    return pageByDays(db, view, view.dayCounts, input, choice, { page, pageSize });
   }
   if (view.all !== undefined) {
     const rows = await allSorted(db, view, input, choice);
