@@ -112,9 +112,10 @@ export async function generateBrand(engine: Engine, shape: BrandShape, password:
   });
 
   await count('outlets', (trx) =>
-    sql`insert into outlets (id, name, address, city, district, channel, contact, contact_number, longitude, latitude, created_at)
+    // An outlet's code is its id, as the back office gives outlets made before codes existed.
+    sql`insert into outlets (id, code, name, address, city, district, channel, contact, contact_number, longitude, latitude, created_at)
       ${numbers(layout.outlets)}
-      select i + 1, '门店' || cast(i + 1 as text), '上海市测试路' || cast(i + 1 as text) || '号', '上海市', '黄浦区', '餐饮',
+      select i + 1, cast(i + 1 as text), '门店' || cast(i + 1 as text), '上海市测试路' || cast(i + 1 as text) || '号', '上海市', '黄浦区', '餐饮',
         '店长', '021-00000000', 121.3 + (i % 100) * 0.004, 31.1 + (i / 100 % 100) * 0.004, ${createdAt}
       from n`.execute(trx),
   );
