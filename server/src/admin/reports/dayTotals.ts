@@ -5,7 +5,7 @@ import { ATTENDANCE_LOCK, SALES_LOCK } from '../../db/migrations/20261229_100_re
 import { localInstant, shiftedLocalDate } from '../../time/localDay.js';
 import { PROMOTER_ROLES } from '../access.js';
 import { attendanceFacts } from './attendanceFacts.js';
-import { salesLines } from './salesLines.js';
+import { SIDE_SUMS, salesLines } from './salesLines.js';
 import { treeCondition, type ReportDay, type ReportScope } from './scope.js';
 
 /**
@@ -56,19 +56,19 @@ function salesRows(date: string, nowMs: number, only?: readonly number[]): RawBu
     sql`
       insert into sales_day_totals (work_date, leader_id, role_id, status, product_id, own, competing, reports)
       select x.work_date, coalesce(u.leader_id, 0), u.role_id, x.status, x.product_id,
-        sum(case when x.kind = 1 then x.quantity else 0 end), sum(case when x.kind = 2 then x.quantity else 0 end), count(distinct x.report_id)
+        ${SIDE_SUMS}
       from (${lines}) as x join users u on u.id = x.user_id
       group by x.work_date, coalesce(u.leader_id, 0), u.role_id, x.status, x.product_id`,
     sql`
       insert into sales_day_reports (work_date, leader_id, role_id, status, own, competing, reports)
       select x.work_date, coalesce(u.leader_id, 0), u.role_id, x.status,
-        sum(case when x.kind = 1 then x.quantity else 0 end), sum(case when x.kind = 2 then x.quantity else 0 end), count(distinct x.report_id)
+        ${SIDE_SUMS}
       from (${lines}) as x join users u on u.id = x.user_id
       group by x.work_date, coalesce(u.leader_id, 0), u.role_id, x.status`,
     sql`
       insert into sales_day_outlets (work_date, leader_id, role_id, status, outlet_id, own, competing, reports)
       select x.work_date, coalesce(u.leader_id, 0), u.role_id, x.status, x.outlet_id,
-        sum(case when x.kind = 1 then x.quantity else 0 end), sum(case when x.kind = 2 then x.quantity else 0 end), count(distinct x.report_id)
+        ${SIDE_SUMS}
       from (${lines}) as x join users u on u.id = x.user_id
       group by x.work_date, coalesce(u.leader_id, 0), u.role_id, x.status, x.outlet_id`,
   ];

@@ -1,7 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { z } from 'zod';
 import { SALES_STATUS_LABELS, type SALES_GROUPS, type SalesDetailRow, type SalesGroupRow } from './schemas.js';
-import { salesLines, statesOf, type SalesOptions } from './salesLines.js';
+import { SIDE_SUMS, salesLines, statesOf, type SalesOptions } from './salesLines.js';
 import { groupedTotals, outletGroupTotals, TOTALS_GROUP_KEYS, type TotalsGroup } from './salesTotals.js';
 import { outletCondition, peopleCondition, type ReportScope } from './scope.js';
 import { nullableNumber, numberOf, quantityOf, type Column, type PeoplePaging, type ReportView } from './view.js';
@@ -92,9 +92,7 @@ function liveGroupRows(group: SalesGroup, scope: ReportScope, options: SalesOpti
   const { key, name } = GROUP_KEYS[group];
   return sql`
     select ${sql.raw(key)} as key, ${sql.raw(name)} as name, ${group === 'product' ? sql`p.kind` : sql`cast(null as integer)`} as kind,
-      sum(case when x.kind = 1 then x.quantity else 0 end) as own,
-      sum(case when x.kind = 2 then x.quantity else 0 end) as competing,
-      count(distinct x.report_id) as reports, cast(null as double precision) as target
+      ${SIDE_SUMS}, cast(null as double precision) as target
     from (${salesLines(scope, options)}) as x
     join outlets o on o.id = x.outlet_id
     join products p on p.id = x.product_id

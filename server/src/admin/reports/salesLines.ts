@@ -21,3 +21,6 @@ export function salesLines(scope: ReportScope, { status }: SalesOptions): RawBui
       and ${peopleCondition(scope, 'r.user_id')} and ${outletCondition(scope, 'r.outlet_id')}`;
 }
 
+/** Over `salesLines` rows as `x`: the own and competing quantities and the reports they come from. */
+export const SIDE_SUMS = sql`sum(case when x.kind = 1 then x.quantity else 0 end) as own,
+  sum(case when x.kind = 2 then x.quantity else 0 end) as competing, count(distinct x.report_id) as reports`;

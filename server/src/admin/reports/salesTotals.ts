@@ -1,6 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import { plannedRows, totalsCondition } from './dayTotals.js';
-import { salesLines, statesOf, type SalesOptions } from './salesLines.js';
+import { SIDE_SUMS, salesLines, statesOf, type SalesOptions } from './salesLines.js';
 import type { ReportScope } from './scope.js';
 
 /**
@@ -15,8 +15,7 @@ export function productTotals(scope: ReportScope, options: SalesOptions): RawBui
       where t.work_date in ${days} and t.status in ${statesOf(options.status)} and ${totalsCondition(scope, 't')}`,
     (live) => sql`
       select x.work_date, coalesce(u.leader_id, 0) as leader_id, x.product_id,
-        sum(case when x.kind = 1 then x.quantity else 0 end) as own, sum(case when x.kind = 2 then x.quantity else 0 end) as competing,
-        count(distinct x.report_id) as reports
+        ${SIDE_SUMS}
       from (${salesLines(live, options)}) as x join users u on u.id = x.user_id
       group by x.work_date, coalesce(u.leader_id, 0), x.product_id`,
   );
@@ -31,8 +30,7 @@ export function outletTotals(scope: ReportScope, options: SalesOptions): RawBuil
       where t.work_date in ${days} and t.status in ${statesOf(options.status)} and ${totalsCondition(scope, 't')}`,
     (live) => sql`
       select x.work_date, x.outlet_id,
-        sum(case when x.kind = 1 then x.quantity else 0 end) as own, sum(case when x.kind = 2 then x.quantity else 0 end) as competing,
-        count(distinct x.report_id) as reports
+        ${SIDE_SUMS}
       from (${salesLines(live, options)}) as x join users u on u.id = x.user_id
       group by x.work_date, x.outlet_id`,
   );
@@ -56,8 +54,7 @@ export function reportTotals(scope: ReportScope, options: SalesOptions): RawBuil
       where t.work_date in ${days} and t.status in ${statesOf(options.status)} and ${totalsCondition(scope, 't')}`,
     (live) => sql`
       select x.work_date, coalesce(u.leader_id, 0) as leader_id,
-        sum(case when x.kind = 1 then x.quantity else 0 end) as own, sum(case when x.kind = 2 then x.quantity else 0 end) as competing,
-        count(distinct x.report_id) as reports
+        ${SIDE_SUMS}
       from (${salesLines(live, options)}) as x join users u on u.id = x.user_id
       group by x.work_date, coalesce(u.leader_id, 0)`,
   );
