@@ -5,7 +5,7 @@ import { ATTENDANCE_LOCK, SALES_LOCK } from '../../db/migrations/20261229_100_re
 import { localInstant, shiftedLocalDate } from '../../time/localDay.js';
 import { PROMOTER_ROLES } from '../access.js';
 import { attendanceFacts } from './attendanceFacts.js';
-import { SIDE_SUMS, salesLines } from './salesLines.js';
+import { lineKeys, SALES_TOTALS, SIDE_SUMS, salesLines, type SalesTotalsTable } from './salesLines.js';
 import { treeCondition, type ReportDay, type ReportScope } from './scope.js';
 
 /**
@@ -52,26 +52,15 @@ function attendanceRows(date: string, nowMs: number, only?: readonly number[]): 
 
 function salesRows(date: string, nowMs: number, only?: readonly number[]): RawBuilder<unknown>[] {
   const lines = salesLines(wholeDay(date, nowMs, only), { status: 'all' });
-  return [
-    sql`
-      insert into sales_day_totals (work_date, leader_id, role_id, status, product_id, own, competing, reports)
-      select x.work_date, coalesce(u.leader_id, 0), u.role_id, x.status, x.product_id,
-        ${SIDE_SUMS}
+  return (Object.keys(SALES_TOTALS) as SalesTotalsTable[]).map((table) => {
+    const keys = [sql`x.work_date`, sql`coalesce(u.leader_id, 0)`, sql`u.role_id`, sql`x.status`, ...lineKeys(table)];
+    const columns = ['work_date', 'leader_id', 'role_id', 'status', ...SALES_TOTALS[table], 'own', 'competing', 'reports'];
+    return sql`
+      insert into ${sql.table(table)} (${sql.join(columns.map((column) => sql.ref(column)))})
+      select ${sql.join(keys)}, ${SIDE_SUMS}
       from (${lines}) as x join users u on u.id = x.user_id
-      group by x.work_date, coalesce(u.leader_id, 0), u.role_id, x.status, x.product_id`,
-    sql`
-      insert into sales_day_reports (work_date, leader_id, role_id, status, own, competing, reports)
-      select x.work_date, coalesce(u.leader_id, 0), u.role_id, x.status,
-        ${SIDE_SUMS}
-      from (${lines}) as x join users u on u.id = x.user_id
-      group by x.work_date, coalesce(u.leader_id, 0), u.role_id, x.status`,
-    sql`
-      insert into sales_day_outlets (work_date, leader_id, role_id, status, outlet_id, own, competing, reports)
-      select x.work_date, coalesce(u.leader_id, 0), u.role_id, x.status, x.outlet_id,
-        ${SIDE_SUMS}
-      from (${lines}) as x join users u on u.id = x.user_id
-      group by x.work_date, coalesce(u.leader_id, 0), u.role_id, x.status, x.outlet_id`,
-  ];
+      group by ${sql.join(keys)}`;
+  });
 }
 
 const TOTALS_TABLES: Record<TotalsReport, readonly string[]> = { attendance: ['attendance_day_totals'], sales: ['sales_day_totals', 'sales_day_reports', 'sales_day_outlets'] };

@@ -24,3 +24,17 @@ export function salesLines(scope: ReportScope, { status }: SalesOptions): RawBui
 /** Over `salesLines` rows as `x`: the own and competing quantities and the reports they come from. */
 export const SIDE_SUMS = sql`sum(case when x.kind = 1 then x.quantity else 0 end) as own,
   sum(case when x.kind = 2 then x.quantity else 0 end) as competing, count(distinct x.report_id) as reports`;
+
+/** The sales totals tables, each summed per day, direct leader, role and status, and its own keys. */
+export const SALES_TOTALS = {
+  sales_day_totals: ['product_id'],
+  sales_day_reports: [],
+  sales_day_outlets: ['outlet_id'],
+} as const satisfies Record<string, readonly ('product_id' | 'outlet_id')[]>;
+
+export type SalesTotalsTable = keyof typeof SALES_TOTALS;
+
+/** A sales totals table's own keys over `salesLines` rows as `x`. */
+export function lineKeys(table: SalesTotalsTable): RawBuilder<unknown>[] {
+  return SALES_TOTALS[table].map((key) => sql.ref(`x.${key}`));
+}

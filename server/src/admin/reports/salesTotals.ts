@@ -1,40 +1,35 @@
 import { sql, type RawBuilder } from 'kysely';
 import { plannedRows, totalsCondition } from './dayTotals.js';
-import { SIDE_SUMS, salesLines, statesOf, type SalesOptions } from './salesLines.js';
+import { lineKeys, SALES_TOTALS, SIDE_SUMS, salesLines, statesOf, type SalesOptions, type SalesTotalsTable } from './salesLines.js';
 import type { ReportScope } from './scope.js';
 
 /**
- * The sales in scope summed per day, direct leader (0 for none) and product: `own`, `competing`
- * and `reports` (the reports with a line of the product), from the daily totals where built.
+ * The sales in scope summed per day and direct leader (0 for none), and by the table's own key if
+ * it has one: `own`, `competing` and `reports`, from the daily totals where built.
  */
-export function productTotals(scope: ReportScope, options: SalesOptions): RawBuilder<unknown> {
+function sideTotals(table: SalesTotalsTable, scope: ReportScope, options: SalesOptions): RawBuilder<unknown> {
+  const built = [sql`t.leader_id`, ...SALES_TOTALS[table].map((key) => sql.ref(`t.${key}`))];
+  const live = [sql`coalesce(u.leader_id, 0)`, ...lineKeys(table)];
   return plannedRows(
     scope,
     (days) => sql`
-      select t.work_date, t.leader_id, t.product_id, t.own, t.competing, t.reports from sales_day_totals t
+      select t.work_date, ${sql.join(built)}, t.own, t.competing, t.reports from ${sql.table(table)} t
       where t.work_date in ${days} and t.status in ${statesOf(options.status)} and ${totalsCondition(scope, 't')}`,
-    (live) => sql`
-      select x.work_date, coalesce(u.leader_id, 0) as leader_id, x.product_id,
-        ${SIDE_SUMS}
-      from (${salesLines(live, options)}) as x join users u on u.id = x.user_id
-      group by x.work_date, coalesce(u.leader_id, 0), x.product_id`,
+    (lines) => sql`
+      select x.work_date, ${sql.join([sql`${live[0]} as leader_id`, ...live.slice(1)])}, ${SIDE_SUMS}
+      from (${salesLines(lines, options)}) as x join users u on u.id = x.user_id
+      group by x.work_date, ${sql.join(live)}`,
   );
 }
 
-/** The sales in scope summed per day, direct leader and outlet: `own`, `competing` and `reports`. */
-export function outletTotals(scope: ReportScope, options: SalesOptions): RawBuilder<unknown> {
-  return plannedRows(
-    scope,
-    (days) => sql`
-      select t.work_date, t.outlet_id, t.own, t.competing, t.reports from sales_day_outlets t
-      where t.work_date in ${days} and t.status in ${statesOf(options.status)} and ${totalsCondition(scope, 't')}`,
-    (live) => sql`
-      select x.work_date, x.outlet_id,
-        ${SIDE_SUMS}
-      from (${salesLines(live, options)}) as x join users u on u.id = x.user_id
-      group by x.work_date, x.outlet_id`,
-  );
-}
+/** Per day, leader and product; `reports` are the reports with a line of the product. */
+export const productTotals = (scope: ReportScope, options: SalesOptions) => sideTotals('sales_day_totals', scope, options);
+
+/** Per day, leader and outlet. */
+export const outletTotals = (scope: ReportScope, options: SalesOptions) => sideTotals('sales_day_outlets', scope, options);
+
+/** Per day and leader; `reports` are the reports with any line. */
+export const reportTotals = (scope: ReportScope, options: SalesOptions) => sideTotals('sales_day_reports', scope, options);
 
 /** The sales per outlet from the outlet totals, summed by the outlet's id before its code and name are joined. */
 export function outletGroupTotals(scope: ReportScope, options: SalesOptions): RawBuilder<unknown> {
@@ -43,21 +38,6 @@ export function outletGroupTotals(scope: ReportScope, options: SalesOptions): Ra
     from (select t.outlet_id, sum(t.own) as own, sum(t.competing) as competing, sum(t.reports) as reports
       from (${outletTotals(scope, options)}) as t group by t.outlet_id) as t
     join outlets o on o.id = t.outlet_id`;
-}
-
-/** The sales in scope summed per day and direct leader: `own`, `competing` and `reports` (with any line). */
-export function reportTotals(scope: ReportScope, options: SalesOptions): RawBuilder<unknown> {
-  return plannedRows(
-    scope,
-    (days) => sql`
-      select t.work_date, t.leader_id, t.own, t.competing, t.reports from sales_day_reports t
-      where t.work_date in ${days} and t.status in ${statesOf(options.status)} and ${totalsCondition(scope, 't')}`,
-    (live) => sql`
-      select x.work_date, coalesce(u.leader_id, 0) as leader_id,
-        ${SIDE_SUMS}
-      from (${salesLines(live, options)}) as x join users u on u.id = x.user_id
-      group by x.work_date, coalesce(u.leader_id, 0)`,
-  );
 }
 
 /** The groupings the totals answer: their key and name over a totals row `t` (and its leader `l`). */
