@@ -278,9 +278,16 @@ describe('reports', () => {
   test('figures read from the daily totals equal the live sums after each kind of late write', async () => {
     const { db } = server.app;
     const teams = ['', `&team=${D.mobile}`, `&team=${G.mobile}`];
+    const byDay = ['', '&order=desc', '&sort=mobile'];
+    // On Tuesday and Wednesday only the director's people report: their sales list is the brand's.
+    const directorsDays = `from=${DAYS[1]}&to=${DAYS[2]}&team=${D.mobile}`;
     const urls = [
       ...teams.flatMap((team) => [`attendance?${RANGE}${team}`, `attendance?view=exceptions&${RANGE}${team}`, `attendance?view=exceptions&order=desc&${RANGE}${team}`]),
+      ...teams.flatMap((team) => byDay.map((order) => `attendance?view=checkins${order}&${RANGE}${team}`)),
       ...teams.flatMap((team) => ['day', 'team', 'month', 'product', 'outlet'].flatMap((groupBy) => ['approved', 'all'].map((status) => `sales?groupBy=${groupBy}&status=${status}&${RANGE}${team}`))),
+      ...[RANGE, `${RANGE}&team=${D.mobile}`, directorsDays].flatMap((range) =>
+        ['approved', 'all'].flatMap((status) => ['', '&order=desc', '&sort=outletCode'].map((order) => `sales?status=${status}${order}&${range}`)),
+      ),
     ];
     // Everyone's figures, and a promoter administrator's (promoters only).
     const readers = await Promise.all(
@@ -323,6 +330,9 @@ describe('reports', () => {
         },
       ],
       ['a person moved to another team', () => adminCall(server.app, admin, 'PATCH', `/people/${P2.mobile}`, { leaderMobile: M.mobile })],
+      // A check-in counts without a schedule, in the person's team, and moves with them.
+      ['a check-in on an old day without a schedule', () => db.insertInto('attendance_days').values({ user_id: Q.id, work_date: DAYS[1], quiz_passed_at: at(DAYS[1], '09:00'), arrival_at: at(DAYS[1], '09:10'), created_at: at(DAYS[1], '09:10') }).execute()],
+      ['its person moved to another team', () => adminCall(server.app, admin, 'PATCH', `/people/${Q.mobile}`, { leaderMobile: G.mobile })],
       ['a refused sales report', () => db.updateTable('sales_reports').set({ status: 2 }).where('id', '=', 9803).execute()],
       ['a report moved to another outlet', () => db.updateTable('sales_reports').set({ outlet_id: OUTLETS.B.id }).where('id', '=', 9800).execute()],
       ['a line’s quantity corrected', () => db.updateTable('sales_report_lines').set({ quantity: '20' }).where('report_id', '=', 9804).execute()],
@@ -341,6 +351,8 @@ describe('reports', () => {
       // The week is long settled: its days are read from the totals.
       assert.deepEqual([await builtDays('attendance_total_days'), await builtDays('sales_total_days')], [[...DAYS], [...DAYS]], label);
       assert.equal(await staleTeams(), 0, label);
+      const details = await sql<{ n: number }>`select count(*) as n from sales_day_details where work_date in (${sql.join([...DAYS])})`.execute(db);
+      assert.ok(Number(details.rows[0]?.n) > 0, `${label}: the brand's sales rows are kept`);
       await write();
       assert.ok((await staleTeams()) > 0, `${label}: the write marks its teams stale`);
       const after = await pages();

@@ -1,7 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { z } from 'zod';
 import { EXCEPTION_LABELS, type ExceptionKind } from '../../attendance/exceptions.js';
-import { attendanceFacts } from './attendanceFacts.js';
+import { attendanceFacts, punched, punchedDays } from './attendanceFacts.js';
 import { plannedRows, totalsCondition } from './dayTotals.js';
 import type { AttendanceCheckinRow, AttendanceDayRow, AttendanceExceptionRow, AttendancePersonRow } from './schemas.js';
 import { daysTable, outletCondition, peopleCondition, type ReportScope } from './scope.js';
@@ -159,7 +159,7 @@ export const attendanceExceptions: ReportView<ExceptionRow> = {
   dayCounts: {
     report: 'attendance',
     // Each exception is one of the totals' late, left early, missing and missing leaving figures.
-    counts: (scope) =>
+    counts: ({ scope }) =>
       plannedRows(
         scope,
         (days) => sql`
@@ -186,6 +186,26 @@ export const attendanceExceptions: ReportView<ExceptionRow> = {
   },
 };
 
+/** Each day someone punched in the scope (a check-in, a leaving or a correction), with its schedule if any. */
+function checkinRows(scope: ReportScope): RawBuilder<Record<string, unknown>> {
+  return sql`
+    select a.work_date as "date", u.mobile as "mobile", u.name as "name",
+      coalesce(o.code, '') as "outletCode", coalesce(o.name, '') as "outletName",
+      o.latitude as "outletLatitude", o.longitude as "outletLongitude",
+      coalesce(s.start_time, '') as "startTime", coalesce(s.end_time, '') as "endTime",
+      a.arrival_at as "arrivalAt", a.corrected_arrival_at as "correctedArrivalAt",
+      a.leaving_at as "leavingAt", a.corrected_leaving_at as "correctedLeavingAt",
+      a.arrival_lat as "latitude", a.arrival_lng as "longitude", a.arrival_address as "address",
+      a.arrival_distance_m as "distanceM", a.arrival_photo as "photo"
+    from attendance_days a
+    join users u on u.id = a.user_id
+    left join schedules s on s.user_id = a.user_id and s.work_date = a.work_date
+    left join outlets o on o.id = s.outlet_id
+    where a.work_date >= ${scope.from} and a.work_date <= ${scope.to}
+      and ${punched('a')}
+      and ${peopleCondition(scope, 'a.user_id')} and ${outletCondition(scope, 's.outlet_id')}`;
+}
+
 /** Each day someone checked in (or had a punch corrected), with the position and the photo. */
 export const attendanceCheckins: ReportView<CheckinRow> = {
   columns: [
@@ -209,22 +229,19 @@ export const attendanceCheckins: ReportView<CheckinRow> = {
   sorts: ['date', 'mobile', 'name', 'arrivalAt', 'distanceM'],
   tiebreak: ['date', 'mobile'],
   dayKey: 'date',
-  rows: ({ scope }) => sql`
-    select a.work_date as "date", u.mobile as "mobile", u.name as "name",
-      coalesce(o.code, '') as "outletCode", coalesce(o.name, '') as "outletName",
-      o.latitude as "outletLatitude", o.longitude as "outletLongitude",
-      coalesce(s.start_time, '') as "startTime", coalesce(s.end_time, '') as "endTime",
-      a.arrival_at as "arrivalAt", a.corrected_arrival_at as "correctedArrivalAt",
-      a.leaving_at as "leavingAt", a.corrected_leaving_at as "correctedLeavingAt",
-      a.arrival_lat as "latitude", a.arrival_lng as "longitude", a.arrival_address as "address",
-      a.arrival_distance_m as "distanceM", a.arrival_photo as "photo"
-    from attendance_days a
-    join users u on u.id = a.user_id
-    left join schedules s on s.user_id = a.user_id and s.work_date = a.work_date
-    left join outlets o on o.id = s.outlet_id
-    where a.work_date >= ${scope.from} and a.work_date <= ${scope.to}
-      and (a.arrival_at is not null or a.corrected_arrival_at is not null or a.leaving_at is not null or a.corrected_leaving_at is not null)
-      and ${peopleCondition(scope, 'a.user_id')} and ${outletCondition(scope, 's.outlet_id')}`,
+  rows: ({ scope }) => checkinRows(scope),
+  dayCounts: {
+    report: 'attendance',
+    // A person's day with a punch is one check-in, in the team of the person: the counts add up.
+    counts: ({ scope }) =>
+      plannedRows(
+        scope,
+        (days) => sql`
+          select t.work_date, sum(t.checkins) as n from attendance_day_totals t
+          where t.work_date in ${days} and ${totalsCondition(scope, 't')} group by t.work_date`,
+        (live) => sql`select p.work_date, count(*) as n from (${punchedDays(live)}) as p join users u on u.id = p.user_id group by p.work_date`,
+      ),
+  },
   item: (row) => ({
     date: String(row.date),
     mobile: String(row.mobile),

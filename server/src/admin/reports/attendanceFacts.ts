@@ -49,3 +49,16 @@ export function attendanceFacts(scope: ReportScope): RawBuilder<Record<string, u
       case when f.is_shift = 1 and f.arrival_ms - f.arrival_ms % 60000 > f.start_ms then (f.arrival_ms - f.start_ms) / 60000 else 0 end as late_minutes
     from (${scheduledDays(scope)}) as f`;
 }
+
+/** That the `attendance_days` row `alias` has a punch: it is then a check-in of the list. */
+export function punched(alias: string): RawBuilder<unknown> {
+  const column = (name: string) => sql.ref(`${alias}.${name}`);
+  return sql`(${column('arrival_at')} is not null or ${column('corrected_arrival_at')} is not null or ${column('leaving_at')} is not null or ${column('corrected_leaving_at')} is not null)`;
+}
+
+/** The person-days in the scope with a punch, scheduled or not (`user_id, work_date`). */
+export function punchedDays(scope: ReportScope): RawBuilder<Record<string, unknown>> {
+  return sql`
+    select a.user_id, a.work_date from attendance_days a
+    where a.work_date >= ${scope.from} and a.work_date <= ${scope.to} and ${punched('a')} and ${peopleCondition(scope, 'a.user_id')}`;
+}

@@ -4,7 +4,8 @@ import type { EngineKind } from '../../db/engineTypes.js';
 import { ATTENDANCE_LOCK, SALES_LOCK } from '../../db/migrations/20261229_100_report_day_totals.js';
 import { localInstant, shiftedLocalDate } from '../../time/localDay.js';
 import { PROMOTER_ROLES } from '../access.js';
-import { attendanceFacts } from './attendanceFacts.js';
+import { attendanceFacts, punchedDays } from './attendanceFacts.js';
+import { detailsAnswer, detailRows } from './salesDetails.js';
 import { lineKeys, SALES_TOTALS, SIDE_SUMS, salesLines, type SalesTotalsTable } from './salesLines.js';
 import { treeCondition, type ReportDay, type ReportScope } from './scope.js';
 
@@ -40,12 +41,20 @@ function wholeDay(date: string, nowMs: number, only: readonly number[] | undefin
 }
 
 function attendanceRows(date: string, nowMs: number, only?: readonly number[]): RawBuilder<unknown>[] {
+  const day = wholeDay(date, nowMs, only);
+  // A check-in needs no schedule: the punched days are counted beside the schedules' figures.
   return [
     sql`
-      insert into attendance_day_totals (work_date, leader_id, role_id, scheduled, rest, arrived, late, left_early, missing, missing_leaving, corrected)
-      select f.work_date, coalesce(u.leader_id, 0), u.role_id, sum(f.is_shift), sum(case when f.rest = 1 then 1 else 0 end),
-        sum(f.arrived), sum(f.late), sum(f.left_early), sum(f.missing), sum(f.missing_leaving), sum(f.corrected)
-      from (${attendanceFacts(wholeDay(date, nowMs, only))}) as f join users u on u.id = f.user_id
+      insert into attendance_day_totals (work_date, leader_id, role_id, scheduled, rest, arrived, late, left_early, missing, missing_leaving, corrected, checkins)
+      select f.work_date, coalesce(u.leader_id, 0), u.role_id, sum(f.is_shift), sum(f.rest), sum(f.arrived), sum(f.late), sum(f.left_early),
+        sum(f.missing), sum(f.missing_leaving), sum(f.corrected), sum(f.checkins)
+      from (
+        select f.work_date, f.user_id, f.is_shift, case when f.rest = 1 then 1 else 0 end as rest, f.arrived, f.late, f.left_early,
+          f.missing, f.missing_leaving, f.corrected, 0 as checkins
+        from (${attendanceFacts(day)}) as f
+        union all
+        select p.work_date, p.user_id, 0, 0, 0, 0, 0, 0, 0, 0, 1 from (${punchedDays(day)}) as p
+      ) as f join users u on u.id = f.user_id
       group by f.work_date, coalesce(u.leader_id, 0), u.role_id`,
   ];
 }
@@ -121,6 +130,8 @@ async function refreshDay(db: Kysely<Database>, kind: EngineKind, report: Totals
         for (const statement of SUMS[report](date, nowMs)) await statement.execute(trx);
         if (!built) await sql`insert into ${sql.table(MARKERS[report])} (work_date) values (${date}) on conflict (work_date) do nothing`.execute(trx);
       }
+      // The brand's rows of the day are not a team's: any team summed again sums them whole.
+      if (report === 'sales') for (const statement of detailRows(date, wholeDay(date, nowMs, undefined))) await statement.execute(trx);
       await sql`delete from ${sql.table(STALE[report])} where work_date = ${date}`.execute(trx);
     });
   } catch (error) {
@@ -158,6 +169,8 @@ export interface TotalsPlan {
    * added live on the built days; null for everyone, or a leader who is under their own team.
    */
   leaderRows: number | null;
+  /** Sales: whether the brand's day details answer the sales list on the built days (see salesDetails.ts). */
+  details: boolean;
 }
 
 /** Whether the scope's figures can be read from totals at all: an outlet or a page of people cannot. */
@@ -180,6 +193,7 @@ export async function planOf(db: Kysely<Database>, report: TotalsReport, scope: 
     built: scope.days.filter((day) => built.has(day.date)),
     live: scope.days.filter((day) => !built.has(day.date)),
     leaderRows,
+    details: report === 'sales' && built.size > 0 && (await detailsAnswer(db, scope)),
   };
 }
 

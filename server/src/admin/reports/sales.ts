@@ -3,13 +3,34 @@ import type { z } from 'zod';
 import { SALES_STATUS_LABELS, type SALES_GROUPS, type SalesDetailRow, type SalesGroupRow } from './schemas.js';
 import { SIDE_SUMS, salesLines, statesOf, type SalesOptions } from './salesLines.js';
 import { groupedTotals, outletGroupTotals, TOTALS_GROUP_KEYS, type TotalsGroup } from './salesTotals.js';
-import { outletCondition, peopleCondition, type ReportScope } from './scope.js';
+import { onDays } from './dayTotals.js';
+import { detailCountsOnDays, detailsOnDays } from './salesDetails.js';
+import { outletCondition, peopleCondition, type ReportDay, type ReportScope } from './scope.js';
 import { nullableNumber, numberOf, quantityOf, type Column, type PeoplePaging, type ReportView } from './view.js';
 
 type DetailRow = z.infer<typeof SalesDetailRow>;
 type GroupRow = z.infer<typeof SalesGroupRow>;
 export type SalesGroup = Exclude<(typeof SALES_GROUPS)[number], 'detail'>;
 export type { SalesOptions } from './salesLines.js';
+
+/** The sales lines in scope per day, outlet, product, kind and status, summed from the lines. */
+function liveDetailRows(scope: ReportScope, options: SalesOptions): RawBuilder<Record<string, unknown>> {
+  return sql<Record<string, unknown>>`
+    select x.work_date as "date", o.code as "outletCode", o.name as "outletName", p.code as "productCode",
+      p.name as "productName", x.kind as "kind", x.status as "status", sum(x.quantity) as "quantity"
+    from (${salesLines(scope, options)}) as x
+    join outlets o on o.id = x.outlet_id
+    join products p on p.id = x.product_id
+    group by x.work_date, o.code, o.name, p.code, p.name, x.kind, x.status`;
+}
+
+/** The scope's days the brand's details answer (none unless the plan says they do), and the others. */
+function detailDays(scope: ReportScope): { built: ReportDay[]; live: ReportDay[] } {
+  const plan = scope.totals;
+  if (plan?.details !== true) return { built: [], live: [...scope.days] };
+  const kept = new Set(plan.built.map((day) => day.date));
+  return { built: scope.days.filter((day) => kept.has(day.date)), live: scope.days.filter((day) => !kept.has(day.date)) };
+}
 
 export const salesDetail: ReportView<DetailRow, SalesOptions> = {
   columns: [
@@ -24,13 +45,22 @@ export const salesDetail: ReportView<DetailRow, SalesOptions> = {
   sorts: ['date', 'outletCode', 'productCode', 'quantity'],
   tiebreak: ['date', 'outletCode', 'productCode', 'status'],
   dayKey: 'date',
-  rows: ({ scope, options }) => sql`
-    select x.work_date as "date", o.code as "outletCode", o.name as "outletName", p.code as "productCode",
-      p.name as "productName", x.kind as "kind", x.status as "status", sum(x.quantity) as "quantity"
-    from (${salesLines(scope, options)}) as x
-    join outlets o on o.id = x.outlet_id
-    join products p on p.id = x.product_id
-    group by x.work_date, o.code, o.name, p.code, p.name, x.kind, x.status`,
+  rows: ({ scope, options }) => {
+    const { built, live } = detailDays(scope);
+    if (built.length === 0) return liveDetailRows(scope, options);
+    const kept = detailsOnDays(built, scope, options);
+    return live.length === 0 ? sql<Record<string, unknown>>`${kept}` : sql<Record<string, unknown>>`${kept} union all ${liveDetailRows(onDays(scope, live), options)}`;
+  },
+  dayCounts: {
+    report: 'sales',
+    counts: ({ scope, options }) => {
+      if (scope.totals?.details !== true) return null;
+      const { built, live } = detailDays(scope);
+      const parts = built.length > 0 ? [detailCountsOnDays(built, scope, options)] : [];
+      if (live.length > 0) parts.push(sql`select r.date as work_date, count(*) as n from (${liveDetailRows(onDays(scope, live), options)}) as r group by r.date`);
+      return parts.length === 0 ? null : sql.join(parts, sql` union all `);
+    },
+  },
   item: (row) => {
     const status = numberOf(row.status) as keyof typeof SALES_STATUS_LABELS;
     return {

@@ -41,17 +41,18 @@ export interface ReportView<Row, Options = Record<string, never>> {
   /** A view with one row per person, pageable by the people alone (see `PeoplePaging`). */
   people?: PeoplePaging<Options>;
   /** How many rows each day has, cheaply: sorted by its day, a page reads only the days it shows. */
-  dayCounts?: DayCounts;
+  dayCounts?: DayCounts<Options>;
 }
 
 /**
  * The rows per day (`work_date, n`: a day may come more than once, its counts are added) from the
  * daily totals where built: a page sorted by the day finds its days from them, and the total is
- * their sum, rather than counting a whole range's rows.
+ * their sum, rather than counting a whole range's rows. Null where the totals do not count the
+ * scope's rows.
  */
-export interface DayCounts {
+export interface DayCounts<Options = Record<string, never>> {
   report: TotalsReport;
-  counts: (scope: ReportScope) => RawBuilder<unknown>;
+  counts: (input: ViewInput<Options>) => RawBuilder<unknown> | null;
 }
 
 /**
@@ -164,11 +165,20 @@ function daysOfPage(days: readonly ReportDay[], perDay: ReadonlyMap<string, numb
   return { days: chosen.sort((a, b) => (a.date < b.date ? -1 : 1)), offset };
 }
 
+/** The rows per day from a view's day counts. */
+async function rowsPerDay(db: Kysely<Database>, counts: RawBuilder<unknown>): Promise<Map<string, number>> {
+  const { rows } = await sql<{ work_date: string; n: number }>`select c.work_date, sum(c.n) as n from (${counts}) as c group by c.work_date`.execute(db);
+  return new Map(rows.map((row) => [String(row.work_date), Number(row.n)]));
+}
+
+function sumOf(perDay: ReadonlyMap<string, number>): number {
+  return [...perDay.values()].reduce((sum, count) => sum + count, 0);
+}
+
 /** A page of a view sorted by its day key, read from the days it needs; the total from the day counts. */
-async function pageByDays<Row, Options>(db: Kysely<Database>, view: ReportView<Row, Options>, dayCounts: DayCounts, input: ViewInput<Options>, choice: SortChoice, paging: Paging): Promise<{ items: Row[]; total: number }> {
-  const { rows: counted } = await sql<{ work_date: string; n: number }>`select c.work_date, sum(c.n) as n from (${dayCounts.counts(input.scope)}) as c group by c.work_date`.execute(db);
-  const perDay = new Map(counted.map((row) => [String(row.work_date), Number(row.n)]));
-  const total = [...perDay.values()].reduce((sum, count) => sum + count, 0);
+async function pageByDays<Row, Options>(db: Kysely<Database>, view: ReportView<Row, Options>, counts: RawBuilder<unknown>, input: ViewInput<Options>, choice: SortChoice, paging: Paging): Promise<{ items: Row[]; total: number }> {
+  const perDay = await rowsPerDay(db, counts);
+  const total = sumOf(perDay);
   const { days, offset } = daysOfPage(input.scope.days, perDay, choice.order === 'desc', paging);
   const first = days[0];
   const last = days[days.length - 1];
@@ -194,9 +204,8 @@ export async function pageOfView<Row, Options>(
     const counted = total ?? (page === 1 ? 0 : Number((await sql<{ total: number }>`select count(*) as total from (${view.people.members(input)}) as m`.execute(db)).rows[0]?.total ?? 0));
     return { items: await rowsOfPeople(db, view, input, choice, ids), total: counted };
   }
-  if (view.dayCounts !== undefined && input.scope.totals !== undefined && sortKeyOf(view, choice) === view.dayKey) {
-    return pageByDays(db, view, view.dayCounts, input, choice, { page, pageSize });
-  }
+  const counts = view.dayCounts !== undefined && input.scope.totals !== undefined ? view.dayCounts.counts(input) : null;
+  if (counts !== null && sortKeyOf(view, choice) === view.dayKey) return pageByDays(db, view, counts, input, choice, { page, pageSize });
   if (view.all !== undefined) {
     const rows = await allSorted(db, view, input, choice);
     return { items: rows.slice((page - 1) * pageSize, page * pageSize), total: rows.length };
@@ -207,11 +216,14 @@ export async function pageOfView<Row, Options>(
     const total = rows.length > 0 ? Number(rows[0]?._total) : page === 1 ? 0 : Number((await sql<{ total: number }>`select count(*) as total from (${view.rows(input)}) as r`.execute(db)).rows[0]?.total ?? 0);
     return { items: rows.map((row) => view.item(row, input)), total };
   }
-  const [pageRows, counted] = await Promise.all([
+  // Sorted by another key, the day counts still give the total without counting the range's rows.
+  const [pageRows, total] = await Promise.all([
     sql<Record<string, unknown>>`${ordered(view, input, choice)} limit ${pageSize} offset ${(page - 1) * pageSize}`.execute(db),
-    sql<{ total: number }>`select count(*) as total from (${view.rows(input)}) as r`.execute(db),
+    counts !== null
+      ? rowsPerDay(db, counts).then(sumOf)
+      : sql<{ total: number }>`select count(*) as total from (${view.rows(input)}) as r`.execute(db).then(({ rows }) => Number(rows[0]?.total ?? 0)),
   ]);
-  return { items: pageRows.rows.map((row) => view.item(row, input)), total: Number(counted.rows[0]?.total ?? 0) };
+  return { items: pageRows.rows.map((row) => view.item(row, input)), total };
 }
 
 const EXPORT_BATCH = 2000;

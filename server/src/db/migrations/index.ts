@@ -26,6 +26,7 @@ import * as reportIndexes from './20261228_300_report_indexes.js';
 import * as reportDayTotals from './20261229_100_report_day_totals.js';
 import * as salesOutletTotals from './20261229_400_sales_outlet_totals.js';
 import * as attendanceMissingLeaving from './20261229_401_attendance_missing_leaving.js';
+import * as brandDayRows from './20261230_100_brand_day_rows.js';
 import * as backOffice from './20261227_500_back_office.js';
 import * as monthPlans from './20261228_100_month_plans.js';
 import * as learningAuthoring from './20261228_201_learning_authoring.js';
@@ -65,4 +66,5 @@ export const migrations: Record<string, Migration> = {
   '20261229_100_report_day_totals': reportDayTotals,
   '20261229_400_sales_outlet_totals': salesOutletTotals,
   '20261229_401_attendance_missing_leaving': attendanceMissingLeaving,
+  '20261230_100_brand_day_rows': brandDayRows,
 };
