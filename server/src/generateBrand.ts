@@ -5,6 +5,8 @@
 import { parseArgs } from 'node:util';
 import { runOnDatabase } from './commandDatabase.js';
 import { buildDayTotals } from './admin/reports/dayTotals.js';
+import { SALES_DETAILS } from './admin/reports/salesDetails.js';
+import { daysOf } from './admin/reports/scope.js';
 import { generateBrand } from './seed/brand.js';
 import { shiftedLocalDate } from './time/localDay.js';
 
@@ -42,6 +44,10 @@ async function main(argv: readonly string[]): Promise<number> {
       // The reports' daily totals of the settled days, so a report's first read does not sum them.
       const days = Array.from({ length: historyDays }, (_, index) => shiftedLocalDate(nowMs, index - historyDays));
       for (const report of ['attendance', 'sales'] as const) await buildDayTotals(engine.db, engine.kind, report, days, nowMs);
+      // And the brand's sales rows per day, which the brand-wide sales list reads.
+      const from = days[0] ?? shiftedLocalDate(nowMs, -1);
+      const to = days[days.length - 1] ?? from;
+      await SALES_DETAILS.build(engine.db, engine.kind, { from, to, days: daysOf(from, to), tree: null, teamLeaderId: null, promotersOnly: false, outletId: null, nowMs });
       const seconds = ((performance.now() - startedAt) / 1000).toFixed(1);
       console.log(`Generated ${brand.users} users in ${seconds} s: brand leader ${brand.brandLeaderId}, ` +
         `${brand.groupLeaderIds.count} group leaders, ${brand.promoterIds.count} promoters, ${brand.outlets} outlets.`);

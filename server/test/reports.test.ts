@@ -348,11 +348,9 @@ describe('reports', () => {
     ];
     for (const [label, write] of cases) {
       const before = await pages();
-      // The week is long settled: its days are read from the totals.
-      assert.deepEqual([await builtDays('attendance_total_days'), await builtDays('sales_total_days')], [[...DAYS], [...DAYS]], label);
+      // The week is long settled: its days are read from the totals, the brand's sales list from its kept rows.
+      assert.deepEqual([await builtDays('attendance_total_days'), await builtDays('sales_total_days'), await builtDays('sales_detail_days')], [[...DAYS], [...DAYS], [...DAYS]], label);
       assert.equal(await staleTeams(), 0, label);
-      const details = await sql<{ n: number }>`select count(*) as n from sales_day_details where work_date in (${sql.join([...DAYS])})`.execute(db);
-      assert.ok(Number(details.rows[0]?.n) > 0, `${label}: the brand's sales rows are kept`);
       await write();
       assert.ok((await staleTeams()) > 0, `${label}: the write marks its teams stale`);
       const after = await pages();

@@ -1,11 +1,10 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import type { EngineKind } from '../../db/engineTypes.js';
-import { ATTENDANCE_LOCK, SALES_LOCK } from '../../db/migrations/20261229_100_report_day_totals.js';
+import { plannedForDays, underDayLock, type TotalsReport } from './dayLock.js';
 import { localInstant, shiftedLocalDate } from '../../time/localDay.js';
 import { PROMOTER_ROLES } from '../access.js';
 import { attendanceFacts, punchedDays } from './attendanceFacts.js';
-import { detailsAnswer, detailRows } from './salesDetails.js';
 import { lineKeys, SALES_TOTALS, SIDE_SUMS, salesLines, type SalesTotalsTable } from './salesLines.js';
 import { treeCondition, type ReportDay, type ReportScope } from './scope.js';
 
@@ -13,7 +12,7 @@ import { treeCondition, type ReportDay, type ReportScope } from './scope.js';
  * The daily totals of the team-wide reports (see the migration that makes their tables): which
  * days a report may read from them, and building a day's totals when a report needs it.
  */
-export type TotalsReport = 'attendance' | 'sales';
+export type { TotalsReport } from './dayLock.js';
 
 /**
  * The last day whose figures no longer move with the clock: a shift ends by the end of the day
@@ -24,9 +23,6 @@ export function lastSettledDay(nowMs: number): string {
 }
 
 const MARKERS: Record<TotalsReport, string> = { attendance: 'attendance_total_days', sales: 'sales_total_days' };
-const LOCKS: Record<TotalsReport, number> = { attendance: ATTENDANCE_LOCK, sales: SALES_LOCK };
-/** A build waits this long for the writes in flight on its day, then the day is summed live. */
-const LOCK_WAIT = '2s';
 /** Days built at once on PostgreSQL: each is one statement over a day's rows. */
 const PARALLEL_BUILDS = 4;
 
@@ -35,7 +31,7 @@ function dayOf(date: string): ReportDay {
 }
 
 /** The scope of one whole day of everyone (or of only these people), for summing it into totals. */
-function wholeDay(date: string, nowMs: number, only: readonly number[] | undefined): ReportScope {
+export function wholeDay(date: string, nowMs: number, only: readonly number[] | undefined): ReportScope {
   const scope: ReportScope = { from: date, to: date, days: [dayOf(date)], tree: null, promotersOnly: false, outletId: null, teamLeaderId: null, nowMs };
   return only === undefined ? scope : { ...scope, onlyUsers: only };
 }
@@ -89,58 +85,32 @@ async function membersOf(trx: Kysely<Database>, leaders: readonly number[]): Pro
 }
 
 /**
- * On PostgreSQL, a few days of sales are a small share of the lines: the day's reports are found on
- * their day and their lines on the report's key, where the planner would hash every line ever
- * reported (millions at a brand's size). Attendance days join well by hash.
- */
-async function plannedForDays(trx: Kysely<Database>, report: TotalsReport): Promise<void> {
-  if (report !== 'sales') return;
-  await sql`set local enable_hashjoin = off`.execute(trx);
-  await sql`set local enable_mergejoin = off`.execute(trx);
-}
-
-function isLockTimeout(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '55P03';
-}
-
-/**
  * Sums one settled day into its totals and marks it built, or sums again the teams of a built day
- * that writes marked stale, in one transaction. On PostgreSQL the day's lock is taken first: the
- * writes already in flight on the day commit before the sums are read, and the ones that come later
- * wait and then mark their teams stale. Nothing happens when the lock is not had in time (a long
- * write on the day): the report then sums the day live.
+ * that writes marked stale, under the day's lock. The brand's sales rows of a day that changed are
+ * no longer kept: they are summed again whole when the sales list asks for them.
  */
 async function refreshDay(db: Kysely<Database>, kind: EngineKind, report: TotalsReport, date: string, nowMs: number): Promise<void> {
-  try {
-    await db.transaction().execute(async (trx) => {
-      if (kind === 'postgres') {
-        await sql`set local lock_timeout = ${sql.lit(LOCK_WAIT)}`.execute(trx);
-        await sql`select pg_advisory_xact_lock(${LOCKS[report]}, ${Number(date.replaceAll('-', ''))})`.execute(trx);
-        await plannedForDays(trx, report);
-      }
-      const built = (await sql`select 1 from ${sql.table(MARKERS[report])} where work_date = ${date}`.execute(trx)).rows.length > 0;
-      const stale = built ? (await sql<{ leader_id: number }>`select leader_id from ${sql.table(STALE[report])} where work_date = ${date}`.execute(trx)).rows.map((row) => Number(row.leader_id)) : [];
-      if (built && stale.length === 0) return;
-      const members = built && stale.length <= MAX_TEAMS_SUMMED ? await membersOf(trx, stale) : null;
-      if (members !== null && members.length <= MAX_PEOPLE_SUMMED) {
-        for (const table of TOTALS_TABLES[report]) await sql`delete from ${sql.table(table)} where work_date = ${date} and leader_id in (${sql.join(stale)})`.execute(trx);
-        if (members.length > 0) for (const statement of SUMS[report](date, nowMs, members)) await statement.execute(trx);
-      } else {
-        for (const table of TOTALS_TABLES[report]) await sql`delete from ${sql.table(table)} where work_date = ${date}`.execute(trx);
-        for (const statement of SUMS[report](date, nowMs)) await statement.execute(trx);
-        if (!built) await sql`insert into ${sql.table(MARKERS[report])} (work_date) values (${date}) on conflict (work_date) do nothing`.execute(trx);
-      }
-      // The brand's rows of the day are not a team's: any team summed again sums them whole.
-      if (report === 'sales') for (const statement of detailRows(date, wholeDay(date, nowMs, undefined))) await statement.execute(trx);
-      await sql`delete from ${sql.table(STALE[report])} where work_date = ${date}`.execute(trx);
-    });
-  } catch (error) {
-    if (!isLockTimeout(error)) throw error;
-  }
+  await underDayLock(db, kind, report, date, async (trx) => {
+    const built = (await sql`select 1 from ${sql.table(MARKERS[report])} where work_date = ${date}`.execute(trx)).rows.length > 0;
+    const stale = built ? (await sql<{ leader_id: number }>`select leader_id from ${sql.table(STALE[report])} where work_date = ${date}`.execute(trx)).rows.map((row) => Number(row.leader_id)) : [];
+    if (built && stale.length === 0) return;
+    const members = built && stale.length <= MAX_TEAMS_SUMMED ? await membersOf(trx, stale) : null;
+    if (members !== null && members.length <= MAX_PEOPLE_SUMMED) {
+      for (const table of TOTALS_TABLES[report]) await sql`delete from ${sql.table(table)} where work_date = ${date} and leader_id in (${sql.join(stale)})`.execute(trx);
+      if (members.length > 0) for (const statement of SUMS[report](date, nowMs, members)) await statement.execute(trx);
+    } else {
+      for (const table of TOTALS_TABLES[report]) await sql`delete from ${sql.table(table)} where work_date = ${date}`.execute(trx);
+      for (const statement of SUMS[report](date, nowMs)) await statement.execute(trx);
+      if (!built) await sql`insert into ${sql.table(MARKERS[report])} (work_date) values (${date}) on conflict (work_date) do nothing`.execute(trx);
+    }
+    // The brand's rows (see salesDetails.ts) are summed again whole when next asked for.
+    if (report === 'sales') await sql`delete from sales_detail_days where work_date = ${date}`.execute(trx);
+    await sql`delete from ${sql.table(STALE[report])} where work_date = ${date}`.execute(trx);
+  });
 }
 
 /** The settled days among `dates` whose totals answer now: built, with no team marked stale. */
-async function answeringDays(db: Kysely<Database>, report: TotalsReport, dates: readonly string[]): Promise<Set<string>> {
+export async function answeringDays(db: Kysely<Database>, report: TotalsReport, dates: readonly string[]): Promise<Set<string>> {
   if (dates.length === 0) return new Set();
   const { rows } = await sql<{ work_date: string }>`select m.work_date from ${sql.table(MARKERS[report])} m
     where m.work_date in (${sql.join(dates)}) and not exists (select 1 from ${sql.table(STALE[report])} s where s.work_date = m.work_date)`.execute(db);
@@ -169,8 +139,18 @@ export interface TotalsPlan {
    * added live on the built days; null for everyone, or a leader who is under their own team.
    */
   leaderRows: number | null;
-  /** Sales: whether the brand's day details answer the sales list on the built days (see salesDetails.ts). */
-  details: boolean;
+  /** The built days whose rows of everyone are kept, where those answer the scope (see `BrandRows`). */
+  brandDays?: readonly ReportDay[];
+}
+
+/**
+ * Rows of a whole day of everyone kept beside the totals (they do not add up across teams): built
+ * for the settled days a report asks for, and which days have them read in the report's snapshot.
+ */
+export interface BrandRows {
+  build: (db: Kysely<Database>, kind: EngineKind, scope: ReportScope) => Promise<void>;
+  /** The built days with rows kept, or undefined where the rows of everyone are not the scope's. */
+  days: (db: Kysely<Database>, scope: ReportScope, built: readonly ReportDay[]) => Promise<readonly ReportDay[] | undefined>;
 }
 
 /** Whether the scope's figures can be read from totals at all: an outlet or a page of people cannot. */
@@ -193,7 +173,6 @@ export async function planOf(db: Kysely<Database>, report: TotalsReport, scope: 
     built: scope.days.filter((day) => built.has(day.date)),
     live: scope.days.filter((day) => !built.has(day.date)),
     leaderRows,
-    details: report === 'sales' && built.size > 0 && (await detailsAnswer(db, scope)),
   };
 }
 
@@ -244,10 +223,17 @@ export async function withDayTotals<T>(
   report: TotalsReport | undefined,
   scope: ReportScope,
   run: (db: Kysely<Database>, scope: ReportScope) => Promise<T>,
+  brandRows?: BrandRows,
 ): Promise<T> {
   if (report === undefined || !totalsAnswer(scope)) return run(db, scope);
   await buildDayTotals(db, kind, report, scope.days.map((day) => day.date), scope.nowMs);
-  if (kind === 'sqlite') return db.transaction().execute(async (trx) => run(trx, { ...scope, totals: await planOf(trx, report, scope) }));
+  if (brandRows !== undefined) await brandRows.build(db, kind, scope);
+  const planned = async (trx: Kysely<Database>): Promise<ReportScope> => {
+    const plan = await planOf(trx, report, scope);
+    const brandDays = brandRows === undefined ? undefined : await brandRows.days(trx, scope, plan.built);
+    return { ...scope, totals: brandDays === undefined ? plan : { ...plan, brandDays } };
+  };
+  if (kind === 'sqlite') return db.transaction().execute(async (trx) => run(trx, await planned(trx)));
   return db
     .transaction()
     .setIsolationLevel('repeatable read')
@@ -256,7 +242,7 @@ export async function withDayTotals<T>(
       // Statements of a few hundred milliseconds: compiling them would take a good share of that.
       await sql`set local jit = off`.execute(trx);
       await plannedForDays(trx, report);
-      return run(trx, { ...scope, totals: await planOf(trx, report, scope) });
+      return run(trx, await planned(trx));
     });
 }
 

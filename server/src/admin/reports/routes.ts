@@ -90,7 +90,7 @@ export default function reportRoutes(app: FastifyInstance): void {
         const { query, viewName, view, input, choice } = await prepared(definition, request);
         const paging = { page: query.page ?? 1, pageSize: query.pageSize ?? 20 };
         const { items, total } = await refusingOverload(() =>
-          withDayTotals(app.db, app.engine.kind, view.totals ?? view.dayCounts?.report, input.scope, (db, scope) => pageOfView(db, view, { ...input, scope }, choice, paging)),
+          withDayTotals(app.db, app.engine.kind, view.totals ?? view.dayCounts?.report, input.scope, (db, scope) => pageOfView(db, view, { ...input, scope }, choice, paging), view.brandRows),
         );
         return { view: viewName, columns: view.columns, items, total, ...paging };
       },

@@ -4,7 +4,7 @@ import { SALES_STATUS_LABELS, type SALES_GROUPS, type SalesDetailRow, type Sales
 import { SIDE_SUMS, salesLines, statesOf, type SalesOptions } from './salesLines.js';
 import { groupedTotals, outletGroupTotals, TOTALS_GROUP_KEYS, type TotalsGroup } from './salesTotals.js';
 import { onDays } from './dayTotals.js';
-import { detailCountsOnDays, detailsOnDays } from './salesDetails.js';
+import { detailCountsOnDays, detailsOnDays, SALES_DETAILS } from './salesDetails.js';
 import { outletCondition, peopleCondition, type ReportDay, type ReportScope } from './scope.js';
 import { nullableNumber, numberOf, quantityOf, type Column, type PeoplePaging, type ReportView } from './view.js';
 
@@ -24,11 +24,11 @@ function liveDetailRows(scope: ReportScope, options: SalesOptions): RawBuilder<R
     group by x.work_date, o.code, o.name, p.code, p.name, x.kind, x.status`;
 }
 
-/** The scope's days the brand's details answer (none unless the plan says they do), and the others. */
+/** The scope's days the brand's kept rows answer (none unless the plan has them), and the others. */
 function detailDays(scope: ReportScope): { built: ReportDay[]; live: ReportDay[] } {
-  const plan = scope.totals;
-  if (plan?.details !== true) return { built: [], live: [...scope.days] };
-  const kept = new Set(plan.built.map((day) => day.date));
+  const brandDays = scope.totals?.brandDays;
+  if (brandDays === undefined) return { built: [], live: [...scope.days] };
+  const kept = new Set(brandDays.map((day) => day.date));
   return { built: scope.days.filter((day) => kept.has(day.date)), live: scope.days.filter((day) => !kept.has(day.date)) };
 }
 
@@ -45,6 +45,7 @@ export const salesDetail: ReportView<DetailRow, SalesOptions> = {
   sorts: ['date', 'outletCode', 'productCode', 'quantity'],
   tiebreak: ['date', 'outletCode', 'productCode', 'status'],
   dayKey: 'date',
+  brandRows: SALES_DETAILS,
   rows: ({ scope, options }) => {
     const { built, live } = detailDays(scope);
     if (built.length === 0) return liveDetailRows(scope, options);
@@ -54,7 +55,7 @@ export const salesDetail: ReportView<DetailRow, SalesOptions> = {
   dayCounts: {
     report: 'sales',
     counts: ({ scope, options }) => {
-      if (scope.totals?.details !== true) return null;
+      if (scope.totals?.brandDays === undefined) return null;
       const { built, live } = detailDays(scope);
       const parts = built.length > 0 ? [detailCountsOnDays(built, scope, options)] : [];
       if (live.length > 0) parts.push(sql`select r.date as work_date, count(*) as n from (${liveDetailRows(onDays(scope, live), options)}) as r group by r.date`);

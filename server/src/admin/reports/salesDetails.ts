@@ -1,19 +1,23 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../../db/schema.js';
+import type { EngineKind } from '../../db/engineTypes.js';
 import { PROMOTER_ROLES } from '../access.js';
+import { underDayLock } from './dayLock.js';
+import { answeringDays, lastSettledDay, wholeDay, type BrandRows } from './dayTotals.js';
 import { salesLines, statesOf, type SalesOptions } from './salesLines.js';
 import { treeCondition, type ReportDay, type ReportScope } from './scope.js';
 
 /**
  * The brand's sales of a settled day per report status, outlet, product and kind (see the migration
- * that makes `sales_day_details`): the rows of the sales list of everyone, kept beside the daily
- * totals and summed again whole whenever any team of the day is.
+ * that makes `sales_day_details`): the rows of the sales list of everyone, kept for a day while
+ * `sales_detail_days` names it. Summing any team of the day again forgets them (see dayTotals.ts);
+ * the sales list sums them again whole, under the day's lock, when it next reads the day.
  */
 
 const PROMOTER = sql`u.role_id in (${sql.join(PROMOTER_ROLES)})`;
 
 /** The statements that sum a day's details again from its lines (`day`: the whole day, everyone). */
-export function detailRows(date: string, day: ReportScope): RawBuilder<unknown>[] {
+function detailRows(date: string, day: ReportScope): RawBuilder<unknown>[] {
   return [
     sql`delete from sales_day_details where work_date = ${date}`,
     sql`delete from sales_day_detail_counts where work_date = ${date}`,
@@ -27,7 +31,35 @@ export function detailRows(date: string, day: ReportScope): RawBuilder<unknown>[
       insert into sales_day_detail_counts (work_date, status, details, promoter_details)
       select d.work_date, d.status, count(*), sum(case when d.promoter_lines > 0 then 1 else 0 end)
       from sales_day_details d where d.work_date = ${date} group by d.work_date, d.status`,
+    sql`insert into sales_detail_days (work_date) values (${date})`,
   ];
+}
+
+async function keptDays(db: Kysely<Database>, dates: readonly string[]): Promise<Set<string>> {
+  if (dates.length === 0) return new Set();
+  const { rows } = await sql<{ work_date: string }>`select work_date from sales_detail_days where work_date in (${sql.join(dates)})`.execute(db);
+  return new Set(rows.map((row) => row.work_date));
+}
+
+/** Days summed at once on PostgreSQL: each is one statement over a day's lines. */
+const PARALLEL_BUILDS = 4;
+
+/** Sums the details of the scope's days whose totals answer but whose details are not kept. */
+async function buildDetails(db: Kysely<Database>, kind: EngineKind, scope: ReportScope): Promise<void> {
+  if (!(await detailsAnswer(db, scope))) return;
+  const { nowMs } = scope;
+  const last = lastSettledDay(nowMs);
+  const answering = await answeringDays(db, 'sales', scope.days.map((day) => day.date).filter((date) => date <= last));
+  const kept = await keptDays(db, [...answering]);
+  const due = [...answering].filter((date) => !kept.has(date));
+  const build = (date: string) =>
+    underDayLock(db, kind, 'sales', date, async (trx) => {
+      // A write may have come first: the day's totals must still answer, and its details be missing.
+      if (!(await answeringDays(trx, 'sales', [date])).has(date) || (await keptDays(trx, [date])).has(date)) return;
+      for (const statement of detailRows(date, wholeDay(date, nowMs, undefined))) await statement.execute(trx);
+    });
+  const parallel = kind === 'postgres' ? PARALLEL_BUILDS : 1;
+  for (let start = 0; start < due.length; start += parallel) await Promise.all(due.slice(start, start + parallel).map(build));
 }
 
 /**
@@ -36,7 +68,7 @@ export function detailRows(date: string, day: ReportScope): RawBuilder<unknown>[
  * its codes and names (no two outlets or products without a code share a name, which the list
  * would show as one).
  */
-export async function detailsAnswer(db: Kysely<Database>, scope: ReportScope): Promise<boolean> {
+async function detailsAnswer(db: Kysely<Database>, scope: ReportScope): Promise<boolean> {
   const { rows: shared } = await sql`
     select 1 from (select name from outlets where code = '' group by name having count(*) > 1
       union all select name from products where code = '' group by name having count(*) > 1) as d limit 1`.execute(db);
@@ -70,3 +102,13 @@ export function detailCountsOnDays(days: readonly ReportDay[], scope: ReportScop
     where c.work_date in (${sql.join(days.map((day) => day.date))}) and c.status in ${statesOf(status)}
     group by c.work_date`;
 }
+
+/** The brand's sales rows of a day, for the sales list of a scope that is the brand's. */
+export const SALES_DETAILS: BrandRows = {
+  build: buildDetails,
+  days: async (db, scope, built) => {
+    if (built.length === 0 || !(await detailsAnswer(db, scope))) return undefined;
+    const kept = await keptDays(db, built.map((day) => day.date));
+    return built.filter((day) => kept.has(day.date));
+  },
+};

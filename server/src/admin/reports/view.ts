@@ -1,7 +1,7 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import type { Cell } from '../sheets/write.js';
-import type { TotalsReport } from './dayTotals.js';
+import type { BrandRows, TotalsReport } from './dayTotals.js';
 import type { ReportDay, ReportScope } from './scope.js';
 
 export interface Column<Row> {
@@ -42,6 +42,8 @@ export interface ReportView<Row, Options = Record<string, never>> {
   people?: PeoplePaging<Options>;
   /** How many rows each day has, cheaply: sorted by its day, a page reads only the days it shows. */
   dayCounts?: DayCounts<Options>;
+  /** Rows of everyone kept per day, which its rows and day counts read where the scope is everyone's. */
+  brandRows?: BrandRows;
 }
 
 /**

@@ -6,8 +6,9 @@ import { PostgresAdapter, sql, type Kysely, type RawBuilder } from 'kysely';
  *   without a schedule), per day, direct leader and role like the other figures;
  * - `sales_day_details`: the day's sales lines of everyone summed per report status, outlet,
  *   product and kind (also over promoters alone), and `sales_day_detail_counts` their number per
- *   day and status. Rows of two teams share an outlet and a product, so these are the brand's and
- *   not a team's: a day's are summed again whole whenever any team of the day is.
+ *   day and status, kept for the days `sales_detail_days` names. Rows of two teams share an outlet
+ *   and a product, so these are the brand's and not a team's: summing any team of a day again
+ *   forgets the day's, which are summed again whole when next read.
  *
  * A person's leader or role moving now also names the teams of the days they punched on without a
  * schedule (their check-ins count in their team). On PostgreSQL the trigger function is replaced;
@@ -36,6 +37,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('promoter_details', 'integer', (col) => col.notNull())
     .addPrimaryKeyConstraint('sales_day_detail_counts_pk', ['work_date', 'status'])
     .execute();
+  await db.schema.createTable('sales_detail_days').addColumn('work_date', 'text', (col) => col.primaryKey()).execute();
 
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   for (const statement of postgres ? postgresUsersTrigger() : sqliteUsersTriggers()) await statement.execute(db);
@@ -46,6 +48,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.dropTable('sales_detail_days').execute();
   await db.schema.dropTable('sales_day_detail_counts').execute();
   await db.schema.dropTable('sales_day_details').execute();
   await db.schema.alterTable('attendance_day_totals').dropColumn('checkins').execute();
