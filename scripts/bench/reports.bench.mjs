@@ -71,6 +71,10 @@ const pages = [
   ['sales.promoter.brand', 'sales per promoter, the whole brand'],
   ['sales.detail.brand', 'sales per day, outlet and product, the whole brand'],
   ['sales.detail.group', 'sales per day, outlet and product, one group'],
+  ['sales.detail.admin', 'sales per day, outlet and product, everyone (role 7, no team)'],
+  ['sales.detail.admin.desc', 'the same, newest day first'],
+  ['attendance.checkins.admin', 'check-ins, everyone (role 7, no team)'],
+  ['attendance.checkins.admin.desc', 'the same, newest day first'],
   ['dashboard', 'dashboard, the brand leader, today'],
   ['dashboard.settled', 'dashboard, the brand leader, two days ago'],
 ];

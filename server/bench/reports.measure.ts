@@ -60,9 +60,22 @@ try {
   // A freshly generated database has no statistics yet; the planner needs them as a live one has.
   await bare.query('analyze');
   // The brand leader (role 5) reads the whole brand as their own area; group leader 2 a group.
-  const signIn = await app.inject({ method: 'POST', url: '/admin/api/v1/session', payload: { mobile: brandMobile(1), password } });
-  if (signIn.statusCode !== 200) throw new Error(`sign-in: ${signIn.body}`);
-  const cookie = String(signIn.headers['set-cookie']).split(';')[0] as string;
+  const sessionOf = async (mobile: string) => {
+    const signIn = await app.inject({ method: 'POST', url: '/admin/api/v1/session', payload: { mobile, password } });
+    if (signIn.statusCode !== 200) throw new Error(`sign-in: ${signIn.body}`);
+    return String(signIn.headers['set-cookie']).split(';')[0] as string;
+  };
+  const cookie = await sessionOf(brandMobile(1));
+  // A back-office administrator (role 7, no area) reads everyone when no team is chosen.
+  const adminMobile = '13800000007';
+  const leader = await app.db.selectFrom('users').select(['password_hash', 'created_at']).where('id', '=', 1).executeTakeFirstOrThrow();
+  const { next } = await app.db.selectFrom('users').select((eb) => eb.fn.max('id').as('next')).executeTakeFirstOrThrow();
+  await app.db
+    .insertInto('users')
+    .values({ id: Number(next) + 1, mobile: adminMobile, name: '报表管理员', role_id: 7, is_captain: 0, leader_id: null, avatar: '', password_hash: leader.password_hash, must_change_password: 0, created_at: leader.created_at })
+    .onConflict((oc) => oc.column('mobile').doNothing())
+    .execute();
+  const adminCookie = await sessionOf(adminMobile);
   const now = Date.now();
   const month = `from=${shiftedLocalDate(now, -30)}&to=${shiftedLocalDate(now, -1)}`;
   const brand = brandMobile(1);
@@ -86,6 +99,10 @@ try {
     'sales.promoter.brand': `sales?groupBy=promoter&${month}&team=${brand}`,
     'sales.detail.brand': `sales?${month}&team=${brand}`,
     'sales.detail.group': `sales?${month}&team=${group}`,
+    'sales.detail.admin': `sales?${month}`,
+    'sales.detail.admin.desc': `sales?order=desc&${month}`,
+    'attendance.checkins.admin': `attendance?view=checkins&${month}`,
+    'attendance.checkins.admin.desc': `attendance?view=checkins&order=desc&${month}`,
     dashboard: 'dashboard',
     'dashboard.settled': `dashboard?date=${shiftedLocalDate(now, -2)}`,
   };
@@ -137,7 +154,9 @@ try {
   for (const [name, address] of Object.entries(pages)) {
     if (only !== undefined && !only.includes(name)) continue;
     await timed(name, async () => {
-      const response = await app.inject({ method: 'GET', url: `/admin/api/v1/reports/${address}`, headers: { cookie } });
+      // The `.admin` pages are the administrator's, with no team: everyone.
+      const reader = name.includes('.admin') ? adminCookie : cookie;
+      const response = await app.inject({ method: 'GET', url: `/admin/api/v1/reports/${address}`, headers: { cookie: reader } });
       if (response.statusCode !== 200) {
         // A report past the statement time-out is a figure too: it does not answer.
         console.error(`${name}: ${response.statusCode} ${response.body.slice(0, 200)}`);

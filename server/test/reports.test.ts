@@ -360,17 +360,20 @@ describe('reports', () => {
     }
   });
 
-  test('exceptions sorted by day: pages read from the days they need hold the rows of the whole list, in order', async () => {
+  test('lists sorted by day: pages read from the days they need hold the rows of the whole list, in order', async () => {
+    const lists = ['attendance?view=exceptions', 'attendance?view=checkins', 'sales?status=approved', 'sales?status=all'];
+    // A list with rows on more than one day for some reader: its pages then cross days.
+    const spanning = new Set<string>();
     for (const [session, filter] of [
       [admin, ''],
       [admin, `&team=${D.mobile}`],
       [promoterAdmin, ''],
     ] as const) {
-      for (const order of ['asc', 'desc']) {
-        const url = `attendance?view=exceptions&order=${order}&${RANGE}${filter}`;
+      for (const [list, order] of lists.flatMap((list) => ['asc', 'desc'].map((order) => [list, order] as const))) {
+        const url = `${list}&order=${order}&${RANGE}${filter}`;
         const whole = await report(session, `${url}&pageSize=100`);
-        assert.ok(whole.total >= 3, `${url}: the fixture has exceptions on more than one day`);
         assert.equal(whole.items.length, whole.total, url);
+        if (new Set(whole.items.map((item) => item.date)).size > 1) spanning.add(list);
         for (const pageSize of [1, 2, 3]) {
           const seen: Row[] = [];
           for (let page = 1; page <= Math.ceil(whole.total / pageSize) + 1; page += 1) {
@@ -382,6 +385,8 @@ describe('reports', () => {
         }
       }
     }
+    // The late writes above leave approved sales on one day only.
+    assert.deepEqual([...spanning].sort(), lists.filter((list) => list !== 'sales?status=approved').sort());
   });
 
   test('arrivals of one team on the same day wait for no row another arrival holds', async (t) => {

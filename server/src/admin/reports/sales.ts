@@ -58,7 +58,11 @@ export const salesDetail: ReportView<DetailRow, SalesOptions> = {
       if (scope.totals?.brandDays === undefined) return null;
       const { built, live } = detailDays(scope);
       const parts = built.length > 0 ? [detailCountsOnDays(built, scope, options)] : [];
-      if (live.length > 0) parts.push(sql`select r.date as work_date, count(*) as n from (${liveDetailRows(onDays(scope, live), options)}) as r group by r.date`);
+      // Where the kept rows answer, an outlet's or product's code and name are its id (see salesDetails.ts).
+      if (live.length > 0) {
+        parts.push(sql`select r.work_date, count(*) as n from (select distinct x.work_date, x.status, x.outlet_id, x.product_id, x.kind
+          from (${salesLines(onDays(scope, live), options)}) as x) as r group by r.work_date`);
+      }
       return parts.length === 0 ? null : sql.join(parts, sql` union all `);
     },
   },
