@@ -50,7 +50,7 @@ export const salesDetail: ReportView<DetailRow, SalesOptions> = {
     const { built, live } = detailDays(scope);
     if (built.length === 0) return liveDetailRows(scope, options);
     const kept = detailsOnDays(built, scope, options);
-    return live.length === 0 ? sql<Record<string, unknown>>`${kept}` : sql<Record<string, unknown>>`${kept} union all ${liveDetailRows(onDays(scope, live), options)}`;
+    return live.length === 0 ? kept : sql<Record<string, unknown>>`${kept} union all ${liveDetailRows(onDays(scope, live), options)}`;
   },
   dayCounts: {
     report: 'sales',

@@ -83,9 +83,9 @@ async function detailsAnswer(db: Kysely<Database>, scope: ReportScope): Promise<
 }
 
 /** The sales list's rows (as `salesDetail` has them) on the given built days, from the details. */
-export function detailsOnDays(days: readonly ReportDay[], scope: ReportScope, { status }: SalesOptions): RawBuilder<unknown> {
+export function detailsOnDays(days: readonly ReportDay[], scope: ReportScope, { status }: SalesOptions): RawBuilder<Record<string, unknown>> {
   const [quantity, promoters] = scope.promotersOnly ? [sql`d.promoter_quantity`, sql`and d.promoter_lines > 0`] : [sql`d.quantity`, sql``];
-  return sql`
+  return sql<Record<string, unknown>>`
     select d.work_date as "date", o.code as "outletCode", o.name as "outletName", p.code as "productCode",
       p.name as "productName", d.kind as "kind", d.status as "status", ${quantity} as "quantity"
     from sales_day_details d
