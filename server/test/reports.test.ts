@@ -5,6 +5,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Database, User } from '../src/db/schema.js';
 import { localDate } from '../src/time/localDay.js';
 import { REPORTS } from '../src/admin/reports/registry.js';
+import { SALES_DETAILS } from '../src/admin/reports/salesDetails.js';
 import { reportScope, treeCondition, treeMembers, type ScopeQuery } from '../src/admin/reports/scope.js';
 import { pageOfView, type SortChoice } from '../src/admin/reports/view.js';
 import { adminCall, adminSignIn, demoAccount, refusal, type AdminSession } from './adminHelpers.js';
@@ -320,6 +321,17 @@ describe('reports', () => {
     const livePages = async () => Promise.all(readers.flatMap(({ caller }) => urls.map((url) => live(caller, url))));
     const builtDays = async (table: string) => (await sql<{ work_date: string }>`select work_date from ${sql.table(table)} where work_date in (${sql.join([...DAYS])}) order by work_date`.execute(db)).rows.map((row) => row.work_date);
     const staleTeams = async () => Number((await sql<{ n: number }>`select (select count(*) from attendance_stale_teams) + (select count(*) from sales_stale_teams) as n`.execute(db)).rows[0]?.n);
+
+    // A team's sales list is the brand's where no one outside the team reported in the range.
+    const adminUser = readers[0]?.caller as User;
+    const brandsOwn = async (query: ScopeQuery) => {
+      const scope = await reportScope(db, adminUser, query, server.app.clock());
+      return (await SALES_DETAILS.days(db, scope, scope.days)) !== undefined;
+    };
+    assert.deepEqual(
+      await Promise.all([{ from: DAYS[1], to: DAYS[2], team: D.mobile }, { from: DAYS[0], to: DAYS[2], team: D.mobile }, { from: DAYS[0], to: DAYS[2] }].map(brandsOwn)),
+      [true, false, true],
+    );
 
     const cases: [string, () => Promise<unknown>][] = [
       [
