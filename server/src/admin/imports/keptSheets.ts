@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readSheet, type SheetResult } from '../sheets/read.js';
+import { readSheet, type RowBatches, type SheetResult } from '../sheets/read.js';
 
 type ReadSheet = Extract<SheetResult, { ok: true }>;
 
@@ -25,11 +25,12 @@ export class KeptSheets {
   private readonly kept = new Map<string, Kept>();
 
   constructor(
-    private readonly read: (file: Buffer, maxRows: number) => Promise<SheetResult> = readSheet,
+    private readonly read: (file: Buffer, maxRows: number, onBatch?: RowBatches) => Promise<SheetResult> = readSheet,
     private readonly clock: () => number = Date.now,
   ) {}
 
-  async sheetOf(file: Buffer, maxRows: number): Promise<SheetResult> {
+  /** `onBatch` sees the rows while a file not kept is read; a kept one answers at once, unseen. */
+  async sheetOf(file: Buffer, maxRows: number, onBatch?: RowBatches): Promise<SheetResult> {
     const nowMs = this.clock();
     for (const [key, entry] of this.kept) if (entry.untilMs <= nowMs) this.kept.delete(key);
     const key = `${createHash('sha256').update(file).digest('base64url')}:${maxRows}`;
@@ -40,7 +41,7 @@ export class KeptSheets {
       this.kept.set(key, { sheet: found.sheet, untilMs: nowMs + KEPT_MS });
       return found.sheet;
     }
-    const sheet = await this.read(file, maxRows);
+    const sheet = await this.read(file, maxRows, onBatch);
     if (!sheet.ok || cellsOf(sheet) > MAX_KEPT_CELLS) return sheet;
     this.kept.set(key, { sheet, untilMs: nowMs + KEPT_MS });
     for (const oldest of this.kept.keys()) {
