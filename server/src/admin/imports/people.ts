@@ -10,7 +10,7 @@ import { reserveIds } from '../repos/ids.js';
 import { queuedWrites } from '../repos/writeQueue.js';
 import { chunks } from '../repos/text.js';
 import { OPTIONAL_PEOPLE_COLUMNS, PEOPLE_COLUMNS } from '../sheets/columns.js';
-import { PeopleWrittenEarly, type WrittenPeople } from './peopleEarly.js';
+import { PeopleWrittenEarly, type Early } from './peopleEarly.js';
 import { mobilesById, outletIds, placementsOf, storedPeople, type Stored } from './peopleLookups.js';
 import { audited, MEMBER_COLUMNS, parseLine, personRow, USER_COLUMNS, type PersonLine } from './personLines.js';
 import { planOf, type ImportKind, type ImportPlan } from './plan.js';
@@ -22,21 +22,15 @@ export { USER_COLUMNS } from './personLines.js';
 const PEOPLE_PER_STATEMENT = 2_000;
 
 /**
- * The file's plan, worked out against the database inside the import's transaction. `written` are
- * new people an early apply already wrote, with their placements and audit rows: they count as
- * created, and only what they lack is left to write. `knownOutlets` are outlet ids by code already
- * looked up in this transaction.
+ * The file's plan, worked out against the database inside the import's transaction. After an early
+ * apply, the people it wrote count as created, and only what they lack is left to write; its
+ * parsed lines and outlet ids are taken as they are.
  */
-async function planPeople(
-  trx: Transaction<Database>,
-  rows: readonly Row[],
-  caller: User,
-  engine: Engine,
-  written: WrittenPeople = new Map(),
-  knownOutlets: ReadonlyMap<string, number> = new Map(),
-): Promise<ImportPlan> {
-  const checks = new RowChecks();
-  const lines = rows.map((row) => parseLine(checks, row, caller)).filter((line): line is PersonLine => line !== null);
+async function planPeople(trx: Transaction<Database>, rows: readonly Row[], caller: User, engine: Engine, early?: Early): Promise<ImportPlan> {
+  const written = early?.written ?? new Map<string, { id: number; password: string }>();
+  const knownOutlets = early?.outlets ?? new Map<string, number>();
+  const checks = early?.parsed?.checks ?? new RowChecks();
+  const lines = early?.parsed?.lines ?? rows.map((row) => parseLine(checks, row, caller)).filter((line): line is PersonLine => line !== null);
   const byMobile = new Map(lines.map((line) => [line.mobile, line]));
   const leaderMobiles = lines.flatMap((line) => (line.leaderMobile === null ? [] : [line.leaderMobile]));
   // Those written early by this import were not there before it: nothing to look up.
@@ -166,5 +160,5 @@ export const peopleImport: ImportKind = {
   optional: OPTIONAL_PEOPLE_COLUMNS,
   plan: planPeople,
   early: (trx, caller, engine, nowMs) =>
-    new PeopleWrittenEarly(trx, caller, engine, nowMs, (rows, written, knownOutlets) => planPeople(trx, rows, caller, engine, written, knownOutlets)),
+    new PeopleWrittenEarly(trx, caller, engine, nowMs, (rows, early) => planPeople(trx, rows, caller, engine, early)),
 };

@@ -3,17 +3,28 @@ import { generatePassword } from '../../auth/initialPasswords.js';
 import type { Engine } from '../../db/engine.js';
 import type { Database, User } from '../../db/schema.js';
 import { AUDIT_COLUMNS, auditRows } from '../repos/audit.js';
-import { reserveIds } from '../repos/ids.js';
-import { outletIds, storedPeople } from './peopleLookups.js';
+import { LARGEST_ID, reserveIds } from '../repos/ids.js';
+import { outletIds, storedPeople, type Stored } from './peopleLookups.js';
 import { audited, MEMBER_COLUMNS, parseLine, personRow, USER_COLUMNS, type PersonLine } from './personLines.js';
 import type { EarlyWrites, ImportPlan } from './plan.js';
 import { RowChecks, type Row } from './table.js';
 
-/** New people an early apply wrote (with their placements and audit rows): ids and passwords. */
-export type WrittenPeople = ReadonlyMap<string, { id: number; password: string }>;
+/** What the whole file's plan takes over from an early apply. */
+export interface Early {
+  /** New people written early (with their placements and audit rows): ids and passwords. */
+  written: ReadonlyMap<string, { id: number; password: string }>;
+  /** Outlet ids by code, looked up already in this transaction. */
+  outlets: ReadonlyMap<string, number>;
+  /** Every row of the file, parsed, with the errors found in them on their own; absent when not all were seen. */
+  parsed?: { checks: RowChecks; lines: readonly PersonLine[] };
+}
 
-/** The whole file's plan, given what was written early and the outlet ids looked up meanwhile. */
-export type PlanAfter = (rows: readonly Row[], written: WrittenPeople, knownOutlets: ReadonlyMap<string, number>) => Promise<ImportPlan>;
+export type PlanAfter = (rows: readonly Row[], early: Early) => Promise<ImportPlan>;
+
+interface Found {
+  stored: Map<string, Stored>;
+  outlets: Map<string, number>;
+}
 
 /**
  * Writes the new people of each batch read, with their placements and audit rows, while the rest
@@ -22,13 +33,24 @@ export type PlanAfter = (rows: readonly Row[], written: WrittenPeople, knownOutl
  * written yet, an outlet that does not exist); from the first row with an error on, nothing more is
  * written, since the file will not apply. The plan checks the whole file as ever: a file found bad
  * in the end rolls back what was written early with the rest.
+ *
+ * Each batch's look-ups are sent as soon as it is read, and its rows are built as soon as they are
+ * answered, while the database still writes the batches before: it is never left waiting.
  */
 export class PeopleWrittenEarly implements EarlyWrites {
   private readonly checks = new RowChecks();
+  private readonly lines: PersonLine[] = [];
+  private rowsSeen = 0;
   private readonly written = new Map<string, { id: number; password: string }>();
   private readonly outlets = new Map<string, number>();
-  private writing: Promise<void> = Promise.resolve();
+  /** Every statement sent, each settling without a rejection (the first failure is kept). */
+  private readonly sent: Promise<void>[] = [];
   private failure: { error: unknown } | null = null;
+  /** Batches are built one after the other, in the file's order. */
+  private building: Promise<void> = Promise.resolve();
+  /** The first fresh id; the lock taken with it keeps the ones after it this transaction's. */
+  private firstId: Promise<number> | null = null;
+  private nextId = 0;
   private stopped = false;
 
   constructor(
@@ -40,45 +62,70 @@ export class PeopleWrittenEarly implements EarlyWrites {
   ) {}
 
   take(rows: readonly Row[]): void {
-    if (this.stopped) return;
+    this.rowsSeen += rows.length;
     const before = this.checks.errors.length;
+    // Every row is parsed, written or not: the plan takes the lines from here.
     const lines = rows.map((row) => parseLine(this.checks, row, this.caller)).filter((line): line is PersonLine => line !== null);
+    this.lines.push(...lines);
+    if (this.stopped) return;
     if (this.checks.errors.length > before) {
       this.stopped = true;
       return;
     }
-    // One batch after the other; a failure is kept for settled(), and ends the writing.
-    this.writing = this.writing.then(async () => {
-      if (this.stopped) return;
+    this.firstId ??= this.send(reserveIds(this.trx, 'users', rows.length));
+    const found = this.send(this.lookUp(lines));
+    const firstId = this.firstId;
+    this.building = this.building.then(async () => {
       try {
-        await this.write(lines);
-      } catch (error) {
-        this.stopped = true;
-        this.failure ??= { error };
+        const [first, answer] = await Promise.all([firstId, found]);
+        if (this.nextId === 0) this.nextId = first;
+        if (!this.stopped) this.build(lines, answer);
+      } catch {
+        // Kept by send(): settled() rejects with it.
       }
     });
   }
 
   async settled(): Promise<void> {
-    await this.writing;
+    await this.building;
+    await Promise.all(this.sent);
     if (this.failure !== null) throw this.failure.error;
   }
 
   async plan(rows: readonly Row[]): Promise<ImportPlan> {
     await this.settled();
-    return this.planAfter(rows, this.written, this.outlets);
+    // A file kept from its preview is not read again: then no row came through here.
+    const parsed = this.rowsSeen === rows.length ? { checks: this.checks, lines: this.lines } : undefined;
+    return this.planAfter(rows, { written: this.written, outlets: this.outlets, ...(parsed === undefined ? {} : { parsed }) });
   }
 
-  private async write(lines: readonly PersonLine[]): Promise<void> {
+  /** Sends a statement on the transaction, its failure kept for settled() and ending the writing. */
+  private send<Result>(statement: Promise<Result>): Promise<Result> {
+    this.sent.push(
+      statement.then(
+        () => undefined,
+        (error: unknown) => {
+          this.stopped = true;
+          this.failure ??= { error };
+        },
+      ),
+    );
+    return statement;
+  }
+
+  private async lookUp(lines: readonly PersonLine[]): Promise<Found> {
     const { trx, engine } = this;
     const leaderMobiles = lines.flatMap((line) => (line.leaderMobile === null || this.written.has(line.leaderMobile) ? [] : [line.leaderMobile]));
-    const unknownCodes = [...new Set(lines.flatMap((line) => line.outletCodes))].filter((code) => !this.outlets.has(code));
+    const codes = [...new Set(lines.flatMap((line) => line.outletCodes))].filter((code) => !this.outlets.has(code));
     const [stored, outlets] = await Promise.all([
       storedPeople(trx, engine, [...new Set([...lines.map((line) => line.mobile), ...leaderMobiles])]),
-      outletIds(trx, engine, unknownCodes),
+      outletIds(trx, engine, codes),
     ]);
-    for (const [code, id] of outlets) this.outlets.set(code, id);
+    return { stored, outlets };
+  }
 
+  private build(lines: readonly PersonLine[], { stored, outlets }: Found): void {
+    for (const [code, id] of outlets) this.outlets.set(code, id);
     // A leader earlier in the same batch goes into the same statement, before the member.
     const ready = new Set<string>();
     const present = (mobile: string) => ready.has(mobile) || this.written.has(mobile) || stored.has(mobile);
@@ -90,9 +137,12 @@ export class PeopleWrittenEarly implements EarlyWrites {
       return true;
     });
     if (fresh.length === 0) return;
-    // The first call takes the lock on new people's ids until the transaction ends.
-    const firstId = await reserveIds(trx, 'users', fresh.length);
-    fresh.forEach((line, index) => this.written.set(line.mobile, { id: firstId + index, password: generatePassword() }));
+    if (this.nextId + fresh.length - 1 > LARGEST_ID) {
+      this.stopped = true;
+      this.failure ??= { error: new Error('no ids left in users') };
+      return;
+    }
+    for (const line of fresh) this.written.set(line.mobile, { id: this.nextId++, password: generatePassword() });
     const idOf = (mobile: string) => (this.written.get(mobile)?.id ?? stored.get(mobile)?.id) as number;
     const createdAt = new Date(this.nowMs).toISOString();
     const people = fresh.map((line) => {
@@ -101,8 +151,10 @@ export class PeopleWrittenEarly implements EarlyWrites {
     });
     const members = fresh.flatMap((line) => line.outletCodes.map((code) => ({ outlet_id: this.outlets.get(code) as number, user_id: idOf(line.mobile) })));
     const audit = auditRows(this.caller.id, this.nowMs, fresh.map((line) => ({ area: 'people' as const, key: line.mobile, before: null, after: audited(line) })));
-    await engine.insertMany(trx, 'users', USER_COLUMNS, people);
-    await engine.insertMany(trx, 'outlet_members', MEMBER_COLUMNS, members);
-    await engine.insertMany(trx, 'admin_audit', AUDIT_COLUMNS, audit);
+    const { trx, engine } = this;
+    // Sent in this order, they run in this order on the transaction's one connection.
+    void this.send(engine.insertMany(trx, 'users', USER_COLUMNS, people));
+    void this.send(engine.insertMany(trx, 'outlet_members', MEMBER_COLUMNS, members));
+    void this.send(engine.insertMany(trx, 'admin_audit', AUDIT_COLUMNS, audit));
   }
 }
