@@ -56,7 +56,7 @@ class Abandoned extends Error {
  */
 export async function runImport(engine: Engine, kind: ImportKind, file: Buffer, options: RunOptions): Promise<ImportOutcome> {
   if (!options.dryRun && engine.writesAside && kind.early !== undefined) return runWritingEarly(engine, kind, kind.early.bind(kind), file, options);
-  const sheet = await sheets.sheetOf(file, options.maxRows);
+  const sheet = await sheets.sheetOf(file, options.maxRows, { keep: options.dryRun });
   if (!sheet.ok) throw refuse.badRequest(sheet.message);
   const table = tableOf(sheet.header, sheet.rows, sheet.faults, kind.columns, kind.optional, kind.dateColumns);
   if (!table.ok) return { applied: false, created: 0, updated: 0, unchanged: 0, errors: table.errors };
@@ -86,11 +86,14 @@ async function runWritingEarly(
       const writes: EarlyWrites = early(trx, options.caller, engine, options.nowMs);
       let sheet;
       try {
-        sheet = await sheets.sheetOf(file, options.maxRows, (header, rows) => {
-          // The cells' faults are only known at the end: a faulted cell reads as empty here, and
-          // the whole file's table below refuses it.
-          const batch = tableOf(header, rows, [], kind.columns, kind.optional, kind.dateColumns);
-          if (batch.ok) writes.take(batch.rows);
+        sheet = await sheets.sheetOf(file, options.maxRows, {
+          keep: false,
+          onBatch: (header, rows) => {
+            // The cells' faults are only known at the end: a faulted cell reads as empty here, and
+            // the whole file's table below refuses it.
+            const batch = tableOf(header, rows, [], kind.columns, kind.optional, kind.dateColumns);
+            if (batch.ok) writes.take(batch.rows);
+          },
         });
       } finally {
         // Nothing may still be running on the transaction's connection when it ends.
