@@ -70,6 +70,15 @@ describe('large imports', () => {
 
     const again = await upload('people', await xlsx(rows), 'people.xlsx');
     assert.deepEqual([again.created, again.updated, again.unchanged], [0, 0, rows.length - 1]);
+
+    // Confirming a preview takes the rows the preview read: none come in while the file is read.
+    const confirmed = [PEOPLE_HEADER, ...Array.from({ length: 800 }, (_, index) => [`1398${String(index).padStart(7, '0')}`, `确认${index}`, '1', leader, '2002', ''])];
+    const file = await xlsx(confirmed);
+    const previewed = await upload('people?dryRun=1', file, 'people.xlsx');
+    assert.deepEqual([previewed.applied, previewed.created], [false, 800]);
+    const done = await upload('people', file, 'people.xlsx');
+    assert.deepEqual([done.applied, done.created, done.passwords?.length], [true, 800, 800]);
+    assert.equal((await person(`1398${String(799).padStart(7, '0')}`)).leader_id, boss.id);
   });
 
   test('a file whose last rows break what its first rows rely on leaves nothing behind', async (t) => {
