@@ -21,6 +21,9 @@ export interface Early {
 
 export type PlanAfter = (rows: readonly Row[], early: Early) => Promise<ImportPlan>;
 
+/** A batch's mobiles go as bound values only when a few. */
+const EARLY_BOUND_KEYS = 100;
+
 interface Found {
   stored: Map<string, Stored>;
   outlets: Map<string, number>;
@@ -48,8 +51,7 @@ export class PeopleWrittenEarly implements EarlyWrites {
   private failure: { error: unknown } | null = null;
   /** Batches are built one after the other, in the file's order. */
   private building: Promise<void> = Promise.resolve();
-  /** The first fresh id; the lock taken with it keeps the ones after it this transaction's. */
-  private firstId: Promise<number> | null = null;
+  /** The next fresh id, once reserved: the lock taken with it keeps the ones after it this transaction's. */
   private nextId = 0;
   private stopped = false;
 
@@ -72,14 +74,11 @@ export class PeopleWrittenEarly implements EarlyWrites {
       this.stopped = true;
       return;
     }
-    this.firstId ??= this.send(reserveIds(this.trx, 'users', rows.length));
     const found = this.send(this.lookUp(lines));
-    const firstId = this.firstId;
     this.building = this.building.then(async () => {
       try {
-        const [first, answer] = await Promise.all([firstId, found]);
-        if (this.nextId === 0) this.nextId = first;
-        if (!this.stopped) this.build(lines, answer);
+        const answer = await found;
+        if (!this.stopped) await this.build(lines, answer);
       } catch {
         // Kept by send(): settled() rejects with it.
       }
@@ -118,13 +117,13 @@ export class PeopleWrittenEarly implements EarlyWrites {
     const leaderMobiles = lines.flatMap((line) => (line.leaderMobile === null || this.written.has(line.leaderMobile) ? [] : [line.leaderMobile]));
     const codes = [...new Set(lines.flatMap((line) => line.outletCodes))].filter((code) => !this.outlets.has(code));
     const [stored, outlets] = await Promise.all([
-      storedPeople(trx, engine, [...new Set([...lines.map((line) => line.mobile), ...leaderMobiles])]),
+      storedPeople(trx, engine, [...new Set([...lines.map((line) => line.mobile), ...leaderMobiles])], EARLY_BOUND_KEYS),
       outletIds(trx, engine, codes),
     ]);
     return { stored, outlets };
   }
 
-  private build(lines: readonly PersonLine[], { stored, outlets }: Found): void {
+  private async build(lines: readonly PersonLine[], { stored, outlets }: Found): Promise<void> {
     for (const [code, id] of outlets) this.outlets.set(code, id);
     // A leader earlier in the same batch goes into the same statement, before the member.
     const ready = new Set<string>();
@@ -137,6 +136,8 @@ export class PeopleWrittenEarly implements EarlyWrites {
       return true;
     });
     if (fresh.length === 0) return;
+    // Taken with the first new person, so a file that only changes people holds off no creator.
+    if (this.nextId === 0) this.nextId = await this.send(reserveIds(this.trx, 'users', fresh.length));
     if (this.nextId + fresh.length - 1 > LARGEST_ID) {
       this.stopped = true;
       this.failure ??= { error: new Error('no ids left in users') };

@@ -19,14 +19,18 @@ const BOUND_KEYS = 2500;
  * `column in (keys)`: a small file's keys (or a large one's few changed people) bound in the
  * statement, looked up by index; thousands in the engine's one parameter, planned as a join.
  */
-function keyed(engine: Engine, column: string, keys: readonly string[] | readonly number[]): Expression<SqlBool> {
-  if (keys.length === 0 || keys.length > BOUND_KEYS) return engine.oneOf(column, keys);
+function keyed(engine: Engine, column: string, keys: readonly string[] | readonly number[], boundKeys = BOUND_KEYS): Expression<SqlBool> {
+  if (keys.length === 0 || keys.length > boundKeys) return engine.oneOf(column, keys);
   return sql<SqlBool>`${sql.ref(column)} in (${sql.join(keys)})`;
 }
 
-export async function storedPeople(trx: Transaction<Database>, engine: Engine, mobiles: readonly string[]): Promise<Map<string, Stored>> {
+/**
+ * `boundKeys`: up to how many mobiles go as bound values. On PostgreSQL a batch of thousands of new
+ * people, none of them stored, is found missing twice as fast through the one parameter.
+ */
+export async function storedPeople(trx: Transaction<Database>, engine: Engine, mobiles: readonly string[], boundKeys = BOUND_KEYS): Promise<Map<string, Stored>> {
   if (mobiles.length === 0) return new Map();
-  const rows = await trx.selectFrom('users').select(['id', 'mobile', 'name', 'role_id', 'leader_id', 'active']).where(keyed(engine, 'mobile', mobiles)).execute();
+  const rows = await trx.selectFrom('users').select(['id', 'mobile', 'name', 'role_id', 'leader_id', 'active']).where(keyed(engine, 'mobile', mobiles, boundKeys)).execute();
   return new Map(rows.map((row) => [row.mobile, row]));
 }
 
