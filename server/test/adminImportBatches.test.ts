@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { CellValue } from 'exceljs';
 import { after, before, describe, test } from 'node:test';
 import { post, signIn, startTestServer, type TestServer } from './helpers.js';
 import { adminSignIn, adminUpload, csv, demoAccount, PEOPLE_HEADER, xlsx, type AdminSession, type ImportReply } from './adminHelpers.js';
@@ -69,6 +70,40 @@ describe('large imports', () => {
 
     const again = await upload('people', await xlsx(rows), 'people.xlsx');
     assert.deepEqual([again.created, again.updated, again.unchanged], [0, 0, rows.length - 1]);
+
+    // Confirming a preview takes the rows the preview read: none come in while the file is read.
+    const confirmed = [PEOPLE_HEADER, ...Array.from({ length: 800 }, (_, index) => [`1398${String(index).padStart(7, '0')}`, `确认${index}`, '1', leader, '2002', ''])];
+    const file = await xlsx(confirmed);
+    const previewed = await upload('people?dryRun=1', file, 'people.xlsx');
+    assert.deepEqual([previewed.applied, previewed.created], [false, 800]);
+    const done = await upload('people', file, 'people.xlsx');
+    assert.deepEqual([done.applied, done.created, done.passwords?.length], [true, 800, 800]);
+    assert.equal((await person(`1398${String(799).padStart(7, '0')}`)).leader_id, boss.id);
+  });
+
+  test('a file whose last rows break what its first rows rely on leaves nothing behind', async (t) => {
+    const leader = demoAccount(3);
+    const cases: { name: string; last: (mobileOf: (index: number) => string) => readonly string[]; error: [number, string, string] }[] = [
+      // The leader the new people name leaves in the file's last row.
+      { name: 'their leader leaves', last: () => [leader, '离开的组长', '3', '', '2001', '离职'], error: [2, '上级手机号', `上级 ${leader} 已离职`] },
+      { name: 'a mobile comes again', last: (mobileOf) => [mobileOf(0), '重复', '1', leader, '2001', ''], error: [1_302, '手机号', '与第 2 行重复'] },
+      { name: 'a name is a formula', last: (mobileOf) => [mobileOf(5_000), '', '1', leader, '2001', ''], error: [1_302, '姓名', '单元格含公式，请复制后“粘贴为数值”再上传'] },
+    ];
+    for (const [index, { name, last, error }] of cases.entries()) {
+      await t.test(name, async () => {
+        const mobileOf = (person: number) => `1395${index}${String(person).padStart(6, '0')}`;
+        const people: (readonly CellValue[])[] = Array.from({ length: 1_300 }, (_, person) => [mobileOf(person), `先写${person}`, '1', leader, '2001', '']);
+        const lastRow: CellValue[] = [...last(mobileOf)];
+        if (name === 'a name is a formula') lastRow[1] = { formula: '"名"&"字"', result: '名字' };
+        const before = await totals();
+        const refused = await upload('people', await xlsx([PEOPLE_HEADER, ...people, lastRow]), 'people.xlsx');
+        assert.equal(refused.applied, false);
+        assert.deepEqual(refused.errors[0] && [refused.errors[0].row, refused.errors[0].column, refused.errors[0].message], error);
+        assert.deepEqual(await totals(), before, 'the people written while the file was read are gone again');
+        assert.equal((await server.app.db.selectFrom('users').select('id').where('mobile', '=', mobileOf(0)).executeTakeFirst()), undefined);
+        assert.equal((await person(leader)).active, 1);
+      });
+    }
   });
 
   test('a re-import that changes a thousand people and more sets every change, or with one bad row none', async () => {

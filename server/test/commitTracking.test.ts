@@ -21,7 +21,8 @@ const sequences: [string, [string, Changed | null][]][] = [
   ['a rolled back transaction changes nothing', [['begin', null], ['delete from "messages" where "id" = $1', null], ['rollback', null]]],
   ['a read-only transaction changes nothing', [['begin', null], ['select 1', null], ['commit', null]]],
   ['a schema change counts for every table', [['create index "x" on "uploads" ("user_id")', 'all']]],
-  ['a change that names no table counts for every table', [['with t as (select 1) merge into x using t on true when matched then delete', tables('x')], ['copy users from stdin', 'all']]],
+  ['a change that names no table counts for every table', [['with t as (select 1) merge into x using t on true when matched then delete', tables('x')], ['copy (select 1) to stdout', 'all']]],
+  ['a bulk copy counts for the table it fills', [['copy "users" ("id", "mobile") from stdin', tables('users')], ['begin', null], ['copy admin_audit (at) from stdin', null], ['commit', tables('admin_audit')]]],
 ];
 
 describe('which commits a connection makes visible', () => {

@@ -108,7 +108,7 @@ describe(`database engine (${TEST_POSTGRES_URL === undefined ? 'SQLite' : 'Postg
     const server = await startTestServer();
     try {
       const { app } = server;
-      const texts = ['plain', 'quote " and \\ backslash', "it's", '{"json": [1, "two"]}', '换行\n和\t制表', '😀 emoji', '{a,b}', 'NULL', ''];
+      const texts = ['plain', 'quote " and \\ backslash', "it's", '{"json": [1, "two"]}', '换行\n和\t制表', '😀 emoji', '{a,b}', 'NULL', '', '\\N', 'ends in \\', 'cr\r\nlf', '\\t is no tab'];
       // More rows than one statement holds, with a remainder, so both the repeated and the last chunk run.
       const audit = Array.from({ length: 457 }, (_, index) => ({
         at: 1_766_000_000_000 + index,

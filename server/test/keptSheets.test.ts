@@ -47,6 +47,17 @@ describe('kept sheets', () => {
     assert.deepEqual(reads, ['people@100']);
   });
 
+  test('an apply uses up the sheet its preview kept, and keeps none it reads itself', async () => {
+    const { read, reads } = counted();
+    const sheets = new KeptSheets(read, () => 0);
+    const previewed = await sheets.sheetOf(Buffer.from('people'), 10);
+    assert.equal(await sheets.sheetOf(Buffer.from('people'), 10, { keep: false }), previewed);
+    await sheets.sheetOf(Buffer.from('people'), 10, { keep: false });
+    await sheets.sheetOf(Buffer.from('other'), 10, { keep: false });
+    await sheets.sheetOf(Buffer.from('other'), 10);
+    assert.deepEqual(reads, ['people@10', 'people@10', 'other@10', 'other@10']);
+  });
+
   test('four files are held at most: the one used longest ago goes first', async () => {
     const { read, reads } = counted();
     const sheets = new KeptSheets(read, () => 0);

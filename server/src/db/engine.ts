@@ -214,6 +214,7 @@ function openSqlite(config: Extract<DatabaseConfig, { kind: 'sqlite' }>): Engine
   const commitMark = commitGeneration(() => readerConnection().dataVersion.get() ?? 0);
   return {
     kind: 'sqlite',
+    writesAside: false,
     db,
     prepareRead<Row>(query: RawBuilder<Row>, options: ReadOptions = {}): PreparedRead<Row> {
       const { sql: text } = query.compile(db);

@@ -33,6 +33,11 @@ export interface Engine {
   kind: EngineKind;
   db: Kysely<Database>;
   /**
+   * Whether the database works in a process of its own (PostgreSQL): a statement sent goes on while
+   * this process does something else, so writing while reading a file gains time.
+   */
+  writesAside: boolean;
+  /**
    * For the hottest reads: the statement is prepared once (per connection on PostgreSQL) instead of
    * built and prepared on every call. Write it with `sql` and placeholder values; it sees committed
    * data only (on SQLite it runs on a read-only connection of its own).

@@ -213,8 +213,8 @@ export function listenForCommits(url: string, connectTimeoutMs: number): CommitF
  */
 const CHANGING = /\b(insert|update|delete|merge|truncate|create|alter|drop|comment|grant|revoke|copy)\b/i;
 /** The tables a data change names; a change that names none (DDL, …) counts for every table. */
-const CHANGED_TABLE = /\b(?:insert\s+into|update|delete\s+from|merge\s+into|truncate(?:\s+table)?)\s+(?:only\s+)?"?([a-z_][a-z0-9_]*)"?/gi;
-const DDL = /\b(create|alter|drop|truncate|comment|grant|revoke|copy)\b/i;
+const CHANGED_TABLE = /\b(?:insert\s+into|update|delete\s+from|merge\s+into|truncate(?:\s+table)?|copy)\s+(?:only\s+)?"?([a-z_][a-z0-9_]*)"?/gi;
+const DDL = /\b(create|alter|drop|truncate|comment|grant|revoke)\b/i;
 const OPENS = /^\s*(begin|start\s+transaction)\b/i;
 const ENDS = /^\s*(commit|rollback|end|abort)\b/i;
 const COMMITS = /^\s*(commit|end)\b/i;

@@ -1,5 +1,6 @@
 import {
   ColumnDefinitionNode,
+  CompiledQuery,
   DataTypeNode,
   Kysely,
   OperationNodeTransformer,
@@ -17,9 +18,10 @@ import {
   type UnknownRow,
 } from 'kysely';
 import pg from 'pg';
-import { NOTHING, type BulkColumnType, type DatabaseConfig, type Engine, type PreparedRead, type ReadOptions } from './engineTypes.js';
+import { NOTHING, type DatabaseConfig, type Engine, type PreparedRead, type ReadOptions } from './engineTypes.js';
 import { keptUntilCommit } from './keptReads.js';
 import { changeTracker, listenForCommits, type CommitFeed } from './postgresCommits.js';
+import { copyInto, CopyRows } from './postgresCopy.js';
 import type { Database } from './schema.js';
 
 // PostgreSQL type ids of the values pg hands back as text by default.
@@ -107,7 +109,9 @@ function announcingWrites(pool: pg.Pool, commits: CommitFeed, releaseOnWrite: bo
           commits.committed(committing);
           return (Array.isArray(result) ? result[result.length - 1] : result) as pg.QueryResult;
         }
-        const result = await client.query(text, [...parameters]);
+        // Bulk rows go as COPY's input rather than as a bound value.
+        const copied = parameters.length === 1 && parameters[0] instanceof CopyRows ? parameters[0] : null;
+        const result = copied === null ? await client.query(text, [...parameters]) : await copyInto(client, text, copied);
         const changed = changes.completed(text);
         if (changed !== null) {
           if (releaseOnWrite) release();
@@ -147,6 +151,7 @@ export function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' 
   return {
     kind: 'postgres',
     db,
+    writesAside: true,
     prepareRead<Row>(query: RawBuilder<Row>, options: ReadOptions = {}): PreparedRead<Row> {
       const { sql: text } = query.compile(db);
       // A named statement is parsed and planned once per connection.
@@ -185,15 +190,14 @@ export function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' 
     },
     poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     insertMany: async (target, table, columns, rows) => {
-      // The rows travel as one JSON parameter, unpacked on the server: JSON.stringify and the
-      // server's JSON parser are several times faster than the driver's array literals (or one
-      // bound value per cell) for thousands of rows.
+      // COPY: the server reads its text format several times faster than it unpacks the same rows
+      // from a JSON parameter (or the driver binds one value per cell). The table's and columns'
+      // names come from the caller's code, never from outside input.
       const names = Object.keys(columns);
-      const columnList = sql.join(names.map((name) => sql.ref(name)));
-      const recordType = sql.join(names.map((name) => sql`${sql.ref(name)} ${sql.raw(RECORD_TYPES[columns[name] as BulkColumnType])}`));
+      const { sql: statement } = sql`copy ${sql.table(table)} (${sql.join(names.map((name) => sql.ref(name)))}) from stdin`.compile(db);
       for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
         const slice = rows.slice(start, start + ROWS_PER_STATEMENT);
-        await sql`insert into ${sql.table(table)} (${columnList}) select ${columnList} from json_to_recordset(${JSON.stringify(slice)}::json) as r(${recordType})`.execute(target);
+        await target.executeQuery(CompiledQuery.raw(statement, [CopyRows.of(names, slice)]));
       }
     },
     oneOf: (column, values) => {
@@ -210,13 +214,7 @@ export function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' 
   };
 }
 
-/** Rows per bulk statement: bounds the JSON text held at once. */
+/** Rows per bulk statement: bounds the text held at once. */
 const ROWS_PER_STATEMENT = 50_000;
 
-const RECORD_TYPES: Record<BulkColumnType, string> = {
-  integer: 'integer',
-  bigint: 'bigint',
-  text: 'text',
-  real: 'double precision',
-};
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readSheet, type SheetResult } from '../sheets/read.js';
+import { readSheet, type RowBatches, type SheetResult } from '../sheets/read.js';
 
 type ReadSheet = Extract<SheetResult, { ok: true }>;
 
@@ -25,11 +25,17 @@ export class KeptSheets {
   private readonly kept = new Map<string, Kept>();
 
   constructor(
-    private readonly read: (file: Buffer, maxRows: number) => Promise<SheetResult> = readSheet,
+    private readonly read: (file: Buffer, maxRows: number, onBatch?: RowBatches) => Promise<SheetResult> = readSheet,
     private readonly clock: () => number = Date.now,
   ) {}
 
-  async sheetOf(file: Buffer, maxRows: number): Promise<SheetResult> {
+  /**
+   * The file's sheet. With `keep: false` (an apply, which uses up what its preview kept) the sheet
+   * is not held afterwards: nobody confirms an apply, and a held sheet costs every collection of
+   * the heap its marking. `onBatch` sees the rows while a file not kept is read; a kept one answers
+   * at once, unseen.
+   */
+  async sheetOf(file: Buffer, maxRows: number, { keep = true, onBatch }: { keep?: boolean; onBatch?: RowBatches } = {}): Promise<SheetResult> {
     const nowMs = this.clock();
     for (const [key, entry] of this.kept) if (entry.untilMs <= nowMs) this.kept.delete(key);
     const key = `${createHash('sha256').update(file).digest('base64url')}:${maxRows}`;
@@ -37,11 +43,11 @@ export class KeptSheets {
     if (found !== undefined) {
       // Kept from its last use on: the oldest is the first to go.
       this.kept.delete(key);
-      this.kept.set(key, { sheet: found.sheet, untilMs: nowMs + KEPT_MS });
+      if (keep) this.kept.set(key, { sheet: found.sheet, untilMs: nowMs + KEPT_MS });
       return found.sheet;
     }
-    const sheet = await this.read(file, maxRows);
-    if (!sheet.ok || cellsOf(sheet) > MAX_KEPT_CELLS) return sheet;
+    const sheet = await this.read(file, maxRows, onBatch);
+    if (!keep || !sheet.ok || cellsOf(sheet) > MAX_KEPT_CELLS) return sheet;
     this.kept.set(key, { sheet, untilMs: nowMs + KEPT_MS });
     for (const oldest of this.kept.keys()) {
       if (this.kept.size <= KEPT_FILES) break;

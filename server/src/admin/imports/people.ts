@@ -1,5 +1,5 @@
-import { sql, type Expression, type SqlBool, type Transaction } from 'kysely';
-import { generatePassword, hashGeneratedPassword } from '../../auth/initialPasswords.js';
+import type { Transaction } from 'kysely';
+import { generatePassword } from '../../auth/initialPasswords.js';
 import { Role } from '../../auth/roles.js';
 import type { Engine } from '../../db/engine.js';
 import type { Database, User } from '../../db/schema.js';
@@ -9,149 +9,40 @@ import { updateMany } from '../repos/bulkUpdate.js';
 import { reserveIds } from '../repos/ids.js';
 import { queuedWrites } from '../repos/writeQueue.js';
 import { chunks } from '../repos/text.js';
-import { parseRole, ROLE_NAMES } from '../roles.js';
-import { LIST_SEPARATOR, OPTIONAL_PEOPLE_COLUMNS, PEOPLE_COLUMNS } from '../sheets/columns.js';
+import { OPTIONAL_PEOPLE_COLUMNS, PEOPLE_COLUMNS } from '../sheets/columns.js';
+import { PeopleWrittenEarly, type Early } from './peopleEarly.js';
+import { mobilesById, outletIds, placementsOf, storedPeople, type Stored } from './peopleLookups.js';
+import { audited, MEMBER_COLUMNS, parseLine, personRow, USER_COLUMNS, type PersonLine } from './personLines.js';
 import { planOf, type ImportKind, type ImportPlan } from './plan.js';
-import { CODE, MOBILE, required, RowChecks, type Row } from './table.js';
+import { RowChecks, type Row } from './table.js';
 
-/** The columns a people import writes of a new person, with their types for the bulk insert. */
-export const USER_COLUMNS = {
-  id: 'integer',
-  mobile: 'text',
-  name: 'text',
-  role_id: 'integer',
-  is_captain: 'integer',
-  leader_id: 'integer',
-  avatar: 'text',
-  password_hash: 'text',
-  must_change_password: 'integer',
-  active: 'integer',
-  created_at: 'text',
-} as const;
-
-interface PersonLine {
-  row: number;
-  mobile: string;
-  name: string;
-  role: number;
-  leaderMobile: string | null;
-  outletCodes: string[];
-  active: 0 | 1;
-}
-
-interface Stored {
-  id: number;
-  mobile: string;
-  name: string;
-  role_id: number;
-  leader_id: number | null;
-  active: number;
-}
-
-function parseLine(checks: RowChecks, row: Row, caller: User): PersonLine | null {
-  const before = checks.errors.length;
-  const mobile = row.get('手机号');
-  if (checks.mobile(row.row, '手机号', mobile)) checks.unique(row.row, '手机号', mobile);
-  const name = required(checks, row, '姓名', 50);
-  const roleText = row.get('角色');
-  const role = parseRole(roleText);
-  if (role === null) checks.add(row.row, '角色', `角色应为 1–8 或角色名称（${Object.values(ROLE_NAMES).join('、')}）`);
-  else if (caller.role_id === Role.promoterAdmin && !PROMOTER_ROLES.includes(role)) {
-    checks.add(row.row, '角色', '促销员管理员只能导入促销员、促销员小组长和促销员组长');
-  }
-  const leaderMobile = row.get('上级手机号');
-  if (leaderMobile !== '' && !MOBILE.test(leaderMobile)) checks.add(row.row, '上级手机号', '上级手机号应为 11 位数字');
-  if (leaderMobile !== '' && leaderMobile === mobile) checks.add(row.row, '上级手机号', '不能把自己设为上级');
-  const outletCodes = [...new Set(row.get('门店编码').split(LIST_SEPARATOR).map((code) => code.trim()).filter((code) => code !== ''))].sort();
-  const badCode = outletCodes.find((code) => !CODE.test(code));
-  if (badCode !== undefined) checks.add(row.row, '门店编码', `门店编码“${badCode}”格式不正确`);
-  const status = row.get('状态');
-  if (status !== '' && status !== '在职' && status !== '离职') checks.add(row.row, '状态', '状态应为“在职”或“离职”，留空表示在职');
-  if (checks.errors.length > before || name === null || role === null) return null;
-  return { row: row.row, mobile, name, role, leaderMobile: leaderMobile === '' ? null : leaderMobile, outletCodes, active: status === '离职' ? 0 : 1 };
-}
-
-/** Up to this many keys go as bound values, which the planner looks up by index one by one. */
-const BOUND_KEYS = 2500;
-
-/**
- * `column in (keys)`: a small file's keys (or a large one's few changed people) bound in the
- * statement, looked up by index; thousands in the engine's one parameter, planned as a join.
- */
-function keyed(engine: Engine, column: string, keys: readonly string[] | readonly number[]): Expression<SqlBool> {
-  if (keys.length === 0 || keys.length > BOUND_KEYS) return engine.oneOf(column, keys);
-  return sql<SqlBool>`${sql.ref(column)} in (${sql.join(keys)})`;
-}
-
-async function storedPeople(trx: Transaction<Database>, engine: Engine, mobiles: readonly string[]): Promise<Map<string, Stored>> {
-  const rows = await trx.selectFrom('users').select(['id', 'mobile', 'name', 'role_id', 'leader_id', 'active']).where(keyed(engine, 'mobile', mobiles)).execute();
-  return new Map(rows.map((row) => [row.mobile, row]));
-}
-
-async function mobilesById(trx: Transaction<Database>, engine: Engine, ids: readonly number[]): Promise<Map<number, string>> {
-  if (ids.length === 0) return new Map();
-  const rows = await trx.selectFrom('users').select(['id', 'mobile']).where(keyed(engine, 'id', [...new Set(ids)])).execute();
-  return new Map(rows.map((row) => [row.id, row.mobile]));
-}
-
-async function placementsOf(trx: Transaction<Database>, engine: Engine, userIds: readonly number[]): Promise<Map<number, string[]>> {
-  const placed = new Map<number, string[]>();
-  if (userIds.length === 0) return placed;
-  const rows = await trx
-    .selectFrom('outlet_members')
-    .innerJoin('outlets', 'outlets.id', 'outlet_members.outlet_id')
-    .select(['outlet_members.user_id', 'outlets.code'])
-    .where(keyed(engine, 'outlet_members.user_id', userIds))
-    .execute();
-  for (const row of rows) placed.set(row.user_id, [...(placed.get(row.user_id) ?? []), row.code]);
-  for (const codes of placed.values()) codes.sort();
-  return placed;
-}
-
-async function outletIds(trx: Transaction<Database>, engine: Engine, codes: readonly string[]): Promise<Map<string, number>> {
-  const rows = await trx.selectFrom('outlets').select(['id', 'code']).where(keyed(engine, 'code', codes)).execute();
-  return new Map(rows.map((row) => [row.code, row.id]));
-}
-
-function audited(line: Pick<PersonLine, 'name' | 'role' | 'leaderMobile' | 'outletCodes' | 'active'>): Record<string, unknown> {
-  return { name: line.name, role: line.role, leaderMobile: line.leaderMobile, outletCodes: line.outletCodes, status: line.active === 1 ? '在职' : '离职' };
-}
-
-const MEMBER_COLUMNS = { outlet_id: 'integer', user_id: 'integer' } as const;
+export { USER_COLUMNS } from './personLines.js';
 
 /** New people per insert: small enough that the next statement's rows are ready before this one ends. */
 const PEOPLE_PER_STATEMENT = 2_000;
 
-function personRow(line: PersonLine, id: number, leaderId: number | null, password: string, createdAt: string) {
-  return {
-    id,
-    mobile: line.mobile,
-    name: line.name,
-    role_id: line.role,
-    is_captain: 0,
-    leader_id: leaderId,
-    avatar: '',
-    password_hash: hashGeneratedPassword(password),
-    must_change_password: 1,
-    active: line.active,
-    created_at: createdAt,
-  };
-}
-
-/** The file's plan, worked out against the database inside the import's transaction. */
-async function planPeople(trx: Transaction<Database>, rows: readonly Row[], caller: User, engine: Engine): Promise<ImportPlan> {
-  const checks = new RowChecks();
-  const lines = rows.map((row) => parseLine(checks, row, caller)).filter((line): line is PersonLine => line !== null);
+/**
+ * The file's plan, worked out against the database inside the import's transaction. After an early
+ * apply, the people it wrote count as created, and only what they lack is left to write; its
+ * parsed lines and outlet ids are taken as they are.
+ */
+async function planPeople(trx: Transaction<Database>, rows: readonly Row[], caller: User, engine: Engine, early?: Early): Promise<ImportPlan> {
+  const written = early?.written ?? new Map<string, { id: number; password: string }>();
+  const knownOutlets = early?.outlets ?? new Map<string, number>();
+  const checks = early?.parsed?.checks ?? new RowChecks();
+  const lines = early?.parsed?.lines ?? rows.map((row) => parseLine(checks, row, caller)).filter((line): line is PersonLine => line !== null);
   const byMobile = new Map(lines.map((line) => [line.mobile, line]));
   const leaderMobiles = lines.flatMap((line) => (line.leaderMobile === null ? [] : [line.leaderMobile]));
-  const stored = await storedPeople(trx, engine, [...new Set([...byMobile.keys(), ...leaderMobiles])]);
+  // Those written early by this import were not there before it: nothing to look up.
+  const stored = await storedPeople(trx, engine, [...new Set([...byMobile.keys(), ...leaderMobiles])].filter((mobile) => !written.has(mobile)));
   const storedLines = lines.filter((line) => stored.has(line.mobile));
   const storedIds = storedLines.map((line) => (stored.get(line.mobile) as Stored).id);
   const [leaders, placed, outlets] = await Promise.all([
     mobilesById(trx, engine, storedLines.flatMap((line) => { const leaderId = stored.get(line.mobile)?.leader_id; return leaderId == null ? [] : [leaderId]; })),
     placementsOf(trx, engine, storedIds),
-    outletIds(trx, engine, [...new Set(lines.flatMap((line) => line.outletCodes))]),
+    outletIds(trx, engine, [...new Set(lines.flatMap((line) => line.outletCodes))].filter((code) => !knownOutlets.has(code))),
   ]);
+  for (const [code, id] of knownOutlets) outlets.set(code, id);
 
   for (const line of lines) {
     const existing = stored.get(line.mobile);
@@ -204,13 +95,16 @@ async function planPeople(trx: Transaction<Database>, rows: readonly Row[], call
 
   return planOf({ created, updated, unchanged }, checks.errors, async (applyTrx, nowMs, engine) => {
     const createdAt = new Date(nowMs).toISOString();
-    const firstId = created.length === 0 ? 0 : await reserveIds(applyTrx, 'users', created.length);
+    const fresh = written.size === 0 ? created : created.filter((line) => !written.has(line.mobile));
+    const firstId = fresh.length === 0 ? 0 : await reserveIds(applyTrx, 'users', fresh.length);
     // Leaders rank above their members: inserting by role, highest first, puts every leader in
     // before anyone who names them.
-    const ordered = [...created].sort((a, b) => b.role - a.role);
+    const ordered = [...fresh].sort((a, b) => b.role - a.role);
     const ids = new Map<string, number>([...stored.values()].map((person) => [person.mobile, person.id]));
+    for (const [mobile, { id }] of written) ids.set(mobile, id);
     ordered.forEach((line, index) => ids.set(line.mobile, firstId + index));
     const passwords = new Map<string, string>();
+    for (const [mobile, { password }] of written) passwords.set(mobile, password);
     const leaderId = (line: PersonLine) => (line.leaderMobile === null ? null : (ids.get(line.leaderMobile) as number));
     await queuedWrites(async (writes) => {
       // Each statement's rows (and their passwords' hashes) are built while the database writes
@@ -239,13 +133,13 @@ async function planPeople(trx: Transaction<Database>, rows: readonly Row[], call
         const replacedIds = replaced.map((line) => ids.get(line.mobile) as number);
         writes.add(() => applyTrx.deleteFrom('outlet_members').where(engine.oneOf('user_id', replacedIds)).execute());
       }
-      const memberships = [...created, ...replaced].flatMap((line) =>
+      const memberships = [...fresh, ...replaced].flatMap((line) =>
         line.outletCodes.map((code) => ({ outlet_id: outlets.get(code) as number, user_id: ids.get(line.mobile) as number })),
       );
       writes.add(() => engine.insertMany(applyTrx, 'outlet_members', MEMBER_COLUMNS, memberships));
       await writes.pause();
       const records: AuditRecord[] = [
-        ...created.map((line) => ({ area: 'people' as const, key: line.mobile, before: null, after: audited(line) })),
+        ...fresh.map((line) => ({ area: 'people' as const, key: line.mobile, before: null, after: audited(line) })),
         ...updated.map(({ line, change }) => ({ area: 'people' as const, key: line.mobile, ...change })),
       ];
       const audit = auditRows(caller.id, nowMs, records);
@@ -265,4 +159,6 @@ export const peopleImport: ImportKind = {
   columns: PEOPLE_COLUMNS,
   optional: OPTIONAL_PEOPLE_COLUMNS,
   plan: planPeople,
+  early: (trx, caller, engine, nowMs) =>
+    new PeopleWrittenEarly(trx, caller, engine, nowMs, (rows, early) => planPeople(trx, rows, caller, engine, early)),
 };

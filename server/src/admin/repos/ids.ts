@@ -8,10 +8,13 @@ export type IdTable = 'users' | 'outlets' | 'products' | 'activity_brands';
  * the table's lock row first holds off any other creator until this transaction ends, so the ids
  * after the highest one stored stay this transaction's.
  */
+/** The largest id an integer column holds on both engines. */
+export const LARGEST_ID = 2_147_483_647;
+
 export async function reserveIds(trx: Transaction<Database>, table: IdTable, count: number): Promise<number> {
   await trx.updateTable('admin_id_locks').set((eb) => ({ uses: eb('uses', '+', 1) })).where('name', '=', table).execute();
   const row = await sql<{ top: number | null }>`select max(id) as top from ${sql.table(table)}`.execute(trx);
   const top = Number(row.rows[0]?.top ?? 0);
-  if (top + count > 2_147_483_647) throw new Error(`no ids left in ${table}`);
+  if (top + count > LARGEST_ID) throw new Error(`no ids left in ${table}`);
   return top + 1;
 }

@@ -57,7 +57,19 @@ function cellText(value: ExcelJS.CellValue): string | { fault: string; date?: Da
   return String(value);
 }
 
-async function readXlsx(data: Buffer, maxRows: number): Promise<SheetResult> {
+/**
+ * Receives the rows read so far, a batch at a time, while the rest of the file is still being read;
+ * the result still carries every row.
+ */
+export type RowBatches = (header: readonly string[], rows: readonly SheetRow[]) => void;
+
+/** Rows per batch handed over while reading; the first is smaller, so work on them starts early. */
+const FIRST_ROW_BATCH = 500;
+const ROW_BATCH = 2_000;
+/** Rows read between turns of the event loop while batches are handed over. */
+const YIELD_ROWS = 50;
+
+async function readXlsx(data: Buffer, maxRows: number, onBatch?: RowBatches): Promise<SheetResult> {
   const reader = new ExcelJS.stream.xlsx.WorkbookReader(Readable.from([data]), {
     sharedStrings: 'cache',
     hyperlinks: 'ignore',
@@ -68,6 +80,7 @@ async function readXlsx(data: Buffer, maxRows: number): Promise<SheetResult> {
   let header: string[] | null = null;
   const rows: SheetRow[] = [];
   const faults: CellFault[] = [];
+  let handedOver = 0;
   try {
     // The first worksheet only: a template's notes live on the sheets after it.
     for await (const worksheet of reader) {
@@ -90,6 +103,14 @@ async function readXlsx(data: Buffer, maxRows: number): Promise<SheetResult> {
         if (cells.every((cell) => cell.trim() === '')) continue;
         if (rows.length >= maxRows) throw new TooManyRows();
         rows.push({ row: row.number, cells });
+        if (onBatch === undefined) continue;
+        if (rows.length - handedOver === (handedOver === 0 ? FIRST_ROW_BATCH : ROW_BATCH)) {
+          onBatch(header, rows.slice(handedOver));
+          handedOver = rows.length;
+        }
+        // The parser hands over rows without leaving the event loop a turn: whatever the batches
+        // started (database round trips) would wait for its replies until the whole file is read.
+        if (rows.length % YIELD_ROWS === 0) await new Promise(setImmediate);
       }
       break;
     }
@@ -98,6 +119,7 @@ async function readXlsx(data: Buffer, maxRows: number): Promise<SheetResult> {
     return { ok: false, message: SHEET_MESSAGES.unreadable };
   }
   if (header === null) return { ok: false, message: SHEET_MESSAGES.empty };
+  if (onBatch !== undefined && rows.length > handedOver) onBatch(header, rows.slice(handedOver));
   return { ok: true, header, rows, faults };
 }
 
@@ -126,10 +148,13 @@ function readCsv(data: Buffer, maxRows: number): SheetResult {
   return { ok: true, header: header.cells, rows: rows.map((line) => ({ row: line.line, cells: line.cells })), faults: [] };
 }
 
-/** The first sheet of an XLSX file or a CSV text, told apart by their bytes rather than the file name. */
-export async function readSheet(data: Buffer, maxRows: number): Promise<SheetResult> {
+/**
+ * The first sheet of an XLSX file or a CSV text, told apart by their bytes rather than the file name.
+ * `onBatch` sees an XLSX file's rows while it is read (a CSV text is parsed at once, unseen).
+ */
+export async function readSheet(data: Buffer, maxRows: number, onBatch?: RowBatches): Promise<SheetResult> {
   if (data.length === 0) return { ok: false, message: SHEET_MESSAGES.empty };
-  if (startsWith(data, ZIP)) return readXlsx(data, maxRows);
+  if (startsWith(data, ZIP)) return readXlsx(data, maxRows, onBatch);
   if (startsWith(data, OLE)) return { ok: false, message: SHEET_MESSAGES.oldExcel };
   return readCsv(data, maxRows);
 }
