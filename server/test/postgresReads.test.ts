@@ -13,7 +13,7 @@ describe('named reads reusing their row shape', { skip: TEST_POSTGRES_URL === un
     pool = new pg.Pool({
       connectionString: TEST_POSTGRES_URL,
       max: 3,
-      types: { getTypeParser: ((oid: number, format: 'text') => (oid === INT8_OID ? Number : pg.types.getTypeParser(oid, format))) as typeof pg.types.getTypeParser },
+      types: { getTypeParser: ((oid: number, format: 'text'): unknown => (oid === INT8_OID ? Number : (pg.types.getTypeParser(oid, format) as unknown))) as typeof pg.types.getTypeParser },
     });
     await pool.query('drop table if exists shape_rows');
     await pool.query('create table shape_rows (id int primary key, big bigint, label text, at timestamptz)');

@@ -24,7 +24,7 @@ interface ResultDescription {
   _prebuiltEmptyResultObject: unknown;
 }
 
-const describe = (pg.Result.prototype as unknown as { addFields(this: ResultDescription, fields: pg.FieldDef[]): void }).addFields;
+const describe = (pg.Result.prototype as unknown as { addFields: (this: ResultDescription, fields: pg.FieldDef[]) => void }).addFields;
 
 function sameFields(known: readonly pg.FieldDef[], given: readonly pg.FieldDef[]): boolean {
   if (known.length !== given.length) return false;
