@@ -1,4 +1,5 @@
 import { buildServer } from './app.js';
+import { tuneHeapForRequests } from './ops/heapTuning.js';
 import { stopGracefully } from './ops/shutdown.js';
 import { DEMO_USERS, demoMobile } from './seed/users.js';
 import { loadSettings } from './settings.js';
@@ -11,6 +12,7 @@ async function main(): Promise<number> {
   // Whatever the server or its libraries create (database side files, logs) is its account's alone.
   process.umask(0o077);
   process.env.TZ ||= DEFAULT_TIME_ZONE;
+  tuneHeapForRequests();
   const loaded = loadSettings();
   if (!loaded.ok) {
     console.error(`KIVO server: ${loaded.error}`);

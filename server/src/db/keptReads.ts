@@ -18,13 +18,25 @@ export function keptUntilCommit<Row>(
   read: (parameters: readonly unknown[]) => Promise<Row[]>,
   commitMark: () => number | null,
 ): (parameters: readonly unknown[]) => Promise<readonly Row[]> {
-  const kept = new Map<string | number, readonly Row[]>();
+  // Kept rows are held as the settled promise of them: a hit hands that one out again, with no
+  // async frame or promise of its own per call (this runs for every signed-in request).
+  const kept = new Map<string | number, Promise<readonly Row[]>>();
   // Reads in flight under the current mark: the requests that miss together (all of them, right
   // after a commit) share one query rather than each sending its own.
   const reading = new Map<string | number, Promise<readonly Row[]>>();
   let markSeen: number | null = null;
   let keptSince = 0;
-  return async (parameters) => {
+
+  const readAndKeep = async (key: string | number, mark: number, read$: Promise<readonly Row[]>) => {
+    const rows = await read$;
+    if (commitMark() === mark && markSeen === mark) {
+      if (kept.size >= KEPT_READS_LIMIT) kept.clear();
+      kept.set(key, Promise.resolve(rows));
+    }
+    return rows;
+  };
+
+  return (parameters) => {
     const mark = commitMark();
     if (mark === null) {
       if (markSeen !== null) {
@@ -43,22 +55,15 @@ export function keptUntilCommit<Row>(
     // Most hot reads take one id: it is its own key.
     const [first] = parameters;
     const key = parameters.length === 1 && typeof first === 'number' ? first : JSON.stringify(parameters);
-    const found = kept.get(key);
+    const found = kept.get(key) ?? reading.get(key);
     if (found !== undefined) return found;
-    const shared = reading.get(key);
-    if (shared !== undefined) return shared;
-    const read$ = readFrozen(read, parameters);
-    reading.set(key, read$);
-    try {
-      const rows = await read$;
-      if (commitMark() === mark && markSeen === mark) {
-        if (kept.size >= KEPT_READS_LIMIT) kept.clear();
-        kept.set(key, rows);
-      }
-      return rows;
-    } finally {
-      if (reading.get(key) === read$) reading.delete(key);
-    }
+    const keeping = readAndKeep(key, mark, readFrozen(read, parameters));
+    reading.set(key, keeping);
+    const settled = () => {
+      if (reading.get(key) === keeping) reading.delete(key);
+    };
+    keeping.then(settled, settled);
+    return keeping;
   };
 }
 

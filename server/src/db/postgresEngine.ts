@@ -22,6 +22,7 @@ import { NOTHING, type DatabaseConfig, type Engine, type PreparedRead, type Read
 import { keptUntilCommit } from './keptReads.js';
 import { changeTracker, listenForCommits, type CommitFeed } from './postgresCommits.js';
 import { copyInto, CopyRows } from './postgresCopy.js';
+import { runNamed, type StatementShape } from './postgresReads.js';
 import type { Database } from './schema.js';
 
 // PostgreSQL type ids of the values pg hands back as text by default.
@@ -156,10 +157,8 @@ export function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' 
       const { sql: text } = query.compile(db);
       // A named statement is parsed and planned once per connection.
       const name = `kivo_read_${++statements}`;
-      const read = async (parameters: readonly unknown[]): Promise<Row[]> => {
-        const result = await pool.query<Row & pg.QueryResultRow>({ name, text, values: [...parameters] });
-        return result.rows;
-      };
+      const statement: StatementShape = { shape: undefined };
+      const read = (parameters: readonly unknown[]): Promise<Row[]> => runNamed<Row>(pool, name, text, [...parameters], statement);
       const { tables } = options;
       const run = options.reuseUntilCommit === true && keeps ? keptUntilCommit(read, () => commits.mark(tables)) : read;
       return (...parameters) => run(parameters);
