@@ -5,7 +5,7 @@ import { attendanceFacts, punched, punchedDays } from './attendanceFacts.js';
 import { plannedRows, totalsCondition } from './dayTotals.js';
 import type { AttendanceCheckinRow, AttendanceDayRow, AttendanceExceptionRow, AttendancePersonRow } from './schemas.js';
 import { daysTable, outletCondition, peopleCondition, type ReportScope } from './scope.js';
-import { instantOf, nullableNumber, numberOf, type Column, type ReportView } from './view.js';
+import { instantOf, nullableNumber, numberOf, type Column, type DayCounts, type ReportView } from './view.js';
 
 type DayRow = z.infer<typeof AttendanceDayRow>;
 type PersonRow = z.infer<typeof AttendancePersonRow>;
@@ -113,6 +113,24 @@ export const attendanceByPerson: ReportView<PersonRow> = {
 };
 
 /** Kinds in the order a day lists them. */
+/**
+ * Rows per day of an attendance list: `perTotalsRow` summed over the attendance totals of the built
+ * days, `live` counting the other days' rows (`work_date, n`).
+ */
+function attendanceDayCounts(perTotalsRow: RawBuilder<unknown>, live: (scope: ReportScope) => RawBuilder<unknown>): DayCounts {
+  return {
+    report: 'attendance',
+    counts: ({ scope }) =>
+      plannedRows(
+        scope,
+        (days) => sql`
+          select t.work_date, sum(${perTotalsRow}) as n from attendance_day_totals t
+          where t.work_date in ${days} and ${totalsCondition(scope, 't')} group by t.work_date`,
+        live,
+      ),
+  };
+}
+
 const KIND_RANK: Record<ExceptionKind, number> = { missingArrival: 0, late: 1, early: 2, missingLeaving: 3 };
 
 /** One row per exception of a shift in the scope: late, left early, arrival or leaving missing. */
@@ -156,18 +174,11 @@ export const attendanceExceptions: ReportView<ExceptionRow> = {
   tiebreak: ['date', 'mobile', 'kind'],
   dayKey: 'date',
   rows: ({ scope }) => exceptionRows(scope),
-  dayCounts: {
-    report: 'attendance',
-    // Each exception is one of the totals' late, left early, missing and missing leaving figures.
-    counts: ({ scope }) =>
-      plannedRows(
-        scope,
-        (days) => sql`
-          select t.work_date, sum(t.late + t.left_early + t.missing + t.missing_leaving) as n from attendance_day_totals t
-          where t.work_date in ${days} and ${totalsCondition(scope, 't')} group by t.work_date`,
-        (live) => sql`select e.date as work_date, count(*) as n from (${exceptionRows(live)}) as e group by e.date`,
-      ),
-  },
+  // Each exception is one of the totals' late, left early, missing and missing leaving figures.
+  dayCounts: attendanceDayCounts(
+    sql`t.late + t.left_early + t.missing + t.missing_leaving`,
+    (live) => sql`select e.date as work_date, count(*) as n from (${exceptionRows(live)}) as e group by e.date`,
+  ),
   item: (row) => {
     const kind = ((Object.keys(KIND_RANK) as ExceptionKind[]).find((name) => KIND_RANK[name] === Number(row.kind)) ?? 'late');
     return {
@@ -230,18 +241,11 @@ export const attendanceCheckins: ReportView<CheckinRow> = {
   tiebreak: ['date', 'mobile'],
   dayKey: 'date',
   rows: ({ scope }) => checkinRows(scope),
-  dayCounts: {
-    report: 'attendance',
-    // A person's day with a punch is one check-in, in the team of the person: the counts add up.
-    counts: ({ scope }) =>
-      plannedRows(
-        scope,
-        (days) => sql`
-          select t.work_date, sum(t.checkins) as n from attendance_day_totals t
-          where t.work_date in ${days} and ${totalsCondition(scope, 't')} group by t.work_date`,
-        (live) => sql`select p.work_date, count(*) as n from (${punchedDays(live)}) as p join users u on u.id = p.user_id group by p.work_date`,
-      ),
-  },
+  // A person's day with a punch is one check-in, in the team of the person: the counts add up.
+  dayCounts: attendanceDayCounts(
+    sql`t.checkins`,
+    (live) => sql`select p.work_date, count(*) as n from (${punchedDays(live)}) as p join users u on u.id = p.user_id group by p.work_date`,
+  ),
   item: (row) => ({
     date: String(row.date),
     mobile: String(row.mobile),
